@@ -1,0 +1,8 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import AppRoot from '@/navigation/AppRoot';
+
+// Expo's native host and the web entry ask for "main"; the app's own registered name stays available too.
+registerRootComponent(AppRoot);
+AppRegistry.registerComponent('myLumacor', () => AppRoot);

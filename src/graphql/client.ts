@@ -1,0 +1,130 @@
+import {
+  Client,
+  CombinedError,
+  createRequest,
+  fetchExchange,
+  makeOperation,
+  mapExchange,
+  type AnyVariables,
+  type TypedDocumentNode,
+} from '@urql/core';
+
+import { getAccessToken } from '@/storage/TokenStore';
+
+export type FetchPolicy = 'network-only';
+
+/** Why a request failed, mapped once here so that screens can tell a refusal from an outage. */
+export type ApiFailureKind = 'network' | 'unauthorized' | 'server';
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly kind: ApiFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+export type Answer<Data> = { data: Data };
+
+function toFailure(error: CombinedError): ApiFailure {
+  const status = (error.response as { status?: number } | undefined)?.status;
+  const unauthorized =
+    status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
+  if (unauthorized) return new ApiFailure('unauthorized', error.message);
+  if (error.networkError && error.graphQLErrors.length === 0) return new ApiFailure('network', error.message);
+  return new ApiFailure('server', error.message);
+}
+
+function asFailure(e: unknown): ApiFailure {
+  if (e instanceof ApiFailure) return e;
+  return new ApiFailure('network', e instanceof Error ? e.message : String(e));
+}
+
+export type ApiClientOptions = {
+  endpoint: string;
+  readToken?: () => Promise<string | undefined>;
+  fetch?: typeof fetch;
+};
+
+/**
+ * The one way to the backend. Every request reads the stored token anew and carries it as a bearer;
+ * queries without "network-only" may be answered from an in-memory cache that lasts for the run.
+ */
+export class ApiClient {
+  readonly endpoint: string;
+  private readonly urql: Client;
+  private readonly cache = new Map<number, Promise<unknown>>();
+
+  constructor({ endpoint, readToken = getAccessToken, fetch: fetchFn }: ApiClientOptions) {
+    this.endpoint = endpoint;
+    const bearer = mapExchange({
+      async onOperation(operation) {
+        const token = await readToken();
+        const fetchOptions =
+          typeof operation.context.fetchOptions === 'function'
+            ? operation.context.fetchOptions()
+            : (operation.context.fetchOptions ?? {});
+        return makeOperation(operation.kind, operation, {
+          ...operation.context,
+          fetchOptions: {
+            ...fetchOptions,
+            headers: { ...(fetchOptions.headers as Record<string, string>), authorization: `Bearer ${token ?? ''}` },
+          },
+        });
+      },
+    });
+    // The result cache lives here rather than in urql's exchange: that one rewrites documents with
+    // __typename, and the documents must reach the server exactly as written.
+    this.urql = new Client({
+      url: endpoint,
+      exchanges: [bearer, fetchExchange],
+      requestPolicy: 'network-only',
+      preferGetMethod: false,
+      fetch: fetchFn,
+    });
+  }
+
+  query<Data, Variables extends AnyVariables>(
+    document: TypedDocumentNode<Data, Variables>,
+    variables: Variables,
+    fetchPolicy?: FetchPolicy,
+  ): Promise<Answer<Data>> {
+    if (fetchPolicy === 'network-only') return this.send('query', document, variables);
+    const key = createRequest(document, variables).key;
+    const cached = this.cache.get(key) as Promise<Answer<Data>> | undefined;
+    if (cached) return cached;
+    const pending = this.send('query', document, variables);
+    this.cache.set(key, pending);
+    // Only answers are kept: a failure must not stand in for later attempts.
+    pending.catch(() => this.cache.delete(key));
+    return pending;
+  }
+
+  sendMutation<Data, Variables extends AnyVariables>(
+    document: TypedDocumentNode<Data, Variables>,
+    variables: Variables,
+  ): Promise<Answer<Data>> {
+    return this.send('mutation', document, variables);
+  }
+
+  private async send<Data, Variables extends AnyVariables>(
+    kind: 'query' | 'mutation',
+    document: TypedDocumentNode<Data, Variables>,
+    variables: Variables,
+  ): Promise<Answer<Data>> {
+    let result;
+    try {
+      result =
+        kind === 'query'
+          ? await this.urql.query(document, variables).toPromise()
+          : await this.urql.mutation(document, variables).toPromise();
+    } catch (e) {
+      throw asFailure(e);
+    }
+    if (result.error) throw toFailure(result.error);
+    if (result.data == null) throw new ApiFailure('server', 'The answer holds no data');
+    return { data: result.data as Data };
+  }
+}

@@ -1,0 +1,114 @@
+import { gql, type TypedDocumentNode } from '@urql/core';
+
+/** The dashboard's field set. */
+export type Contact = {
+  id: number;
+  firstname: string;
+  lastname: string;
+  nickname?: string | null;
+  /** "<day> <full Thai month> <Buddhist year>", or empty. */
+  birthday?: string | null;
+  department: string;
+  jobposition?: string | null;
+  userid?: string | null;
+};
+
+/** The pre-data field set: the dashboard's plus mail and mobile. */
+export type ContactWithLinks = Contact & { email?: string | null; privatemobile?: string | null };
+
+/** The directory's field set. */
+export type DirectoryContact = ContactWithLinks & {
+  intime?: unknown;
+  today_leave?: string | null;
+  today_intime?: string | null;
+  ext?: string | null;
+};
+
+export type HolidayRecord = { name: string; date: string };
+
+export type Department = { id: number; name: string };
+
+export type ContactListStatus = 'all';
+
+export const GetPreDataForHomeScreen: TypedDocumentNode<
+  { holidays: HolidayRecord[] | null; contactsAll: ContactWithLinks[] | null },
+  { year: number }
+> = gql`
+  query GetPreDataForHomeScreen($year: Int) {
+    holidays: getHolidays(year: $year) {
+      name
+      date
+    }
+    contactsAll: getContactList(departmentID: 0, status: all) {
+      id
+      firstname
+      lastname
+      nickname
+      birthday
+      department
+      jobposition
+      userid
+      email
+      privatemobile
+    }
+  }
+`;
+
+type ContactListVariables = { departmentID: number; status: ContactListStatus };
+
+export const GetContactListDashboard: TypedDocumentNode<
+  { contactList: Contact[] | null },
+  ContactListVariables
+> = gql`
+  query GetContactList($departmentID: Int, $status: ContactListStatus) {
+    contactList: getContactList(departmentID: $departmentID, status: $status) {
+      id
+      firstname
+      lastname
+      nickname
+      birthday
+      department
+      jobposition
+      userid
+    }
+  }
+`;
+
+export const GetContactListDirectory: TypedDocumentNode<
+  { contactList: DirectoryContact[] | null },
+  ContactListVariables
+> = gql`
+  query GetContactList($departmentID: Int, $status: ContactListStatus) {
+    contactList: getContactList(departmentID: $departmentID, status: $status) {
+      id
+      firstname
+      lastname
+      nickname
+      birthday
+      email
+      privatemobile
+      intime
+      today_leave
+      department
+      jobposition
+      today_intime
+      userid
+      ext
+    }
+  }
+`;
+
+export const DepartmentsQuery: TypedDocumentNode<{ departments: Department[] | null }, Record<string, never>> =
+  gql`
+    query {
+      departments: getDepartments {
+        id
+        name
+      }
+    }
+  `;
+
+/** Smaller ids first, by numeric value. */
+export function sortById<T extends { id: number }>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => Number(a.id) - Number(b.id));
+}

@@ -1,0 +1,138 @@
+import { gql, type TypedDocumentNode } from '@urql/core';
+
+/** Whole hours and the minutes beyond them. */
+export type HoursMinutes = { hours: number; minutes: number };
+
+export type Leave = {
+  type: string;
+  /** Absent counts as false. */
+  isallday?: boolean | null;
+  timeofleave?: HoursMinutes | null;
+  time?: { start: string; end: string } | null;
+};
+
+/** One day as the server sends it whole (a JSON value, not a selection). "-" means no clock-in or clock-out. */
+export type WorkTime = {
+  in: string;
+  out: string;
+  timeofday?: HoursMinutes | null;
+  leaves?: Leave[] | null;
+};
+
+export type DayWorkTime = { date: string; worktime?: WorkTime | null };
+
+export type WeekWorkTime = {
+  worktime?: unknown;
+  timeofweek?: HoursMinutes | null;
+  inoutofweek?: DayWorkTime[] | null;
+};
+
+export type TodayWorkTime = {
+  intime: string;
+  outtime: string;
+  worktime?: unknown;
+  timeofweek: HoursMinutes;
+};
+
+export const UserWorkTimeQuery: TypedDocumentNode<
+  { dateToday: TodayWorkTime | null },
+  { dateToday: string }
+> = gql`
+  query UserWorkTimeQuery($dateToday: String) {
+    dateToday: getUserWorkTime(date: $dateToday) {
+      intime
+      outtime
+      worktime
+      timeofweek
+    }
+  }
+`;
+
+export const OneWeekWorkTimeQuery: TypedDocumentNode<{ workTimeToday: WeekWorkTime | null }, { day: string }> =
+  gql`
+    query getUserWorkTime($day: String!) {
+      workTimeToday: getUserWorkTime(date: $day) {
+        worktime
+        timeofweek
+        inoutofweek {
+          date
+          worktime
+        }
+      }
+    }
+  `;
+
+export const SEVEN_WEEK_KEYS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven'] as const;
+export type SevenWeekKey = (typeof SEVEN_WEEK_KEYS)[number];
+
+export const SevenWeekWorkTimeQuery: TypedDocumentNode<
+  Record<SevenWeekKey, WeekWorkTime | null>,
+  Record<SevenWeekKey, string>
+> = gql`
+  query getUserWorkTime(
+    $one: String!
+    $two: String!
+    $three: String!
+    $four: String!
+    $five: String!
+    $six: String!
+    $seven: String!
+  ) {
+    one: getUserWorkTime(date: $one) {
+      worktime
+      timeofweek
+      inoutofweek {
+        date
+        worktime
+      }
+    }
+    two: getUserWorkTime(date: $two) {
+      worktime
+      timeofweek
+      inoutofweek {
+        date
+        worktime
+      }
+    }
+    three: getUserWorkTime(date: $three) {
+      worktime
+      timeofweek
+      inoutofweek {
+        date
+        worktime
+      }
+    }
+    four: getUserWorkTime(date: $four) {
+      worktime
+      timeofweek
+      inoutofweek {
+        date
+        worktime
+      }
+    }
+    five: getUserWorkTime(date: $five) {
+      worktime
+      timeofweek
+      inoutofweek {
+        date
+        worktime
+      }
+    }
+    six: getUserWorkTime(date: $six) {
+      worktime
+      timeofweek
+      inoutofweek {
+        date
+        worktime
+      }
+    }
+    seven: getUserWorkTime(date: $seven) {
+      worktime
+      timeofweek
+      inoutofweek {
+        date
+        worktime
+      }
+    }
+  }
+`;

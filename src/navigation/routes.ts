@@ -1,0 +1,17 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The switch: exactly one of these is present at a time, without history. */
+export type SwitchRoute = 'AuthLoading' | 'Auth' | 'App';
+
+export type AppStackParamList = {
+  Home: undefined;
+  ScanTime: { superMode?: boolean } | undefined;
+  ContactList: undefined;
+  Holiday: undefined;
+};
+
+export type AuthStackParamList = {
+  SignIn: undefined;
+};
+
+export type AppScreenProps<R extends keyof AppStackParamList> = NativeStackScreenProps<AppStackParamList, R>;

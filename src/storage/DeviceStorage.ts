@@ -1,0 +1,52 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+import { StorageKey } from './keys';
+
+export { StorageKey } from './keys';
+
+/** Phones keep the token in the platform's secure store; the web has none and keeps it here. */
+export const tokenInSecureStore = Platform.OS !== 'web';
+
+/**
+ * The app's persistent texts. Absent means nothing is stored; every operation completes later or fails.
+ */
+export const DeviceStorage = {
+  async get(key: StorageKey): Promise<string | undefined> {
+    const value = await AsyncStorage.getItem(key);
+    return value ?? undefined;
+  },
+
+  set(key: StorageKey, value: string): Promise<void> {
+    return AsyncStorage.setItem(key, value);
+  },
+
+  /** Writes all pairs in one operation. */
+  setMany(pairs: ReadonlyArray<readonly [StorageKey, string]>): Promise<void> {
+    return AsyncStorage.multiSet(pairs.map(([k, v]) => [k, v] as [string, string]));
+  },
+
+  /** Pairs in the order of the keys asked; absent where a key holds nothing. */
+  async getMany(keys: readonly StorageKey[]): Promise<Array<[StorageKey, string | undefined]>> {
+    const found = await AsyncStorage.multiGet(keys);
+    const byKey = new Map(found.map(([k, v]) => [k, v ?? undefined]));
+    return keys.map((k) => [k, byKey.get(k)]);
+  },
+
+  remove(key: StorageKey): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  },
+
+  /** Removes every key of the app, the token included wherever it lives. */
+  async clearAll(): Promise<void> {
+    await AsyncStorage.clear();
+    if (tokenInSecureStore) await SecureStore.deleteItemAsync(StorageKey.userToken);
+  },
+};
+
+/** Parses a stored JSON text; nothing stored gives absent. */
+export function parseStored<T>(text: string | undefined | null): T | undefined {
+  if (text == null || text === '') return undefined;
+  return JSON.parse(text) as T;
+}

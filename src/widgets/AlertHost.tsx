@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { subscribeAlerts, type AlertButton, type AlertRequest } from './alert';
+
+/** The web's stand-in for the platform alert: same title, text and buttons, one at a time in order. */
+export function AlertHost() {
+  const [queue, setQueue] = useState<AlertRequest[]>([]);
+
+  useEffect(() => subscribeAlerts((request) => setQueue((q) => [...q, request])), []);
+
+  const current = queue[0];
+  if (!current) return null;
+
+  const press = (button: AlertButton) => {
+    setQueue((q) => q.slice(1));
+    button.onPress?.();
+  };
+  const dismiss = () => {
+    if (current.cancelable) setQueue((q) => q.slice(1));
+  };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+        <View style={styles.panel} role="alertdialog" testID="alert.dialog" aria-label={current.title ?? current.message}>
+          {current.title ? (
+            <AppText style={styles.title} testID="alert.title">
+              {current.title}
+            </AppText>
+          ) : null}
+          {current.message ? (
+            <AppText style={styles.message} testID="alert.message">
+              {current.message}
+            </AppText>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, i) => (
+              <Pressable
+                key={`${button.text}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                testID={`alert.button.${i}`}
+                onPress={() => press(button)}
+                style={styles.button}
+              >
+                <AppText style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                  {button.text}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  panel: { minWidth: 280, maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
+  title: { fontSize: 17, fontWeight: '600', marginBottom: 8, color: '#000000' },
+  message: { fontSize: 15, color: '#272727', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15, color: '#0992F8', fontWeight: '600' },
+  cancelText: { fontWeight: '400' },
+});

@@ -1,0 +1,9 @@
+import { Text, type TextProps } from 'react-native';
+
+/**
+ * Every displayed text of the app: sizes stay as designed whatever the device's font-size preference.
+ * (React 19 ignores defaultProps on function components, so this cannot be switched off globally.)
+ */
+export function AppText(props: TextProps) {
+  return <Text {...props} allowFontScaling={false} />;
+}
