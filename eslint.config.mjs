@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'coverage/', '.expo/', 'babel.config.js', 'jest.config.js', 'e2e/jest.config.js'] },
+  { ignores: ['node_modules/', 'dist/', 'data/', 'coverage/', '.expo/', 'babel.config.js', 'jest.config.js', 'jest.env.js', 'e2e/jest.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,10 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The secure store's automock keeps nothing; a Map behaves like the device keychain.
 jest.mock('expo-secure-store', () => {
@@ -17,3 +20,8 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// Real HTTP in tests: put back Node's fetch over the preset's stub of the native one.
+(globalThis as { fetch: typeof fetch }).fetch = (
+  globalThis as unknown as { __nodeFetch: typeof fetch }
+).__nodeFetch;

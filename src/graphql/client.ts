@@ -3,8 +3,6 @@ import {
   CombinedError,
   createRequest,
   fetchExchange,
-  makeOperation,
-  mapExchange,
   type AnyVariables,
   type TypedDocumentNode,
 } from '@urql/core';
@@ -14,7 +12,7 @@ import { getAccessToken } from '@/storage/TokenStore';
 export type FetchPolicy = 'network-only';
 
 /** Why a request failed, mapped once here so that screens can tell a refusal from an outage. */
-export type ApiFailureKind = 'network' | 'unauthorized' | 'server';
+export type ApiFailureKind = 'network' | 'unauthorized' | 'server' | 'storage';
 
 export class ApiFailure extends Error {
   constructor(
@@ -33,7 +31,10 @@ function toFailure(error: CombinedError): ApiFailure {
   const unauthorized =
     status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
   if (unauthorized) return new ApiFailure('unauthorized', error.message);
-  if (error.networkError && error.graphQLErrors.length === 0) return new ApiFailure('network', error.message);
+  // No response at all means the server was never reached; anything it answered is the server's failure.
+  if (error.networkError && error.graphQLErrors.length === 0 && !error.response) {
+    return new ApiFailure('network', error.message);
+  }
   return new ApiFailure('server', error.message);
 }
 
@@ -55,31 +56,17 @@ export type ApiClientOptions = {
 export class ApiClient {
   readonly endpoint: string;
   private readonly urql: Client;
+  private readonly readToken: () => Promise<string | undefined>;
   private readonly cache = new Map<number, Promise<unknown>>();
 
   constructor({ endpoint, readToken = getAccessToken, fetch: fetchFn }: ApiClientOptions) {
     this.endpoint = endpoint;
-    const bearer = mapExchange({
-      async onOperation(operation) {
-        const token = await readToken();
-        const fetchOptions =
-          typeof operation.context.fetchOptions === 'function'
-            ? operation.context.fetchOptions()
-            : (operation.context.fetchOptions ?? {});
-        return makeOperation(operation.kind, operation, {
-          ...operation.context,
-          fetchOptions: {
-            ...fetchOptions,
-            headers: { ...(fetchOptions.headers as Record<string, string>), authorization: `Bearer ${token ?? ''}` },
-          },
-        });
-      },
-    });
+    this.readToken = readToken;
     // The result cache lives here rather than in urql's exchange: that one rewrites documents with
     // __typename, and the documents must reach the server exactly as written.
     this.urql = new Client({
       url: endpoint,
-      exchanges: [bearer, fetchExchange],
+      exchanges: [fetchExchange],
       requestPolicy: 'network-only',
       preferGetMethod: false,
       fetch: fetchFn,
@@ -114,12 +101,20 @@ export class ApiClient {
     document: TypedDocumentNode<Data, Variables>,
     variables: Variables,
   ): Promise<Answer<Data>> {
+    let token: string | undefined;
+    try {
+      token = await this.readToken();
+    } catch (e) {
+      throw new ApiFailure('storage', e instanceof Error ? e.message : String(e));
+    }
+    // Read anew for every request, so a token stored a moment ago is the one sent.
+    const context = { fetchOptions: { headers: { authorization: `Bearer ${token ?? ''}` } } };
     let result;
     try {
       result =
         kind === 'query'
-          ? await this.urql.query(document, variables).toPromise()
-          : await this.urql.mutation(document, variables).toPromise();
+          ? await this.urql.query(document, variables, context).toPromise()
+          : await this.urql.mutation(document, variables, context).toPromise();
     } catch (e) {
       throw asFailure(e);
     }

@@ -98,15 +98,17 @@ export const GetContactListDirectory: TypedDocumentNode<
   }
 `;
 
-export const DepartmentsQuery: TypedDocumentNode<{ departments: Department[] | null }, Record<string, never>> =
-  gql`
-    query {
-      departments: getDepartments {
-        id
-        name
-      }
+export const DepartmentsQuery: TypedDocumentNode<
+  { departments: Department[] | null },
+  Record<string, never>
+> = gql`
+  query {
+    departments: getDepartments {
+      id
+      name
     }
-  `;
+  }
+`;
 
 /** Smaller ids first, by numeric value. */
 export function sortById<T extends { id: number }>(list: readonly T[]): T[] {

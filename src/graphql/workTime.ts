@@ -48,19 +48,21 @@ export const UserWorkTimeQuery: TypedDocumentNode<
   }
 `;
 
-export const OneWeekWorkTimeQuery: TypedDocumentNode<{ workTimeToday: WeekWorkTime | null }, { day: string }> =
-  gql`
-    query getUserWorkTime($day: String!) {
-      workTimeToday: getUserWorkTime(date: $day) {
+export const OneWeekWorkTimeQuery: TypedDocumentNode<
+  { workTimeToday: WeekWorkTime | null },
+  { day: string }
+> = gql`
+  query getUserWorkTime($day: String!) {
+    workTimeToday: getUserWorkTime(date: $day) {
+      worktime
+      timeofweek
+      inoutofweek {
+        date
         worktime
-        timeofweek
-        inoutofweek {
-          date
-          worktime
-        }
       }
     }
-  `;
+  }
+`;
 
 export const SEVEN_WEEK_KEYS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven'] as const;
 export type SevenWeekKey = (typeof SEVEN_WEEK_KEYS)[number];

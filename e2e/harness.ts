@@ -1,0 +1,158 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+
+export type System = {
+  baseUrl: string;
+  demo: { username: string; password: string };
+  dataDir: string;
+  /** The server's output so far, for failure messages. */
+  output: () => string;
+  stop: () => Promise<void>;
+};
+
+/** Finds the browser on PATH (or CHROMIUM_PATH); users' browsers may live elsewhere than Debian's. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Starts the reference server on a free port of 127.0.0.1, with a fresh database, serving the web export.
+ * `env` adds settings (a fixed clock, a time zone) for the server process.
+ */
+export async function startSystem(env: Record<string, string> = {}): Promise<System> {
+  const webDir = path.join(root, 'dist', 'web');
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error('The web export is missing: run `npm run export:web` first');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mylumacor-e2e-'));
+  const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += String(d)));
+  child.stderr?.on('data', (d) => (output += String(d)));
+
+  const started = await new Promise<{ baseUrl: string; username: string; password: string }>(
+    (resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`The server did not start in time:\n${output}`)),
+        60000,
+      );
+      const check = () => {
+        const address = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        const demo = /Demo sign-in: (\S+) \/ (\S+)/.exec(output);
+        if (address && demo) {
+          clearTimeout(timer);
+          resolve({ baseUrl: address[1], username: demo[1], password: demo[2] });
+        }
+      };
+      child.stdout?.on('data', check);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The server exited (${code}) before it was ready:\n${output}`));
+      });
+    },
+  );
+
+  return {
+    baseUrl: started.baseUrl,
+    demo: { username: started.username, password: started.password },
+    dataDir,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export type OpenedPage = {
+  page: Page;
+  /** Every request the page sent to the GraphQL endpoint, in order. */
+  graphqlRequests: Request[];
+  close: () => Promise<void>;
+};
+
+/** A fresh browser context (empty storage) on the app, phone-sized. */
+export async function openPage(baseUrl: string, options: { path?: string } = {}): Promise<OpenedPage> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({ viewport: { width: 414, height: 860 }, locale: 'th-TH' });
+  const page = await context.newPage();
+  const graphqlRequests: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/graphql') graphqlRequests.push(r);
+  });
+  await page.goto(baseUrl + (options.path ?? '/'));
+  return { page, graphqlRequests, close: () => context.close() };
+}
+
+/** Closes the shared browser; call from afterAll of each test file. */
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** Reads the web alert dialog's title and text, then presses the button with the given label. */
+export async function answerAlert(
+  page: Page,
+  buttonLabel?: string,
+): Promise<{ title: string; message: string }> {
+  const dialog = page.getByTestId('alert.dialog');
+  await dialog.waitFor();
+  const title =
+    (await page
+      .getByTestId('alert.title')
+      .textContent({ timeout: 500 })
+      .catch(() => '')) ?? '';
+  const message =
+    (await page
+      .getByTestId('alert.message')
+      .textContent({ timeout: 500 })
+      .catch(() => '')) ?? '';
+  const button = buttonLabel
+    ? dialog.getByRole('button', { name: buttonLabel, exact: true })
+    : dialog.getByRole('button').first();
+  await button.click();
+  await dialog.waitFor({ state: 'detached' });
+  return { title, message };
+}

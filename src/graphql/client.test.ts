@@ -1,0 +1,112 @@
+import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
+
+import { ApiClient, ApiFailure } from './client';
+import { GetContactListDashboard } from './contacts';
+import { personPhotoUrl } from './photos';
+import { RenewalMutation } from './session';
+import { UserWorkTimeQuery } from './workTime';
+
+const contactAnswer = { data: { contactList: [{ id: 1, firstname: 'สมชาย' }] } };
+
+describe('ApiClient against a real endpoint', () => {
+  let server: Awaited<ReturnType<typeof startMiniGraphqlServer>>;
+  let token: string | undefined;
+  let client: ApiClient;
+
+  beforeEach(async () => {
+    token = 'first-token';
+    server = await startMiniGraphqlServer(() => ({ body: contactAnswer }));
+    client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token });
+  });
+  afterEach(() => server.stop());
+
+  it('reads the token anew for every request and always sends the header', async () => {
+    await client.sendMutation(RenewalMutation, {});
+    token = 'renewed-token';
+    await client.query(UserWorkTimeQuery, { dateToday: '2026-12-22' }, 'network-only');
+    token = undefined;
+    await client.query(UserWorkTimeQuery, { dateToday: '2026-12-22' }, 'network-only');
+
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first-token',
+      'Bearer renewed-token',
+      expect.stringMatching(/^Bearer ?$/),
+    ]);
+  });
+
+  it('posts the document as written, with its operation name and variables', async () => {
+    await client.query(GetContactListDashboard, { departmentID: 0, status: 'all' });
+    const [request] = server.received;
+    expect(request.body.operationName).toBe('GetContactList');
+    expect(request.body.variables).toEqual({ departmentID: 0, status: 'all' });
+    expect(request.body.query).toContain(
+      'contactList: getContactList(departmentID: $departmentID, status: $status)',
+    );
+    expect(request.body.query).not.toContain('__typename');
+  });
+
+  it('answers a repeated default query from memory, but sends new variables and network-only queries', async () => {
+    const all = { departmentID: 0, status: 'all' } as const;
+    const first = await client.query(GetContactListDashboard, all);
+    const second = await client.query(GetContactListDashboard, all);
+    expect(second).toEqual(first);
+    expect(server.received).toHaveLength(1);
+
+    await client.query(GetContactListDashboard, { departmentID: 3, status: 'all' });
+    expect(server.received).toHaveLength(2);
+
+    await client.query(GetContactListDashboard, all, 'network-only');
+    await client.query(GetContactListDashboard, all, 'network-only');
+    expect(server.received).toHaveLength(4);
+
+    await client.sendMutation(RenewalMutation, {});
+    await client.sendMutation(RenewalMutation, {});
+    expect(server.received).toHaveLength(6);
+  });
+
+  it('keeps no failure in the cache', async () => {
+    let fail = true;
+    await server.stop();
+    server = await startMiniGraphqlServer(() =>
+      fail ? { status: 500, body: { errors: [{ message: 'boom' }] } } : { body: contactAnswer },
+    );
+    client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token });
+    const vars = { departmentID: 0, status: 'all' } as const;
+    await expect(client.query(GetContactListDashboard, vars)).rejects.toBeInstanceOf(ApiFailure);
+    fail = false;
+    await expect(client.query(GetContactListDashboard, vars)).resolves.toEqual(contactAnswer);
+  });
+
+  it.each([
+    ['a 401 status', 'unauthorized', { status: 401, body: { errors: [{ message: 'no' }] } }],
+    [
+      'an UNAUTHENTICATED error',
+      'unauthorized',
+      { body: { data: null, errors: [{ message: 'no', extensions: { code: 'UNAUTHENTICATED' } }] } },
+    ],
+    ['another GraphQL error', 'server', { body: { data: null, errors: [{ message: 'bad date' }] } }],
+    ['an answer without data', 'server', { body: {} }],
+  ])('maps %s to a %s failure', async (_name, kind, reply) => {
+    await server.stop();
+    server = await startMiniGraphqlServer(() => reply);
+    client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token });
+    await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind });
+  });
+
+  it('fails with a network failure when the server is out of reach, and when the token cannot be read', async () => {
+    await server.stop();
+    await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind: 'network' });
+
+    const unreadable = new ApiClient({
+      endpoint: server.endpoint,
+      readToken: () => Promise.reject(new Error('keychain locked')),
+    });
+    await expect(unreadable.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind: 'storage' });
+  });
+});
+
+test('personPhotoUrl joins its parts with nothing added', () => {
+  expect(personPhotoUrl(7, 'large', 'https://hr.example.com')).toBe(
+    'https://hr.example.com/util/img.php?type=person&id=7&size=large',
+  );
+});
