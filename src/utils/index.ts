@@ -1,0 +1,27 @@
+export type { FilterOption } from './types';
+export type { CalendarDateInput } from './calendar';
+export type { BirthdayParts } from './texts';
+export {
+  addCalendarDays,
+  dateInWeek,
+  dayList,
+  daysUntil,
+  formatThaiDate,
+  isValidDate,
+  parseCalendarDate,
+  renderTextTimeFilter,
+  startOfDay,
+  startOfDayTime,
+  thaiDayMonth,
+  thaiMonthAbbr,
+  thaiMonthsAbbr,
+  thaiMonthsWide,
+  toBuddhistYear,
+  toCalendarDate,
+  toDateText,
+  toStampText,
+  weekAnchorDate,
+  weekNumber,
+  weekOfYear,
+} from './calendar';
+export { capitalizeFirstLetter, isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from './texts';
