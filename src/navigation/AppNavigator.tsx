@@ -47,7 +47,13 @@ export function AppNavigator({ initialRoute = 'AuthLoading' }: { initialRoute?: 
   return (
     <SessionContext.Provider value={session}>
       <NavigationContainer>
-        {route === 'AuthLoading' ? <AuthLoadingScreen /> : route === 'Auth' ? <AuthRoutes key="Auth" /> : <AppRoutes key="App" />}
+        {route === 'AuthLoading' ? (
+          <AuthLoadingScreen />
+        ) : route === 'Auth' ? (
+          <AuthRoutes key="Auth" />
+        ) : (
+          <AppRoutes key="App" />
+        )}
       </NavigationContainer>
     </SessionContext.Provider>
   );

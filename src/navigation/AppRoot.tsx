@@ -16,7 +16,9 @@ import { AppText } from '@/widgets/AppText';
 import { AppNavigator } from './AppNavigator';
 
 // The run's shared objects: made once when the app loads, never again (not at sign-in or sign-out).
-const apiClient = settingsResult.ok ? new ApiClient({ endpoint: settingsResult.settings.graphqlEndpoint }) : null;
+const apiClient = settingsResult.ok
+  ? new ApiClient({ endpoint: settingsResult.settings.graphqlEndpoint })
+  : null;
 const appStore = makeStore();
 
 function SettingsProblem({ message }: { message: string }) {
@@ -32,7 +34,8 @@ export default function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const [client] = useState(apiClient);
 
-  if (!settingsResult.ok || !client) return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;
+  if (!settingsResult.ok || !client)
+    return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;
   // Texts must not draw before their families exist (unloaded Thai shows as boxes); a failed load still starts.
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
 

@@ -90,7 +90,13 @@ export function AuthLoadingScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   problem: { alignItems: 'center', paddingHorizontal: 32 },
-  message: { fontSize: 16, textAlign: 'center', color: '#272727', marginBottom: 16, fontFamily: 'CSPraJad-bold' },
+  message: {
+    fontSize: 16,
+    textAlign: 'center',
+    color: '#272727',
+    marginBottom: 16,
+    fontFamily: 'CSPraJad-bold',
+  },
   retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#3b89ff' },
   retryText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'CSPraJad-bold' },
 });

@@ -15,7 +15,10 @@ export const USER_SET = 'user/SET';
 export type WorkTimeSetAction = { type: typeof UPDATE_WORK_TIME; payload: WorkTimeData };
 export type UserSetAction = { type: typeof USER_SET; payload: UserData };
 
-export const workTimeSet = (payload: WorkTimeData): WorkTimeSetAction => ({ type: UPDATE_WORK_TIME, payload });
+export const workTimeSet = (payload: WorkTimeData): WorkTimeSetAction => ({
+  type: UPDATE_WORK_TIME,
+  payload,
+});
 export const userSet = (payload: UserData): UserSetAction => ({ type: USER_SET, payload });
 
 const initialWorkTime: WorkTimeData = {};

@@ -6,7 +6,8 @@ export type ReceivedRequest = {
   body: { query: string; operationName?: string | null; variables?: Record<string, unknown> };
 };
 
-export type Reply = { status?: number; body: unknown };
+/** An answer, or 'hang-up' to drop the connection as an unreachable server would. */
+export type Reply = { status?: number; body: unknown } | 'hang-up';
 
 /**
  * A small GraphQL endpoint on 127.0.0.1 for client-level tests: records what arrives and answers with
@@ -21,6 +22,10 @@ export async function startMiniGraphqlServer(handler: (request: ReceivedRequest)
       const request: ReceivedRequest = { headers: req.headers, body: JSON.parse(raw || '{}') };
       received.push(request);
       const reply = await handler(request);
+      if (reply === 'hang-up') {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(reply.body));
     });
