@@ -15,15 +15,15 @@ describe('resolveSettings', () => {
   it.each([
     [
       'https anywhere',
-      { graphqlEndpoint: 'https://hr.example.com/graphql', hrisService: 'https://img.example.com' },
       true,
+      { graphqlEndpoint: 'https://hr.example.com/graphql', hrisService: 'https://img.example.com' },
     ],
-    ['plain http on localhost', { graphqlEndpoint: 'http://localhost:4000/graphql' }, true],
-    ['plain http elsewhere', { graphqlEndpoint: 'http://hr.example.com/graphql' }, false],
-    ['a plain-http photo service elsewhere', { hrisService: 'http://10.0.0.5' }, false],
-    ['an endpoint without /graphql', { graphqlEndpoint: 'https://hr.example.com/api' }, false],
-    ['a relative address', { graphqlEndpoint: '/graphql' }, false],
-  ])('%s: accepted %s', (_name, env, ok) => {
+    ['plain http on localhost', true, { graphqlEndpoint: 'http://localhost:4000/graphql' }],
+    ['plain http elsewhere', false, { graphqlEndpoint: 'http://hr.example.com/graphql' }],
+    ['a plain-http photo service elsewhere', false, { hrisService: 'http://10.0.0.5' }],
+    ['an endpoint without /graphql', false, { graphqlEndpoint: 'https://hr.example.com/api' }],
+    ['a relative address', false, { graphqlEndpoint: '/graphql' }],
+  ])('%s is accepted: %s', (_name, ok, env) => {
     const result = resolveSettings(env, 'http://127.0.0.1:8080');
     expect(result.ok).toBe(ok);
     if (!result.ok) expect(result.message).toMatch(/graphqlEndpoint|hrisService/);
