@@ -1,0 +1,141 @@
+import { sortById, type Department, type DirectoryContact } from '@/graphql/contacts';
+import { splitBirthday, type FilterOption } from '@/utils';
+
+/** Working status of a colleague today; leave wins over a clock-in. */
+export type WorkingStatus = 'notWorking' | 'working' | 'leave';
+
+export const statusColor: Record<WorkingStatus, string> = {
+  notWorking: '#DB4B44',
+  working: '#4AA127',
+  leave: '#FAD149',
+};
+
+function filled(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.length > 0;
+}
+
+export function workingStatus(
+  contact: Pick<DirectoryContact, 'today_intime' | 'today_leave'>,
+): WorkingStatus {
+  if (filled(contact.today_leave)) return 'leave';
+  if (filled(contact.today_intime)) return 'working';
+  return 'notWorking';
+}
+
+/** The picker's choices: "All" (0) first, then each department in the server's order. */
+export function toDepartmentOptions(departments: readonly Department[]): FilterOption[] {
+  return [{ text: 'All', value: 0 }, ...departments.map((d) => ({ text: d.name, value: d.id }))];
+}
+
+/** A stored choice list is trusted only when it has the shape this screen writes. */
+export function isDepartmentOptions(value: unknown): value is FilterOption[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (o) =>
+        o != null &&
+        typeof o === 'object' &&
+        typeof (o as FilterOption).text === 'string' &&
+        (typeof (o as FilterOption).value === 'number' || typeof (o as FilterOption).value === 'string'),
+    )
+  );
+}
+
+/**
+ * The department the directory opens on: the first choice named exactly like one's own department.
+ * Without a usable profile, or with a department created after the choices were stored, it opens on
+ * "All" so that the screen is still usable.
+ */
+export function ownDepartmentValue(
+  options: readonly FilterOption[],
+  ownDepartment: string | null | undefined,
+): number {
+  const found = options.find((o) => o.text === ownDepartment);
+  return typeof found?.value === 'number' ? found.value : 0;
+}
+
+/** The department bar's name; empty while the choices are unknown or none matches. */
+export function departmentName(options: readonly FilterOption[], department: number | undefined): string {
+  if (department === undefined) return '';
+  return options.find((o) => o.value === department)?.text ?? '';
+}
+
+/** The answer's list in ascending numeric id order; absent when the answer holds no list. */
+export function orderContacts(
+  list: readonly DirectoryContact[] | null | undefined,
+): DirectoryContact[] | undefined {
+  return Array.isArray(list) ? sortById(list) : undefined;
+}
+
+/**
+ * The search rule: the text is a case-sensitive regular expression without flags, matched anywhere in the
+ * nickname, first name or last name. A text that is not a valid pattern (a lone "(" while typing "(ก)")
+ * is matched as plain text instead, so the list never breaks mid-word. A missing name field matches nothing.
+ */
+export function makeNameMatcher(text: string): (contact: DirectoryContact) => boolean {
+  let test: (name: string) => boolean;
+  try {
+    const pattern = new RegExp(text);
+    test = (name) => pattern.test(name);
+  } catch {
+    test = (name) => name.includes(text);
+  }
+  return (contact) =>
+    [contact.nickname, contact.firstname, contact.lastname].some((n) => typeof n === 'string' && test(n));
+}
+
+/** Keeps, in their order, the contacts whose names match the search text. */
+export function filterContacts(list: readonly DirectoryContact[], text: string): DirectoryContact[] {
+  const matches = makeNameMatcher(text);
+  return list.filter(matches);
+}
+
+/** "first  last " and, with a nickname, "(<honorific><nickname>)". */
+export function nameLine(
+  contact: Pick<DirectoryContact, 'firstname' | 'lastname' | 'nickname'>,
+  honorific: string,
+): string {
+  const base = `${contact.firstname ?? ''}  ${contact.lastname ?? ''} `;
+  return filled(contact.nickname) ? `${base}(${honorific}${contact.nickname})` : base;
+}
+
+/** One's own birth year for the honorifics; none without a usable own birthday. */
+export function ownBirthYear(myBirthDate: string | null | undefined): string | undefined {
+  return filled(myBirthDate) ? splitBirthday(myBirthDate).year : undefined;
+}
+
+/** The parts of the stored own profile that the directory uses; absent when it cannot be used. */
+export type OwnProfile = { id?: number; birthday?: string; department?: string };
+
+export function readOwnProfile(text: string | undefined): OwnProfile | undefined {
+  if (!filled(text)) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (parsed == null || typeof parsed !== 'object') return undefined;
+  const { id, birthday, department } = parsed as Record<string, unknown>;
+  return {
+    id:
+      typeof id === 'number'
+        ? id
+        : typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id))
+          ? Number(id)
+          : undefined,
+    birthday: typeof birthday === 'string' ? birthday : undefined,
+    department: typeof department === 'string' ? department : undefined,
+  };
+}
+
+/** The stored choice list, or absent when nothing (or nothing usable) is stored. */
+export function readStoredDepartments(text: string | undefined): FilterOption[] | undefined {
+  if (!filled(text)) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isDepartmentOptions(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}

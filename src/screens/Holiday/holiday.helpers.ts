@@ -1,0 +1,50 @@
+import type { HolidayRecord } from '@/graphql/contacts';
+import { isValidDate, parseCalendarDate, type FilterOption } from '@/utils';
+
+import { texts } from './texts';
+
+export type HolidayRange = 'all' | 'unpass' | 'pass';
+
+/** The range picker's choices, in the order shown. */
+export const holidayRanges: FilterOption[] = [
+  { value: 'all', text: texts.rangeAll },
+  { value: 'unpass', text: texts.rangeUnpass },
+  { value: 'pass', text: texts.rangePass },
+];
+
+/**
+ * The holidays of a range, in their stored order. A holiday's date stands for 00:00 of its day, so a holiday
+ * of today is upcoming only at exactly midnight and past from then on.
+ */
+export function filterHolidays(
+  holidays: readonly HolidayRecord[],
+  typeSelect: string,
+  now: Date = new Date(),
+): HolidayRecord[] {
+  const present = now.getTime();
+  if (typeSelect === 'pass') return holidays.filter((h) => parseCalendarDate(h.date).getTime() < present);
+  if (typeSelect === 'unpass') return holidays.filter((h) => parseCalendarDate(h.date).getTime() >= present);
+  return [...holidays];
+}
+
+/**
+ * The stored holidays; nothing stored, an unreadable text or a value of another shape gives the empty list.
+ * Records without a name or a readable date are left out rather than drawn as "NaN".
+ */
+export function readStoredHolidays(text: string | null | undefined): HolidayRecord[] {
+  if (typeof text !== 'string' || text === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(
+    (h): h is HolidayRecord =>
+      h != null &&
+      typeof h === 'object' &&
+      typeof (h as HolidayRecord).name === 'string' &&
+      isValidDate(parseCalendarDate((h as HolidayRecord).date)),
+  );
+}
