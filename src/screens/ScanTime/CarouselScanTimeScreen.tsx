@@ -1,0 +1,41 @@
+import { useMemo } from 'react';
+
+import { ScanTimeFrame } from './components/ScanTimeFrame';
+import { WeekCarousel } from './components/WeekCarousel';
+import { setFormatCarousel } from './scanTime.helpers';
+import { useCarouselScanTime } from './useCarouselScanTime';
+
+/** Super mode's time records: seven weeks around the chosen one, a slide each, swiped without reloading. */
+export function CarouselScanTimeScreen() {
+  const s = useCarouselScanTime();
+  // Which weeks get a slide depends on the clock, so it is decided at every drawing; the list itself only
+  // changes with the batch or the number of slides.
+  const kept = s.scanTimeData ? setFormatCarousel(s.scanTimeData, s.weekSelectOld).length : 0;
+  const slides = useMemo(() => (s.scanTimeData ?? []).slice(0, kept), [s.scanTimeData, kept]);
+
+  return (
+    <ScanTimeFrame
+      testID="scanTime.carousel"
+      name={s.name}
+      weekSelect={s.weekSelect}
+      modalVisible={s.modalVisible}
+      isLoading={s.isLoading}
+      refreshing={s.refreshing}
+      onBack={s.goBack}
+      onOpenPicker={s.openPicker}
+      onClosePicker={s.closePicker}
+      handlePressWeek={s.handlePressWeek}
+      onPull={s.onPull}
+    >
+      <WeekCarousel
+        slides={slides}
+        weekSelectOld={s.weekSelectOld}
+        currentIndex={s.currentIndex}
+        indexSlide={s.indexSlide}
+        refreshing={s.refreshing}
+        onPull={s.onPull}
+        onSnapToItem={s.onSnapToItem}
+      />
+    </ScanTimeFrame>
+  );
+}

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { color } from '@/config/theme';
+import { TimeRecordPlaceholder } from '@/widgets/Skeleton';
+
+import { ScanTimeHeader } from './ScanTimeHeader';
+import { TopSection } from './TopSection';
+import { WeekFilter } from './WeekFilter';
+import { WeekPicker } from './WeekPicker';
+
+type Props = {
+  testID: string;
+  name: string;
+  weekSelect: number;
+  modalVisible: boolean;
+  isLoading: boolean;
+  refreshing: boolean;
+  onBack: () => void;
+  onOpenPicker: () => void;
+  onClosePicker: () => void;
+  handlePressWeek: (week: number) => void;
+  onPull: () => void;
+  /** The content once loaded: the week's list or the carousel. */
+  children: ReactNode;
+};
+
+/** What both time-record variants share: ground, header, top section, week bar, content area and picker. */
+export function ScanTimeFrame(props: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.ground, { paddingTop: insets.top }]} testID={props.testID}>
+      <ScanTimeHeader onBack={props.onBack} onRefresh={props.onPull} refreshing={props.refreshing} />
+      <TopSection name={props.name} />
+      <WeekFilter weekSelect={props.weekSelect} onPress={props.onOpenPicker} />
+      <View style={[styles.content, { paddingBottom: insets.bottom }]}>
+        {props.isLoading ? (
+          <View style={styles.placeholder} testID="scanTime.placeholder">
+            <TimeRecordPlaceholder />
+          </View>
+        ) : (
+          props.children
+        )}
+      </View>
+      <WeekPicker
+        visible={props.modalVisible}
+        weekSelect={props.weekSelect}
+        close={props.onClosePicker}
+        onPressWeek={props.handlePressWeek}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: color.blue4 },
+  content: { flex: 1, backgroundColor: color.white },
+  placeholder: { padding: 16 },
+});

@@ -1,0 +1,66 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { ActivityIndicator, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+
+import { fontFamily } from '@/config/fonts';
+import { color } from '@/config/theme';
+import { AppText } from '@/widgets/AppText';
+
+import { texts } from '../texts';
+
+type Props = {
+  onBack: () => void;
+  /** Shown on the web only, where a list cannot be pulled. */
+  onRefresh: () => void;
+  refreshing: boolean;
+};
+
+/** The header bar: back at the left; on the web a refresh button at the right. */
+export function ScanTimeHeader({ onBack, onRefresh, refreshing }: Props) {
+  return (
+    <View style={styles.bar}>
+      <StatusBar backgroundColor={color.blue4} barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined} />
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel={texts.back}
+        testID="scanTime.back"
+        hitSlop={12}
+        style={styles.back}
+      >
+        <FontAwesome5 name="chevron-left" size={18} color={color.white} />
+      </Pressable>
+      {Platform.OS === 'web' ? (
+        <Pressable
+          onPress={onRefresh}
+          disabled={refreshing}
+          accessibilityRole="button"
+          accessibilityLabel={texts.refresh}
+          accessibilityState={{ busy: refreshing, disabled: refreshing }}
+          testID="scanTime.refresh"
+          style={styles.refresh}
+        >
+          {refreshing ? (
+            <ActivityIndicator size="small" color={color.white} />
+          ) : (
+            <FontAwesome5 name="sync-alt" size={14} color={color.white} />
+          )}
+          <AppText style={styles.refreshText}>{texts.refresh}</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 48,
+    backgroundColor: color.blue4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  back: { paddingVertical: 8, paddingRight: 16 },
+  refresh: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },
+  refreshText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.white, marginLeft: 6 },
+});

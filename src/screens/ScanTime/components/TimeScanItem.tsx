@@ -1,0 +1,65 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fontFamily } from '@/config/fonts';
+import { color } from '@/config/theme';
+import { AppText } from '@/widgets/AppText';
+import { CardList } from '@/widgets/CardList';
+
+import type { DayEntryView } from '../scanTime.helpers';
+
+type Props = { entry: DayEntryView; testID: string };
+
+/** One day of a week in its grey box: the day line, the in/out line unless on leave all day, then each leave. */
+function TimeScanItemBox({ entry, testID }: Props) {
+  return (
+    <CardList style={styles.box}>
+      <View testID={testID}>
+        <View style={styles.dayLine}>
+          <AppText style={styles.dayText}>{entry.dayText}</AppText>
+          <AppText style={styles.hoursText} testID={`${testID}.hours`}>
+            {entry.hoursText}
+          </AppText>
+        </View>
+        {entry.showInOut ? (
+          <View style={styles.inOutLine} testID={`${testID}.inOut`}>
+            <AntDesign name="login" size={16} color={color.green2} />
+            <AppText style={styles.time} testID={`${testID}.in`}>
+              {entry.inTime}
+            </AppText>
+            <AntDesign name="logout" size={16} color={color.red2} style={styles.outIcon} />
+            <AppText style={styles.time} testID={`${testID}.out`}>
+              {entry.outTime}
+            </AppText>
+          </View>
+        ) : null}
+        {entry.leaves.map((leave, i) => (
+          <AppText key={i} style={styles.leaveType} testID={`${testID}.leave.${i}`}>
+            {leave.type}
+            {leave.detail ? <AppText style={styles.leaveDetail}>{leave.detail}</AppText> : null}
+          </AppText>
+        ))}
+      </View>
+    </CardList>
+  );
+}
+
+export const TimeScanItem = memo(TimeScanItemBox);
+
+/** The day entry of a time record; the carousel's slides draw the same one. */
+export function renderTimeScanItem(entry: DayEntryView, testID: string) {
+  return <TimeScanItem entry={entry} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 16, marginBottom: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  dayLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  dayText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#000000', flexShrink: 1 },
+  hoursText: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey4, marginLeft: 8 },
+  inOutLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  time: { fontFamily: fontFamily.csPraJad, fontSize: 16, color: color.grey4, marginLeft: 6 },
+  outIcon: { marginLeft: 20 },
+  leaveType: { fontFamily: fontFamily.csPraJad, fontSize: 16, color: color.grey4, marginTop: 6 },
+  leaveDetail: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey4 },
+});

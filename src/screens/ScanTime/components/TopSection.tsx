@@ -1,0 +1,36 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { fontFamily } from '@/config/fonts';
+import { color } from '@/config/theme';
+import { Clock } from '@/statics/images';
+import { capitalizeFirstLetter } from '@/utils';
+import { AppText } from '@/widgets/AppText';
+
+import { texts } from '../texts';
+
+/** The clock picture beside the title and whose records these are. */
+export function TopSection({ name }: { name: string }) {
+  return (
+    <View style={styles.section}>
+      <Image source={Clock} style={styles.clock} resizeMode="contain" />
+      <View style={styles.titles}>
+        <AppText style={styles.title}>{texts.title}</AppText>
+        <AppText style={styles.yours} numberOfLines={1}>
+          {texts.yours}{' '}
+          <AppText style={styles.name} testID="scanTime.name">
+            {capitalizeFirstLetter(name)}
+          </AppText>
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16 },
+  clock: { width: 90, height: 90 },
+  titles: { marginLeft: 16, flex: 1 },
+  title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
+  yours: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
+  name: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: 'rgba(0, 0, 0, 0.55)' },
+});

@@ -1,0 +1,198 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { color } from '@/config/theme';
+import { renderTextTimeFilter } from '@/utils';
+
+import { CENTRE_SLIDE, slideAtOffset, type IndexedWeek } from '../scanTime.helpers';
+import { texts } from '../texts';
+import { WeekDays } from './WeekDays';
+
+type Props = {
+  slides: IndexedWeek[];
+  /** The batch's centre week: slide i shows week `weekSelectOld` − 3 + i. */
+  weekSelectOld: number;
+  currentIndex: number;
+  indexSlide: number;
+  refreshing: boolean;
+  onPull: () => void;
+  onSnapToItem: (n: number) => void;
+};
+
+// The web has no momentum events: a slide counts as at rest once scrolling has been quiet this long.
+const WEB_REST_MS = 120;
+
+// Browsers snap with CSS scroll snapping; each slide is a snap point.
+const webSnap = (Platform.OS === 'web' ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' } : {}) as ViewStyle;
+
+/** Full-width week slides that snap one at a time, with pagination dots below (and arrows on the web). */
+export function WeekCarousel({ slides, weekSelectOld, currentIndex, indexSlide, refreshing, onPull, onSnapToItem }: Props) {
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<IndexedWeek>>(null);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const count = slides.length;
+
+  const settle = useCallback(
+    (offsetX: number) => onSnapToItem(slideAtOffset(offsetX, width, count)),
+    [onSnapToItem, width, count],
+  );
+
+  const onMomentumScrollEnd = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => settle(e.nativeEvent.contentOffset.x),
+    [settle],
+  );
+
+  const onWebScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = e.nativeEvent.contentOffset.x;
+      clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => settle(x), WEB_REST_MS);
+    },
+    [settle],
+  );
+
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  // Keeps the shown week in place when the window changes size, and moves onto the last slide when a
+  // batch holds fewer slides than the one selected. A swipe has already put the list in place itself.
+  const shown = useRef(currentIndex);
+  shown.current = currentIndex;
+  useEffect(() => {
+    if (count === 0) return;
+    if (shown.current > count - 1) onSnapToItem(count - 1);
+    else list.current?.scrollToOffset({ offset: shown.current * width, animated: false });
+  }, [width, count, onSnapToItem]);
+
+  const goTo = useCallback(
+    (n: number) => {
+      if (n < 0 || n > count - 1) return;
+      list.current?.scrollToIndex({ index: n, animated: true });
+      onSnapToItem(n);
+    },
+    [count, onSnapToItem],
+  );
+
+  const renderItem = useCallback<ListRenderItem<IndexedWeek>>(
+    ({ item }) => (
+      <View style={[{ width }, styles.slide, webSnap]} testID={`scanTime.slide.${item.index}`}>
+        <WeekDays week={item} refreshing={refreshing} onPull={onPull} testID={`scanTime.slide.${item.index}`} />
+      </View>
+    ),
+    [width, refreshing, onPull],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<IndexedWeek> | null | undefined, index: number) => ({ length: width, offset: width * index, index }),
+    [width],
+  );
+
+  const weekOfSlide = (i: number) => weekSelectOld - CENTRE_SLIDE + i;
+  const onWeb = Platform.OS === 'web';
+
+  return (
+    <View style={styles.carousel} testID="scanTime.carousel.body">
+      <FlatList
+        ref={list}
+        testID="scanTime.carousel.list"
+        data={slides}
+        extraData={refreshing}
+        keyExtractor={(week) => String(week.index)}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        decelerationRate="fast"
+        disableIntervalMomentum
+        showsHorizontalScrollIndicator={false}
+        getItemLayout={getItemLayout}
+        initialScrollIndex={count > 0 ? Math.min(indexSlide, count - 1) : undefined}
+        initialNumToRender={7}
+        windowSize={3}
+        onMomentumScrollEnd={onWeb ? undefined : onMomentumScrollEnd}
+        onScroll={onWeb ? onWebScroll : undefined}
+        scrollEventThrottle={onWeb ? 50 : undefined}
+        style={styles.list}
+      />
+      <View style={styles.pager}>
+        {onWeb ? (
+          <PagerArrow
+            name="left"
+            label={texts.previousWeek}
+            testID="scanTime.prev"
+            disabled={currentIndex <= 0}
+            onPress={() => goTo(currentIndex - 1)}
+          />
+        ) : null}
+        <View style={styles.dots}>
+          {slides.map((week, i) => {
+            const active = i === currentIndex;
+            return (
+              <Pressable
+                key={week.index}
+                onPress={() => goTo(i)}
+                accessibilityRole="button"
+                accessibilityLabel={`${texts.goToWeek}${renderTextTimeFilter(weekOfSlide(i))}`}
+                accessibilityState={{ selected: active }}
+                testID={`scanTime.dot.${i}`}
+                hitSlop={6}
+                style={styles.dotTarget}
+              >
+                <View style={[styles.dot, active && styles.dotActive]} />
+              </Pressable>
+            );
+          })}
+        </View>
+        {onWeb ? (
+          <PagerArrow
+            name="right"
+            label={texts.nextWeek}
+            testID="scanTime.next"
+            disabled={currentIndex >= count - 1}
+            onPress={() => goTo(currentIndex + 1)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+type ArrowProps = { name: 'left' | 'right'; label: string; testID: string; disabled: boolean; onPress: () => void };
+
+function PagerArrow({ name, label, testID, disabled, onPress }: ArrowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={styles.arrow}
+    >
+      <AntDesign name={name} size={18} color={disabled ? color.grey2 : color.blue4} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: { flex: 1 },
+  list: { flex: 1 },
+  slide: { flex: 1 },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  dots: { flexDirection: 'row', alignItems: 'center' },
+  dotTarget: { padding: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  dotActive: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.blue4 },
+  arrow: { paddingHorizontal: 16, paddingVertical: 6 },
+});

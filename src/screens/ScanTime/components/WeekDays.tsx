@@ -1,0 +1,65 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { fontFamily } from '@/config/fonts';
+import { color } from '@/config/theme';
+import type { WeekWorkTime } from '@/graphql/workTime';
+import { AppText } from '@/widgets/AppText';
+
+import { dayEntryView, weekTotalText, type DayEntryView } from '../scanTime.helpers';
+import { texts } from '../texts';
+import { renderTimeScanItem } from './TimeScanItem';
+
+type Row = { key: string; entry: DayEntryView };
+
+type Props = {
+  week: WeekWorkTime | undefined;
+  refreshing: boolean;
+  onPull: () => void;
+  /** Prefix of the test ids, one per list on screen. */
+  testID: string;
+};
+
+/** The week's total and one entry per day with a clock-in, in the order received; pulling reloads. */
+export function WeekDays({ week, refreshing, onPull, testID }: Props) {
+  const rows = useMemo<Row[]>(() => {
+    const days = Array.isArray(week?.inoutofweek) ? week.inoutofweek : [];
+    return days.flatMap((day, i) => {
+      const entry = dayEntryView(day);
+      return entry ? [{ key: `${day.date}-${i}`, entry }] : [];
+    });
+  }, [week]);
+
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => renderTimeScanItem(item.entry, `${testID}.day.${item.key}`),
+    [testID],
+  );
+
+  return (
+    <FlatList
+      testID={`${testID}.list`}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={
+        <View style={styles.totalLine}>
+          <AppText style={styles.totalLabel}>{texts.total}</AppText>
+          <AppText style={styles.totalValue} testID={`${testID}.total`}>
+            {weekTotalText(week)}
+          </AppText>
+        </View>
+      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onPull} tintColor={color.blue4} colors={[color.blue4]} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  totalLine: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: 20, paddingVertical: 14 },
+  totalLabel: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, color: '#000000', marginRight: 8 },
+  totalValue: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: '#000000' },
+});

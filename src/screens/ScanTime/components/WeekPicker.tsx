@@ -1,0 +1,46 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { StyleSheet, View } from 'react-native';
+
+import { fontFamily } from '@/config/fonts';
+import { color } from '@/config/theme';
+import { weekOfYear } from '@/utils';
+import { AppText } from '@/widgets/AppText';
+import { FilterModal } from '@/widgets/FilterModal';
+
+import { texts } from '../texts';
+
+function renderTitleModal() {
+  return (
+    <View style={styles.title}>
+      <FontAwesome5 name="calendar-alt" size={16} color="#000000" />
+      <AppText style={styles.titleText}>{texts.pickWeek}</AppText>
+    </View>
+  );
+}
+
+type Props = {
+  visible: boolean;
+  weekSelect: number;
+  close: () => void;
+  onPressWeek: (week: number) => void;
+};
+
+/** The picker of the last 24 weeks, built anew at each drawing so that it follows the calendar. */
+export function WeekPicker({ visible, weekSelect, close, onPressWeek }: Props) {
+  return (
+    <FilterModal
+      title={renderTitleModal()}
+      color={color.blue4}
+      visible={visible}
+      close={close}
+      selected={weekSelect}
+      options={weekOfYear()}
+      onPressOption={(value) => onPressWeek(Number(value))}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flexDirection: 'row', alignItems: 'center' },
+  titleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, color: '#000000', marginLeft: 8 },
+});
