@@ -1,11 +1,92 @@
-import { View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 
+import { fontFamily } from '@/config/fonts';
+import { getSettings } from '@/config/settings';
+import { color } from '@/config/theme';
+import { LCLogoWhite } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 
+import { FloatingLabelInput } from './components/FloatingLabelInput';
+import { signInTexts } from './texts';
+import { useSignIn } from './useSignIn';
+
+const BACKGROUND = color.blue5;
+
 export function SignInScreen() {
+  const { username, password, loadStatus, isLoading, setUsername, setPassword, onPressLogin } = useSignIn();
+  const editable = loadStatus !== 1;
+
   return (
-    <View testID="screen.SignIn">
-      <AppText>SignIn</AppText>
+    <View style={styles.screen} testID="screen.SignIn">
+      <StatusBar backgroundColor={BACKGROUND} barStyle="light-content" />
+      {isLoading ? (
+        <View style={styles.busy} pointerEvents="none">
+          <ActivityIndicator size="large" color={color.white} testID="signIn.busy" />
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={LCLogoWhite} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <View style={styles.form}>
+          <FloatingLabelInput
+            label={signInTexts.usernameLabel}
+            value={username}
+            onChangeText={setUsername}
+            editable={editable}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="username"
+            testID="signIn.username"
+            clearLabel={signInTexts.clear}
+          />
+          <FloatingLabelInput
+            label={signInTexts.passwordLabel}
+            value={password}
+            onChangeText={setPassword}
+            editable={editable}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="password"
+            testID="signIn.password"
+            clearLabel={signInTexts.clear}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={signInTexts.submit}
+            testID="signIn.submit"
+            onPress={() => void onPressLogin()}
+            style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+          >
+            <AppText style={styles.submitText}>{signInTexts.submit}</AppText>
+          </Pressable>
+        </View>
+        <View style={styles.foot}>
+          <AppText style={styles.footText}>{signInTexts.forgot}</AppText>
+          <AppText style={styles.footText} testID="signIn.support">
+            {signInTexts.reportTo}
+            {getSettings().supportAddress}
+          </AppText>
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND },
+  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
+  logo: { width: 200, height: 130, alignSelf: 'center', marginBottom: 24 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  submit: {
+    marginTop: 16,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: color.blue4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { opacity: 0.8 },
+  submitText: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: color.white },
+  foot: { marginTop: 32, alignItems: 'center' },
+  footText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.grey3, textAlign: 'center' },
+});

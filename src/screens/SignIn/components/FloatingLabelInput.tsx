@@ -1,0 +1,138 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { fontFamily } from '@/config/fonts';
+
+type Props = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'autoComplete'> & {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  editable: boolean;
+  testID: string;
+  /** Accessibility label of the clear control. */
+  clearLabel: string;
+};
+
+const TEXT_COLOR = '#FFFFFF';
+const MUTED = 'rgba(255, 255, 255, 0.6)';
+
+/**
+ * A text field whose label sits inside it while empty and rises above it once focused or filled.
+ * iOS offers its own clear button; Android and the web get one drawn here, shown while editing.
+ */
+export function FloatingLabelInput({
+  label,
+  value,
+  onChangeText,
+  editable,
+  testID,
+  clearLabel,
+  ...inputProps
+}: Props) {
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
+  const position = useRef(new Animated.Value(raised ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(position, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [position, raised]);
+
+  const clear = () => {
+    onChangeText('');
+    input.current?.focus();
+  };
+  const showOwnClear = Platform.OS !== 'ios' && focused && editable && value !== '';
+  // On the web a mouse press blurs the field before a click lands, which would remove the control first.
+  const clearPress = Platform.OS === 'web' ? { onPressIn: clear } : { onPress: clear };
+
+  return (
+    <View style={[styles.field, !editable && styles.disabled]}>
+      <Animated.Text
+        allowFontScaling={false}
+        pointerEvents="none"
+        style={[
+          styles.label,
+          {
+            transform: [
+              { translateY: position.interpolate({ inputRange: [0, 1], outputRange: [22, 0] }) },
+              { scale: position.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
+            ],
+          },
+        ]}
+      >
+        {label}
+      </Animated.Text>
+      <View style={styles.row}>
+        <TextInput
+          ref={input}
+          {...inputProps}
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          editable={editable}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          clearButtonMode="while-editing"
+          allowFontScaling={false}
+          autoCorrect={false}
+          placeholderTextColor={MUTED}
+          selectionColor={TEXT_COLOR}
+          style={styles.input}
+        />
+        {showOwnClear ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={clearLabel}
+            testID={`${testID}.clear`}
+            hitSlop={8}
+            style={styles.clear}
+            {...clearPress}
+          >
+            <AntDesign name="close-circle" size={16} color={MUTED} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    paddingTop: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: MUTED,
+    marginBottom: 16,
+  },
+  disabled: { opacity: 0.6 },
+  // Scaled about its left edge, so the raised label stays aligned with the text.
+  label: {
+    position: 'absolute',
+    top: 4,
+    left: 0,
+    fontSize: 16,
+    color: MUTED,
+    fontFamily: fontFamily.csPraJad,
+    transformOrigin: 'left center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    color: TEXT_COLOR,
+    fontSize: 16,
+    fontFamily: fontFamily.csPraJad,
+    paddingVertical: 8,
+    paddingHorizontal: 0,
+  },
+  clear: { paddingLeft: 8, paddingVertical: 8 },
+});

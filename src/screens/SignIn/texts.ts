@@ -1,0 +1,18 @@
+export const signInTexts = {
+  alertTitle: 'Login',
+  ok: 'ตกลง',
+  defaultButton: 'OK',
+  missingUsername: 'กรุณากรอก Username',
+  missingPassword: 'กรุณากรอก Password',
+  wrongCredentials: 'Username หรือ Password ไม่ถูกต้อง\nกรุณากรอกข้อมูลใหม่อีกครั้ง',
+  connectionFailed: 'กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต หรือลองใหม่อีกครั้ง',
+  usernameLabel: 'Username',
+  passwordLabel: 'Password',
+  submit: 'เข้าสู่ระบบ',
+  forgot: 'ลืม Username / Password',
+  reportTo: 'กรุณาแจ้งที่ ',
+  clear: 'ล้างข้อความ',
+};
+
+/** The one failure text that means the backend answered without a token. */
+export const REFUSED_FAILURE = 'Request failed with status code 401';

@@ -1,0 +1,83 @@
+import { useCallback, useState } from 'react';
+
+import { useApiClient } from '@/graphql/ApiClientContext';
+import { login } from '@/graphql/session';
+import { useSession } from '@/navigation/SessionContext';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { setAccessToken } from '@/storage/TokenStore';
+import { showAlert } from '@/widgets/alert';
+
+import { REFUSED_FAILURE, signInTexts } from './texts';
+
+/** 0: no attempt yet; 1: an attempt runs or has succeeded; 3: the last attempt failed. */
+export type LoadStatus = 0 | 1 | 3;
+
+/** The part of a typed user name that is sent: everything before its first "@". */
+export function cutAtFirstAt(username: string): string {
+  const at = username.indexOf('@');
+  return at === -1 ? username : username.slice(0, at);
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function useSignIn() {
+  const client = useApiClient();
+  const { switchTo } = useSession();
+  const [username, setUsernameState] = useState('');
+  const [password, setPassword] = useState('');
+  const [loadStatus, setLoadStatus] = useState<LoadStatus>(0);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const setUsername = useCallback((text: string) => setUsernameState(text.toLocaleLowerCase()), []);
+
+  const checkUserNamePassword = useCallback((name: string, secret: string): boolean => {
+    const ok = [{ text: signInTexts.ok }];
+    if (name.trim() === '') {
+      showAlert(signInTexts.alertTitle, signInTexts.missingUsername, ok);
+      return false;
+    }
+    if (secret.trim() === '') {
+      showAlert(signInTexts.alertTitle, signInTexts.missingPassword, ok);
+      return false;
+    }
+    return true;
+  }, []);
+
+  const handleLoginError = useCallback((error: unknown) => {
+    setLoadStatus(3);
+    if (failureText(error) === REFUSED_FAILURE) {
+      showAlert(signInTexts.alertTitle, signInTexts.wrongCredentials, [{ text: signInTexts.ok }]);
+    } else {
+      showAlert(signInTexts.alertTitle, signInTexts.connectionFailed, [{ text: signInTexts.defaultButton }]);
+    }
+  }, []);
+
+  const loginToLCID = useCallback(
+    async (name: string, secret: string) => {
+      setLoadStatus(1);
+      try {
+        const answer = await login(client, name, secret);
+        const token = answer.data.login?.token;
+        if (!token) throw new Error(REFUSED_FAILURE);
+        // Entering App without a stored token would only fail at the next request: count it as a failed attempt.
+        if (!(await setAccessToken(token))) throw new Error('The access token could not be stored');
+        await DeviceStorage.set(StorageKey.name, name);
+        switchTo('App');
+      } catch (e) {
+        handleLoginError(e);
+      }
+    },
+    [client, switchTo, handleLoginError],
+  );
+
+  const onPressLogin = useCallback(async () => {
+    if (!checkUserNamePassword(username, password)) return;
+    setIsLoading(true);
+    await loginToLCID(cutAtFirstAt(username), password);
+    setIsLoading(false);
+  }, [checkUserNamePassword, loginToLCID, username, password]);
+
+  return { username, password, loadStatus, isLoading, setUsername, setPassword, onPressLogin };
+}
