@@ -1,0 +1,56 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { ContactCardIcon } from '@/statics/images';
+import { AppText } from '@/widgets/AppText';
+import { BaseCard } from '@/widgets/BaseCard';
+
+import { cardText } from './cardText';
+
+type Props = {
+  /** A count, or the decimal text of one: both read the same. */
+  userTotal: number | string;
+};
+
+/** The number of employees; the way into the directory. */
+export function ContactCard({ userTotal }: Props) {
+  return (
+    <BaseCard
+      height={95}
+      isLinearGradient
+      colorsLinearGradient={['#F4A25E', '#F07A3C']}
+      cardItemStyle={cardText.fill}
+    >
+      <View style={styles.row}>
+        <View style={styles.left}>
+          <AppText style={cardText.title} numberOfLines={1} adjustsFontSizeToFit>
+            ค้นหาข้อมูลพนักงาน
+          </AppText>
+          <AppText style={[cardText.label, styles.small]} testID="card.contact.total">
+            {`พนักงานทั้งหมด ${userTotal} คน`}
+          </AppText>
+        </View>
+        <View style={styles.right}>
+          <View style={styles.circle}>
+            <Image source={ContactCardIcon} style={styles.icon} resizeMode="contain" />
+          </View>
+        </View>
+      </View>
+    </BaseCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  left: { flex: 3, justifyContent: 'center' },
+  right: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
+  small: { fontSize: 14 },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 35, height: 35 },
+});

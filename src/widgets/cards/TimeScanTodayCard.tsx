@@ -1,0 +1,58 @@
+import { StyleSheet, View } from 'react-native';
+
+import { color } from '@/config/theme';
+import { formatThaiDate } from '@/utils';
+import { AppText } from '@/widgets/AppText';
+import { BaseCard } from '@/widgets/BaseCard';
+
+import { cardText } from './cardText';
+
+type Props = {
+  /** "YYYY-MM-DD". */
+  dateText?: string;
+  timeIn?: string;
+  timeOut?: string;
+};
+
+/** Today's clock-in and clock-out, shown exactly as the server sent them ("-" for none). */
+export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '08.00', timeOut = '18.00' }: Props) {
+  return (
+    <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
+      <View style={styles.titleBox}>
+        <AppText style={cardText.title} numberOfLines={1}>
+          บันทึกเวลาเข้างานวันนี้
+        </AppText>
+      </View>
+      <AppText style={[cardText.label, styles.date]} testID="card.timeScan.date">
+        {'วันที่: ' + formatThaiDate(dateText)}
+      </AppText>
+      <View style={styles.lower}>
+        <View style={styles.half}>
+          <AppText style={[cardText.label, styles.caption]}>เข้า:</AppText>
+          <View style={styles.timeBox}>
+            <AppText style={cardText.figure} numberOfLines={1} adjustsFontSizeToFit testID="card.timeScan.in">
+              {timeIn}
+            </AppText>
+          </View>
+        </View>
+        <View style={styles.half}>
+          <AppText style={[cardText.label, styles.caption]}>ออก:</AppText>
+          <View style={styles.timeBox}>
+            <AppText style={cardText.figure} numberOfLines={1} adjustsFontSizeToFit testID="card.timeScan.out">
+              {timeOut}
+            </AppText>
+          </View>
+        </View>
+      </View>
+    </BaseCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBox: { flex: 2, justifyContent: 'center' },
+  date: { fontSize: 14 },
+  lower: { flex: 3, flexDirection: 'row', alignItems: 'flex-end' },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
+  caption: { fontSize: 20, marginRight: 4, marginBottom: 6 },
+  timeBox: { width: 110, alignItems: 'center' },
+});

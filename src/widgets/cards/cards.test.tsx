@@ -1,0 +1,65 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { ContactCard } from './ContactCard';
+import { HolidayCard } from './HolidayCard';
+import { TimeScanTodayCard } from './TimeScanTodayCard';
+import { WorkTimeOfWeekCard, weekProgress } from './WorkTimeOfWeekCard';
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+describe('TimeScanTodayCard', () => {
+  it('shows the Thai date and the times as sent, "-" included', () => {
+    render(<TimeScanTodayCard dateText="2019-08-06" timeIn="08:31" timeOut="-" />);
+    expect(text('card.timeScan.date')).toBe('วันที่: 6 ส.ค. 62');
+    expect(text('card.timeScan.in')).toBe('08:31');
+    expect(text('card.timeScan.out')).toBe('-');
+  });
+});
+
+describe('WorkTimeOfWeekCard', () => {
+  it.each([
+    [32, 40, 0.8],
+    [45, 40, 1.13],
+    [0, 40, 0],
+    [20, 24, 0.83],
+    [10, 0, 0],
+    [10, -8, 0],
+  ])('%i hours against a goal of %i fill %d of the bar', (hours, goal, fraction) => {
+    expect(weekProgress(hours, goal)).toBe(fraction);
+  });
+
+  it('labels the bar with hours and goal, whatever the minutes', () => {
+    render(<WorkTimeOfWeekCard hoursOfWeek={45} minutesOfWeek={59} goal={40} />);
+    expect(text('card.workTime.label')).toBe('45 / 40');
+    expect(text('card.workTime.minutes')).toBe(59);
+    expect(screen.getByTestId('card.workTime.progress').props.accessibilityValue.now).toBe(113);
+  });
+});
+
+describe('HolidayCard', () => {
+  it.each([
+    ['today', 0, 'วันสงกรานต์ (วันนี้)', true],
+    ['in 12 days', 12, 'วันสงกรานต์ ', false],
+    ['already past', -3, 'วันสงกรานต์ ', true],
+  ])('%s', (_case, day, nameLine, noCount) => {
+    render(<HolidayCard name="วันสงกรานต์" day={day} date="2019-04-13" />);
+    expect(text('card.holiday.name')).toBe(nameLine);
+    expect(text('card.holiday.date')).toBe('วันที่ 13 เม.ย. 62');
+    if (noCount) expect(screen.queryByTestId('card.holiday.count')).toBeNull();
+    else expect(text('card.holiday.days')).toBe(12);
+  });
+
+  it('says none is left without a date or a count', () => {
+    render(<HolidayCard emptyText="ไม่มีวันหยุดเหลือในปีนี้" day={5} />);
+    expect(text('card.holiday.name')).toBe('ไม่มีวันหยุดเหลือในปีนี้');
+    expect(screen.queryByTestId('card.holiday.date')).toBeNull();
+    expect(screen.queryByTestId('card.holiday.count')).toBeNull();
+  });
+});
+
+describe('ContactCard', () => {
+  it.each([152, '152'])('reads the same for %p', (total) => {
+    render(<ContactCard userTotal={total} />);
+    expect(text('card.contact.total')).toBe('พนักงานทั้งหมด 152 คน');
+  });
+});
