@@ -1,0 +1,146 @@
+import { act, fireEvent, render as renderNow, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import ReactNativeModal from 'react-native-modal';
+
+import { AppText } from './AppText';
+import { FilterModal, type FilterOption } from './FilterModal';
+
+const ACCENT = '#fc7303';
+const BLACK = '#000000';
+
+// The entrance animation runs on timers and the icon font loads asynchronously; finishing both inside act
+// keeps their updates in step with the tests.
+async function render(ui: React.ReactElement) {
+  const result = renderNow(ui);
+  await act(async () => {
+    jest.runAllTimers();
+  });
+  return result;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('FilterModal', () => {
+  it.each<[string, FilterOption[], number | string, string[]]>([
+    [
+      'a number never equals its text',
+      [
+        { text: 'ห้า', value: '5' },
+        { text: 'หก', value: 6 },
+      ],
+      5,
+      [],
+    ],
+    ['a text never equals its number', [{ text: 'ห้า', value: 5 }], '5', []],
+    [
+      'nothing matches',
+      [
+        { text: 'ก', value: 1 },
+        { text: 'ข', value: 2 },
+      ],
+      3,
+      [],
+    ],
+    [
+      'the matching line only',
+      [
+        { text: 'ก', value: 1 },
+        { text: 'ข', value: 2 },
+      ],
+      2,
+      ['ข'],
+    ],
+    [
+      'both lines of a repeated value',
+      [
+        { text: 'ก', value: 'x' },
+        { text: 'ข', value: 'x' },
+        { text: 'ค', value: 'y' },
+      ],
+      'x',
+      ['ก', 'ข'],
+    ],
+  ])('highlights by strict equality: %s', async (_case, options, selected, highlighted) => {
+    await render(<FilterModal color={ACCENT} options={options} selected={selected} />);
+    for (const option of options) {
+      expect(textColor(option.text)).toBe(highlighted.includes(option.text) ? ACCENT : BLACK);
+    }
+  });
+
+  it('shows "My Filter" and an empty list without a title or options', async () => {
+    await render(<FilterModal options={[]} />);
+    expect(screen.getByText('My Filter')).toBeOnTheScreen();
+    expect(screen.getByTestId('filterModal.close')).toBeOnTheScreen();
+    expect(screen.queryByTestId('filterModal.option.0')).toBeNull();
+  });
+
+  it('draws a title given as content', async () => {
+    await render(<FilterModal title={<AppText>เลือกสัปดาห์</AppText>} options={[]} />);
+    expect(screen.getByText('เลือกสัปดาห์')).toBeOnTheScreen();
+    expect(screen.queryByText('My Filter')).toBeNull();
+  });
+
+  it('reports a tapped value and stays open with the same highlight', async () => {
+    const onPressOption = jest.fn();
+    const close = jest.fn();
+    const options = [
+      { text: '5-9 ส.ค. 62', value: 32 },
+      { text: '29 ก.ค.-2 ส.ค. 62', value: 31 },
+    ];
+    await render(
+      <FilterModal
+        color={ACCENT}
+        options={options}
+        selected={32}
+        onPressOption={onPressOption}
+        close={close}
+      />,
+    );
+    const second = screen.getByRole('button', { name: '29 ก.ค.-2 ส.ค. 62' });
+    expect(second.props.testID).toBe('filterModal.option.1');
+    fireEvent.press(second);
+    expect(onPressOption).toHaveBeenCalledTimes(1);
+    expect(onPressOption).toHaveBeenCalledWith(31);
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId('filterModal')).toBeOnTheScreen();
+    expect(textColor('5-9 ส.ค. 62')).toBe(ACCENT);
+    expect(textColor('29 ก.ค.-2 ส.ค. 62')).toBe(BLACK);
+  });
+
+  it('calls close from the close icon, the backdrop and the back button', async () => {
+    const close = jest.fn();
+    const { UNSAFE_getByType } = await render(<FilterModal options={[]} close={close} />);
+    fireEvent.press(screen.getByRole('button', { name: 'ปิด' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    const modal = UNSAFE_getByType(ReactNativeModal);
+    modal.props.onBackdropPress();
+    modal.props.onBackButtonPress();
+    expect(close).toHaveBeenCalledTimes(3);
+  });
+
+  it('uses the agreed entrance, exit and backdrop', async () => {
+    const { UNSAFE_getByType } = await render(<FilterModal options={[]} />);
+    const modal = UNSAFE_getByType(ReactNativeModal);
+    expect(modal.props).toEqual(
+      expect.objectContaining({
+        animationIn: 'zoomInDown',
+        animationInTiming: 200,
+        animationOutTiming: 1,
+        backdropOpacity: 0.5,
+      }),
+    );
+    expect(modal.props.backdropColor.toLowerCase()).toMatch(/^#000(000)?$/);
+  });
+
+  it('shows nothing while not visible', async () => {
+    await render(<FilterModal visible={false} options={[{ text: 'ก', value: 1 }]} />);
+    expect(screen.queryByText('ก')).toBeNull();
+  });
+});
