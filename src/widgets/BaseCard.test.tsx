@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { color } from '@/config/theme';
 import { HolidayCardBG } from '@/statics/images';
@@ -13,8 +13,10 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 
 /** Every colour drawn anywhere in the rendered tree. */
 function drawnColours(): unknown[] {
-  return screen.root
-    .findAll(() => true)
+  // react-test-renderer ships no types here; a node is described by what this reads.
+  type TestNode = { props: { style?: StyleProp<ViewStyle>; colors?: unknown } };
+  const nodes: TestNode[] = screen.root.findAll(() => true);
+  return nodes
     .flatMap((node) => {
       const style = StyleSheet.flatten(node.props.style) ?? {};
       return [style.backgroundColor, ...(Array.isArray(node.props.colors) ? node.props.colors : [])];

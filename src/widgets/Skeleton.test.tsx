@@ -1,19 +1,23 @@
 import { render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ContactListPlaceholder, CountPlaceholder, TimeRecordPlaceholder } from './Skeleton';
 
-/** Sizes of the placeholder shapes under a testID, in drawing order, as "width×height". */
-function shapes(testID: string): string[] {
+// react-test-renderer ships no types here, so the tree's nodes are described by what these tests read.
+type TestNode = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
+
+const styleOf = (node: TestNode): ViewStyle => StyleSheet.flatten(node.props.style) ?? {};
+
+/** The drawn shapes under a testID, in drawing order. */
+function shapeNodes(testID: string): TestNode[] {
   return screen
     .getByTestId(testID)
-    .findAll(
-      (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height !== undefined,
-    )
-    .map((node) => {
-      const { width, height } = StyleSheet.flatten(node.props.style);
-      return `${width}×${height}`;
-    });
+    .findAll((node: TestNode) => typeof node.type === 'string' && styleOf(node).height !== undefined);
+}
+
+/** Sizes of the placeholder shapes under a testID, in drawing order, as "width×height". */
+function shapes(testID: string): string[] {
+  return shapeNodes(testID).map((node) => `${styleOf(node).width}×${styleOf(node).height}`);
 }
 
 describe('placeholders', () => {
@@ -26,10 +30,8 @@ describe('placeholders', () => {
     render(<ContactListPlaceholder />);
     const entry = ['80×80', '50%×15', '30%×15', '80%×15', '80%×15'];
     expect(shapes('placeholder.contacts')).toEqual(Array(6).fill(entry).flat());
-    const circle = screen
-      .getByTestId('placeholder.contacts')
-      .findAll((n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.width === 80)[0];
-    expect(StyleSheet.flatten(circle.props.style).borderRadius).toBe(40);
+    const circles = shapeNodes('placeholder.contacts').filter((node) => styleOf(node).width === 80);
+    expect(circles.map((node) => styleOf(node).borderRadius)).toEqual(Array(6).fill(40));
   });
 
   it('count: a block 90 × 18', () => {
