@@ -1,11 +1,195 @@
-import { View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fontFamily } from '@/config/fonts';
+import { color } from '@/config/theme';
+import type { HolidayRecord } from '@/graphql/contacts';
+import type { AppScreenProps } from '@/navigation/routes';
+import { HolidayIcon } from '@/statics/images';
+import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { CardList } from '@/widgets/CardList';
+import { FilterModal } from '@/widgets/FilterModal';
 
-export function HolidayScreen() {
+import { filterHolidays } from './holiday.helpers';
+import { texts } from './texts';
+import { useHoliday } from './useHoliday';
+
+const SCREEN_COLOR = '#F72560';
+const BAR_GREY = '#8A8A8A';
+const COUNT_COLOR = '#e3ae3d';
+
+const keyExtractor = (holiday: HolidayRecord, index: number) => `${holiday.date}|${holiday.name}|${index}`;
+
+export function HolidayScreen({ navigation }: AppScreenProps<'Holiday'>) {
+  const insets = useSafeAreaInsets();
+  const { holidays, modalVisible, type, typeSelect, handlePressType, openModal, closeModal, goBack } =
+    useHoliday(navigation);
+
+  const renderHeader = () => (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      <StatusBar
+        backgroundColor={SCREEN_COLOR}
+        barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
+      />
+      <Pressable
+        style={styles.back}
+        onPress={goBack}
+        accessibilityRole="button"
+        accessibilityLabel={texts.back}
+        testID="holiday.back"
+        hitSlop={8}
+      >
+        <FontAwesome5 name="chevron-left" size={18} color={color.white} />
+      </Pressable>
+    </View>
+  );
+
+  const renderTopSection = () => (
+    <View style={styles.top}>
+      <Image source={HolidayIcon} style={styles.icon} />
+      <View style={styles.titleBlock}>
+        <AppText style={styles.title}>{texts.title}</AppText>
+        <AppText style={styles.year} testID="holiday.year">
+          {texts.yearLine(toBuddhistYear(new Date().getFullYear()))}
+        </AppText>
+      </View>
+    </View>
+  );
+
+  const renderFilter = () => (
+    <Pressable
+      style={styles.filter}
+      onPress={openModal}
+      accessibilityRole="button"
+      accessibilityLabel={texts.chooseRange}
+      testID="holiday.range"
+    >
+      <FontAwesome5 name="calendar-alt" size={16} color={BAR_GREY} />
+      <AppText style={styles.filterText} testID="holiday.range.text">
+        {type.find((t) => t.value === typeSelect)?.text ?? ''}
+      </AppText>
+      <FontAwesome5 name="chevron-down" size={14} color={BAR_GREY} />
+    </Pressable>
+  );
+
+  const renderHolidayItem = (holiday: HolidayRecord, isLast: boolean) => {
+    const date = parseCalendarDate(holiday.date);
+    const n = daysUntil(date);
+    return (
+      <CardList style={isLast ? styles.lastItem : undefined}>
+        <View style={styles.itemRow} testID={`holiday.item.${holiday.date}`}>
+          <View style={styles.dateColumn}>
+            <AppText style={styles.day}>{date.getDate()}</AppText>
+            <AppText style={styles.month}>{thaiMonthAbbr(date).toUpperCase()}</AppText>
+          </View>
+          <View style={styles.nameColumn}>
+            <AppText style={styles.name} testID={`holiday.item.${holiday.date}.name`}>
+              {holiday.name}
+            </AppText>
+          </View>
+          <View style={styles.countColumn}>
+            {n >= 0 ? (
+              <AppText style={styles.countLine} testID={`holiday.item.${holiday.date}.count`}>
+                <AppText style={styles.countWord}>{texts.more} </AppText>
+                <AppText style={styles.countNumber}>{n}</AppText>
+                <AppText style={styles.countWord}> {texts.days}</AppText>
+              </AppText>
+            ) : null}
+          </View>
+        </View>
+      </CardList>
+    );
+  };
+
+  const renderHolidayCartListContainer = () => {
+    // The range and the day counts follow the clock at every drawing.
+    const shown = filterHolidays(holidays, typeSelect, new Date());
+    return (
+      <FlatList
+        testID="holiday.list"
+        data={shown}
+        keyExtractor={keyExtractor}
+        renderItem={({ item, index }) => renderHolidayItem(item, index === shown.length - 1)}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  };
+
+  const renderTitleModal = () => (
+    <View style={styles.modalTitle}>
+      <FontAwesome5 name="calendar-alt" size={16} />
+      <AppText style={styles.modalTitleText}>{texts.rangeTitle}</AppText>
+    </View>
+  );
+
   return (
-    <View testID="screen.Holiday">
-      <AppText>Holiday</AppText>
+    <View style={styles.screen} testID="screen.Holiday">
+      {renderHeader()}
+      {renderTopSection()}
+      {renderFilter()}
+      <View style={styles.content}>
+        {holidays.length === 0 ? (
+          <ActivityIndicator style={styles.busy} color={SCREEN_COLOR} testID="holiday.busy" />
+        ) : null}
+        {renderHolidayCartListContainer()}
+      </View>
+      <FilterModal
+        title={renderTitleModal()}
+        color={SCREEN_COLOR}
+        visible={modalVisible}
+        close={closeModal}
+        selected={typeSelect}
+        options={type}
+        onPressOption={handlePressType}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_COLOR },
+  header: { backgroundColor: SCREEN_COLOR, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16 },
+  icon: { width: 90, height: 90 },
+  titleBlock: { marginLeft: 16, flexShrink: 1 },
+  title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
+  year: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
+  filter: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fcfcfc',
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  filterText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: BAR_GREY, marginHorizontal: 8 },
+  content: { flex: 1, backgroundColor: color.white },
+  busy: { position: 'absolute', top: 24, left: 0, right: 0 },
+  listContent: { paddingHorizontal: 12, paddingTop: 10 },
+  lastItem: { marginBottom: 30 },
+  itemRow: { flexDirection: 'row', alignItems: 'center' },
+  dateColumn: { flex: 1, alignItems: 'center' },
+  nameColumn: { flex: 2 },
+  countColumn: { flex: 1, alignItems: 'center' },
+  day: { fontFamily: fontFamily.csPraJadBold, fontSize: 18, color: SCREEN_COLOR },
+  month: { fontFamily: fontFamily.csPraJadBold, fontSize: 12 },
+  name: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, fontWeight: '300' },
+  countLine: { textAlign: 'center' },
+  countWord: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.grey4 },
+  countNumber: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: COUNT_COLOR },
+  modalTitle: { flexDirection: 'row', alignItems: 'center' },
+  modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
+});
