@@ -1,0 +1,159 @@
+import { memo } from 'react';
+import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+
+import { fontFamily } from '@/config/fonts';
+import type { DirectoryContact } from '@/graphql/contacts';
+import { personPhotoUrl } from '@/graphql/photos';
+import { UserProfileIcon } from '@/statics/images';
+import { isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from '@/utils';
+import { AppText } from '@/widgets/AppText';
+
+import { nameLine, statusColor, workingStatus } from '../contactList.helpers';
+import { texts } from '../texts';
+
+const LINK_COLOR = '#fc7303';
+
+type Props = {
+  contact: DirectoryContact;
+  /** One's own birth year while super mode is on; absent means no honorific. */
+  honorificYear: string | undefined;
+  onPressPhoto: (id: number) => void;
+};
+
+function open(url: string) {
+  // The outcome belongs to the operating system and is not reported.
+  Linking.openURL(url).catch(() => undefined);
+}
+
+function Labelled({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.labelled}>
+      <AppText style={styles.label}>{label}</AppText>
+      {children}
+    </View>
+  );
+}
+
+function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
+  const { id } = contact;
+  const birthday = splitBirthday(contact.birthday ?? '');
+  const honorific = seniorityPrefix(birthday.year, honorificYear);
+  const numbers = isEmpty(contact.privatemobile) ? [] : splitPhoneNumbers(contact.privatemobile ?? '');
+  const status = workingStatus(contact);
+
+  return (
+    <View style={styles.box} testID={`contact.${id}`}>
+      <View style={styles.row}>
+        <View style={styles.photoColumn}>
+          <Pressable
+            style={styles.photo}
+            onPress={() => onPressPhoto(id)}
+            accessibilityRole="button"
+            accessibilityLabel={texts.photoOf(contact.firstname ?? '')}
+            testID={`contact.${id}.photo`}
+          >
+            {isEmpty(contact.userid) ? (
+              <Image
+                source={UserProfileIcon}
+                style={[styles.circle, styles.genericPhoto]}
+                testID={`contact.${id}.generic`}
+              />
+            ) : null}
+            <Image source={{ uri: personPhotoUrl(id, 'small') }} style={styles.circle} />
+            <View
+              style={[styles.dot, { backgroundColor: statusColor[status] }]}
+              testID={`contact.${id}.status.${status}`}
+            />
+          </Pressable>
+        </View>
+        <View style={styles.textColumn}>
+          <AppText style={styles.name} testID={`contact.${id}.name`}>
+            {nameLine(contact, honorific)}
+          </AppText>
+          {!isEmpty(contact.jobposition) ? <AppText style={styles.job}>{contact.jobposition}</AppText> : null}
+          {!isEmpty(contact.birthday) ? (
+            <Labelled label={texts.birthday}>
+              <AppText style={styles.value}>{birthday.dayMonth}</AppText>
+            </Labelled>
+          ) : null}
+          {!isEmpty(contact.ext) ? (
+            <Labelled label={texts.ext}>
+              <AppText style={styles.value}>{contact.ext}</AppText>
+            </Labelled>
+          ) : null}
+          {!isEmpty(contact.email) ? (
+            <Labelled label={texts.email}>
+              <Pressable
+                onPress={() => open('mailto:' + contact.email)}
+                accessibilityRole="button"
+                accessibilityLabel={texts.mailTo(contact.email ?? '')}
+                testID={`contact.${id}.email`}
+                style={styles.shrink}
+              >
+                <AppText style={[styles.value, styles.link]}>{contact.email}</AppText>
+              </Pressable>
+            </Labelled>
+          ) : null}
+          {numbers.length > 0 ? (
+            <Labelled label={texts.mobile}>
+              <View style={styles.numbers}>
+                {numbers.map((number, i) => (
+                  <Pressable
+                    key={i}
+                    onPress={() => open('tel:' + number)}
+                    accessibilityRole="button"
+                    accessibilityLabel={texts.call(number)}
+                    testID={`contact.${id}.mobile.${i}`}
+                  >
+                    <AppText style={[styles.value, styles.link]}>
+                      {number}
+                      {numbers.length > 1 && i < numbers.length - 1 ? ',' : ''}
+                    </AppText>
+                  </Pressable>
+                ))}
+              </View>
+            </Labelled>
+          ) : null}
+        </View>
+      </View>
+      {!isEmpty(contact.today_leave) ? (
+        <AppText style={styles.leave} testID={`contact.${id}.leave`}>
+          {contact.today_leave}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** One directory entry; redrawn only when its record or the honorific year changes. */
+export const ContactItem = memo(ContactItemView);
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#f1f1f1', borderRadius: 10, padding: 12, marginHorizontal: 12, marginTop: 10 },
+  row: { flexDirection: 'row' },
+  photoColumn: { flex: 1 },
+  textColumn: { flex: 3, alignItems: 'flex-start', paddingLeft: 8 },
+  photo: { width: 80, height: 80 },
+  circle: { position: 'absolute', top: 0, left: 0, width: 80, height: 80, borderRadius: 40 },
+  genericPhoto: { opacity: 0.8 },
+  dot: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: '#fff',
+  },
+  name: { fontFamily: fontFamily.csPraJadBold, fontSize: 15 },
+  job: { fontFamily: fontFamily.csPraJad, fontSize: 14 },
+  labelled: { flexDirection: 'row', alignItems: 'flex-start', flexWrap: 'nowrap' },
+  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14 },
+  // Each value, and each further phone number, starts 7 units after what precedes it.
+  value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, marginLeft: 7 },
+  link: { color: LINK_COLOR },
+  shrink: { flexShrink: 1 },
+  numbers: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
+  leave: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#8A8A8A', marginTop: 6 },
+});

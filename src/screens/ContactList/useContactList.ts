@@ -1,0 +1,261 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { AppScreenProps } from '@/navigation/routes';
+import { useApiClient } from '@/graphql/ApiClientContext';
+import {
+  DepartmentsQuery,
+  GetContactListDirectory,
+  type ContactListStatus,
+  type DirectoryContact,
+} from '@/graphql/contacts';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import type { FilterOption } from '@/utils';
+import { showTextAlert } from '@/widgets/alert';
+import { showToast } from '@/widgets/toast';
+
+import {
+  filterContacts,
+  orderContacts,
+  ownBirthYear,
+  ownDepartmentValue,
+  readOwnProfile,
+  readStoredDepartments,
+  toDepartmentOptions,
+} from './contactList.helpers';
+import { texts } from './texts';
+
+/** Placeholders stay this long after the answer for an emptied search field. */
+const EMPTIED_SEARCH_HOLD_MS = 200;
+const TAPS_BEFORE_SWITCH = 4;
+
+type ListAnswer = { list: DirectoryContact[]; failed: boolean };
+
+export function useContactList(navigation: AppScreenProps<'ContactList'>['navigation']) {
+  const client = useApiClient();
+
+  const [department, setDepartment] = useState<number | undefined>(undefined);
+  const [workStatus, setWorkStatus] = useState<ContactListStatus>('all');
+  const [departmentModalVisible, setDepartmentModalVisible] = useState(false);
+  const [isLoadingFetchContact, setIsLoadingFetchContact] = useState(true);
+  const [contactList, setContactList] = useState<DirectoryContact[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [startupFailed, setStartupFailed] = useState(false);
+
+  // Fields that must not redraw the screen when they change: a super-mode switch shows only at the next drawing.
+  const departments = useRef<FilterOption[]>([]);
+  const myBirthDate = useRef<string | undefined>(undefined);
+  const userID = useRef<number | undefined>(undefined);
+  const superMode = useRef(false);
+  const countChangeSuperUserMode = useRef(0);
+
+  // Every list request takes a number; only the newest may set the list, so a slow answer for an older text
+  // or department never replaces the answer for the newer one.
+  const requestSeq = useRef(0);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latestSearchText = useRef('');
+  const mounted = useRef(false);
+
+  const isCurrent = useCallback((seq: number) => mounted.current && seq === requestSeq.current, []);
+
+  const nextRequest = useCallback(() => {
+    clearTimeout(holdTimer.current);
+    requestSeq.current += 1;
+    return requestSeq.current;
+  }, []);
+
+  const getContactList = useCallback(
+    async (departmentID: number, status: ContactListStatus): Promise<ListAnswer> => {
+      try {
+        const { data } = await client.query(
+          GetContactListDirectory,
+          { departmentID, status },
+          'network-only',
+        );
+        const list = orderContacts(data.contactList);
+        if (list) return { list, failed: false };
+      } catch {
+        // reported by settle, and only when this answer is still wanted
+      }
+      return { list: [], failed: true };
+    },
+    [client],
+  );
+
+  /** The answer's list when it is still the newest; the failure alert goes with it. */
+  const settle = useCallback(
+    (seq: number, answer: ListAnswer): DirectoryContact[] | undefined => {
+      if (!isCurrent(seq)) return undefined;
+      if (answer.failed) showTextAlert(texts.fetchFailed);
+      return answer.list;
+    },
+    [isCurrent],
+  );
+
+  const getDepartments = useCallback(async (): Promise<FilterOption[]> => {
+    const { data } = await client.query(DepartmentsQuery, {});
+    if (!Array.isArray(data.departments)) throw new Error('The answer holds no departments');
+    return toDepartmentOptions(data.departments);
+  }, [client]);
+
+  const startUp = useCallback(async () => {
+    setStartupFailed(false);
+    let value: number;
+    try {
+      let options = readStoredDepartments(await DeviceStorage.get(StorageKey.departments));
+      if (!options) {
+        options = await getDepartments();
+        await DeviceStorage.set(StorageKey.departments, JSON.stringify(options));
+      }
+      departments.current = options;
+      const [[, userInfo], [, storedSuperMode]] = await DeviceStorage.getMany([
+        StorageKey.userInfo,
+        StorageKey.superMode,
+      ]);
+      const own = readOwnProfile(userInfo);
+      userID.current = own?.id;
+      myBirthDate.current = own?.birthday;
+      superMode.current = typeof storedSuperMode === 'string' && storedSuperMode.length > 0;
+      value = ownDepartmentValue(options, own?.department);
+    } catch {
+      if (mounted.current) setStartupFailed(true);
+      return;
+    }
+
+    const seq = nextRequest();
+    const answer = await getContactList(value, 'all');
+    if (!mounted.current) return;
+    setDepartment(value);
+    const list = settle(seq, answer);
+    if (!list) return;
+    // Text typed while the department was still unknown sent nothing; it applies to this first list.
+    const typed = latestSearchText.current;
+    setContactList(typed.length >= 2 && !answer.failed ? filterContacts(list, typed) : list);
+    setIsLoadingFetchContact(false);
+  }, [getContactList, getDepartments, nextRequest, settle]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void startUp();
+    return () => {
+      mounted.current = false;
+      clearTimeout(holdTimer.current);
+    };
+  }, [startUp]);
+
+  const fetchContactList = useCallback(
+    async (departmentID: number) => {
+      const seq = nextRequest();
+      const list = settle(seq, await getContactList(departmentID, 'all'));
+      if (!list) return;
+      setContactList(list);
+      setIsLoadingFetchContact(false);
+    },
+    [getContactList, nextRequest, settle],
+  );
+
+  const handleChangeDepartment = useCallback(
+    (value: number | string) => {
+      if (typeof value !== 'number') return;
+      setDepartment(value);
+      setDepartmentModalVisible(false);
+      setIsLoadingFetchContact(true);
+      setWorkStatus('all');
+      setSearchText('');
+      latestSearchText.current = '';
+      void fetchContactList(value);
+    },
+    [fetchContactList],
+  );
+
+  const handleChangeSearchInput = useCallback(
+    async (text: string) => {
+      setSearchText(text);
+      latestSearchText.current = text;
+      // Until the start-up knows the department the text is only kept; the first list applies it.
+      if (department === undefined) return;
+      setIsLoadingFetchContact(true);
+      setWorkStatus('all');
+      const seq = nextRequest();
+
+      if (text.length === 0) {
+        const answer = await getContactList(department, 'all');
+        if (!isCurrent(seq)) return;
+        holdTimer.current = setTimeout(() => {
+          const list = settle(seq, answer);
+          if (!list) return;
+          setIsLoadingFetchContact(false);
+          setContactList(list);
+        }, EMPTIED_SEARCH_HOLD_MS);
+        return;
+      }
+
+      if (text.length === 1) {
+        // Same drawing as the change above: no placeholder, no request, the list stays.
+        setIsLoadingFetchContact(false);
+        return;
+      }
+
+      const answer = await getContactList(department, workStatus);
+      const list = settle(seq, answer);
+      if (!list) return;
+      setIsLoadingFetchContact(false);
+      setContactList(filterContacts(list, text));
+    },
+    [department, workStatus, getContactList, isCurrent, nextRequest, settle],
+  );
+
+  const onPull = useCallback(async () => {
+    if (department === undefined) return;
+    const seq = nextRequest();
+    const list = settle(seq, await getContactList(department, 'all'));
+    if (!list) return;
+    setContactList(list);
+    setSearchText('');
+    latestSearchText.current = '';
+  }, [department, getContactList, nextRequest, settle]);
+
+  const handleChangeSuperUserMode = useCallback(async (id: number) => {
+    if (userID.current === undefined || id !== userID.current) return;
+    if (countChangeSuperUserMode.current < TAPS_BEFORE_SWITCH) {
+      countChangeSuperUserMode.current += 1;
+      return;
+    }
+    // Decided before the storage step: a tap that lands while it is pending repeats this switch.
+    const turnOn = !superMode.current;
+    try {
+      if (turnOn) await DeviceStorage.set(StorageKey.superMode, '1');
+      else await DeviceStorage.remove(StorageKey.superMode);
+    } catch {
+      return;
+    }
+    superMode.current = turnOn;
+    showToast(turnOn ? texts.superModeOn : texts.superModeOff, 3000);
+    countChangeSuperUserMode.current = 0;
+  }, []);
+
+  const openDepartmentModal = useCallback(() => setDepartmentModalVisible(true), []);
+  const closeDepartmentModal = useCallback(() => setDepartmentModalVisible(false), []);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const retryStartUp = useCallback(() => void startUp(), [startUp]);
+
+  return {
+    department,
+    workStatus,
+    departmentModalVisible,
+    isLoadingFetchContact,
+    contactList,
+    searchText,
+    startupFailed,
+    /** Read at each drawing, so a switch shows only when something else redraws the screen. */
+    departments: departments.current,
+    honorificYear: superMode.current ? ownBirthYear(myBirthDate.current) : undefined,
+    handleChangeDepartment,
+    handleChangeSearchInput,
+    onPull,
+    handleChangeSuperUserMode,
+    openDepartmentModal,
+    closeDepartmentModal,
+    retryStartUp,
+    goBack,
+  };
+}
