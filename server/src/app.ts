@@ -1,0 +1,237 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import {
+  getOperationAST,
+  GraphQLError,
+  Kind,
+  type ASTVisitor,
+  type FragmentDefinitionNode,
+  type SelectionSetNode,
+  type ValidationContext,
+} from 'graphql';
+import { createSchema, createYoga, type Plugin, type YogaLogger } from 'graphql-yoga';
+
+import { findSession } from './auth';
+import { unauthenticated, type Clock, type ServerContext } from './context';
+import type { DB } from './db';
+import { personPhoto, PHOTO_SIZES, type PhotoSize } from './photo';
+import { resolvers } from './resolvers';
+import { MAX_BODY_BYTES, MAX_QUERY_DEPTH, type Settings } from './settings';
+import { serveStatic } from './staticFiles';
+
+export type Log = (line: string) => void;
+
+export type AppOptions = {
+  db: DB;
+  settings: Settings;
+  now: Clock;
+  /** Where the server reports unexpected failures; never given passwords or tokens. */
+  log: Log;
+  /** Runs before each request is answered (the demo uses it to follow the calendar). */
+  beforeRequest?: () => void;
+};
+
+export const typeDefs = fs.readFileSync(path.join(__dirname, 'schema.graphql'), 'utf8');
+
+export function buildSchema() {
+  return createSchema<ServerContext>({ typeDefs, resolvers });
+}
+
+function selectionDepth(
+  set: SelectionSetNode,
+  fragments: Map<string, FragmentDefinitionNode>,
+  seen: Set<string>,
+): number {
+  let deepest = 0;
+  for (const s of set.selections) {
+    if (s.kind === Kind.FIELD) {
+      deepest = Math.max(deepest, 1 + (s.selectionSet ? selectionDepth(s.selectionSet, fragments, seen) : 0));
+    } else if (s.kind === Kind.INLINE_FRAGMENT) {
+      deepest = Math.max(deepest, selectionDepth(s.selectionSet, fragments, seen));
+    } else {
+      const fragment = fragments.get(s.name.value);
+      // A cycle is reported by the standard rules; here it only must not loop.
+      if (fragment && !seen.has(s.name.value)) {
+        deepest = Math.max(
+          deepest,
+          selectionDepth(fragment.selectionSet, fragments, new Set(seen).add(s.name.value)),
+        );
+      }
+    }
+  }
+  return deepest;
+}
+
+/** Refuses documents nested deeper than `max` fields, fragments included. */
+export function depthLimit(max: number) {
+  return (context: ValidationContext): ASTVisitor => ({
+    OperationDefinition(node) {
+      const fragments = new Map(
+        context
+          .getDocument()
+          .definitions.filter((d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION)
+          .map((d) => [d.name.value, d]),
+      );
+      if (selectionDepth(node.selectionSet, fragments, new Set()) > max) {
+        context.reportError(
+          new GraphQLError(`The document is nested deeper than ${max} levels`, { nodes: node }),
+        );
+      }
+    },
+  });
+}
+
+const OPEN_FIELDS = new Set(['login', '__typename']);
+
+/** Everything but a sign-in needs a live token; checked once per operation, before any resolver runs. */
+const requireSession: Plugin<ServerContext> = {
+  onExecute({ args, setResultAndStopExecution }) {
+    const context = args.contextValue as ServerContext;
+    if (context.user) return;
+    const operation = getOperationAST(args.document, args.operationName);
+    const open =
+      operation?.operation === 'mutation' &&
+      operation.selectionSet.selections.every((s) => s.kind === Kind.FIELD && OPEN_FIELDS.has(s.name.value));
+    if (!open) setResultAndStopExecution({ errors: [unauthenticated()] });
+  },
+};
+
+const limitDepth: Plugin = {
+  onValidate({ addValidationRule }) {
+    addValidationRule(depthLimit(MAX_QUERY_DEPTH));
+  },
+};
+
+function yogaLogger(log: Log): YogaLogger {
+  const quiet = () => undefined;
+  const line =
+    (level: string) =>
+    (...args: unknown[]) =>
+      log(
+        `[${level}] ` + args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' '),
+      );
+  return { debug: quiet, info: quiet, warn: line('warn'), error: line('error') };
+}
+
+function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  extra: http.OutgoingHttpHeaders = {},
+) {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...extra });
+  res.end(JSON.stringify(body));
+}
+
+function sendText(res: http.ServerResponse, status: number, text: string) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
+  res.end(text);
+}
+
+/** Reads a request body of at most `limit` bytes; null when it was longer. */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      resolve(null);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) chunks.push(c);
+      else if (size > limit * 10) req.destroy();
+    });
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+    req.on('close', () => resolve(size > limit ? null : Buffer.concat(chunks)));
+  });
+}
+
+/** The node http server of the whole service: /graphql, the photo service and the web export. */
+export function createApp({ db, settings, now, log, beforeRequest }: AppOptions): http.Server {
+  const yoga = createYoga<{ clientAddress: string }, ServerContext>({
+    schema: buildSchema(),
+    graphqlEndpoint: '/graphql',
+    graphiql: false,
+    landingPage: false,
+    logging: yogaLogger(log),
+    plugins: [limitDepth, requireSession],
+    context: ({ request, clientAddress }) => {
+      const header = request.headers.get('authorization') ?? '';
+      const token = /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? '';
+      return { db, settings, now, clientAddress, user: findSession(db, token, now().getTime()) };
+    },
+  });
+
+  async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+    const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
+    if (body === null) {
+      sendJson(
+        res,
+        413,
+        { errors: [{ message: `The request body is larger than ${MAX_BODY_BYTES} bytes` }] },
+        { connection: 'close' },
+      );
+      return;
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const response = await yoga.fetch(
+      url.href,
+      { method: req.method, headers, body: body?.toString('utf8') },
+      { clientAddress: req.socket.remoteAddress ?? '' },
+    );
+    const out: http.OutgoingHttpHeaders = {};
+    response.headers.forEach((value, name) => {
+      out[name] = value;
+    });
+    const payload = Buffer.from(await response.arrayBuffer());
+    out['content-length'] = payload.length;
+    res.writeHead(response.status, out);
+    res.end(payload);
+  }
+
+  function photo(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+    const type = url.searchParams.get('type');
+    const id = url.searchParams.get('id') ?? '';
+    const size = url.searchParams.get('size') ?? 'small';
+    if (type !== 'person' || !/^[1-9]\d{0,9}$/.test(id) || !(size in PHOTO_SIZES)) {
+      return sendText(res, 400, 'Expected type=person, a numeric id and size=small or large');
+    }
+    const known = db.prepare('SELECT 1 FROM employees WHERE id = ?').get(Number(id));
+    if (!known) return sendText(res, 404, 'No such person');
+    const png = personPhoto(Number(id), size as PhotoSize);
+    res.writeHead(200, {
+      'content-type': 'image/png',
+      'content-length': png.length,
+      'cache-control': 'public, max-age=86400',
+      'access-control-allow-origin': '*',
+    });
+    res.end(req.method === 'HEAD' ? undefined : png);
+  }
+
+  return http.createServer((req, res) => {
+    const handle = async () => {
+      const url = new URL(req.url ?? '/', `http://${settings.host}`);
+      beforeRequest?.();
+      if (url.pathname === '/graphql') return graphql(req, res, url);
+      if (url.pathname === '/util/img.php') return photo(req, res, url);
+      return serveStatic(settings.webDir, req, res, url.pathname);
+    };
+    handle().catch((e: unknown) => {
+      log(
+        `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
+      if (!res.headersSent) sendText(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+}

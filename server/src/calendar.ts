@@ -1,0 +1,170 @@
+/**
+ * Calendar arithmetic in the company's time zone. Instants are epoch milliseconds; calendar days travel as
+ * "YYYY-MM-DD" and times of day as "HH:MM", both read on the company's wall clock.
+ */
+
+export type LocalParts = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+export function localParts(instant: number, timeZone: string): LocalParts {
+  const out: Record<string, number> = {};
+  for (const p of formatter(timeZone).formatToParts(new Date(instant))) {
+    if (p.type !== 'literal') out[p.type] = Number(p.value);
+  }
+  return {
+    year: out.year,
+    month: out.month,
+    day: out.day,
+    hour: out.hour % 24,
+    minute: out.minute,
+    second: out.second,
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export function formatDate(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** The company's calendar day of an instant. */
+export function localDate(instant: number, timeZone: string): string {
+  const p = localParts(instant, timeZone);
+  return formatDate(p.year, p.month, p.day);
+}
+
+/** The company's wall-clock time of an instant, "HH:MM" (seconds dropped, not rounded). */
+export function localTime(instant: number, timeZone: string): string {
+  const p = localParts(instant, timeZone);
+  return `${pad(p.hour)}:${pad(p.minute)}`;
+}
+
+/** A real calendar day in the form "YYYY-MM-DD", or null. */
+export function parseDate(text: string): { year: number; month: number; day: number } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return { year, month, day };
+}
+
+/** "HH:MM" or "HH:MM:SS" of a 24-hour clock, as seconds after midnight, or null. */
+export function parseTime(text: string): number | null {
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  if (!m) return null;
+  const [h, min, s] = [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)];
+  if (h > 23 || min > 59 || s > 59) return null;
+  return h * 3600 + min * 60 + s;
+}
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function toUtcNoon(date: string): Date {
+  const p = parseDate(date);
+  if (!p) throw new Error(`Not a calendar date: ${date}`);
+  return new Date(Date.UTC(p.year, p.month - 1, p.day, 12));
+}
+
+export function addDays(date: string, days: number): string {
+  const d = toUtcNoon(date);
+  d.setUTCDate(d.getUTCDate() + days);
+  return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+/** Sunday 0 … Saturday 6. */
+export function weekday(date: string): number {
+  return toUtcNoon(date).getUTCDay();
+}
+
+/** The Sunday-to-Saturday week that holds the date, in date order. */
+export function weekOf(date: string): string[] {
+  const sunday = addDays(date, -weekday(date));
+  return Array.from({ length: 7 }, (_, i) => addDays(sunday, i));
+}
+
+/** The instant at which the company's wall clock shows the given day and time (seconds after midnight). */
+export function instantAt(date: string, secondsOfDay: number, timeZone: string): number {
+  const p = parseDate(date);
+  if (!p) throw new Error(`Not a calendar date: ${date}`);
+  const wall = Date.UTC(p.year, p.month - 1, p.day) + secondsOfDay * 1000;
+  // The zone's offset is found at a first guess and checked again there, which settles offset changes.
+  let instant = wall - offsetAt(wall, timeZone);
+  const second = offsetAt(instant, timeZone);
+  if (second !== wall - instant) instant = wall - second;
+  return instant;
+}
+
+function offsetAt(instant: number, timeZone: string): number {
+  const p = localParts(instant, timeZone);
+  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  return asUtc - Math.floor(instant / 1000) * 1000;
+}
+
+/** Start of the day and start of the next, as instants: a day's scans lie in [start, end). */
+export function dayBounds(date: string, timeZone: string): [number, number] {
+  return [instantAt(date, 0, timeZone), instantAt(addDays(date, 1), 0, timeZone)];
+}
+
+export const THAI_MONTHS = [
+  'มกราคม',
+  'กุมภาพันธ์',
+  'มีนาคม',
+  'เมษายน',
+  'พฤษภาคม',
+  'มิถุนายน',
+  'กรกฎาคม',
+  'สิงหาคม',
+  'กันยายน',
+  'ตุลาคม',
+  'พฤศจิกายน',
+  'ธันวาคม',
+] as const;
+
+/** A birth date "YYYY-MM-DD" as the directory shows it: "6 สิงหาคม 2533" (day, full Thai month, Buddhist year). */
+export function thaiBirthday(date: string | null): string {
+  const p = date ? parseDate(date) : null;
+  if (!p) return '';
+  return `${p.day} ${THAI_MONTHS[p.month - 1]} ${p.year + 543}`;
+}
+
+/** Reads "6 สิงหาคม 2533" back into "1990-08-06"; null when it is not such a text. */
+export function parseThaiBirthday(text: string): string | null {
+  const m = /^(\d{1,2}) (\S+) (\d{4})$/.exec(text.trim());
+  if (!m) return null;
+  const month = (THAI_MONTHS as readonly string[]).indexOf(m[2]) + 1;
+  if (month === 0) return null;
+  const date = formatDate(Number(m[3]) - 543, month, Number(m[1]));
+  return parseDate(date) ? date : null;
+}

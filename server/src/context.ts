@@ -1,0 +1,38 @@
+import { GraphQLError } from 'graphql';
+
+import type { SignedInUser } from './auth';
+import { localDate } from './calendar';
+import type { DB } from './db';
+import type { Settings } from './settings';
+
+/** The server reads the time only through this, so tests can set it and nothing holds on to "today". */
+export type Clock = () => Date;
+
+export type ServerContext = {
+  db: DB;
+  settings: Settings;
+  now: Clock;
+  clientAddress: string;
+  /** Present when the request carried a live bearer token. */
+  user?: SignedInUser;
+};
+
+export function unauthenticated(): GraphQLError {
+  return new GraphQLError('Sign-in required', {
+    extensions: { code: 'UNAUTHENTICATED', http: { status: 401 } },
+  });
+}
+
+export function badInput(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
+}
+
+export function requireUser(ctx: ServerContext): SignedInUser {
+  if (!ctx.user) throw unauthenticated();
+  return ctx.user;
+}
+
+/** Today on the company's calendar, read afresh. */
+export function today(ctx: Pick<ServerContext, 'now' | 'settings'>): string {
+  return localDate(ctx.now().getTime(), ctx.settings.timeZone);
+}

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+export const DB_FILE = 'mylumacor.sqlite';
+
+// Each entry moves the schema one version up; entries are never edited once released, only appended.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE departments (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+
+  CREATE TABLE employees (
+    id INTEGER PRIMARY KEY,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    birth_date TEXT,                         -- YYYY-MM-DD (Gregorian); NULL when unknown
+    department_id INTEGER NOT NULL REFERENCES departments(id),
+    jobposition TEXT NOT NULL DEFAULT '',
+    userid TEXT UNIQUE,                      -- account name, lower case; NULL without an account
+    email TEXT NOT NULL DEFAULT '',
+    privatemobile TEXT NOT NULL DEFAULT '',  -- kept as entered: the app cleans it
+    ext TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX employees_by_department ON employees(department_id);
+
+  CREATE TABLE accounts (
+    employee_id INTEGER PRIMARY KEY REFERENCES employees(id) ON DELETE CASCADE,
+    password_hash TEXT NOT NULL,
+    is_demo INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,             -- sha-256 of the token; the token itself is never stored
+    employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,                       -- "user:<name>" or "addr:<address>"
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_by_key ON login_failures(key, at);
+
+  CREATE TABLE holidays (
+    date TEXT NOT NULL,                      -- YYYY-MM-DD
+    name TEXT NOT NULL,
+    PRIMARY KEY (date, name)
+  );
+
+  -- Raw clock scans: a day's first scan is its clock-in, its last (when there are two or more) the clock-out.
+  CREATE TABLE scans (
+    employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL,                     -- epoch milliseconds
+    PRIMARY KEY (employee_id, at)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE leaves (
+    id INTEGER PRIMARY KEY,
+    employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    date TEXT NOT NULL,                      -- YYYY-MM-DD, the company's calendar
+    type TEXT NOT NULL,
+    all_day INTEGER NOT NULL,
+    start_time TEXT,                         -- HH:MM, part-day leave only
+    end_time TEXT
+  );
+  CREATE INDEX leaves_by_employee ON leaves(employee_id, date);
+  CREATE INDEX leaves_by_date ON leaves(date);
+  `,
+];
+
+/** Brings a database up to the current schema version, one transaction per step. */
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating when needed) the database file in the data folder and migrates it. */
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** Folds the write-ahead log back into the file and closes it, so nothing depends on a side file. */
+export function closeDatabase(db: DB): void {
+  if (!db.open) return;
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

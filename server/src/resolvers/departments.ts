@@ -1,0 +1,10 @@
+import { requireUser, type ServerContext } from '../context';
+
+export const departmentResolvers = {
+  Query: {
+    getDepartments(_: unknown, __: unknown, ctx: ServerContext) {
+      requireUser(ctx);
+      return ctx.db.prepare('SELECT id, name FROM departments ORDER BY id').all();
+    },
+  },
+};

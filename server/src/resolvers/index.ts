@@ -1,0 +1,25 @@
+import { GraphQLScalarType, Kind, valueFromASTUntyped } from 'graphql';
+
+import { contactResolvers } from './contacts';
+import { departmentResolvers } from './departments';
+import { holidayResolvers } from './holidays';
+import { sessionResolvers } from './session';
+import { workTimeResolvers } from './workTime';
+
+const JSONScalar = new GraphQLScalarType({
+  name: 'JSON',
+  serialize: (value) => value,
+  parseValue: (value) => value,
+  parseLiteral: (ast, variables) => (ast.kind === Kind.NULL ? null : valueFromASTUntyped(ast, variables)),
+});
+
+export const resolvers = {
+  JSON: JSONScalar,
+  Query: {
+    ...contactResolvers.Query,
+    ...departmentResolvers.Query,
+    ...holidayResolvers.Query,
+    ...workTimeResolvers.Query,
+  },
+  Mutation: sessionResolvers.Mutation,
+};

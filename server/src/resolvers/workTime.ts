@@ -1,0 +1,22 @@
+import { parseDate, weekOf } from '../calendar';
+import { badInput, requireUser, today, type ServerContext } from '../context';
+import { toHoursMinutes, workTimeOfDays } from '../workTime';
+
+export const workTimeResolvers = {
+  Query: {
+    getUserWorkTime(_: unknown, { date }: { date?: string | null }, ctx: ServerContext) {
+      const user = requireUser(ctx);
+      const asked = date ?? today(ctx);
+      if (!parseDate(asked)) throw badInput(`date must be a calendar day written YYYY-MM-DD, not "${asked}"`);
+      const days = workTimeOfDays(ctx.db, user.employeeId, weekOf(asked), ctx.settings.timeZone);
+      const own = days.find((d) => d.date === asked)!.worktime;
+      return {
+        intime: own.in,
+        outtime: own.out,
+        worktime: own,
+        timeofweek: toHoursMinutes(days.reduce((sum, d) => sum + d.minutes, 0)),
+        inoutofweek: days.map(({ date: day, worktime }) => ({ date: day, worktime })),
+      };
+    },
+  },
+};

@@ -1,0 +1,388 @@
+import { hashPassword, verifyPassword } from './auth';
+import {
+  addDays,
+  formatDate,
+  instantAt,
+  isLeapYear,
+  localDate,
+  localParts,
+  parseDate,
+  weekday,
+  weekOf,
+} from './calendar';
+import { getMeta, setMeta, type DB } from './db';
+import {
+  DEPARTMENTS,
+  FEMALE_FIRST,
+  FEMALE_NICK,
+  LAST,
+  LEAVE_TYPES,
+  MALE_FIRST,
+  MALE_NICK,
+} from './demoNames';
+import { thaiHolidays } from './holidaysTh';
+
+/** The account whose name and password the server prints at start. */
+export const DEMO_USER = 'somchai.j';
+
+/** Weeks of clock records the demo holds, up to and including the current one. */
+export const DEMO_WEEKS = 30;
+
+export const EMAIL_DOMAIN = 'lumacor.example';
+
+/** A small deterministic generator (mulberry32) seeded from the given keys. */
+export function random(...keys: (string | number)[]): () => number {
+  let h = 2166136261;
+  for (const ch of keys.join('\u241f')) {
+    h ^= ch.codePointAt(0)!;
+    h = Math.imul(h, 16777619);
+  }
+  let a = h >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
+const between = (r: () => number, lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
+
+export type DemoEmployee = {
+  id: number;
+  firstname: string;
+  lastname: string;
+  nickname: string;
+  birth_date: string | null;
+  department_id: number;
+  jobposition: string;
+  userid: string | null;
+  email: string;
+  privatemobile: string;
+  ext: string;
+};
+
+function mobileNumber(r: () => number): string {
+  return pick(r, ['08', '09', '06']) + String(between(r, 0, 99999999)).padStart(8, '0');
+}
+
+const dashed = (n: string) => `${n.slice(0, 3)}-${n.slice(3, 6)}-${n.slice(6)}`;
+const spaced = (n: string) => `${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6)}`;
+
+/** Mobile fields as people really type them into the HR system; the app has to clean them. */
+function messyMobile(r: () => number): string {
+  const a = mobileNumber(r);
+  const b = mobileNumber(r);
+  const forms = [
+    () => dashed(a),
+    () => a,
+    () => spaced(a),
+    () => `${dashed(a)}, ${dashed(b)}`,
+    () => `${a},${b}`,
+    () => `${dashed(a)}<br>`,
+    () => `<br>${spaced(a)}`,
+    () => `${a.slice(0, 3)}-${a.slice(3)} `,
+  ];
+  return pick(r, forms)();
+}
+
+function birthDate(r: () => number): string {
+  const year = between(r, 1966, 2002);
+  const dayOfYear = between(r, 0, isLeapYear(year) ? 365 : 364);
+  const d = new Date(Date.UTC(year, 0, 1 + dayOfYear));
+  return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+/** The people of the demo company; they depend on the seed only, never on the date. */
+export function demoCompany(seed: string): {
+  departments: { id: number; name: string }[];
+  employees: DemoEmployee[];
+} {
+  const r = random(seed, 'company');
+  const departments = DEPARTMENTS.map((d, i) => ({ id: i + 1, name: d.name }));
+  // Ids are handed out across departments in a shuffled order, as years of hiring leave them.
+  const slots: number[] = DEPARTMENTS.flatMap((d, i) => Array<number>(d.size).fill(i + 1));
+  for (let i = slots.length - 1; i > 0; i--) {
+    const j = Math.floor(r() * (i + 1));
+    [slots[i], slots[j]] = [slots[j], slots[i]];
+  }
+  const itIndex = DEPARTMENTS.findIndex((d) => d.name === 'Information Technology') + 1;
+  // The demo account is employee 12, in IT.
+  const demoId = 12;
+  const k = slots.indexOf(itIndex, 0);
+  [slots[k], slots[demoId - 1]] = [slots[demoId - 1], slots[k]];
+
+  const taken = new Set<string>([DEMO_USER]);
+  const seenInDepartment = new Map<number, number>();
+  const employees: DemoEmployee[] = slots.map((departmentId, index) => {
+    const id = index + 1;
+    const dept = DEPARTMENTS[departmentId - 1];
+    const nth = seenInDepartment.get(departmentId) ?? 0;
+    seenInDepartment.set(departmentId, nth + 1);
+    const ext = r() < 0.15 ? '' : String(2000 + departmentId * 100 + nth);
+    if (id === demoId) {
+      return {
+        id,
+        firstname: 'สมชาย',
+        lastname: 'ใจดี',
+        nickname: 'ชาย',
+        birth_date: '1990-08-06',
+        department_id: departmentId,
+        jobposition: 'Software Developer',
+        userid: DEMO_USER,
+        email: `${DEMO_USER}@${EMAIL_DOMAIN}`,
+        privatemobile: '081-234-5678',
+        ext,
+      };
+    }
+    const female = r() < 0.5;
+    const [firstname, firstLatin] = pick(r, female ? FEMALE_FIRST : MALE_FIRST);
+    const [lastname, lastLatin] = pick(r, LAST);
+    let userid: string | null = null;
+    if (r() >= 0.05) {
+      const candidates = [
+        `${firstLatin}.${lastLatin[0]}`,
+        `${firstLatin}.${lastLatin.slice(0, 2)}`,
+        `${firstLatin}.${lastLatin}`,
+      ];
+      userid = candidates.find((c) => !taken.has(c)) ?? `${firstLatin}.${lastLatin}${id}`;
+      taken.add(userid);
+    }
+    const hasMail = userid !== null && r() >= 0.08;
+    return {
+      id,
+      firstname,
+      lastname,
+      nickname: r() < 0.08 ? '' : pick(r, female ? FEMALE_NICK : MALE_NICK),
+      birth_date: r() < 0.05 ? null : birthDate(r),
+      department_id: departmentId,
+      jobposition: nth === 0 ? dept.titles[0] : r() < 0.04 ? '' : pick(r, dept.titles.slice(1)),
+      userid,
+      email: hasMail ? `${userid}@${EMAIL_DOMAIN}` : '',
+      privatemobile: r() < 0.08 ? '' : messyMobile(r),
+      ext,
+    };
+  });
+  return { departments, employees };
+}
+
+/**
+ * Birth dates as they stand on `today`: a few colleagues (most outside Consult Special, whose members the
+ * dashboard leaves out) are moved to have their birthday today, so the birthday strip is never empty.
+ */
+export function birthDatesOn(
+  seed: string,
+  today: string,
+  employees: DemoEmployee[],
+): Map<number, string | null> {
+  const result = new Map(employees.map((e) => [e.id, e.birth_date]));
+  const { month, day } = parseDate(today)!;
+  const consult = DEPARTMENTS.findIndex((d) => d.name === 'Consult Special') + 1;
+  const r = random(seed, 'birthdays', today);
+  const withBirthday = employees.filter((e) => e.birth_date && e.userid !== DEMO_USER);
+  const chosen = new Set<DemoEmployee>();
+  const draw = (pool: DemoEmployee[], count: number) => {
+    const left = pool.filter((e) => !chosen.has(e));
+    for (let i = 0; i < count && left.length > 0; i++)
+      chosen.add(left.splice(Math.floor(r() * left.length), 1)[0]);
+  };
+  draw(
+    withBirthday.filter((e) => e.department_id !== consult),
+    between(r, 2, 4),
+  );
+  draw(
+    withBirthday.filter((e) => e.department_id === consult),
+    1,
+  );
+  for (const e of chosen) {
+    let year = Number(e.birth_date!.slice(0, 4));
+    if (month === 2 && day === 29) while (!isLeapYear(year)) year--;
+    result.set(e.id, formatDate(year, month, day));
+  }
+  return result;
+}
+
+type DayPlan = { scans: number[]; leaves: { type: string; allDay: boolean; start?: string; end?: string }[] };
+
+const at = (h: number, m: number, s = 0) => h * 3600 + m * 60 + s;
+
+/** One person's day: scans (seconds after local midnight) and leave, from the seed, the person and the date. */
+function planDay(seed: string, e: { id: number }, date: string, working: boolean): DayPlan {
+  const r = random(seed, 'day', e.id, date);
+  if (!working) return { scans: [], leaves: [] };
+  const roll = r();
+  const arrive = () =>
+    r() < 0.12 ? at(8, between(r, 31, 59), between(r, 0, 59)) : at(7, 40, 0) + between(r, 0, 50 * 60);
+  const leave = () => at(17, 0, 0) + between(r, 0, 105 * 60);
+  if (roll < 0.03) return { scans: [], leaves: [{ type: pick(r, LEAVE_TYPES), allDay: true }] };
+  if (roll < 0.055) {
+    return {
+      scans: [at(12, 50) + between(r, 0, 15 * 60), leave()],
+      leaves: [{ type: pick(r, LEAVE_TYPES), allDay: false, start: '08:30', end: '12:00' }],
+    };
+  }
+  if (roll < 0.08) {
+    return {
+      scans: [arrive(), at(12, 0) + between(r, 0, 10 * 60)],
+      leaves: [{ type: pick(r, LEAVE_TYPES), allDay: false, start: '13:00', end: '17:30' }],
+    };
+  }
+  if (roll < 0.09) return { scans: [arrive()], leaves: [] }; // forgot to clock out
+  if (roll < 0.1) return { scans: [], leaves: [] }; // out of office, unrecorded
+  return { scans: [arrive(), leave()], leaves: [] };
+}
+
+/** Fixed moments of the demo account's recent past, so each kind of day shows in its records. */
+function demoAccountDay(date: string, today: string, plan: DayPlan): DayPlan {
+  const thisWeek = weekOf(today);
+  if (date === addDays(thisWeek[0], -7 + 2))
+    return { scans: [], leaves: [{ type: 'ลาพักร้อน', allDay: true }] };
+  if (date === addDays(thisWeek[0], -14 + 4)) {
+    return {
+      scans: [at(8, 5, 12), at(12, 2, 40)],
+      leaves: [{ type: 'ลากิจ', allDay: false, start: '13:00', end: '17:30' }],
+    };
+  }
+  if (date === addDays(thisWeek[0], -7 + 4)) return { scans: [at(8, 47, 5), at(18, 10, 0)], leaves: [] };
+  return plan;
+}
+
+function insertDemoDays(db: DB, seed: string, today: string, nowMs: number, timeZone: string) {
+  const employees = db.prepare('SELECT id, userid, department_id FROM employees ORDER BY id').all() as Pick<
+    DemoEmployee,
+    'id' | 'userid' | 'department_id'
+  >[];
+  const holidays = new Set(db.prepare('SELECT date FROM holidays').pluck().all() as string[]);
+  const operations = DEPARTMENTS.findIndex((d) => d.name === 'Operations') + 1;
+  const first = addDays(weekOf(today)[0], -7 * (DEMO_WEEKS - 1));
+  const nowLocal = localParts(nowMs, timeZone);
+  const nowSeconds = at(nowLocal.hour, nowLocal.minute, nowLocal.second);
+  const scan = db.prepare('INSERT OR IGNORE INTO scans (employee_id, at) VALUES (?, ?)');
+  const leave = db.prepare(
+    'INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const e of employees) {
+    for (let date = first; date <= today; date = addDays(date, 1)) {
+      const wd = weekday(date);
+      const weekend = wd === 0 || wd === 6;
+      const saturdayShift =
+        wd === 6 && e.department_id === operations && random(seed, 'sat', e.id, date)() < 0.2;
+      const working = (!weekend || saturdayShift) && !holidays.has(date);
+      let plan = planDay(seed, e, date, working);
+      if (e.userid === DEMO_USER) {
+        if (working) plan = demoAccountDay(date, today, plan);
+        // Whatever the day, the demo account has come in today and not yet left, once the morning has begun.
+        if (
+          date === today &&
+          nowSeconds >= at(5, 0) &&
+          plan.scans.length === 0 &&
+          plan.leaves.every((l) => !l.allDay)
+        ) {
+          plan = { scans: [Math.min(at(7, 52, 30), nowSeconds - 60)], leaves: plan.leaves };
+        }
+      }
+      let scans = plan.scans;
+      // Today is still running: only what has happened by now, and no one has clocked out yet.
+      if (date === today) scans = scans.filter((s) => s <= nowSeconds).slice(0, 1);
+      for (const s of scans) scan.run(e.id, instantAt(date, s, timeZone));
+      for (const l of plan.leaves)
+        leave.run(e.id, date, l.type, l.allDay ? 1 : 0, l.start ?? null, l.end ?? null);
+    }
+  }
+}
+
+export type DemoOptions = { seed: string; now: number; timeZone: string };
+
+/**
+ * Brings the date-dependent part of the demo to the given day: birthdays of today, holidays of last, this
+ * and next year, and the clock records of the last weeks. People and accounts stay as they are.
+ */
+export function refreshDemo(db: DB, { seed, now, timeZone }: DemoOptions): void {
+  const today = localDate(now, timeZone);
+  const year = Number(today.slice(0, 4));
+  const { employees } = demoCompany(seed);
+  db.transaction(() => {
+    const setBirth = db.prepare('UPDATE employees SET birth_date = ? WHERE id = ?');
+    for (const [id, date] of birthDatesOn(seed, today, employees)) setBirth.run(date, id);
+    db.prepare('DELETE FROM holidays').run();
+    const holiday = db.prepare('INSERT OR IGNORE INTO holidays (date, name) VALUES (?, ?)');
+    for (const y of [year - 1, year, year + 1]) for (const h of thaiHolidays(y)) holiday.run(h.date, h.name);
+    db.prepare('DELETE FROM scans').run();
+    db.prepare('DELETE FROM leaves').run();
+    insertDemoDays(db, seed, today, now, timeZone);
+    setMeta(db, 'demo_date', today);
+  })();
+}
+
+export type SeedOptions = DemoOptions & { password: string; passwordCost: number };
+
+/** Replaces everything in the database with the demo company. */
+export async function seedDemo(db: DB, options: SeedOptions): Promise<void> {
+  const { departments, employees } = demoCompany(options.seed);
+  const withAccount = employees.filter((e) => e.userid);
+  const hashes = await Promise.all(
+    withAccount.map(() => hashPassword(options.password, options.passwordCost)),
+  );
+  db.transaction(() => {
+    for (const table of [
+      'sessions',
+      'accounts',
+      'login_failures',
+      'scans',
+      'leaves',
+      'holidays',
+      'employees',
+      'departments',
+    ]) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+    const dept = db.prepare('INSERT INTO departments (id, name) VALUES (?, ?)');
+    for (const d of departments) dept.run(d.id, d.name);
+    const person = db.prepare(
+      `INSERT INTO employees (id, firstname, lastname, nickname, birth_date, department_id, jobposition, userid, email,
+                              privatemobile, ext)
+       VALUES (@id, @firstname, @lastname, @nickname, @birth_date, @department_id, @jobposition, @userid, @email,
+               @privatemobile, @ext)`,
+    );
+    for (const e of employees) person.run(e);
+    const account = db.prepare('INSERT INTO accounts (employee_id, password_hash, is_demo) VALUES (?, ?, 1)');
+    withAccount.forEach((e, i) => account.run(e.id, hashes[i]));
+    setMeta(db, 'source', 'demo');
+    setMeta(db, 'demo_seed', options.seed);
+  })();
+  refreshDemo(db, options);
+}
+
+/**
+ * Makes sure a demo database is there and current: created on first start, rolled forward to today when the
+ * day has changed, passwords re-set when the demo password setting changed. A database loaded by the
+ * import is left alone. Gives the demo sign-in, or undefined when the data is the company's own.
+ */
+export async function ensureDemo(
+  db: DB,
+  options: SeedOptions,
+): Promise<{ username: string; password: string } | undefined> {
+  const source = getMeta(db, 'source');
+  if (source === 'import') return undefined;
+  const empty = (db.prepare('SELECT COUNT(*) FROM employees').pluck().get() as number) === 0;
+  if (empty || source !== 'demo' || getMeta(db, 'demo_seed') !== options.seed) {
+    await seedDemo(db, options);
+  } else {
+    if (getMeta(db, 'demo_date') !== localDate(options.now, options.timeZone)) refreshDemo(db, options);
+    const stored = db
+      .prepare(
+        'SELECT a.password_hash FROM accounts a JOIN employees e ON e.id = a.employee_id WHERE e.userid = ?',
+      )
+      .pluck()
+      .get(DEMO_USER) as string | undefined;
+    if (!stored || !(await verifyPassword(options.password, stored))) {
+      const ids = db.prepare('SELECT employee_id FROM accounts WHERE is_demo = 1').pluck().all() as number[];
+      const hashes = await Promise.all(ids.map(() => hashPassword(options.password, options.passwordCost)));
+      const update = db.prepare('UPDATE accounts SET password_hash = ? WHERE employee_id = ?');
+      db.transaction(() => ids.forEach((id, i) => update.run(hashes[i], id)))();
+    }
+  }
+  return { username: DEMO_USER, password: options.password };
+}

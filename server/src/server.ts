@@ -1,0 +1,102 @@
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createApp, type Log } from './app';
+import { localDate } from './calendar';
+import type { Clock } from './context';
+import { closeDatabase, openDatabase, type DB } from './db';
+import { ensureDemo, refreshDemo } from './seed';
+import type { Settings } from './settings';
+
+export type StartOptions = {
+  settings: Settings;
+  /** Defaults to the system clock, or to the fixed instant of the settings. */
+  now?: Clock;
+  log?: Log;
+  /** Move the demo's records on to the new day when the date changes while the server runs. */
+  followCalendar?: boolean;
+};
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  db: DB;
+  /** The demo sign-in, when the data is the generated demo. */
+  demo?: { username: string; password: string };
+  /** Stops listening and closes the database; `immediately` drops open connections instead of letting them finish. */
+  stop(options?: { immediately?: boolean }): Promise<void>;
+};
+
+function systemClock(settings: Settings): Clock {
+  const fixed = settings.fixedNow;
+  return fixed ? () => new Date(fixed.getTime()) : () => new Date();
+}
+
+/** Opens the database, brings the demo up to date and listens on the settings' address. */
+export async function startServer({
+  settings,
+  now = systemClock(settings),
+  log = () => undefined,
+  followCalendar = true,
+}: StartOptions): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
+  let server: http.Server | undefined;
+  try {
+    const demoOptions = {
+      seed: settings.demoSeed,
+      timeZone: settings.timeZone,
+      password: settings.demoPassword,
+      passwordCost: settings.passwordCost,
+    };
+    const demo = await ensureDemo(db, { ...demoOptions, now: now().getTime() });
+    let demoDay = demo ? localDate(now().getTime(), settings.timeZone) : undefined;
+    const beforeRequest =
+      demo && followCalendar
+        ? () => {
+            const instant = now().getTime();
+            const day = localDate(instant, settings.timeZone);
+            if (day !== demoDay) {
+              refreshDemo(db, { ...demoOptions, now: instant });
+              demoDay = day;
+            }
+          }
+        : undefined;
+
+    server = createApp({ db, settings, now, log, beforeRequest });
+    const listening = server;
+    await new Promise<void>((resolve, reject) => {
+      listening.once('error', reject);
+      listening.listen(settings.port, settings.host, () => {
+        listening.off('error', reject);
+        resolve();
+      });
+    });
+    const { port } = listening.address() as AddressInfo;
+    let stopping: Promise<void> | undefined;
+    return {
+      url: `http://${settings.host}:${port}`,
+      port,
+      db,
+      demo,
+      stop({ immediately = false } = {}) {
+        stopping ??= new Promise<void>((resolve) => {
+          // Requests under way finish; idle keep-alive connections are closed now, stragglers after a grace period.
+          const force = setTimeout(() => listening.closeAllConnections(), 3000);
+          force.unref?.();
+          listening.close(() => {
+            clearTimeout(force);
+            closeDatabase(db);
+            resolve();
+          });
+          if (immediately) listening.closeAllConnections();
+          else listening.closeIdleConnections();
+        });
+        return stopping;
+      },
+    };
+  } catch (e) {
+    server?.close();
+    closeDatabase(db);
+    throw e;
+  }
+}

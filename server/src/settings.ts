@@ -1,0 +1,85 @@
+import path from 'node:path';
+
+/** Deployment values of the server, all read from the environment in one place. */
+export type Settings = {
+  /** Always loopback: this service is meant to sit behind the company's own front door. */
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder of the SQLite file. */
+  dataDir: string;
+  /** Folder of the app's static web export. */
+  webDir: string;
+  /** IANA zone whose calendar decides days, weeks and "today". */
+  timeZone: string;
+  /** Password of every demo account. */
+  demoPassword: string;
+  /** Seed of the generated demo company. */
+  demoSeed: string;
+  tokenTtlHours: number;
+  /** scrypt cost (N) for new password hashes; stored hashes carry their own. */
+  passwordCost: number;
+  /** When set, the server's clock stands still at this instant (for browser tests and screenshots). */
+  fixedNow?: Date;
+};
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export const DEFAULTS = {
+  port: 8080,
+  timeZone: 'Asia/Bangkok',
+  demoPassword: 'lumacor2026',
+  demoSeed: 'lumacor',
+  tokenTtlHours: 720,
+  passwordCost: 16384,
+} as const;
+
+/** Wrong passwords allowed per user name, and per address, within the window before sign-in is refused. */
+export const LOGIN_LIMITS = { perUser: 5, perAddress: 20, windowMinutes: 15 } as const;
+
+/** Request bodies above this many bytes are refused before parsing. */
+export const MAX_BODY_BYTES = 100 * 1024;
+
+/** Deepest selection nesting a document may have. */
+export const MAX_QUERY_DEPTH = 8;
+
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function whole(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads and checks the settings; a wrong value stops the start with a message naming it. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const timeZone = env.COMPANY_TZ?.trim() || DEFAULTS.timeZone;
+  if (!isTimeZone(timeZone)) throw new Error(`COMPANY_TZ: "${timeZone}" is not a known time zone`);
+  let fixedNow: Date | undefined;
+  if (env.FIXED_NOW?.trim()) {
+    fixedNow = new Date(env.FIXED_NOW.trim());
+    if (Number.isNaN(fixedNow.getTime())) throw new Error(`FIXED_NOW: "${env.FIXED_NOW}" is not an instant`);
+  }
+  return {
+    host: '127.0.0.1',
+    port: whole('PORT', env.PORT, DEFAULTS.port, 0, 65535),
+    dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(REPO_ROOT, 'data')),
+    webDir: path.resolve(env.WEB_DIR?.trim() || path.join(REPO_ROOT, 'dist', 'web')),
+    timeZone,
+    demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
+    demoSeed: env.DEMO_SEED?.trim() || DEFAULTS.demoSeed,
+    tokenTtlHours: whole('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, DEFAULTS.tokenTtlHours, 1, 24 * 366),
+    passwordCost: DEFAULTS.passwordCost,
+    fixedNow,
+  };
+}

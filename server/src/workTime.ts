@@ -1,0 +1,102 @@
+import { dayBounds, localDate, localTime, parseTime } from './calendar';
+import type { DB } from './db';
+
+export type HoursMinutes = { hours: number; minutes: number };
+
+export type LeaveRecord = {
+  type: string;
+  isallday: boolean;
+  timeofleave: HoursMinutes;
+  time: { start: string; end: string };
+};
+
+/** One day as the app receives it; "-" stands for a missing clock-in or clock-out. */
+export type WorkTimeRecord = {
+  in: string;
+  out: string;
+  timeofday: HoursMinutes;
+  leaves: LeaveRecord[];
+};
+
+/** The company's ordinary working day; an all-day leave covers it. */
+export const WORKING_DAY = { start: '08:30', end: '17:30', hours: 8 } as const;
+
+export function toHoursMinutes(totalMinutes: number): HoursMinutes {
+  const m = Math.max(0, Math.floor(totalMinutes));
+  return { hours: Math.floor(m / 60), minutes: m % 60 };
+}
+
+type LeaveRow = {
+  date: string;
+  type: string;
+  all_day: number;
+  start_time: string | null;
+  end_time: string | null;
+};
+
+function leaveRecord(row: LeaveRow): LeaveRecord {
+  if (row.all_day) {
+    return {
+      type: row.type,
+      isallday: true,
+      timeofleave: { hours: WORKING_DAY.hours, minutes: 0 },
+      time: { start: WORKING_DAY.start, end: WORKING_DAY.end },
+    };
+  }
+  const start = row.start_time ?? '';
+  const end = row.end_time ?? '';
+  const span = (parseTime(end) ?? 0) - (parseTime(start) ?? 0);
+  return { type: row.type, isallday: false, timeofleave: toHoursMinutes(span / 60), time: { start, end } };
+}
+
+/** Minutes worked in a day: from its clock-in to its clock-out; none while there is no clock-out. */
+function workedMinutes(scans: number[]): number {
+  if (scans.length < 2) return 0;
+  return Math.floor((scans[scans.length - 1] - scans[0]) / 60_000);
+}
+
+/**
+ * The records of consecutive days, worked out from the stored scans and leaves each time: a day's first
+ * scan is its clock-in and its last (when there are two or more) the clock-out.
+ */
+export function workTimeOfDays(
+  db: DB,
+  employeeId: number,
+  dates: string[],
+  timeZone: string,
+): { date: string; worktime: WorkTimeRecord; minutes: number }[] {
+  const [from] = dayBounds(dates[0], timeZone);
+  const [, to] = dayBounds(dates[dates.length - 1], timeZone);
+  const scans = db
+    .prepare('SELECT at FROM scans WHERE employee_id = ? AND at >= ? AND at < ? ORDER BY at')
+    .pluck()
+    .all(employeeId, from, to) as number[];
+  const byDay = new Map<string, number[]>();
+  for (const at of scans) {
+    const day = localDate(at, timeZone);
+    const list = byDay.get(day);
+    if (list) list.push(at);
+    else byDay.set(day, [at]);
+  }
+  const leaves = db
+    .prepare(
+      `SELECT date, type, all_day, start_time, end_time FROM leaves
+        WHERE employee_id = ? AND date >= ? AND date <= ? ORDER BY date, all_day DESC, start_time, id`,
+    )
+    .all(employeeId, dates[0], dates[dates.length - 1]) as LeaveRow[];
+
+  return dates.map((date) => {
+    const day = byDay.get(date) ?? [];
+    const minutes = workedMinutes(day);
+    return {
+      date,
+      minutes,
+      worktime: {
+        in: day.length > 0 ? localTime(day[0], timeZone) : '-',
+        out: day.length > 1 ? localTime(day[day.length - 1], timeZone) : '-',
+        timeofday: toHoursMinutes(minutes),
+        leaves: leaves.filter((l) => l.date === date).map(leaveRecord),
+      },
+    };
+  });
+}
