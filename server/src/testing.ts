@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type Database from 'better-sqlite3';
+import { getOperationAST, print, type DocumentNode } from 'graphql';
 
 import { hashPasswordSync } from './auth';
 import { instantAt, parseDate, parseTime } from './calendar';
@@ -74,7 +75,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const running = await startServer({ settings, now, log: opts.log, followCalendar: false });
   zones.set(running.db, timeZone);
   const graphqlUrl = `${running.url}/graphql`;
-  const demo = running.demo!;
+  // Imported data has no demo account: signIn() then needs names and passwords of its own.
+  const demo = running.demo ?? { username: '', password: '' };
   return {
     url: running.url,
     graphqlUrl,
@@ -104,6 +106,35 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true });
     },
   };
+}
+
+export type GraphqlReply<Data = Record<string, unknown>> = {
+  status: number;
+  body: { data?: Data | null; errors?: { message: string; extensions?: { code?: string } }[] };
+};
+
+/**
+ * Sends a document as the app does (POST, JSON body with query, operationName and variables, bearer header)
+ * and gives the HTTP status and the parsed body.
+ */
+export async function sendDocument<Data = Record<string, unknown>>(
+  graphqlUrl: string,
+  document: DocumentNode | string,
+  variables: Record<string, unknown> = {},
+  token?: string,
+): Promise<GraphqlReply<Data>> {
+  const query = typeof document === 'string' ? document : print(document);
+  const operationName = typeof document === 'string' ? undefined : getOperationAST(document)?.name?.value;
+  const response = await fetch(graphqlUrl, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/graphql-response+json, application/json',
+      authorization: `Bearer ${token ?? ''}`,
+    },
+    body: JSON.stringify({ query, operationName, variables }),
+  });
+  return { status: response.status, body: (await response.json()) as GraphqlReply<Data>['body'] };
 }
 
 /** Who a fixture is about: an account name or an employee id. */
