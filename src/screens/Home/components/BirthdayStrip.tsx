@@ -1,0 +1,56 @@
+import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { fontFamily } from '@/config/fonts';
+import type { ContactWithLinks } from '@/graphql/contacts';
+import { personPhotoUrl } from '@/graphql/photos';
+import { BirthDayCakeIcon } from '@/statics/images';
+import { AppText } from '@/widgets/AppText';
+
+import { homeTexts } from '../texts';
+
+type Props = {
+  usersBirthDay: ContactWithLinks[];
+  onChoose: (person: ContactWithLinks) => void;
+};
+
+/** Today's birthday people; a tap opens that person's profile. */
+export function BirthdayStrip({ usersBirthDay, onChoose }: Props) {
+  return (
+    <View style={styles.strip} testID="home.birthdays">
+      <View style={styles.heading}>
+        <Image source={BirthDayCakeIcon} style={styles.cake} />
+        <AppText style={styles.headingText}>{homeTexts.birthdayHeading}</AppText>
+      </View>
+      <FlatList
+        horizontal
+        data={usersBirthDay}
+        keyExtractor={(person) => String(person.id)}
+        showsHorizontalScrollIndicator={false}
+        renderItem={({ item }) => (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={`${homeTexts.openProfile} ${item.nickname || item.firstname}`}
+            testID={`home.birthday.${item.id}`}
+            onPress={() => onChoose(item)}
+            style={styles.person}
+          >
+            <Image source={{ uri: personPhotoUrl(item.id, 'small') }} style={styles.photo} />
+            <AppText style={styles.nickname} numberOfLines={1}>
+              {item.nickname}
+            </AppText>
+          </TouchableOpacity>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { marginBottom: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  cake: { width: 18, height: 18, marginRight: 6 },
+  headingText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#000000' },
+  person: { alignItems: 'center', marginRight: 12, width: 72 },
+  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#EFEFEF' },
+  nickname: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: '#000000', marginTop: 4 },
+});

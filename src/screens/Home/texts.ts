@@ -1,0 +1,31 @@
+export const homeTexts = {
+  signOutTitle: 'ออกจากระบบบัญชีนี้หรือไม่',
+  signOutConfirm: 'ออกจากระบบ',
+  signOutCancel: 'ยกเลิก',
+  signOutLabel: 'ออกจากระบบ',
+  refresh: 'รีเฟรช',
+  retry: 'ลองใหม่',
+  loadFailed: 'โหลดข้อมูลไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต แล้วลองใหม่อีกครั้ง',
+  refreshFailed: 'รีเฟรชไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
+  signOutFailed: 'ออกจากระบบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
+  noHolidayLeft: 'ไม่มีวันหยุดเหลือในปีนี้',
+  birthdayHeading: 'Happy Birthday to..',
+  closeProfile: 'ปิด',
+  cardTimeScan: 'บันทึกเวลาเข้างานวันนี้',
+  cardWorkTime: 'ชั่วโมงทำงานสัปดาห์นี้',
+  cardHoliday: 'วันหยุด',
+  cardContact: 'ค้นหาข้อมูลพนักงาน',
+  birthdayLabel: 'วันเกิด:',
+  emailLabel: 'Email:',
+  mobileLabel: 'Mobile:',
+  sendMail: 'ส่งอีเมลถึง',
+  call: 'โทร',
+  openProfile: 'ดูข้อมูล',
+};
+
+/** The one-text failure alerts, worded exactly as users know them (typo included). */
+export const homeAlerts = {
+  userInfoFailed: 'Error!! get user infomation',
+  preDataFailed: 'Error!! get pre data',
+  cacheWriteFailed: 'set pre data failed',
+};

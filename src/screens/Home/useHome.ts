@@ -1,0 +1,281 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useApiClient } from '@/graphql/ApiClientContext';
+import {
+  GetContactListDashboard,
+  GetPreDataForHomeScreen,
+  type Contact,
+  type ContactWithLinks,
+  type HolidayRecord,
+} from '@/graphql/contacts';
+import { UserWorkTimeQuery } from '@/graphql/workTime';
+import type { AppScreenProps } from '@/navigation/routes';
+import { useSession } from '@/navigation/SessionContext';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { workTimeSet } from '@/store/workTime';
+import { toDateText, toStampText } from '@/utils';
+import { showAlert, showTextAlert } from '@/widgets/alert';
+import { showToast } from '@/widgets/toast';
+
+import {
+  getGoldWorkTimeOfWeekByHolidays,
+  getNextHoliday,
+  isSuperModeOn,
+  todaysBirthdays,
+  toWorkTimeData,
+} from './home.helpers';
+import { homeAlerts, homeTexts } from './texts';
+
+/** `failed` ends in a message with a retry instead of a busy indicator that never stops. */
+export type HomePhase = 'loading' | 'failed' | 'ready';
+
+type DailyCache = { birthdays: ContactWithLinks[]; holidays: HolidayRecord[]; total: string };
+
+/** A stored JSON list, or undefined when nothing usable is stored (absent, damaged or not a list). */
+function parseStoredList<T>(text: string | undefined): T[] | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as T[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseStoredContact(text: string | undefined): Contact | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Contact) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const ALL_CONTACTS = { departmentID: 0, status: 'all' } as const;
+
+export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
+  const client = useApiClient();
+  const dispatch = useAppDispatch();
+  const { switchTo } = useSession();
+  const workTimeData = useAppSelector((state) => state.workTimeData);
+
+  const [today] = useState(() => toDateText(new Date()));
+  const [phase, setPhase] = useState<HomePhase>('loading');
+  const [refreshing, setRefreshing] = useState(false);
+  const [usersBirthDay, setUsersBirthDay] = useState<ContactWithLinks[]>([]);
+  const [nextHoliday, setNextHoliday] = useState<HolidayRecord | undefined>(undefined);
+  const [allUserTotal, setAllUserTotal] = useState<number | string>(0);
+  const [isVisibleUserHDB, setIsVisibleUserHDB] = useState(false);
+  const [modalUserHDB, setModalUserHDB] = useState<ContactWithLinks | undefined>(undefined);
+
+  // Read while drawing, but their changes do not redraw by themselves.
+  const myBirthDate = useRef<string | undefined>(undefined);
+  const goalTimeOfWeek = useRef(40);
+  const superMode = useRef(false);
+
+  const getWorkTimeToDay = useCallback(
+    async () => (await client.query(UserWorkTimeQuery, { dateToday: today }, 'network-only')).data,
+    [client, today],
+  );
+
+  const queryAllUsers = useCallback(() => client.query(GetContactListDashboard, ALL_CONTACTS), [client]);
+
+  /** The dashboard's contact list; undefined after a failure, which has then been reported. */
+  const getAllUser = useCallback(
+    async (pending?: ReturnType<typeof queryAllUsers>): Promise<Contact[] | undefined> => {
+      try {
+        return (await (pending ?? queryAllUsers())).data.contactList ?? [];
+      } catch {
+        showTextAlert(homeAlerts.userInfoFailed);
+        return undefined;
+      }
+    },
+    [queryAllUsers],
+  );
+
+  const getPreDataForHomeScreen = useCallback(async () => {
+    try {
+      return (await client.query(GetPreDataForHomeScreen, { year: new Date().getFullYear() })).data;
+    } catch {
+      showTextAlert(homeAlerts.preDataFailed);
+      return undefined;
+    }
+  }, [client]);
+
+  const readSuperMode = useCallback(async () => {
+    superMode.current = isSuperModeOn(await DeviceStorage.get(StorageKey.superMode));
+  }, []);
+
+  const setUserInformationData = useCallback(async () => {
+    try {
+      const stored = parseStoredContact(await DeviceStorage.get(StorageKey.userInfo));
+      if (stored) {
+        myBirthDate.current = stored.birthday ?? undefined;
+        return;
+      }
+      const name = await DeviceStorage.get(StorageKey.name);
+      const contacts = await getAllUser();
+      const own = name === undefined ? undefined : contacts?.find((c) => c.userid === name);
+      // Not found: the dashboard goes on without the own profile (no honorific in the dialog).
+      if (!own) return;
+      myBirthDate.current = own.birthday ?? undefined;
+      await DeviceStorage.setMany([[StorageKey.userInfo, JSON.stringify(own)]]);
+    } catch {
+      // A storage failure here only costs the honorific; the next start looks again.
+    }
+  }, [getAllUser]);
+
+  const readDailyCache = useCallback(async (): Promise<DailyCache | undefined> => {
+    const birthdays = parseStoredList<ContactWithLinks>(await DeviceStorage.get(StorageKey.usersBirthDay));
+    const holidays = parseStoredList<HolidayRecord>(await DeviceStorage.get(StorageKey.holidays));
+    const total = await DeviceStorage.get(StorageKey.allUserTotal);
+    return birthdays && holidays && total !== undefined ? { birthdays, holidays, total } : undefined;
+  }, []);
+
+  const setPreDataToState = useCallback(async () => {
+    try {
+      const stamp = await DeviceStorage.get(StorageKey.setPreDateDate);
+      const cached = stamp === toStampText(new Date()) ? await readDailyCache() : undefined;
+      if (cached) {
+        goalTimeOfWeek.current = getGoldWorkTimeOfWeekByHolidays(cached.holidays);
+        setUsersBirthDay(cached.birthdays);
+        setNextHoliday(getNextHoliday(cached.holidays));
+        setAllUserTotal(cached.total);
+        setPhase('ready');
+        return;
+      }
+
+      // The count's list is asked for alongside the pre-data instead of after it: one round trip, not two.
+      const contactsPending = queryAllUsers();
+      contactsPending.catch(() => undefined);
+      const preData = await getPreDataForHomeScreen();
+      if (!preData) {
+        setPhase('failed');
+        return;
+      }
+      const holidays = preData.holidays ?? [];
+      const birthdays = todaysBirthdays(preData.contactsAll ?? []);
+      const contacts = await getAllUser(contactsPending);
+      if (!contacts) {
+        setPhase('failed');
+        return;
+      }
+      try {
+        await DeviceStorage.setMany([
+          [StorageKey.holidays, JSON.stringify(holidays)],
+          [StorageKey.usersBirthDay, JSON.stringify(birthdays)],
+          [StorageKey.setPreDateDate, toStampText(new Date())],
+          [StorageKey.allUserTotal, String(contacts.length)],
+        ]);
+      } catch {
+        showTextAlert(homeAlerts.cacheWriteFailed);
+      }
+      goalTimeOfWeek.current = getGoldWorkTimeOfWeekByHolidays(holidays);
+      setUsersBirthDay(birthdays);
+      setNextHoliday(getNextHoliday(holidays));
+      setAllUserTotal(contacts.length);
+      setPhase('ready');
+    } catch {
+      setPhase('failed');
+    }
+  }, [getAllUser, getPreDataForHomeScreen, queryAllUsers, readDailyCache]);
+
+  const startUp = useCallback(async () => {
+    setPhase('loading');
+    try {
+      const { dateToday } = await getWorkTimeToDay();
+      if (!dateToday) throw new Error('The answer holds no record for today');
+      dispatch(workTimeSet(toWorkTimeData(dateToday)));
+      setRefreshing(false);
+      await readSuperMode();
+    } catch {
+      setPhase('failed');
+      return;
+    }
+    // Side by side: neither waits for the other.
+    void setUserInformationData();
+    void setPreDataToState();
+  }, [dispatch, getWorkTimeToDay, readSuperMode, setPreDataToState, setUserInformationData]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void startUp();
+  }, [startUp]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const { dateToday } = await getWorkTimeToDay();
+      if (!dateToday) throw new Error('The answer holds no record for today');
+      const next = toWorkTimeData(dateToday);
+      await readSuperMode();
+      dispatch(workTimeSet(next));
+    } catch {
+      showToast(homeTexts.refreshFailed, 3000);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [dispatch, getWorkTimeToDay, readSuperMode]);
+
+  const signOut = useCallback(() => {
+    const confirm = async () => {
+      try {
+        await DeviceStorage.clearAll();
+      } catch {
+        // Entering Auth with the token still stored would sign the user back in at the next start.
+        showTextAlert(homeTexts.signOutFailed);
+        return;
+      }
+      switchTo('Auth');
+    };
+    showAlert(
+      homeTexts.signOutTitle,
+      undefined,
+      [
+        { text: homeTexts.signOutConfirm, onPress: () => void confirm() },
+        { text: homeTexts.signOutCancel, style: 'cancel', onPress: () => console.log('Cancel Pressed') },
+      ],
+      { cancelable: false },
+    );
+  }, [switchTo]);
+
+  const openScanTime = useCallback(
+    () => navigation.navigate('ScanTime', { superMode: superMode.current }),
+    [navigation],
+  );
+  const openHoliday = useCallback(() => navigation.navigate('Holiday'), [navigation]);
+  const openContactList = useCallback(() => navigation.navigate('ContactList'), [navigation]);
+
+  const choosePerson = useCallback((person: ContactWithLinks) => {
+    setIsVisibleUserHDB(true);
+    setModalUserHDB(person);
+  }, []);
+  const closeProfile = useCallback(() => setIsVisibleUserHDB(false), []);
+
+  return {
+    today,
+    phase,
+    refreshing,
+    usersBirthDay,
+    nextHoliday,
+    allUserTotal,
+    isVisibleUserHDB,
+    modalUserHDB,
+    workTimeData,
+    myBirthDate: myBirthDate.current,
+    goalTimeOfWeek: goalTimeOfWeek.current,
+    superMode: superMode.current,
+    retry: startUp,
+    onRefresh,
+    signOut,
+    openScanTime,
+    openHoliday,
+    openContactList,
+    choosePerson,
+    closeProfile,
+  };
+}
