@@ -53,7 +53,7 @@ export function renderTimeScanItem(entry: DayEntryView, testID: string) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 16, marginBottom: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  box: { marginHorizontal: 16 },
   dayLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   dayText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#000000', flexShrink: 1 },
   hoursText: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey4, marginLeft: 8 },

@@ -118,7 +118,7 @@ export function WeekCarousel({ slides, weekSelectOld, currentIndex, indexSlide, 
         getItemLayout={getItemLayout}
         initialScrollIndex={count > 0 ? Math.min(indexSlide, count - 1) : undefined}
         initialNumToRender={7}
-        windowSize={3}
+        windowSize={7}
         onMomentumScrollEnd={onWeb ? undefined : onMomentumScrollEnd}
         onScroll={onWeb ? onWebScroll : undefined}
         scrollEventThrottle={onWeb ? 50 : undefined}

@@ -1,0 +1,382 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { ApiClient } from '@/graphql/client';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { makeStore } from '@/store/AppStore';
+import { workTimeSet, type WorkTimeData } from '@/store/workTime';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+
+import {
+  clearLeaves,
+  clearScans,
+  insertScan,
+  setLeave,
+  startTestServer,
+  type TestServer,
+} from '../../../server/src/testing';
+import { ScanTimeScreen } from './ScanTimeScreen';
+
+// Only the clock is fixed (for the app and the in-process server alike); timers and promises run for real.
+function fixClock(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+}
+
+// Thursday 8 August 2019, 10:00: week 32, Sunday 4 to Saturday 10 August, labelled "5-9 ส.ค. 62".
+const THURSDAY = new Date(2019, 7, 8, 10, 0);
+const WEEK = 32;
+const labels: Record<number, string> = {
+  32: '5-9 ส.ค. 62',
+  31: '29 ก.ค.-2 ส.ค. 62',
+  30: '22-26 ก.ค. 62',
+  24: '10-14 มิ.ย. 62',
+  22: '27-31 พ.ค. 62',
+};
+const anchors: Record<number, string> = {
+  19: '2019-05-08',
+  21: '2019-05-22',
+  22: '2019-05-29',
+  24: '2019-06-12',
+  25: '2019-06-19',
+  27: '2019-07-03',
+  29: '2019-07-17',
+  30: '2019-07-24',
+  31: '2019-07-31',
+  32: '2019-08-07',
+  35: '2019-08-28',
+};
+const TODAY_ENTRY: WorkTimeData = { inTime: '08:55', outTime: '-', workTimeHour: 13, workTimeMinute: 0 };
+const SENTINEL: WorkTimeData = { inTime: '07:00', outTime: '16:00', workTimeHour: 1, workTimeMinute: 2 };
+
+let server: TestServer;
+let token: string;
+
+function clearDays(from: Date, days: number) {
+  const who = { userid: server.demo.username };
+  for (let i = 0; i < days; i++) {
+    const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i);
+    const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    clearScans(server.db, { ...who, date });
+    clearLeaves(server.db, { ...who, date });
+  }
+}
+
+beforeAll(async () => {
+  fixClock(THURSDAY);
+  server = await startTestServer();
+  const who = { userid: server.demo.username };
+  // The shown week, exactly: Monday worked, Tuesday on leave all day with a part-day leave too, Wednesday
+  // without a clock-in, and today clocked in but not out. Two weeks back holds no clock-in at all.
+  clearDays(new Date(2019, 7, 4), 7);
+  clearDays(new Date(2019, 6, 21), 7);
+  insertScan(server.db, { ...who, date: '2019-08-05', in: '09:00', out: '18:00' });
+  insertScan(server.db, { ...who, date: '2019-08-06', in: '13:00', out: '17:00' });
+  setLeave(server.db, { ...who, date: '2019-08-06', type: 'ลาพักร้อน', allDay: true });
+  setLeave(server.db, { ...who, date: '2019-08-06', type: 'ลากิจ', start: '09:00', end: '11:30' });
+  insertScan(server.db, { ...who, date: '2019-08-08', in: '08:55' });
+});
+
+afterAll(async () => {
+  await server?.stop();
+  jest.useRealTimers();
+});
+
+let client: ApiClient;
+let toast: jest.SpyInstance;
+
+beforeEach(async () => {
+  fixClock(THURSDAY);
+  // A sign-in per test: one made at another date may have swept the earlier sessions away as expired.
+  token = await server.signIn();
+  await DeviceStorage.set(StorageKey.name, 'alice');
+  client = new ApiClient({ endpoint: server.graphqlUrl, readToken: async () => token });
+  toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await DeviceStorage.clearAll();
+});
+
+function open(superMode?: boolean, options: { store?: ReturnType<typeof makeStore>; withClient?: ApiClient } = {}) {
+  const query = jest.spyOn(options.withClient ?? client, 'query');
+  const result = renderWithProviders(ScanTimeScreen, {
+    client: options.withClient ?? client,
+    routeName: 'ScanTime',
+    params: superMode === undefined ? undefined : { superMode },
+    store: options.store,
+  });
+  const sent = () => query.mock.calls.map((call) => call[1]);
+  return { ...result, query, sent };
+}
+
+const label = () => screen.getByTestId('scanTime.weekLabel').props.children;
+const textOf = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  const children = ([] as unknown[]).concat(node.props.children);
+  return children.map((c) => (typeof c === 'string' ? c : (c as { props?: { children?: string } })?.props?.children ?? '')).join('');
+};
+
+async function pull(listTestID: string) {
+  // A slide scrolled to is drawn a moment after the scroll.
+  const list = await screen.findByTestId(listTestID);
+  await act(async () => list.props.refreshControl.props.onRefresh());
+}
+
+const refreshing = (listTestID: string) => screen.getByTestId(listTestID).props.refreshControl.props.refreshing;
+
+async function pickWeek(week: number) {
+  fireEvent.press(screen.getByTestId('scanTime.weekBar'));
+  // The picker lists the current week first, then back in time.
+  fireEvent.press(await screen.findByTestId(`filterModal.option.${WEEK - week}`));
+}
+
+it.each([
+  [true, 'scanTime.carousel'],
+  [false, 'scanTime.week'],
+  [undefined, 'scanTime.week'],
+])('superMode %s shows %s', async (superMode, testID) => {
+  open(superMode);
+  expect(await screen.findByTestId(testID)).toBeTruthy();
+  await screen.findByTestId(superMode ? 'scanTime.slide.3.total' : 'scanTime.total');
+});
+
+describe('the weekly screen', () => {
+  it('loads the current week and draws every kind of day entry, and hands today to the dashboard', async () => {
+    const { store, sent } = open();
+    expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
+    expect(label()).toBe(labels[WEEK]);
+
+    await screen.findByTestId('scanTime.total');
+    expect(textOf('scanTime.total')).toBe('13 ชั่วโมง 0 นาที');
+    expect(sent()).toEqual([{ day: anchors[WEEK] }]);
+    expect(await screen.findByText('Alice')).toBeTruthy();
+
+    // Monday clocked out: its hours; today clocked in only: no hours and "-" beside the clock-out icon.
+    expect(screen.getByText('วันจันทร์ที่ 5 ส.ค. 62')).toBeTruthy();
+    expect(textOf('scanTime.day.2019-08-05-1.hours')).toBe('9 ชั่วโมง 0 นาที');
+    expect(screen.getByText('วันพฤหัสบดีที่ 8 ส.ค. 62')).toBeTruthy();
+    expect(textOf('scanTime.day.2019-08-08-4.hours')).toBe('');
+    expect(textOf('scanTime.day.2019-08-08-4.in')).toBe('08:55');
+    expect(textOf('scanTime.day.2019-08-08-4.out')).toBe('-');
+
+    // Tuesday on leave all day: no in/out line; the all-day leave by its type, the part-day one in full.
+    expect(screen.queryByTestId('scanTime.day.2019-08-06-2.inOut')).toBeNull();
+    expect(textOf('scanTime.day.2019-08-06-2.hours')).toBe('4 ชั่วโมง 0 นาที');
+    expect(textOf('scanTime.day.2019-08-06-2.leave.0')).toBe('ลาพักร้อน');
+    expect(textOf('scanTime.day.2019-08-06-2.leave.1')).toBe('ลากิจ 2 ชั่วโมง 30 นาที (09:00 - 11:30)');
+
+    // Sunday, Wednesday (no clock-in) and Saturday are not listed.
+    expect(screen.queryByTestId('scanTime.day.2019-08-07-3')).toBeNull();
+    expect(screen.queryAllByTestId(/^scanTime\.day\.[\d-]+$/)).toHaveLength(3);
+
+    expect(store.getState().workTimeData).toEqual(TODAY_ENTRY);
+  });
+
+  it('an older week loads by the picker and a pull reloads it without touching the dashboard’s times', async () => {
+    const { store, sent } = open();
+    await screen.findByTestId('scanTime.total');
+    act(() => void store.dispatch(workTimeSet(SENTINEL)));
+
+    await pickWeek(30);
+    expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
+    expect(label()).toBe(labels[30]);
+    await screen.findByTestId('scanTime.total');
+    // A week without any clock-in: the totals line and an empty list.
+    expect(textOf('scanTime.total')).toBe('0 ชั่วโมง 0 นาที');
+    expect(screen.queryAllByTestId(/^scanTime\.day\.[\d-]+$/)).toHaveLength(0);
+
+    await pull('scanTime.list');
+    await waitFor(() => expect(refreshing('scanTime.list')).toBe(false));
+    expect(sent()).toEqual([{ day: anchors[WEEK] }, { day: anchors[30] }, { day: anchors[30] }]);
+    expect(store.getState().workTimeData).toEqual(SENTINEL);
+  });
+
+  it('choosing the week already shown closes the picker, shows the placeholders and loads it again', async () => {
+    const { sent } = open();
+    await screen.findByTestId('scanTime.total');
+    await pickWeek(WEEK);
+    expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
+    await screen.findByTestId('scanTime.total');
+    expect(sent()).toEqual([{ day: anchors[WEEK] }, { day: anchors[WEEK] }]);
+  });
+
+  it('drops a late reply for a week no longer selected', async () => {
+    const real = client.query.bind(client);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The start-up request for the current week answers only after the older week has been chosen and shown.
+    const query = jest.spyOn(client, 'query').mockImplementationOnce(async (...args: Parameters<ApiClient['query']>) => {
+      const answer = await real(...args);
+      await held;
+      return answer as never;
+    });
+    const store = makeStore({ workTimeData: SENTINEL });
+    open(false, { store });
+    await waitFor(() => expect(query).toHaveBeenCalledTimes(1));
+
+    await pickWeek(30);
+    await screen.findByTestId('scanTime.total');
+    expect(label()).toBe(labels[30]);
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(label()).toBe(labels[30]);
+    expect(textOf('scanTime.total')).toBe('0 ชั่วโมง 0 นาที');
+    expect(store.getState().workTimeData).toEqual(SENTINEL);
+  });
+
+  it('reads 29 February with that year’s abbreviated month and Buddhist year', async () => {
+    fixClock(new Date(2024, 1, 29, 11, 0));
+    insertScan(server.db, { userid: server.demo.username, date: '2024-02-29', in: '08:30', out: '10:45' });
+    // Years later the earlier sign-in has run out.
+    const fresh = await server.signIn();
+    open(false, { withClient: new ApiClient({ endpoint: server.graphqlUrl, readToken: async () => fresh }) });
+    expect(await screen.findByText('วันพฤหัสบดีที่ 29 ก.พ. 67')).toBeTruthy();
+  });
+});
+
+describe('failures', () => {
+  it('a first load that fails keeps the placeholders and says how to retry', async () => {
+    const nowhere = new ApiClient({ endpoint: 'http://127.0.0.1:9/graphql', readToken: async () => token });
+    open(false, { withClient: nowhere });
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'โหลดข้อมูลไม่สำเร็จ เลือกสัปดาห์เพื่อลองใหม่' })));
+    expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'scanTime.list'],
+    [true, 'scanTime.slide.3.list'],
+  ])('superMode %s: a failed pull stops the indicator, keeps the records and says so', async (superMode, list) => {
+    const own = await startTestServer();
+    const ownToken = await own.signIn();
+    const ownClient = new ApiClient({ endpoint: own.graphqlUrl, readToken: async () => ownToken });
+    let stopped = false;
+    try {
+      open(superMode, { withClient: ownClient });
+      await screen.findByTestId(list);
+      await own.stop();
+      stopped = true;
+      await pull(list);
+      await waitFor(() => expect(refreshing(list)).toBe(false));
+      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'โหลดข้อมูลไม่สำเร็จ ดึงลงเพื่อลองใหม่' }));
+      expect(screen.getByTestId(list)).toBeTruthy();
+    } finally {
+      if (!stopped) await own.stop();
+    }
+  });
+});
+
+describe('the seven-week carousel', () => {
+  const width = Dimensions.get('window').width;
+  // Off-screen slides are drawn as the list is scrolled, so the dots (one per kept week) tell the slides.
+  const dots = () => screen.queryAllByTestId(/^scanTime\.dot\.\d$/);
+  const activeDot = () => dots().findIndex((d) => d.props.accessibilityState?.selected);
+  const batchAround = (c: number) => ({
+    one: anchors[c - 3],
+    two: expect.any(String),
+    three: expect.any(String),
+    four: anchors[c],
+    five: expect.any(String),
+    six: expect.any(String),
+    seven: anchors[c + 3],
+  });
+  // A swipe as the list reports it: laid out, scrolled, and come to rest at slide n.
+  const snapTo = (n: number) => {
+    const list = screen.getByTestId('scanTime.carousel.list');
+    const nativeEvent = {
+      contentOffset: { x: n * width, y: 0 },
+      contentSize: { width: dots().length * width, height: 600 },
+      layoutMeasurement: { width, height: 600 },
+    };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', nativeEvent.contentSize.width, 600);
+    fireEvent.scroll(list, { nativeEvent, timeStamp: 1000 });
+    fireEvent(list, 'momentumScrollEnd', { nativeEvent });
+  };
+
+  it('opens on the current week among the three before it, snaps left without a request, and a pull stays there', async () => {
+    const { store, sent } = open(true);
+    expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
+    await screen.findByTestId('scanTime.slide.3.total');
+    expect(sent()).toEqual([batchAround(WEEK)]);
+    expect(sent()[0]).toMatchObject({ two: '2019-07-24', three: '2019-07-31', five: '2019-08-14', six: '2019-08-21' });
+
+    // The later weeks start two or more days ahead: four slides, the fourth dot active.
+    expect(dots()).toHaveLength(4);
+    expect(activeDot()).toBe(3);
+    expect(screen.getByTestId('scanTime.carousel.list').props.initialScrollIndex).toBe(3);
+    expect(label()).toBe(labels[WEEK]);
+    expect(textOf('scanTime.slide.3.total')).toBe('13 ชั่วโมง 0 นาที');
+    expect(textOf('scanTime.slide.3.day.2019-08-08-4.out')).toBe('-');
+    expect(store.getState().workTimeData).toEqual(TODAY_ENTRY);
+
+    snapTo(2);
+    expect(activeDot()).toBe(2);
+    expect(label()).toBe(labels[31]);
+    expect(sent()).toHaveLength(1);
+
+    act(() => void store.dispatch(workTimeSet(SENTINEL)));
+    await pull('scanTime.slide.2.list');
+    await waitFor(() => expect(refreshing('scanTime.slide.2.list')).toBe(false));
+    expect(sent()).toEqual([batchAround(WEEK), batchAround(WEEK)]);
+    expect(activeDot()).toBe(2);
+    expect(label()).toBe(labels[31]);
+    expect(store.getState().workTimeData).toEqual(TODAY_ENTRY);
+  });
+
+  it('a week ten back opens in the middle of seven slides; choosing the week of slide 5 re-centres on it', async () => {
+    const { store, sent } = open(true);
+    await screen.findByTestId('scanTime.slide.3.total');
+    act(() => void store.dispatch(workTimeSet(SENTINEL)));
+
+    await pickWeek(22);
+    expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
+    await screen.findByTestId('scanTime.slide.3.total');
+    expect(sent()[1]).toEqual(batchAround(22));
+    expect(dots()).toHaveLength(7);
+    expect(activeDot()).toBe(3);
+    expect(label()).toBe(labels[22]);
+    expect(store.getState().workTimeData).toEqual(SENTINEL);
+
+    snapTo(5);
+    expect(label()).toBe(labels[24]);
+    await pickWeek(24);
+    await screen.findByTestId('scanTime.slide.3.total');
+    expect(sent()[2]).toEqual(batchAround(24));
+    expect(activeDot()).toBe(3);
+    expect(label()).toBe(labels[24]);
+    expect(screen.getByTestId('scanTime.carousel.list').props.initialScrollIndex).toBe(3);
+  });
+
+  it.each([
+    ['Friday: the next week’s first listed day (Sunday) is two days ahead', new Date(2019, 7, 9, 20, 0), 4],
+    ['Saturday: it is tomorrow, so that week gets a slide', new Date(2019, 7, 10, 9, 0), 5],
+  ])('%s', async (_, now, count) => {
+    fixClock(now);
+    open(true);
+    await screen.findByTestId('scanTime.slide.3.total');
+    expect(dots()).toHaveLength(count);
+    expect(activeDot()).toBe(3);
+  });
+});
