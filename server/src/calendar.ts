@@ -32,18 +32,41 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-export function localParts(instant: number, timeZone: string): LocalParts {
+function formattedOffset(instant: number, timeZone: string): number {
   const out: Record<string, number> = {};
   for (const p of formatter(timeZone).formatToParts(new Date(instant))) {
     if (p.type !== 'literal') out[p.type] = Number(p.value);
   }
+  return Date.UTC(out.year, out.month - 1, out.day, out.hour % 24, out.minute, out.second) - instant;
+}
+
+// Zones change their offset only at quarter hours, so one lookup per quarter hour is exact and keeps
+// the week and seed work (tens of thousands of scans) away from the slow formatter.
+const QUARTER_HOUR = 900_000;
+const offsets = new Map<string, number>();
+
+/** Milliseconds to add to an instant to read the zone's wall clock as if it were UTC. */
+export function zoneOffset(instant: number, timeZone: string): number {
+  const bucket = Math.floor(instant / QUARTER_HOUR) * QUARTER_HOUR;
+  const key = `${timeZone}|${bucket}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    offset = formattedOffset(bucket, timeZone);
+    if (offsets.size > 100_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+export function localParts(instant: number, timeZone: string): LocalParts {
+  const d = new Date(instant + zoneOffset(instant, timeZone));
   return {
-    year: out.year,
-    month: out.month,
-    day: out.day,
-    hour: out.hour % 24,
-    minute: out.minute,
-    second: out.second,
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
   };
 }
 
@@ -120,16 +143,10 @@ export function instantAt(date: string, secondsOfDay: number, timeZone: string):
   if (!p) throw new Error(`Not a calendar date: ${date}`);
   const wall = Date.UTC(p.year, p.month - 1, p.day) + secondsOfDay * 1000;
   // The zone's offset is found at a first guess and checked again there, which settles offset changes.
-  let instant = wall - offsetAt(wall, timeZone);
-  const second = offsetAt(instant, timeZone);
+  let instant = wall - zoneOffset(wall, timeZone);
+  const second = zoneOffset(instant, timeZone);
   if (second !== wall - instant) instant = wall - second;
   return instant;
-}
-
-function offsetAt(instant: number, timeZone: string): number {
-  const p = localParts(instant, timeZone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return asUtc - Math.floor(instant / 1000) * 1000;
 }
 
 /** Start of the day and start of the next, as instants: a day's scans lie in [start, end). */

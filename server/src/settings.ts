@@ -62,7 +62,7 @@ function whole(name: string, raw: string | undefined, fallback: number, min: num
 }
 
 /** Reads and checks the settings; a wrong value stops the start with a message naming it. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const timeZone = env.COMPANY_TZ?.trim() || DEFAULTS.timeZone;
   if (!isTimeZone(timeZone)) throw new Error(`COMPANY_TZ: "${timeZone}" is not a known time zone`);
   let fixedNow: Date | undefined;
