@@ -303,6 +303,25 @@ describe('search', () => {
     });
     expect(shownIds()).toEqual([9]);
 
+    // A one-character text sends nothing, and the department chosen just before it still arrives.
+    gate = new Promise<void>((r) => (open = r));
+    fireEvent.press(screen.getByTestId('directory.department'));
+    fireEvent.press(await screen.findByText('All'));
+    await search('x');
+    open();
+    await opened([9, 10, 30, 55, 100]);
+    expect(screen.getByTestId('directory.department.name')).toHaveTextContent('All');
+
+    // A pull overtaken by a keystroke must not empty the field afterwards.
+    gate = new Promise<void>((r) => (open = r));
+    const pulling = act(async () => {
+      await screen.getByTestId('directory.list').props.refreshControl.props.onRefresh();
+    });
+    await search('S');
+    open();
+    await pulling;
+    expect(screen.getByTestId('directory.search').props.value).toBe('S');
+
     // An emptied field's 200 ms hold must not overwrite a text typed during it.
     await search('');
     await search('ab');

@@ -131,7 +131,21 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
           <FontAwesome5 name="chevron-left" size={18} color={color.white} />
         </Pressable>
         <AppText style={styles.title}>{texts.title}</AppText>
-        <View style={styles.headerSide} />
+        {Platform.OS === 'web' && department !== undefined ? (
+          // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
+          <Pressable
+            style={styles.headerSide}
+            onPress={() => void onPull()}
+            accessibilityRole="button"
+            accessibilityLabel={texts.refresh}
+            testID="directory.refresh"
+            hitSlop={8}
+          >
+            <FontAwesome5 name="sync-alt" size={16} color={color.white} />
+          </Pressable>
+        ) : (
+          <View style={styles.headerSide} />
+        )}
       </View>
 
       <Pressable
@@ -184,23 +198,10 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
           ) : null}
         </View>
         <View style={styles.countBox}>
-          {Platform.OS === 'web' && !isLoadingFetchContact ? (
-            // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
-            <Pressable
-              onPress={() => void onPull()}
-              accessibilityRole="button"
-              accessibilityLabel={texts.refresh}
-              testID="directory.refresh"
-              style={styles.refresh}
-              hitSlop={6}
-            >
-              <FontAwesome5 name="sync-alt" size={14} color={color.white} />
-            </Pressable>
-          ) : null}
           {isLoadingFetchContact ? (
             <CountPlaceholder />
           ) : (
-            <AppText style={styles.count} testID="directory.count">
+            <AppText style={styles.count} numberOfLines={1} testID="directory.count">
               {texts.found(contactList.length)}
             </AppText>
           )}
@@ -244,7 +245,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 12,
   },
+  // The web draws a focus outline around inputs; the rounded box already shows where typing goes.
   searchInput: {
+    ...Platform.select({ web: { outlineWidth: 0 } }),
     flex: 1,
     height: 40,
     marginLeft: 8,
@@ -254,7 +257,6 @@ const styles = StyleSheet.create({
   },
   countBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   count: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, color: color.white },
-  refresh: { marginRight: 10, padding: 4 },
   content: { flex: 1, backgroundColor: color.white },
   listContent: { paddingBottom: 24 },
   modalTitle: { flexDirection: 'row', alignItems: 'center' },

@@ -51,14 +51,17 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
   // Every list request takes a number; only the newest may set the list, so a slow answer for an older text
   // or department never replaces the answer for the newer one.
   const requestSeq = useRef(0);
+  const latestIsWholeList = useRef(false);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestSearchText = useRef('');
   const mounted = useRef(false);
 
   const isCurrent = useCallback((seq: number) => mounted.current && seq === requestSeq.current, []);
 
-  const nextRequest = useCallback(() => {
+  /** `wholeList`: the request asks for a department's list as it is, not narrowed by a search text. */
+  const nextRequest = useCallback((wholeList: boolean) => {
     clearTimeout(holdTimer.current);
+    latestIsWholeList.current = wholeList;
     requestSeq.current += 1;
     return requestSeq.current;
   }, []);
@@ -121,7 +124,7 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
       return;
     }
 
-    const seq = nextRequest();
+    const seq = nextRequest(true);
     const answer = await getContactList(value, 'all');
     if (!mounted.current) return;
     setDepartment(value);
@@ -144,7 +147,7 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
 
   const fetchContactList = useCallback(
     async (departmentID: number) => {
-      const seq = nextRequest();
+      const seq = nextRequest(true);
       const list = settle(seq, await getContactList(departmentID, 'all'));
       if (!list) return;
       setContactList(list);
@@ -175,9 +178,18 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
       if (department === undefined) return;
       setIsLoadingFetchContact(true);
       setWorkStatus('all');
-      const seq = nextRequest();
+
+      if (text.length === 1) {
+        // No request, and the same drawing as the change above, so no placeholder shows. An answer still on
+        // its way for an older text (or a pull, which would empty the field) must not land now; one for a
+        // department's whole list still does, as it would have a moment earlier.
+        if (!latestIsWholeList.current) nextRequest(false);
+        setIsLoadingFetchContact(false);
+        return;
+      }
 
       if (text.length === 0) {
+        const seq = nextRequest(true);
         const answer = await getContactList(department, 'all');
         if (!isCurrent(seq)) return;
         holdTimer.current = setTimeout(() => {
@@ -189,12 +201,7 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
         return;
       }
 
-      if (text.length === 1) {
-        // Same drawing as the change above: no placeholder, no request, the list stays.
-        setIsLoadingFetchContact(false);
-        return;
-      }
-
+      const seq = nextRequest(false);
       const answer = await getContactList(department, workStatus);
       const list = settle(seq, answer);
       if (!list) return;
@@ -206,12 +213,14 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
 
   const onPull = useCallback(async () => {
     if (department === undefined) return;
-    const seq = nextRequest();
+    const seq = nextRequest(false);
     const list = settle(seq, await getContactList(department, 'all'));
     if (!list) return;
     setContactList(list);
     setSearchText('');
     latestSearchText.current = '';
+    // Normally already off; on the web a pull can overtake a search whose placeholders would otherwise stay.
+    setIsLoadingFetchContact(false);
   }, [department, getContactList, nextRequest, settle]);
 
   const handleChangeSuperUserMode = useCallback(async (id: number) => {

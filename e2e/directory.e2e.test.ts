@@ -1,0 +1,158 @@
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openPage, startSystem, type System } from './harness';
+
+let system: System;
+
+// The server's calendar follows this process's zone, as the browser's does.
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+beforeAll(async () => {
+  system = await startSystem({ COMPANY_TZ: zone });
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await system?.stop();
+});
+
+/** Retries the check until it passes or the time is up; the last failure is what the test reports. */
+async function eventually(check: () => Promise<void>, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+async function signIn(page: Page) {
+  await page.getByTestId('signIn.username').fill(system.demo.username);
+  await page.getByTestId('signIn.password').fill(system.demo.password);
+  await page.getByTestId('signIn.submit').click();
+  await page.getByTestId('home.card.contact').waitFor();
+}
+
+type OwnProfile = { id: number; firstname: string; department: string };
+
+/** The own record the dashboard keeps on the device. */
+async function storedProfile(page: Page): Promise<OwnProfile> {
+  await page.waitForFunction(() => window.localStorage.getItem('userInfo') !== null);
+  return JSON.parse((await page.evaluate(() => window.localStorage.getItem('userInfo')))!) as OwnProfile;
+}
+
+async function foundCount(page: Page): Promise<number> {
+  const text = (await page.getByTestId('directory.count').textContent()) ?? '';
+  const match = /^พบ (\d+) รายการ$/.exec(text.trim());
+  if (!match) throw new Error(`Not a count: "${text}"`);
+  return Number(match[1]);
+}
+
+const shownNames = (page: Page) =>
+  page.locator('[data-testid^="contact."][data-testid$=".name"]').allTextContents();
+
+async function chooseOption(page: Page, text: string) {
+  await page.getByTestId('filterModal').waitFor();
+  await page.getByTestId('filterModal').getByRole('button', { name: text, exact: true }).click();
+  await page.getByTestId('filterModal').waitFor({ state: 'detached' });
+}
+
+test('directory, super mode, time records and holidays from the dashboard', async () => {
+  const { page, graphqlRequests, close } = await openPage(system.baseUrl);
+  const sent = (field: string) => graphqlRequests.filter((r) => (r.postData() ?? '').includes(field)).length;
+  try {
+    await signIn(page);
+    const own = await storedProfile(page);
+
+    // The directory opens on the own department.
+    await page.getByTestId('home.card.contact').click();
+    await page.getByTestId('directory.count').waitFor();
+    await eventually(async () =>
+      expect(await page.getByTestId('directory.department.name').textContent()).toBe(own.department),
+    );
+    const departmentSize = await foundCount(page);
+    expect(departmentSize).toBeGreaterThan(0);
+
+    // A name search narrows the list to matching names only.
+    await page.getByTestId('directory.search').fill(own.firstname);
+    await eventually(async () => expect(await foundCount(page)).toBeLessThanOrEqual(departmentSize));
+    await eventually(async () => {
+      const names = await shownNames(page);
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.length).toBe(await foundCount(page));
+      for (const name of names) expect(name).toContain(own.firstname);
+    });
+    await page.getByTestId(`contact.${own.id}`).waitFor();
+
+    // The clear control empties the field and brings the department back.
+    await page.getByTestId('directory.search.clear').click();
+    await eventually(async () => expect(await foundCount(page)).toBe(departmentSize));
+    expect(await page.getByTestId('directory.search').inputValue()).toBe('');
+
+    // "All" lists everyone.
+    await page.getByTestId('directory.department').click();
+    await chooseOption(page, 'All');
+    await eventually(async () =>
+      expect(await page.getByTestId('directory.department.name').textContent()).toBe('All'),
+    );
+    await eventually(async () => expect(await foundCount(page)).toBeGreaterThan(departmentSize));
+
+    // The web's refresh control reloads the list.
+    const listsBefore = sent('today_intime');
+    await page.getByRole('button', { name: 'รีเฟรช', exact: true }).click();
+    await eventually(async () => expect(sent('today_intime')).toBe(listsBefore + 1));
+    await eventually(async () => expect(await foundCount(page)).toBeGreaterThan(departmentSize));
+
+    // Five taps on one's own photo switch super mode on.
+    const photo = page.getByTestId(`contact.${own.id}.photo`);
+    for (let i = 0; i < 4; i++) await photo.click();
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Welcome to Super Mode').count()).toBe(0);
+    await photo.click();
+    await page.getByText('Welcome to Super Mode').waitFor();
+    expect(await page.evaluate(() => window.localStorage.getItem('superMode'))).toBe('1');
+
+    // Back on the dashboard, a refresh reads the flag again and the time records open as the carousel.
+    await page.getByTestId('directory.back').click();
+    await page.getByTestId('home.card.timeScan').waitFor();
+    const todayBefore = sent('dateToday');
+    await page.getByTestId('home.refresh').click();
+    await eventually(async () => expect(sent('dateToday')).toBe(todayBefore + 1));
+    await page.getByTestId('home.refresh').waitFor();
+    await page.getByTestId('home.card.timeScan').click();
+    await page.getByTestId('scanTime.carousel').waitFor();
+    await page.getByTestId('scanTime.back').click();
+
+    // The holiday list opens on the upcoming holidays; "all" holds at least those, and "past" the rest.
+    await page.getByTestId('home.card.holiday').click();
+    await page.getByTestId('holiday.range').waitFor();
+    expect(await page.getByTestId('holiday.year').textContent()).toBe(
+      `ประจำปี ${new Date().getFullYear() + 543}`,
+    );
+    const holidayNames = page.locator('[data-testid^="holiday.item."][data-testid$=".name"]');
+    expect(await page.getByTestId('holiday.range.text').textContent()).toBe('วันหยุดถัดไป');
+    const upcoming = await holidayNames.count();
+
+    await page.getByTestId('holiday.range').click();
+    await chooseOption(page, 'ทั้งหมด');
+    expect(await page.getByTestId('holiday.range.text').textContent()).toBe('ทั้งหมด');
+    const all = await holidayNames.count();
+    expect(all).toBeGreaterThan(0);
+    expect(all).toBeGreaterThanOrEqual(upcoming);
+
+    await page.getByTestId('holiday.range').click();
+    await chooseOption(page, 'วันหยุดที่ผ่านมา');
+    expect(await page.getByTestId('holiday.range.text').textContent()).toBe('วันหยุดที่ผ่านมา');
+    expect(await holidayNames.count()).toBe(all - upcoming);
+    expect(await page.getByTestId('holiday.busy').count()).toBe(0);
+
+    await page.getByTestId('holiday.back').click();
+    await page.getByTestId('home.card.holiday').waitFor();
+  } finally {
+    await close();
+  }
+});
