@@ -3,6 +3,7 @@ import type { DirectoryContact } from '@/graphql/contacts';
 import {
   filterContacts,
   nameLine,
+  orderContacts,
   ownBirthYear,
   ownDepartmentValue,
   readOwnProfile,
@@ -43,6 +44,17 @@ describe('filterContacts', () => {
 
   it('keeps the order it was given', () => {
     expect(ids(filterContacts([people[2], people[0]], 'i'))).toEqual([3, 1]);
+  });
+});
+
+describe('orderContacts', () => {
+  it('orders by numeric id, whatever order the answer has', () => {
+    expect(orderContacts([contact(100, {}), contact(9, {}), contact(10, {})])?.map((c) => c.id)).toEqual([
+      9, 10, 100,
+    ]);
+  });
+  it.each([null, undefined])('gives absent for an answer without a list (%s)', (list) => {
+    expect(orderContacts(list)).toBeUndefined();
   });
 });
 
@@ -107,6 +119,7 @@ describe('stored values', () => {
     ['[oops', undefined],
     ['{"text":"All","value":0}', undefined],
     ['[{"text":"All"}]', undefined],
+    ['[{"text":"All","value":"0"}]', undefined],
     [
       '[{"text":"All","value":0},{"text":"IT","value":2}]',
       [

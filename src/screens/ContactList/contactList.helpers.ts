@@ -27,7 +27,7 @@ export function toDepartmentOptions(departments: readonly Department[]): FilterO
   return [{ text: 'All', value: 0 }, ...departments.map((d) => ({ text: d.name, value: d.id }))];
 }
 
-/** A stored choice list is trusted only when it has the shape this screen writes. */
+/** A stored choice list is trusted only when it has the shape this screen writes (department ids are numbers). */
 export function isDepartmentOptions(value: unknown): value is FilterOption[] {
   return (
     Array.isArray(value) &&
@@ -36,7 +36,7 @@ export function isDepartmentOptions(value: unknown): value is FilterOption[] {
         o != null &&
         typeof o === 'object' &&
         typeof (o as FilterOption).text === 'string' &&
-        (typeof (o as FilterOption).value === 'number' || typeof (o as FilterOption).value === 'string'),
+        typeof (o as FilterOption).value === 'number',
     )
   );
 }
