@@ -36,6 +36,8 @@ export function ScanTimeHeader({ onBack, onRefresh, refreshing }: Props) {
           accessibilityRole="button"
           accessibilityLabel={texts.refresh}
           accessibilityState={{ busy: refreshing, disabled: refreshing }}
+          aria-busy={refreshing}
+          aria-disabled={refreshing}
           testID="scanTime.refresh"
           style={styles.refresh}
         >

@@ -144,6 +144,7 @@ export function WeekCarousel({ slides, weekSelectOld, currentIndex, indexSlide, 
                 accessibilityRole="button"
                 accessibilityLabel={`${texts.goToWeek}${renderTextTimeFilter(weekOfSlide(i))}`}
                 accessibilityState={{ selected: active }}
+                aria-selected={active}
                 testID={`scanTime.dot.${i}`}
                 hitSlop={6}
                 style={styles.dotTarget}
@@ -177,6 +178,7 @@ function PagerArrow({ name, label, testID, disabled, onPress }: ArrowProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID={testID}
       style={styles.arrow}
     >
