@@ -6,6 +6,7 @@ async function main() {
   const server = await startServer({ settings, log: (line) => console.error(line) });
   console.log(`myLumacor is running at ${server.url}`);
   if (server.demo) console.log(`Demo sign-in: ${server.demo.username} / ${server.demo.password}`);
+  else console.log("Data: the company's own (imported); sign in with a company account");
   const stop = (signal: string) => {
     console.log(`${signal}: stopping`);
     server.stop().then(

@@ -58,11 +58,11 @@ describe('demo company', () => {
     expect(friday(tuesday)).toEqual(friday(monday));
   });
 
-  // Ordinary days, a leap day, the first day of a year and its last.
+  // An ordinary morning, a leap day, a weekday before anyone's usual arrival, the last day of a year.
   describe.each([
     '2026-12-22T03:00:00Z',
     '2028-02-29T05:00:00Z',
-    '2027-01-01T02:00:00Z',
+    '2026-12-23T22:30:00Z',
     '2026-12-31T09:00:00Z',
   ])('on %s', (instant) => {
     const now = new Date(instant);

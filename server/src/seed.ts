@@ -271,21 +271,19 @@ function insertDemoDays(db: DB, seed: string, today: string, nowMs: number, time
         wd === 6 && e.department_id === operations && random(seed, 'sat', e.id, date)() < 0.2;
       const working = (!weekend || saturdayShift) && !holidays.has(date);
       let plan = planDay(seed, e, date, working);
-      if (e.userid === DEMO_USER) {
-        if (working) plan = demoAccountDay(date, today, plan);
-        // Whatever the day, the demo account has come in today and not yet left, once the morning has begun.
-        if (
-          date === today &&
-          nowSeconds >= at(5, 0) &&
-          plan.scans.length === 0 &&
-          plan.leaves.every((l) => !l.allDay)
-        ) {
-          plan = { scans: [Math.min(at(7, 52, 30), nowSeconds - 60)], leaves: plan.leaves };
-        }
-      }
+      if (e.userid === DEMO_USER && working) plan = demoAccountDay(date, today, plan);
+      // The demo account is never away for the whole of today: its first look at the app shows a clock-in.
+      if (e.userid === DEMO_USER && date === today)
+        plan = { ...plan, leaves: plan.leaves.filter((l) => !l.allDay) };
       let scans = plan.scans;
       // Today is still running: only what has happened by now, and no one has clocked out yet.
-      if (date === today) scans = scans.filter((s) => s <= nowSeconds).slice(0, 1);
+      if (date === today) {
+        scans = scans.filter((s) => s <= nowSeconds).slice(0, 1);
+        // Whatever the day, the demo account has come in today and not yet left, once the morning has begun.
+        if (e.userid === DEMO_USER && scans.length === 0 && nowSeconds >= at(5, 0)) {
+          scans = [Math.min(plan.scans[0] ?? at(7, 52, 30), nowSeconds - 60)];
+        }
+      }
       for (const s of scans) scan.run(e.id, instantAt(date, s, timeZone));
       for (const l of plan.leaves)
         leave.run(e.id, date, l.type, l.allDay ? 1 : 0, l.start ?? null, l.end ?? null);
