@@ -164,6 +164,7 @@ describe('start-up', () => {
     openDirectory();
     expect(await screen.findByText('โหลดรายชื่อแผนกไม่สำเร็จ กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
     expect(placeholders()).toBeNull();
+    expect(screen.queryByTestId('placeholder.count')).toBeNull();
     fireEvent.press(screen.getByTestId('directory.retry'));
     await opened(QUALITY);
     expect(screen.queryByTestId('directory.startupFailed')).toBeNull();

@@ -198,7 +198,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
           ) : null}
         </View>
         <View style={styles.countBox}>
-          {isLoadingFetchContact ? (
+          {startupFailed ? null : isLoadingFetchContact ? (
             <CountPlaceholder />
           ) : (
             <AppText style={styles.count} numberOfLines={1} testID="directory.count">
