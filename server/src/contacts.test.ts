@@ -80,6 +80,20 @@ describe('contact list', () => {
     expect(byId.get(a.id)).toMatchObject({ today_intime: '08:12', today_leave: '' });
     expect(byId.get(b.id)).toMatchObject({ today_intime: '', today_leave: '' });
     expect(byId.get(c.id)).toMatchObject({ today_intime: '', today_leave: 'ลาป่วย' });
+
+    const byStatus = async (status: string) => {
+      const reply = await sendDocument<{ getContactList: { id: number }[] }>(
+        server.graphqlUrl,
+        `{ getContactList(departmentID: 0, status: ${status}) { id } }`,
+        {},
+        token,
+      );
+      return reply.body.data!.getContactList.map((p) => p.id);
+    };
+    expect(await byStatus('working')).toContain(a.id);
+    expect(await byStatus('working')).not.toContain(b.id);
+    expect(await byStatus('leave')).toContain(c.id);
+    expect(await byStatus('leave')).not.toContain(a.id);
   });
 });
 
