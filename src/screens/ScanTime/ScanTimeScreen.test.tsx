@@ -6,6 +6,7 @@ import { ApiClient } from '@/graphql/client';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { makeStore } from '@/store/AppStore';
 import { workTimeSet, type WorkTimeData } from '@/store/workTime';
+import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import {
@@ -283,6 +284,36 @@ describe('failures', () => {
       expect(screen.getByTestId(list)).toBeTruthy();
     } finally {
       if (!stopped) await own.stop();
+    }
+  });
+});
+
+describe('replies lacking fields', () => {
+  // The reference server always sends every field, so a bare endpoint stands in for a sparser backend.
+  const week = {
+    inoutofweek: [
+      { date: '2019-08-05' },
+      { date: '2019-08-06', worktime: { in: '09:00', out: '17:00', leaves: [{ type: 'ลากิจ' }] } },
+    ],
+  };
+  it.each([
+    [false, { workTimeToday: week }, 'scanTime'],
+    [true, { one: null, two: {}, three: { timeofweek: { hours: 1, minutes: 0 } }, four: week, five: null }, 'scanTime.slide.3'],
+  ])('superMode %s: draws what is there', async (superMode, data, prefix) => {
+    const sparse = await startMiniGraphqlServer(() => ({ body: { data } }));
+    try {
+      const { store } = open(superMode, { withClient: new ApiClient({ endpoint: sparse.endpoint, readToken: async () => 't' }) });
+      await screen.findByTestId(`${prefix}.total`);
+      expect(textOf(`${prefix}.total`)).toBe('-');
+      expect(textOf(`${prefix}.day.2019-08-06-1.hours`)).toBe('');
+      expect(textOf(`${prefix}.day.2019-08-06-1.leave.0`)).toBe('ลากิจ');
+      // Monday has no work time at all: not listed.
+      expect(screen.queryByText('วันจันทร์ที่ 5 ส.ค. 62')).toBeNull();
+      expect(store.getState().workTimeData).toEqual({});
+      // Weeks listing no day fall back to their own Sunday: the three before and the current one.
+      if (superMode) expect(screen.queryAllByTestId(/^scanTime\.dot\.\d$/)).toHaveLength(4);
+    } finally {
+      await sparse.stop();
     }
   });
 });

@@ -36,7 +36,7 @@ export function ScanTimeFrame(props: Props) {
       <WeekFilter weekSelect={props.weekSelect} onPress={props.onOpenPicker} />
       <View style={[styles.content, { paddingBottom: insets.bottom }]}>
         {props.isLoading ? (
-          <View style={styles.placeholder} testID="scanTime.placeholder">
+          <View testID="scanTime.placeholder">
             <TimeRecordPlaceholder />
           </View>
         ) : (
@@ -56,5 +56,4 @@ export function ScanTimeFrame(props: Props) {
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: color.blue4 },
   content: { flex: 1, backgroundColor: color.white },
-  placeholder: { padding: 16 },
 });
