@@ -5,6 +5,7 @@ import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 
 import { cardText } from './cardText';
+import { FitText } from './FitText';
 
 type Props = {
   /** A count, or the decimal text of one: both read the same. */
@@ -22,9 +23,7 @@ export function ContactCard({ userTotal }: Props) {
     >
       <View style={styles.row}>
         <View style={styles.left}>
-          <AppText style={cardText.title} numberOfLines={1} adjustsFontSizeToFit>
-            ค้นหาข้อมูลพนักงาน
-          </AppText>
+          <FitText style={cardText.title}>ค้นหาข้อมูลพนักงาน</FitText>
           <AppText style={[cardText.label, styles.small]} testID="card.contact.total">
             {`พนักงานทั้งหมด ${userTotal} คน`}
           </AppText>

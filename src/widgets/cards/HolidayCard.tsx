@@ -5,6 +5,7 @@ import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 
 import { cardText } from './cardText';
+import { FitText } from './FitText';
 
 type Props = {
   name?: string;
@@ -24,9 +25,7 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
     <BaseCard isLinearGradient colorsLinearGradient={['#f55f8f', '#ed4566']} cardItemStyle={cardText.fill}>
       <View style={styles.row}>
         <View style={styles.left}>
-          <AppText style={cardText.title} numberOfLines={1}>
-            วันหยุด
-          </AppText>
+          <FitText style={cardText.title}>วันหยุด</FitText>
           {emptyText !== undefined ? (
             <AppText style={[cardText.label, styles.name]} testID="card.holiday.name">
               {emptyText}
@@ -46,7 +45,7 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
           <View style={styles.right} testID="card.holiday.count">
             <AppText style={[cardText.label, styles.unit]}>อีก</AppText>
             <View style={styles.dayBox}>
-              <AppText style={cardText.figure} numberOfLines={1} adjustsFontSizeToFit testID="card.holiday.days">
+              <AppText style={cardText.figure} numberOfLines={1} testID="card.holiday.days">
                 {day}
               </AppText>
             </View>
@@ -65,5 +64,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 18 },
   date: { fontSize: 14 },
   unit: { fontSize: 18, marginBottom: 6 },
-  dayBox: { width: 60, alignItems: 'center' },
+  dayBox: { minWidth: 60, alignItems: 'center' },
 });

@@ -6,6 +6,7 @@ import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 
 import { cardText } from './cardText';
+import { FitText } from './FitText';
 
 type Props = {
   /** "YYYY-MM-DD". */
@@ -19,9 +20,7 @@ export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '08.
   return (
     <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
       <View style={styles.titleBox}>
-        <AppText style={cardText.title} numberOfLines={1}>
-          บันทึกเวลาเข้างานวันนี้
-        </AppText>
+        <FitText style={cardText.title}>บันทึกเวลาเข้างานวันนี้</FitText>
       </View>
       <AppText style={[cardText.label, styles.date]} testID="card.timeScan.date">
         {'วันที่: ' + formatThaiDate(dateText)}
@@ -30,7 +29,7 @@ export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '08.
         <View style={styles.half}>
           <AppText style={[cardText.label, styles.caption]}>เข้า:</AppText>
           <View style={styles.timeBox}>
-            <AppText style={cardText.figure} numberOfLines={1} adjustsFontSizeToFit testID="card.timeScan.in">
+            <AppText style={cardText.figure} numberOfLines={1} testID="card.timeScan.in">
               {timeIn}
             </AppText>
           </View>
@@ -38,7 +37,7 @@ export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '08.
         <View style={styles.half}>
           <AppText style={[cardText.label, styles.caption]}>ออก:</AppText>
           <View style={styles.timeBox}>
-            <AppText style={cardText.figure} numberOfLines={1} adjustsFontSizeToFit testID="card.timeScan.out">
+            <AppText style={cardText.figure} numberOfLines={1} testID="card.timeScan.out">
               {timeOut}
             </AppText>
           </View>
@@ -50,9 +49,10 @@ export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '08.
 
 const styles = StyleSheet.create({
   titleBox: { flex: 2, justifyContent: 'center' },
-  date: { fontSize: 14 },
+  date: { fontSize: 14, lineHeight: 16 },
   lower: { flex: 3, flexDirection: 'row', alignItems: 'flex-end' },
   half: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
-  caption: { fontSize: 20, marginRight: 4, marginBottom: 6 },
-  timeBox: { width: 110, alignItems: 'center' },
+  caption: { fontSize: 20, lineHeight: 24, marginRight: 4, marginBottom: 4 },
+  // Grows past 110 only when a time runs wider in the stand-in font.
+  timeBox: { minWidth: 110, alignItems: 'center' },
 });

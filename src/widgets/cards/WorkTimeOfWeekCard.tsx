@@ -5,6 +5,7 @@ import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 
 import { cardText } from './cardText';
+import { FitText } from './FitText';
 
 type Props = {
   hoursOfWeek: number;
@@ -31,9 +32,7 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
     <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
       <View style={styles.upper}>
         <View style={styles.left}>
-          <AppText style={cardText.title} numberOfLines={1}>
-            สัปดาห์นี้
-          </AppText>
+          <FitText style={cardText.title}>สัปดาห์นี้</FitText>
           <AppText style={[cardText.label, styles.small]}>ทำงานไปแล้ว</AppText>
         </View>
         <View style={styles.right}>
@@ -70,7 +69,7 @@ const styles = StyleSheet.create({
   upper: { flex: 3, flexDirection: 'row' },
   left: { flex: 2, justifyContent: 'center' },
   right: { flex: 3, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
-  number: { width: 50, textAlign: 'right' },
+  number: { minWidth: 50, textAlign: 'right' },
   unit: { fontSize: 18, marginLeft: 2, marginBottom: 6 },
   small: { fontSize: 14 },
   lower: { flex: 1, justifyContent: 'center' },

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ContactCard } from './ContactCard';
+import { FitText } from './FitText';
 import { HolidayCard } from './HolidayCard';
 import { TimeScanTodayCard } from './TimeScanTodayCard';
 import { WorkTimeOfWeekCard, weekProgress } from './WorkTimeOfWeekCard';
@@ -61,5 +62,20 @@ describe('ContactCard', () => {
   it.each([152, '152'])('reads the same for %p', (total) => {
     render(<ContactCard userTotal={total} />);
     expect(text('card.contact.total')).toBe('พนักงานทั้งหมด 152 คน');
+  });
+});
+
+describe('FitText', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 38 } } });
+
+  it.each([
+    [264, 270, 31.2],
+    [300, 270, 32],
+    [0, 270, 32],
+  ])('in a box %i wide, a text %i wide at 32 is drawn at %d', (box, natural, size) => {
+    render(<FitText style={{ fontSize: 32 }} testID="fit">ค้นหาข้อมูลพนักงาน</FitText>);
+    fireEvent(screen.getByTestId('fit.box'), 'layout', layout(box));
+    fireEvent(screen.getByTestId('fit.measure', { includeHiddenElements: true }), 'layout', layout(natural));
+    expect(screen.getByTestId('fit')).toHaveStyle({ fontSize: size });
   });
 });
