@@ -42,6 +42,13 @@ test('sign in, read the dashboard, open a birthday, refresh and sign out to an e
     await page.reload();
 
     const username = page.getByTestId('signIn.username');
+    // The browser's field has no clear button of its own: the drawn one empties it and keeps the focus.
+    await username.click();
+    await username.pressSequentially('typo');
+    await page.getByTestId('signIn.username.clear').click();
+    expect(await username.inputValue()).toBe('');
+    expect(await username.evaluate((field) => field === document.activeElement)).toBe(true);
+
     await username.fill(system.demo.username.toUpperCase());
     await page.getByTestId('signIn.password').fill('not-the-password');
     await page.getByTestId('signIn.submit').click();

@@ -157,8 +157,8 @@ describe('clear control where the platform has none', () => {
     fireEvent.changeText(field, 'somchai');
     fireEvent.press(screen.getByRole('button', { name: 'ล้างข้อความ' }));
     expect(screen.getByTestId('signIn.username').props.value).toBe('');
-    fireEvent(screen.getByTestId('signIn.username'), 'blur');
     fireEvent.changeText(screen.getByTestId('signIn.username'), 'somchai');
-    expect(screen.queryByTestId('signIn.username.clear')).toBeNull();
+    fireEvent(screen.getByTestId('signIn.username'), 'blur');
+    await waitFor(() => expect(screen.queryByTestId('signIn.username.clear')).toBeNull());
   });
 });

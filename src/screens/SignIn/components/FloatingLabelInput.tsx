@@ -47,13 +47,24 @@ export function FloatingLabelInput({
     Animated.timing(position, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [position, raised]);
 
+  // A mouse press on the clear control blurs the field before the click lands (web): hiding the control at
+  // once would swallow that click, so the blur takes effect a moment later.
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(blurTimer.current), []);
+  const onFocus = () => {
+    clearTimeout(blurTimer.current);
+    setFocused(true);
+  };
+  const onBlur = () => {
+    clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => setFocused(false), 250);
+  };
+
   const clear = () => {
     onChangeText('');
     input.current?.focus();
   };
   const showOwnClear = Platform.OS !== 'ios' && focused && editable && value !== '';
-  // On the web a mouse press blurs the field before a click lands, which would remove the control first.
-  const clearPress = Platform.OS === 'web' ? { onPressIn: clear } : { onPress: clear };
 
   return (
     <View style={[styles.field, !editable && styles.disabled]}>
@@ -81,8 +92,8 @@ export function FloatingLabelInput({
           value={value}
           onChangeText={onChangeText}
           editable={editable}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={onFocus}
+          onBlur={onBlur}
           clearButtonMode="while-editing"
           allowFontScaling={false}
           autoCorrect={false}
@@ -97,7 +108,7 @@ export function FloatingLabelInput({
             testID={`${testID}.clear`}
             hitSlop={8}
             style={styles.clear}
-            {...clearPress}
+            onPress={clear}
           >
             <AntDesign name="close-circle" size={16} color={MUTED} />
           </Pressable>
