@@ -25,10 +25,13 @@ async function employeeCount(): Promise<number> {
     });
     return (await response.json()) as { data: Record<string, unknown> };
   };
-  const signedIn = await post('mutation ($u: String!, $p: String!) { login(username: $u, password: $p) { token } }', {
-    u: system.demo.username,
-    p: system.demo.password,
-  });
+  const signedIn = await post(
+    'mutation ($u: String!, $p: String!) { login(username: $u, password: $p) { token } }',
+    {
+      u: system.demo.username,
+      p: system.demo.password,
+    },
+  );
   const token = (signedIn.data.login as { token: string }).token;
   const list = await post('{ getContactList(departmentID: 0, status: all) { id } }', {}, token);
   return (list.data.getContactList as unknown[]).length;
@@ -67,9 +70,14 @@ test('sign in, read the dashboard, open a birthday, refresh and sign out to an e
     for (const card of ['timeScan', 'workTime', 'holiday', 'contact']) {
       await page.getByTestId(`home.card.${card}`).waitFor();
     }
-    expect(await page.getByTestId('card.contact.total').textContent()).toBe(`พนักงานทั้งหมด ${await employeeCount()} คน`);
+    expect(await page.getByTestId('card.contact.total').textContent()).toBe(
+      `พนักงานทั้งหมด ${await employeeCount()} คน`,
+    );
 
-    const firstBirthday = page.getByTestId('home.birthdays').locator('[data-testid^="home.birthday."]').first();
+    const firstBirthday = page
+      .getByTestId('home.birthdays')
+      .locator('[data-testid^="home.birthday."]')
+      .first();
     await firstBirthday.click();
     const profile = page.getByTestId('home.profile');
     await profile.waitFor();
@@ -80,7 +88,9 @@ test('sign in, read the dashboard, open a birthday, refresh and sign out to an e
     // Only today's times are asked again.
     const requestsBefore = graphqlRequests.length;
     const refreshed = page.waitForResponse(
-      (r) => (r.request().postDataJSON() as { operationName?: string } | null)?.operationName === 'UserWorkTimeQuery',
+      (r) =>
+        (r.request().postDataJSON() as { operationName?: string } | null)?.operationName ===
+        'UserWorkTimeQuery',
     );
     await page.getByTestId('home.refresh').click();
     expect((await refreshed).ok()).toBe(true);

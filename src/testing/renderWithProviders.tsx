@@ -60,7 +60,13 @@ function StubScreen({ route }: { route: { name: string; params?: object } }) {
  */
 export function renderWithProviders(
   screen: ComponentType<never> | ReactElement,
-  { client, store = makeStore(), routeName = 'Home', params, switchTo = jest.fn() }: RenderWithProvidersOptions,
+  {
+    client,
+    store = makeStore(),
+    routeName = 'Home',
+    params,
+    switchTo = jest.fn(),
+  }: RenderWithProvidersOptions,
 ): RenderWithProvidersResult {
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();

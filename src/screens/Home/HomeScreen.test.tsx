@@ -121,7 +121,11 @@ describe('first start of the day', () => {
     await waitFor(async () => expect(await DeviceStorage.get(StorageKey.userInfo)).toBeDefined());
     expect(operations()[0]).toBe('UserWorkTimeQuery');
     expect(sent[0].variables).toEqual({ dateToday: TODAY });
-    expect([...operations()].sort()).toEqual(['GetContactList', 'GetPreDataForHomeScreen', 'UserWorkTimeQuery']);
+    expect([...operations()].sort()).toEqual([
+      'GetContactList',
+      'GetPreDataForHomeScreen',
+      'UserWorkTimeQuery',
+    ]);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -132,7 +136,12 @@ describe('first start of the day', () => {
     await waitFor(() => expect(setMany).toHaveBeenCalledTimes(2));
 
     const daily = setMany.mock.calls.find((c) => c[0].length === 4)![0];
-    expect(daily.map(([key]) => key)).toEqual(['holidays', 'usersBirthDay', 'setPreDateDate', 'allUserTotal']);
+    expect(daily.map(([key]) => key)).toEqual([
+      'holidays',
+      'usersBirthDay',
+      'setPreDateDate',
+      'allUserTotal',
+    ]);
     expect(JSON.parse(daily[0][1]).map((h: { date: string }) => h.date)).toEqual([
       '2026-01-01',
       '2026-08-03',
@@ -144,7 +153,16 @@ describe('first start of the day', () => {
 
     const own = JSON.parse((await DeviceStorage.get(StorageKey.userInfo))!);
     expect(own.userid).toBe(server.demo.username);
-    expect(Object.keys(own)).toEqual(['id', 'firstname', 'lastname', 'nickname', 'birthday', 'department', 'jobposition', 'userid']);
+    expect(Object.keys(own)).toEqual([
+      'id',
+      'firstname',
+      'lastname',
+      'nickname',
+      'birthday',
+      'department',
+      'jobposition',
+      'userid',
+    ]);
   });
 });
 
@@ -164,14 +182,14 @@ describe('daily cache', () => {
     expect(operations()).toEqual(['UserWorkTimeQuery']);
   });
 
-  it('with yesterday\'s stamp downloads again and rewrites all four keys', async () => {
+  it("with yesterday's stamp downloads again and rewrites all four keys", async () => {
     await DeviceStorage.setMany([
       [StorageKey.holidays, '[]'],
       [StorageKey.usersBirthDay, '[]'],
       [StorageKey.setPreDateDate, '20260804'],
       [StorageKey.allUserTotal, '1'],
     ]);
-    keepOnlyEmployees(server.db, [(await serverOwnId())]);
+    keepOnlyEmployees(server.db, [await serverOwnId()]);
     renderHome();
     await cardsShown();
 
@@ -186,7 +204,9 @@ describe('daily cache', () => {
     const realSetMany = DeviceStorage.setMany.bind(DeviceStorage);
     jest
       .spyOn(DeviceStorage, 'setMany')
-      .mockImplementation((pairs) => (pairs.length === 4 ? Promise.reject(new Error('disk full')) : realSetMany(pairs)));
+      .mockImplementation((pairs) =>
+        pairs.length === 4 ? Promise.reject(new Error('disk full')) : realSetMany(pairs),
+      );
     renderHome();
     await cardsShown();
     expect(textAlerts()).toEqual(['set pre data failed']);
@@ -226,12 +246,17 @@ describe('birthday strip and profile', () => {
       birthDate: '1985-08-05',
       department: 'Consult Special',
     });
-    const other = insertEmployee(server.db, { firstname: 'Wit', lastname: 'Chai', birthDate: '1985-08-06', department: 'Finance' });
+    const other = insertEmployee(server.db, {
+      firstname: 'Wit',
+      lastname: 'Chai',
+      birthDate: '1985-08-06',
+      department: 'Finance',
+    });
     keepOnlyEmployees(server.db, [ownId, younger, older, consultant, other]);
     return { younger, older, consultant };
   }
 
-  it('lists today\'s people outside Consult Special and opens their profile with links', async () => {
+  it("lists today's people outside Consult Special and opens their profile with links", async () => {
     const { younger, older, consultant } = await withBirthdayPeople();
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderHome();
@@ -289,7 +314,7 @@ describe('refresh', () => {
   const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
 
-  it('reloads only today\'s times and the super-mode flag, for the day the screen was made', async () => {
+  it("reloads only today's times and the super-mode flag, for the day the screen was made", async () => {
     const { navigation } = renderHome();
     await cardsShown();
     insertScan(server.db, { userid: server.demo.username, date: TODAY, in: '08:05', out: '17:45' });
@@ -301,7 +326,9 @@ describe('refresh', () => {
     await pull();
     await waitFor(() => expect(shown('card.timeScan.out')).toBe('17:45'));
     expect(refreshing()).toBe(false);
-    expect(sent).toEqual([expect.objectContaining({ operationName: 'UserWorkTimeQuery', variables: { dateToday: TODAY } })]);
+    expect(sent).toEqual([
+      expect.objectContaining({ operationName: 'UserWorkTimeQuery', variables: { dateToday: TODAY } }),
+    ]);
     expect(shown('card.contact.total')).not.toContain('999');
 
     fireEvent.press(screen.getByTestId('home.card.timeScan'));
@@ -321,7 +348,7 @@ describe('refresh', () => {
 });
 
 describe('failures end in a message with a retry', () => {
-  it('today\'s times unreachable: message, retry loads the dashboard', async () => {
+  it("today's times unreachable: message, retry loads the dashboard", async () => {
     offline = () => true;
     renderHome();
     expect(await screen.findByTestId('home.loadFailed', {}, { timeout: 10000 })).toBeTruthy();

@@ -1,5 +1,14 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamily } from '@/config/fonts';
@@ -36,7 +45,12 @@ function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
         {/* RefreshControl never pulls on the web, so the same refresh gets a visible control there. */}
         {isWeb && onRefresh ? (
           refreshing ? (
-            <ActivityIndicator size="small" color={color.grey4} testID="home.refreshing" style={styles.headerIcon} />
+            <ActivityIndicator
+              size="small"
+              color={color.grey4}
+              testID="home.refreshing"
+              style={styles.headerIcon}
+            />
           ) : (
             <Pressable
               accessibilityRole="button"
@@ -104,12 +118,18 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const renderShotCutCards = (dateText: string) => (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
       <StatusBar backgroundColor={color.white} barStyle="dark-content" />
-      {renderHeader({ onSignOut: home.signOut, onRefresh: () => void home.onRefresh(), refreshing: home.refreshing })}
+      {renderHeader({
+        onSignOut: home.signOut,
+        onRefresh: () => void home.onRefresh(),
+        refreshing: home.refreshing,
+      })}
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
         testID="home.cards"
-        refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={() => void home.onRefresh()} />}
+        refreshControl={
+          <RefreshControl refreshing={home.refreshing} onRefresh={() => void home.onRefresh()} />
+        }
       >
         {home.usersBirthDay.length > 0 ? (
           <BirthdayStrip usersBirthDay={home.usersBirthDay} onChoose={home.choosePerson} />
@@ -121,7 +141,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           onPress={home.openScanTime}
           style={styles.card}
         >
-          <TimeScanTodayCard dateText={dateText} timeIn={workTimeData.inTime} timeOut={workTimeData.outTime} />
+          <TimeScanTodayCard
+            dateText={dateText}
+            timeIn={workTimeData.inTime}
+            timeOut={workTimeData.outTime}
+          />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -144,7 +168,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           style={styles.card}
         >
           {nextHoliday ? (
-            <HolidayCard name={cutHolidayName(nextHoliday.name)} day={daysUntil(nextHoliday.date)} date={nextHoliday.date} />
+            <HolidayCard
+              name={cutHolidayName(nextHoliday.name)}
+              day={daysUntil(nextHoliday.date)}
+              date={nextHoliday.date}
+            />
           ) : (
             <HolidayCard emptyText={homeTexts.noHolidayLeft} />
           )}
@@ -191,7 +219,13 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingTop: 4 },
   card: { marginBottom: 12 },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  problemText: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, color: color.grey5, textAlign: 'center', marginBottom: 16 },
+  problemText: {
+    fontFamily: fontFamily.csPraJadBold,
+    fontSize: 16,
+    color: color.grey5,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: color.blue4 },
   retryText: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, color: color.white },
   pressed: { opacity: 0.8 },

@@ -34,7 +34,11 @@ describe('getGoldWorkTimeOfWeekByHolidays', () => {
   it.each([
     ['no holiday in the week', [holiday('2019-07-30'), holiday('2019-08-12')], 40],
     ['one on the Monday', [holiday('2019-08-05')], 32],
-    ['three, one of them on the Saturday', [holiday('2019-08-05'), holiday('2019-08-09'), holiday('2019-08-10')], 16],
+    [
+      'three, one of them on the Saturday',
+      [holiday('2019-08-05'), holiday('2019-08-09'), holiday('2019-08-10')],
+      16,
+    ],
     ['one on the Sunday that opens the week', [holiday('2019-08-04')], 32],
     ['the same week number in another year', [holiday('2020-08-05')], 32],
     ['an unreadable date', [holiday('not a date')], 40],
@@ -45,7 +49,11 @@ describe('getGoldWorkTimeOfWeekByHolidays', () => {
 
 describe('getNextHoliday', () => {
   it('skips a holiday dated today and takes the first one ahead in list order', () => {
-    const list = [holiday('2019-08-12', 'today'), holiday('2019-12-05', 'later'), holiday('2019-10-13', 'nearer')];
+    const list = [
+      holiday('2019-08-12', 'today'),
+      holiday('2019-12-05', 'later'),
+      holiday('2019-10-13', 'nearer'),
+    ];
     expect(getNextHoliday(list, at(2019, 8, 12, 9))?.name).toBe('later');
   });
 
@@ -54,7 +62,9 @@ describe('getNextHoliday', () => {
   });
 
   it('gives nothing when every holiday has begun', () => {
-    expect(getNextHoliday([holiday('2019-01-01'), holiday('2019-12-31')], at(2019, 12, 31, 0, 1))).toBeUndefined();
+    expect(
+      getNextHoliday([holiday('2019-01-01'), holiday('2019-12-31')], at(2019, 12, 31, 0, 1)),
+    ).toBeUndefined();
     expect(getNextHoliday([], at(2019, 1, 1))).toBeUndefined();
   });
 });
@@ -73,7 +83,11 @@ describe('cutHolidayName', () => {
 });
 
 describe('todaysBirthdays', () => {
-  const person = (id: number, birthday: string | null | undefined, department = 'Dev') => ({ id, birthday, department });
+  const person = (id: number, birthday: string | null | undefined, department = 'Dev') => ({
+    id,
+    birthday,
+    department,
+  });
 
   it('keeps exact day-month matches in order, outside "Consult Special"', () => {
     const contacts = [

@@ -18,7 +18,10 @@ export function greetingForHour(hour: number): string {
  * The first holiday, in the list's (server's) order, whose local midnight lies after `now`: a holiday dated
  * today is never the next one. Undefined when none qualifies.
  */
-export function getNextHoliday(holidays: readonly HolidayRecord[], now: Date = new Date()): HolidayRecord | undefined {
+export function getNextHoliday(
+  holidays: readonly HolidayRecord[],
+  now: Date = new Date(),
+): HolidayRecord | undefined {
   const nowTime = now.getTime();
   return holidays.find((h) => startOfDayTime(h.date) > nowTime);
 }
@@ -27,7 +30,10 @@ export function getNextHoliday(holidays: readonly HolidayRecord[], now: Date = n
  * Weekly goal in hours: 8 for each weekday of a five-day week, less one day per listed holiday whose week number
  * equals today's. Only week numbers are compared (not years), and weekend holidays count too.
  */
-export function getGoldWorkTimeOfWeekByHolidays(holidays: readonly HolidayRecord[], today: Date = new Date()): number {
+export function getGoldWorkTimeOfWeekByHolidays(
+  holidays: readonly HolidayRecord[],
+  today: Date = new Date(),
+): number {
   const week = weekNumber(today);
   const inWeek = holidays.filter((h) => weekNumber(h.date) === week).length;
   return 8 * (5 - inWeek);
@@ -79,6 +85,8 @@ export function profileNameLine(
   const name = `${person.firstname}  ${person.lastname}`;
   if (!person.nickname) return name;
   const honorific =
-    superMode && myBirthDate != null ? seniorityPrefix(splitBirthday(person.birthday).year, splitBirthday(myBirthDate).year) : '';
+    superMode && myBirthDate != null
+      ? seniorityPrefix(splitBirthday(person.birthday).year, splitBirthday(myBirthDate).year)
+      : '';
   return `${name} (${honorific}${person.nickname})`;
 }

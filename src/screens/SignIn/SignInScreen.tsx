@@ -25,7 +25,12 @@ export function SignInScreen() {
         </View>
       ) : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={LCLogoWhite} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={LCLogoWhite}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <View style={styles.form}>
           <FloatingLabelInput
             label={signInTexts.usernameLabel}

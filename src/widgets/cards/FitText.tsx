@@ -37,7 +37,11 @@ export function FitText({ children, style, testID }: Props) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <AppText style={style} onLayout={(e) => setTextWidth(widthOf(e))} testID={testID && `${testID}.measure`}>
+        <AppText
+          style={style}
+          onLayout={(e) => setTextWidth(widthOf(e))}
+          testID={testID && `${testID}.measure`}
+        >
           {children}
         </AppText>
       </View>

@@ -7,7 +7,13 @@ import { color } from '@/config/theme';
 export const cardText = StyleSheet.create({
   fill: { flex: 1, alignItems: 'stretch', justifyContent: 'flex-start' },
   // Line heights close to the sizes: the cards are 95–115 high and the stand-in fonts have tall default lines.
-  title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, lineHeight: 38, color: color.white, includeFontPadding: false },
+  title: {
+    fontFamily: fontFamily.superstoreBold,
+    fontSize: 32,
+    lineHeight: 38,
+    color: color.white,
+    includeFontPadding: false,
+  },
   figure: {
     fontFamily: fontFamily.superstoreBold,
     fontSize: 45,

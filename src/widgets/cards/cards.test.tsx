@@ -73,7 +73,11 @@ describe('FitText', () => {
     [300, 270, 32],
     [0, 270, 32],
   ])('in a box %i wide, a text %i wide at 32 is drawn at %d', (box, natural, size) => {
-    render(<FitText style={{ fontSize: 32 }} testID="fit">ค้นหาข้อมูลพนักงาน</FitText>);
+    render(
+      <FitText style={{ fontSize: 32 }} testID="fit">
+        ค้นหาข้อมูลพนักงาน
+      </FitText>,
+    );
     fireEvent(screen.getByTestId('fit.box'), 'layout', layout(box));
     fireEvent(screen.getByTestId('fit.measure', { includeHiddenElements: true }), 'layout', layout(natural));
     expect(screen.getByTestId('fit')).toHaveStyle({ fontSize: size });

@@ -44,7 +44,11 @@ export function FloatingLabelInput({
   const position = useRef(new Animated.Value(raised ? 1 : 0)).current;
 
   useEffect(() => {
-    Animated.timing(position, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(position, {
+      toValue: raised ? 1 : 0,
+      duration: 150,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [position, raised]);
 
   // A mouse press on the clear control blurs the field before the click lands (web): hiding the control at
