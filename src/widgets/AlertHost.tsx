@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { fontFamily } from '@/config/fonts';
+
 import { AppText } from './AppText';
 import { subscribeAlerts, type AlertButton, type AlertRequest } from './alert';
 
@@ -24,7 +26,12 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
-        <View style={styles.panel} role="alertdialog" testID="alert.dialog" aria-label={current.title ?? current.message}>
+        <View
+          style={styles.panel}
+          role="alertdialog"
+          testID="alert.dialog"
+          aria-label={current.title ?? current.message}
+        >
           {current.title ? (
             <AppText style={styles.title} testID="alert.title">
               {current.title}
@@ -60,10 +67,10 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   panel: { minWidth: 280, maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
-  title: { fontSize: 17, fontWeight: '600', marginBottom: 8, color: '#000000' },
-  message: { fontSize: 15, color: '#272727', marginBottom: 8 },
+  title: { fontSize: 17, marginBottom: 8, color: '#000000', fontFamily: fontFamily.csPraJadBold },
+  message: { fontSize: 15, color: '#272727', marginBottom: 8, fontFamily: fontFamily.csPraJad },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, color: '#0992F8', fontWeight: '600' },
-  cancelText: { fontWeight: '400' },
+  buttonText: { fontSize: 15, color: '#0992F8', fontFamily: fontFamily.csPraJadBold },
+  cancelText: { fontFamily: fontFamily.csPraJad },
 });

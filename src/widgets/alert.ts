@@ -42,5 +42,10 @@ export function showAlert(
 
 /** The one-text alert: the text under the platform's default title, with its single default button. */
 export function showTextAlert(text: string) {
-  present({ title: Platform.OS === 'web' ? undefined : 'Alert', message: text, buttons: [{ text: 'OK' }], cancelable: true });
+  present({
+    title: Platform.OS === 'web' ? undefined : 'Alert',
+    message: text,
+    buttons: [{ text: 'OK' }],
+    cancelable: true,
+  });
 }
