@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { fontAssets } from '@/config/fonts';
 import { settingsResult } from '@/config/settings';
+import { color } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { ApiClient } from '@/graphql/client';
 import { makeStore } from '@/store/AppStore';
@@ -53,7 +54,7 @@ export default function AppRoot() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: color.white },
   problem: { padding: 24 },
   problemTitle: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   problemText: { fontSize: 15 },

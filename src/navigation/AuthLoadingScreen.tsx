@@ -5,6 +5,7 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import { ApiFailure } from '@/graphql/client';
 import { refreshToken } from '@/graphql/session';
 import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
+import { color } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 
 import { useSession } from './SessionContext';
@@ -88,15 +89,15 @@ export function AuthLoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
   problem: { alignItems: 'center', paddingHorizontal: 32 },
   message: {
     fontSize: 16,
     textAlign: 'center',
-    color: '#272727',
+    color: color.grey5,
     marginBottom: 16,
     fontFamily: 'CSPraJad-bold',
   },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#3b89ff' },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'CSPraJad-bold' },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: color.blue4 },
+  retryText: { color: color.white, fontSize: 16, fontFamily: 'CSPraJad-bold' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
+import { color } from '@/config/theme';
 
 import { AppText } from './AppText';
 import { subscribeAlerts, type AlertButton, type AlertRequest } from './alert';
@@ -66,11 +67,11 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  panel: { minWidth: 280, maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
-  title: { fontSize: 17, marginBottom: 8, color: '#000000', fontFamily: fontFamily.csPraJadBold },
-  message: { fontSize: 15, color: '#272727', marginBottom: 8, fontFamily: fontFamily.csPraJad },
+  panel: { minWidth: 280, maxWidth: 360, backgroundColor: color.white, borderRadius: 12, padding: 20 },
+  title: { fontSize: 17, marginBottom: 8, color: color.black, fontFamily: fontFamily.csPraJadBold },
+  message: { fontSize: 15, color: color.grey5, marginBottom: 8, fontFamily: fontFamily.csPraJad },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, color: '#0992F8', fontFamily: fontFamily.csPraJadBold },
+  buttonText: { fontSize: 15, color: color.blue3, fontFamily: fontFamily.csPraJadBold },
   cancelText: { fontFamily: fontFamily.csPraJad },
 });
