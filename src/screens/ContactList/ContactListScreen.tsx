@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 40,
     marginLeft: 8,
-    color: '#000000',
+    color: color.black,
     fontFamily: fontFamily.csPraJadBold,
     fontSize: 14,
   },
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   modalTitle: { flexDirection: 'row', alignItems: 'center' },
   modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
   problem: { padding: 24, alignItems: 'center' },
-  problemText: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, textAlign: 'center', color: '#272727' },
+  problemText: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, textAlign: 'center', color: color.grey5 },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
+import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { personPhotoUrl } from '@/graphql/photos';
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: color.white,
   },
   name: { fontFamily: fontFamily.csPraJadBold, fontSize: 15 },
   job: { fontFamily: fontFamily.csPraJad, fontSize: 14 },

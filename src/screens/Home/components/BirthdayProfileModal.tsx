@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Dimensions, Image, Linking, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { personPhotoUrl } from '@/graphql/photos';
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
   panel: {
     width: '85%',
     height: 330,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: color.white,
     borderRadius: 16,
     alignItems: 'center',
     paddingBottom: 12,
@@ -136,21 +137,21 @@ const styles = StyleSheet.create({
     height: 120,
     borderRadius: 60,
     borderWidth: 5,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#EFEFEF',
+    borderColor: color.white,
+    backgroundColor: color.grey1,
   },
   name: {
     fontFamily: fontFamily.csPraJadBold,
     fontSize: 18,
-    color: '#000000',
+    color: color.black,
     textAlign: 'center',
     marginTop: 4,
   },
-  detail: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: '#272727', textAlign: 'center' },
+  detail: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey5, textAlign: 'center' },
   block: { width: '80%', marginTop: 8 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   wrap: { flexWrap: 'wrap' },
-  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#000000' },
-  value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#000000', marginLeft: 7 },
+  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black },
+  value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black, marginLeft: 7 },
   link: { color: LINK },
 });

@@ -1,5 +1,6 @@
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { personPhotoUrl } from '@/graphql/photos';
@@ -49,8 +50,8 @@ const styles = StyleSheet.create({
   strip: { marginBottom: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   cake: { width: 18, height: 18, marginRight: 6 },
-  headingText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#000000' },
+  headingText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black },
   person: { alignItems: 'center', marginRight: 12, width: 72 },
-  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#EFEFEF' },
-  nickname: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: '#000000', marginTop: 4 },
+  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: color.grey1 },
+  nickname: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.black, marginTop: 4 },
 });

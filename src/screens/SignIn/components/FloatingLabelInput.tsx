@@ -10,6 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 
 type Props = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'autoComplete'> & {
@@ -22,7 +23,7 @@ type Props = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTex
   clearLabel: string;
 };
 
-const TEXT_COLOR = '#FFFFFF';
+const TEXT_COLOR = color.white;
 const MUTED = 'rgba(255, 255, 255, 0.6)';
 
 /**
