@@ -79,7 +79,10 @@ test('weekly records: open from the dashboard, pick an older week, and come back
     await page.getByTestId('filterModal').waitFor({ state: 'detached' });
     expect(await weekLabel(page)).toBe(renderTextTimeFilter(current - 2));
     await page.getByTestId('scanTime.total').waitFor();
-    expect(sentVariables(opened)).toEqual([{ day: weekAnchorDate(current) }, { day: weekAnchorDate(current - 2) }]);
+    expect(sentVariables(opened)).toEqual([
+      { day: weekAnchorDate(current) },
+      { day: weekAnchorDate(current - 2) },
+    ]);
 
     await page.getByTestId('scanTime.back').click();
     await page.getByTestId('home.card.timeScan').waitFor();
@@ -138,7 +141,10 @@ test('super mode: the carousel opens on the current week, snaps slide by slide a
     await eventually(scrollLeft, 3 * slideWidth);
 
     // Moving between slides asks nothing: the one batch around the current week is all that was sent.
-    const batch = expect.objectContaining({ one: weekAnchorDate(current - 3), four: weekAnchorDate(current) });
+    const batch = expect.objectContaining({
+      one: weekAnchorDate(current - 3),
+      four: weekAnchorDate(current),
+    });
     expect(sentVariables(opened).filter((v) => 'one' in v)).toEqual([batch]);
 
     // The web's refresh button reloads the same batch and leaves the slide where it is.
@@ -146,7 +152,10 @@ test('super mode: the carousel opens on the current week, snaps slide by slide a
     await eventually(scrollLeft, 2 * slideWidth);
     await page.getByRole('button', { name: 'รีเฟรช' }).click();
     await eventually(() => sentVariables(opened).filter((v) => 'one' in v).length, 2);
-    await eventually(async () => (await page.getByTestId('scanTime.refresh').getAttribute('aria-disabled')) === 'true', false);
+    await eventually(
+      async () => (await page.getByTestId('scanTime.refresh').getAttribute('aria-disabled')) === 'true',
+      false,
+    );
     expect(sentVariables(opened).filter((v) => 'one' in v)).toEqual([batch, batch]);
     expect(await scrollLeft()).toBe(2 * slideWidth);
     expect(await weekLabel(page)).toBe(renderTextTimeFilter(current - 1));

@@ -118,7 +118,10 @@ afterEach(async () => {
   await DeviceStorage.clearAll();
 });
 
-function open(superMode?: boolean, options: { store?: ReturnType<typeof makeStore>; withClient?: ApiClient } = {}) {
+function open(
+  superMode?: boolean,
+  options: { store?: ReturnType<typeof makeStore>; withClient?: ApiClient } = {},
+) {
   const query = jest.spyOn(options.withClient ?? client, 'query');
   const result = renderWithProviders(ScanTimeScreen, {
     client: options.withClient ?? client,
@@ -134,7 +137,11 @@ const label = () => screen.getByTestId('scanTime.weekLabel').props.children;
 const textOf = (testID: string) => {
   const node = screen.getByTestId(testID);
   const children = ([] as unknown[]).concat(node.props.children);
-  return children.map((c) => (typeof c === 'string' ? c : (c as { props?: { children?: string } })?.props?.children ?? '')).join('');
+  return children
+    .map((c) =>
+      typeof c === 'string' ? c : ((c as { props?: { children?: string } })?.props?.children ?? ''),
+    )
+    .join('');
 };
 
 async function pull(listTestID: string) {
@@ -143,7 +150,8 @@ async function pull(listTestID: string) {
   await act(async () => list.props.refreshControl.props.onRefresh());
 }
 
-const refreshing = (listTestID: string) => screen.getByTestId(listTestID).props.refreshControl.props.refreshing;
+const refreshing = (listTestID: string) =>
+  screen.getByTestId(listTestID).props.refreshControl.props.refreshing;
 
 async function pickWeek(week: number) {
   fireEvent.press(screen.getByTestId('scanTime.weekBar'));
@@ -226,11 +234,13 @@ describe('the weekly screen', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     // The start-up request for the current week answers only after the older week has been chosen and shown.
-    const query = jest.spyOn(client, 'query').mockImplementationOnce(async (...args: Parameters<ApiClient['query']>) => {
-      const answer = await real(...args);
-      await held;
-      return answer as never;
-    });
+    const query = jest
+      .spyOn(client, 'query')
+      .mockImplementationOnce(async (...args: Parameters<ApiClient['query']>) => {
+        const answer = await real(...args);
+        await held;
+        return answer as never;
+      });
     const store = makeStore({ workTimeData: SENTINEL });
     open(false, { store });
     await waitFor(() => expect(query).toHaveBeenCalledTimes(1));
@@ -261,31 +271,40 @@ describe('failures', () => {
   it('a first load that fails keeps the placeholders and says how to retry', async () => {
     const nowhere = new ApiClient({ endpoint: 'http://127.0.0.1:9/graphql', readToken: async () => token });
     open(false, { withClient: nowhere });
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'โหลดข้อมูลไม่สำเร็จ เลือกสัปดาห์เพื่อลองใหม่' })));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        expect.objectContaining({ text1: 'โหลดข้อมูลไม่สำเร็จ เลือกสัปดาห์เพื่อลองใหม่' }),
+      ),
+    );
     expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
   });
 
   it.each([
     [false, 'scanTime.list'],
     [true, 'scanTime.slide.3.list'],
-  ])('superMode %s: a failed pull stops the indicator, keeps the records and says so', async (superMode, list) => {
-    const own = await startTestServer();
-    const ownToken = await own.signIn();
-    const ownClient = new ApiClient({ endpoint: own.graphqlUrl, readToken: async () => ownToken });
-    let stopped = false;
-    try {
-      open(superMode, { withClient: ownClient });
-      await screen.findByTestId(list);
-      await own.stop();
-      stopped = true;
-      await pull(list);
-      await waitFor(() => expect(refreshing(list)).toBe(false));
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'โหลดข้อมูลไม่สำเร็จ ดึงลงเพื่อลองใหม่' }));
-      expect(screen.getByTestId(list)).toBeTruthy();
-    } finally {
-      if (!stopped) await own.stop();
-    }
-  });
+  ])(
+    'superMode %s: a failed pull stops the indicator, keeps the records and says so',
+    async (superMode, list) => {
+      const own = await startTestServer();
+      const ownToken = await own.signIn();
+      const ownClient = new ApiClient({ endpoint: own.graphqlUrl, readToken: async () => ownToken });
+      let stopped = false;
+      try {
+        open(superMode, { withClient: ownClient });
+        await screen.findByTestId(list);
+        await own.stop();
+        stopped = true;
+        await pull(list);
+        await waitFor(() => expect(refreshing(list)).toBe(false));
+        expect(toast).toHaveBeenCalledWith(
+          expect.objectContaining({ text1: 'โหลดข้อมูลไม่สำเร็จ ดึงลงเพื่อลองใหม่' }),
+        );
+        expect(screen.getByTestId(list)).toBeTruthy();
+      } finally {
+        if (!stopped) await own.stop();
+      }
+    },
+  );
 });
 
 describe('replies lacking fields', () => {
@@ -298,11 +317,17 @@ describe('replies lacking fields', () => {
   };
   it.each([
     [false, { workTimeToday: week }, 'scanTime'],
-    [true, { one: null, two: {}, three: { timeofweek: { hours: 1, minutes: 0 } }, four: week, five: null }, 'scanTime.slide.3'],
+    [
+      true,
+      { one: null, two: {}, three: { timeofweek: { hours: 1, minutes: 0 } }, four: week, five: null },
+      'scanTime.slide.3',
+    ],
   ])('superMode %s: draws what is there', async (superMode, data, prefix) => {
     const sparse = await startMiniGraphqlServer(() => ({ body: { data } }));
     try {
-      const { store } = open(superMode, { withClient: new ApiClient({ endpoint: sparse.endpoint, readToken: async () => 't' }) });
+      const { store } = open(superMode, {
+        withClient: new ApiClient({ endpoint: sparse.endpoint, readToken: async () => 't' }),
+      });
       await screen.findByTestId(`${prefix}.total`);
       expect(textOf(`${prefix}.total`)).toBe('-');
       expect(textOf(`${prefix}.day.2019-08-06-1.hours`)).toBe('');
@@ -351,7 +376,12 @@ describe('the seven-week carousel', () => {
     expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
     await screen.findByTestId('scanTime.slide.3.total');
     expect(sent()).toEqual([batchAround(WEEK)]);
-    expect(sent()[0]).toMatchObject({ two: '2019-07-24', three: '2019-07-31', five: '2019-08-14', six: '2019-08-21' });
+    expect(sent()[0]).toMatchObject({
+      two: '2019-07-24',
+      three: '2019-07-31',
+      five: '2019-08-14',
+      six: '2019-08-21',
+    });
 
     // The later weeks start two or more days ahead: four slides, the fourth dot active.
     expect(dots()).toHaveLength(4);

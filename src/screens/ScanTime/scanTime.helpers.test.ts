@@ -3,6 +3,7 @@ import type { DayWorkTime, WeekWorkTime } from '@/graphql/workTime';
 import {
   dayEntryView,
   setFormatCarousel,
+  restingSlide,
   setFormatResponse,
   slideAtOffset,
   snapWeeks,
@@ -235,5 +236,18 @@ describe('slideAtOffset', () => {
     [100, 0, 4, 0],
   ])('offset %d over slides of %d (%d kept) is slide %d', (x, w, count, n) => {
     expect(slideAtOffset(x, w, count)).toBe(n);
+  });
+});
+
+describe('restingSlide', () => {
+  it.each([
+    [800, 400, 4, 2],
+    [801.5, 400, 4, 2],
+    [1200, 400, 4, 3],
+    [0, 400, 4, 0],
+    [1010, 400, 4, undefined],
+    [560, 400, 4, undefined],
+  ])('offset %d over slides of %d (%d kept) rests on %p', (x, w, count, n) => {
+    expect(restingSlide(x, w, count)).toBe(n);
   });
 });

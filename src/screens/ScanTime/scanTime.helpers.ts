@@ -106,6 +106,15 @@ export function slideAtOffset(offsetX: number, slideWidth: number, slideCount: n
   return Math.min(Math.max(n, 0), slideCount - 1);
 }
 
+/**
+ * The slide a browser's scroll has settled on, or absent while the offset lies between two slides: CSS
+ * snapping only ever comes to rest on a slide's edge, so anything else is a scroll still under way.
+ */
+export function restingSlide(offsetX: number, slideWidth: number, slideCount: number): number | undefined {
+  const n = slideAtOffset(offsetX, slideWidth, slideCount);
+  return Math.abs(offsetX - n * slideWidth) <= 2 ? n : undefined;
+}
+
 export type LeaveLine = { type: string; detail: string };
 
 export type DayEntryView = {

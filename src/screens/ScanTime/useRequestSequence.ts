@@ -7,7 +7,11 @@ import { texts, TOAST_MS } from './texts';
 
 /** Tells the user a load failed and how to try again; the screen itself stays as it was. */
 export function reportLoadFailure(duringPull: boolean) {
-  const text = !duringPull ? texts.loadFailedPick : Platform.OS === 'web' ? texts.loadFailedRefresh : texts.loadFailedPull;
+  const text = !duringPull
+    ? texts.loadFailedPick
+    : Platform.OS === 'web'
+      ? texts.loadFailedRefresh
+      : texts.loadFailedPull;
   showToast(text, TOAST_MS);
 }
 

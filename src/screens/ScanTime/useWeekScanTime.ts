@@ -36,7 +36,11 @@ export function useWeekScanTime() {
     async (week: number, duringPull: boolean) => {
       const isLatest = nextRequest();
       try {
-        const { data } = await client.query(OneWeekWorkTimeQuery, { day: weekAnchorDate(week) }, 'network-only');
+        const { data } = await client.query(
+          OneWeekWorkTimeQuery,
+          { day: weekAnchorDate(week) },
+          'network-only',
+        );
         if (!isLatest()) return;
         const received = data.workTimeToday ?? {};
         setScanTimeData(received);

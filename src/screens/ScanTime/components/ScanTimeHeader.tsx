@@ -18,7 +18,10 @@ type Props = {
 export function ScanTimeHeader({ onBack, onRefresh, refreshing }: Props) {
   return (
     <View style={styles.bar}>
-      <StatusBar backgroundColor={color.blue4} barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined} />
+      <StatusBar
+        backgroundColor={color.blue4}
+        barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
+      />
       <Pressable
         onPress={onBack}
         accessibilityRole="button"

@@ -16,7 +16,7 @@ import {
 import { color } from '@/config/theme';
 import { renderTextTimeFilter } from '@/utils';
 
-import { CENTRE_SLIDE, slideAtOffset, type IndexedWeek } from '../scanTime.helpers';
+import { CENTRE_SLIDE, restingSlide, slideAtOffset, type IndexedWeek } from '../scanTime.helpers';
 import { texts } from '../texts';
 import { WeekDays } from './WeekDays';
 
@@ -31,14 +31,26 @@ type Props = {
   onSnapToItem: (n: number) => void;
 };
 
-// The web has no momentum events: a slide counts as at rest once scrolling has been quiet this long.
+// The web has no momentum events: a slide counts as at rest once scrolling has been quiet this long on its
+// edge. A scroll left between two slides (a browser without snapping) is moved onto the nearer one.
 const WEB_REST_MS = 120;
+const WEB_STRANDED_MS = 400;
 
 // Browsers snap with CSS scroll snapping; each slide is a snap point.
-const webSnap = (Platform.OS === 'web' ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' } : {}) as ViewStyle;
+const webSnap = (
+  Platform.OS === 'web' ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' } : {}
+) as ViewStyle;
 
 /** Full-width week slides that snap one at a time, with pagination dots below (and arrows on the web). */
-export function WeekCarousel({ slides, weekSelectOld, currentIndex, indexSlide, refreshing, onPull, onSnapToItem }: Props) {
+export function WeekCarousel({
+  slides,
+  weekSelectOld,
+  currentIndex,
+  indexSlide,
+  refreshing,
+  onPull,
+  onSnapToItem,
+}: Props) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<IndexedWeek>>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -58,9 +70,16 @@ export function WeekCarousel({ slides, weekSelectOld, currentIndex, indexSlide, 
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const x = e.nativeEvent.contentOffset.x;
       clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(() => settle(x), WEB_REST_MS);
+      const n = restingSlide(x, width, count);
+      restTimer.current =
+        n === undefined
+          ? setTimeout(
+              () => list.current?.scrollToIndex({ index: slideAtOffset(x, width, count), animated: true }),
+              WEB_STRANDED_MS,
+            )
+          : setTimeout(() => onSnapToItem(n), WEB_REST_MS);
     },
-    [settle],
+    [width, count, onSnapToItem],
   );
 
   useEffect(() => () => clearTimeout(restTimer.current), []);
@@ -78,6 +97,8 @@ export function WeekCarousel({ slides, weekSelectOld, currentIndex, indexSlide, 
   const goTo = useCallback(
     (n: number) => {
       if (n < 0 || n > count - 1) return;
+      // A rest still pending from the previous scroll would otherwise land after this move.
+      clearTimeout(restTimer.current);
       list.current?.scrollToIndex({ index: n, animated: true });
       onSnapToItem(n);
     },
@@ -87,14 +108,23 @@ export function WeekCarousel({ slides, weekSelectOld, currentIndex, indexSlide, 
   const renderItem = useCallback<ListRenderItem<IndexedWeek>>(
     ({ item }) => (
       <View style={[{ width }, styles.slide, webSnap]} testID={`scanTime.slide.${item.index}`}>
-        <WeekDays week={item} refreshing={refreshing} onPull={onPull} testID={`scanTime.slide.${item.index}`} />
+        <WeekDays
+          week={item}
+          refreshing={refreshing}
+          onPull={onPull}
+          testID={`scanTime.slide.${item.index}`}
+        />
       </View>
     ),
     [width, refreshing, onPull],
   );
 
   const getItemLayout = useCallback(
-    (_: ArrayLike<IndexedWeek> | null | undefined, index: number) => ({ length: width, offset: width * index, index }),
+    (_: ArrayLike<IndexedWeek> | null | undefined, index: number) => ({
+      length: width,
+      offset: width * index,
+      index,
+    }),
     [width],
   );
 
@@ -168,7 +198,13 @@ export function WeekCarousel({ slides, weekSelectOld, currentIndex, indexSlide, 
   );
 }
 
-type ArrowProps = { name: 'left' | 'right'; label: string; testID: string; disabled: boolean; onPress: () => void };
+type ArrowProps = {
+  name: 'left' | 'right';
+  label: string;
+  testID: string;
+  disabled: boolean;
+  onPress: () => void;
+};
 
 function PagerArrow({ name, label, testID, disabled, onPress }: ArrowProps) {
   return (

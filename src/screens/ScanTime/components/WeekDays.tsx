@@ -51,7 +51,14 @@ export function WeekDays({ week, refreshing, onPull, testID }: Props) {
           </AppText>
         </View>
       }
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onPull} tintColor={color.blue4} colors={[color.blue4]} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPull}
+          tintColor={color.blue4}
+          colors={[color.blue4]}
+        />
+      }
     />
   );
 }
