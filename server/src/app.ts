@@ -15,22 +15,22 @@ import { createSchema, createYoga, type Plugin, type YogaLogger } from 'graphql-
 
 import { findSession } from './auth';
 import { unauthenticated, type Clock, type ServerContext } from './context';
-import type { DB } from './db';
 import { personPhoto, PHOTO_SIZES, type PhotoSize } from './photo';
 import { resolvers } from './resolvers';
 import { MAX_BODY_BYTES, MAX_QUERY_DEPTH, type Settings } from './settings';
 import { serveStatic } from './staticFiles';
+import type { Store } from './store/Store';
 
 export type Log = (line: string) => void;
 
 export type AppOptions = {
-  db: DB;
+  store: Store;
   settings: Settings;
   now: Clock;
   /** Where the server reports unexpected failures; never given passwords or tokens. */
   log: Log;
   /** Runs before each request is answered (the demo uses it to follow the calendar). */
-  beforeRequest?: () => void;
+  beforeRequest?: () => Promise<void>;
 };
 
 export const typeDefs = fs.readFileSync(path.join(__dirname, 'schema.graphql'), 'utf8');
@@ -152,7 +152,7 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | nu
 }
 
 /** The node http server of the whole service: /graphql, the photo service and the web export. */
-export function createApp({ db, settings, now, log, beforeRequest }: AppOptions): http.Server {
+export function createApp({ store, settings, now, log, beforeRequest }: AppOptions): http.Server {
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema: buildSchema(),
     graphqlEndpoint: '/graphql',
@@ -160,10 +160,10 @@ export function createApp({ db, settings, now, log, beforeRequest }: AppOptions)
     landingPage: false,
     logging: yogaLogger(log),
     plugins: [limitDepth, requireSession],
-    context: ({ request, clientAddress }) => {
+    context: async ({ request, clientAddress }) => {
       const header = request.headers.get('authorization') ?? '';
       const token = /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? '';
-      return { db, settings, now, clientAddress, user: findSession(db, token, now().getTime()) };
+      return { store, settings, now, clientAddress, user: await findSession(store, token, now().getTime()) };
     },
   });
 
@@ -198,7 +198,7 @@ export function createApp({ db, settings, now, log, beforeRequest }: AppOptions)
     res.end(payload);
   }
 
-  function photo(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+  async function photo(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
     const type = url.searchParams.get('type');
     const id = url.searchParams.get('id') ?? '';
@@ -206,8 +206,7 @@ export function createApp({ db, settings, now, log, beforeRequest }: AppOptions)
     if (type !== 'person' || !/^[1-9]\d{0,9}$/.test(id) || !(size in PHOTO_SIZES)) {
       return sendText(res, 400, 'Expected type=person, a numeric id and size=small or large');
     }
-    const known = db.prepare('SELECT 1 FROM employees WHERE id = ?').get(Number(id));
-    if (!known) return sendText(res, 404, 'No such person');
+    if (!(await store.hasEmployee(Number(id)))) return sendText(res, 404, 'No such person');
     const png = personPhoto(Number(id), size as PhotoSize);
     res.writeHead(200, {
       'content-type': 'image/png',
@@ -221,7 +220,7 @@ export function createApp({ db, settings, now, log, beforeRequest }: AppOptions)
   return http.createServer((req, res) => {
     const handle = async () => {
       const url = new URL(req.url ?? '/', `http://${settings.host}`);
-      beforeRequest?.();
+      await beforeRequest?.();
       if (url.pathname === '/graphql') return graphql(req, res, url);
       if (url.pathname === '/util/img.php') return photo(req, res, url);
       return serveStatic(settings.webDir, req, res, url.pathname);

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { DB } from './db';
 import { LOGIN_LIMITS } from './settings';
+import type { SessionUser, SignInAttempt, Store } from './store/Store';
 
 const KEY_LENGTH = 32;
 
@@ -48,42 +48,52 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+const newToken = () => randomBytes(32).toString('base64url');
+
 /** A new session: 256 random bits, of which only the hash is kept. */
-export function issueToken(db: DB, employeeId: number, now: number, ttlHours: number): string {
-  const token = randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash(token), employeeId, now, now + ttlHours * 3600_000);
-  // Old sessions are of no use to anyone; dropping them keeps the table small.
-  db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(
-    now - 86400_000,
-    now - 86400_000,
-  );
+export async function issueToken(
+  store: Store,
+  employeeId: number,
+  now: number,
+  ttlHours: number,
+): Promise<string> {
+  const token = newToken();
+  await store.createSession({
+    tokenHash: tokenHash(token),
+    employeeId,
+    now,
+    expiresAt: now + ttlHours * 3600_000,
+  });
   return token;
 }
 
-export type SignedInUser = { employeeId: number; userid: string; tokenHash: string };
-
-/** The user behind a bearer token that is known, unrevoked and unexpired; undefined otherwise. */
-export function findSession(db: DB, token: string, now: number): SignedInUser | undefined {
-  if (!token) return undefined;
-  const row = db
-    .prepare(
-      `SELECT s.token_hash AS tokenHash, e.id AS employeeId, e.userid AS userid
-         FROM sessions s JOIN employees e ON e.id = s.employee_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-    )
-    .get(tokenHash(token), now) as SignedInUser | undefined;
-  return row && row.userid ? row : undefined;
+/** The successor of a live session, which it revokes; undefined when that session was renewed already. */
+export async function renewToken(
+  store: Store,
+  user: SignedInUser,
+  now: number,
+  ttlHours: number,
+): Promise<string | undefined> {
+  const token = newToken();
+  const renewed = await store.renewSession(user.tokenHash, {
+    tokenHash: tokenHash(token),
+    employeeId: user.employeeId,
+    now,
+    expiresAt: now + ttlHours * 3600_000,
+  });
+  return renewed ? token : undefined;
 }
 
-/** Revokes a session; true when it was still live, so one token renews at most once. */
-export function revokeSession(db: DB, hash: string, now: number): boolean {
-  return (
-    db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(now, hash).changes === 1
-  );
+export type SignedInUser = SessionUser;
+
+/** The user behind a bearer token that is known, unrevoked and unexpired; undefined otherwise. */
+export async function findSession(
+  store: Store,
+  token: string,
+  now: number,
+): Promise<SignedInUser | undefined> {
+  if (!token) return undefined;
+  return store.findSession(tokenHash(token), now);
 }
 
 /** The account name as the app sends it: lower case, anything from the first "@" cut off. */
@@ -92,33 +102,30 @@ export function normaliseUserName(name: string): string {
   return (at >= 0 ? name.slice(0, at) : name).trim().toLowerCase();
 }
 
-function failuresSince(db: DB, key: string, since: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(key, since) as {
-      n: number;
-    }
-  ).n;
-}
+const userKey = (userName: string) => `user:${userName}`;
 
 /**
- * Whether sign-in is refused for now: too many wrong passwords for this name, or from this address, within
- * the window. Gives the milliseconds until the oldest counted failure leaves the window, or 0 when allowed.
+ * Starts a sign-in: refused (with the milliseconds until the oldest counted failure leaves the window) after
+ * too many wrong passwords for this name, or from this address, within the window; otherwise counted as a
+ * failure from its start, so parallel guesses cannot slip past the limit while hashing runs.
  */
-export function signInBlockedFor(db: DB, userName: string, address: string, now: number): number {
-  const windowMs = LOGIN_LIMITS.windowMinutes * 60_000;
-  const since = now - windowMs;
-  const checks: [string, number][] = [
-    [`user:${userName}`, LOGIN_LIMITS.perUser],
-    [`addr:${address}`, LOGIN_LIMITS.perAddress],
-  ];
-  let wait = 0;
-  for (const [key, limit] of checks) {
-    if (failuresSince(db, key, since) >= limit) {
-      const oldest = db
-        .prepare('SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
-        .get(key, since, limit - 1) as { at: number };
-      wait = Math.max(wait, oldest.at + windowMs - now);
-    }
-  }
-  return wait;
+export function beginSignIn(
+  store: Store,
+  userName: string,
+  address: string,
+  now: number,
+): Promise<SignInAttempt> {
+  return store.beginSignIn(
+    [
+      { key: userKey(userName), limit: LOGIN_LIMITS.perUser },
+      { key: `addr:${address}`, limit: LOGIN_LIMITS.perAddress },
+    ],
+    now,
+    now - LOGIN_LIMITS.windowMinutes * 60_000,
+  );
+}
+
+/** A right password undoes its attempt and clears the count of its user name. */
+export function forgiveSignIn(store: Store, userName: string, attempt: number[]): Promise<void> {
+  return store.forgiveSignIn(userKey(userName), attempt);
 }

@@ -6,112 +6,123 @@ import {
   type DirectoryContact,
 } from '@/graphql/contacts';
 
-import { insertScan, sendDocument, setHolidays, setLeave, startTestServer, type TestServer } from './testing';
+import {
+  clearLeaves,
+  clearScans,
+  describeEachStore,
+  insertScan,
+  sendDocument,
+  setHolidays,
+  setLeave,
+  startTestServer,
+  type TestServer,
+} from './testing';
 
 const NOW = new Date('2026-12-22T03:00:00Z');
-let server: TestServer;
-let token: string;
+describeEachStore('contacts and holidays', (kind) => {
+  let server: TestServer;
+  let token: string;
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => NOW, timeZone: 'Asia/Bangkok' });
-  token = await server.signIn();
-});
-afterAll(() => server.stop());
-
-async function directory(departmentID: number) {
-  const reply = await sendDocument<{ contactList: DirectoryContact[] }>(
-    server.graphqlUrl,
-    GetContactListDirectory,
-    { departmentID, status: 'all' },
-    token,
-  );
-  expect(reply.body.errors).toBeUndefined();
-  return reply.body.data!.contactList;
-}
-
-describe('contact list', () => {
-  it('department 0 holds everyone, by id; a department only its own people', async () => {
-    const everyone = await directory(0);
-    expect(everyone).toHaveLength(
-      server.db.prepare('SELECT COUNT(*) FROM employees').pluck().get() as number,
-    );
-    expect(everyone.map((c) => c.id)).toEqual([...everyone.map((c) => c.id)].sort((a, b) => a - b));
-
-    const departments = await sendDocument<{ departments: { id: number; name: string }[] }>(
-      server.graphqlUrl,
-      DepartmentsQuery,
-      {},
-      token,
-    );
-    const consult = departments.body.data!.departments.find((d) => d.name === 'Consult Special')!;
-    const members = await directory(consult.id);
-    expect(members.length).toBeGreaterThan(0);
-    expect(members.every((c) => c.department === 'Consult Special')).toBe(true);
-    expect(members).toEqual(everyone.filter((c) => c.department === 'Consult Special'));
-    expect(await directory(999)).toEqual([]);
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => NOW, timeZone: 'Asia/Bangkok', store: kind });
+    token = await server.signIn();
   });
+  afterAll(() => server.stop());
 
-  it('the dashboard and pre-data forms list the same people as the directory', async () => {
-    const dashboard = await sendDocument<{ contactList: { id: number }[] }>(
+  async function directory(departmentID: number) {
+    const reply = await sendDocument<{ contactList: DirectoryContact[] }>(
       server.graphqlUrl,
-      GetContactListDashboard,
-      { departmentID: 0, status: 'all' },
+      GetContactListDirectory,
+      { departmentID, status: 'all' },
       token,
     );
-    const preData = await sendDocument<{ contactsAll: { id: number }[]; holidays: unknown[] }>(
-      server.graphqlUrl,
-      GetPreDataForHomeScreen,
-      { year: 2026 },
-      token,
-    );
-    const ids = (await directory(0)).map((c) => c.id);
-    expect(dashboard.body.data!.contactList.map((c) => c.id)).toEqual(ids);
-    expect(preData.body.data!.contactsAll.map((c) => c.id)).toEqual(ids);
-  });
+    expect(reply.body.errors).toBeUndefined();
+    return reply.body.data!.contactList;
+  }
 
-  it("shows each person's working status today", async () => {
-    const [a, b, c] = (await directory(0)).filter((p) => p.userid !== server.demo.username).slice(0, 3);
-    for (const p of [a, b, c]) server.db.prepare('DELETE FROM leaves WHERE employee_id = ?').run(p.id);
-    for (const p of [a, b, c]) server.db.prepare('DELETE FROM scans WHERE employee_id = ?').run(p.id);
-    insertScan(server.db, { employeeId: a.id, date: '2026-12-22', in: '08:12' });
-    insertScan(server.db, { employeeId: b.id, date: '2026-12-21', in: '08:00', out: '17:00' });
-    setLeave(server.db, { employeeId: c.id, date: '2026-12-22', type: 'ลาป่วย' });
-    const byId = new Map((await directory(0)).map((p) => [p.id, p]));
-    expect(byId.get(a.id)).toMatchObject({ today_intime: '08:12', today_leave: '' });
-    expect(byId.get(b.id)).toMatchObject({ today_intime: '', today_leave: '' });
-    expect(byId.get(c.id)).toMatchObject({ today_intime: '', today_leave: 'ลาป่วย' });
+  describe('contact list', () => {
+    it('department 0 holds everyone, by id; a department only its own people', async () => {
+      const everyone = await directory(0);
+      const [{ n }] = await server.sql('SELECT COUNT(*) AS n FROM employees');
+      expect(everyone).toHaveLength(n as number);
+      expect(everyone.map((c) => c.id)).toEqual([...everyone.map((c) => c.id)].sort((a, b) => a - b));
 
-    const byStatus = async (status: string) => {
-      const reply = await sendDocument<{ getContactList: { id: number }[] }>(
+      const departments = await sendDocument<{ departments: { id: number; name: string }[] }>(
         server.graphqlUrl,
-        `{ getContactList(departmentID: 0, status: ${status}) { id } }`,
+        DepartmentsQuery,
         {},
         token,
       );
-      return reply.body.data!.getContactList.map((p) => p.id);
-    };
-    expect(await byStatus('working')).toContain(a.id);
-    expect(await byStatus('working')).not.toContain(b.id);
-    expect(await byStatus('leave')).toContain(c.id);
-    expect(await byStatus('leave')).not.toContain(a.id);
-  });
-});
+      const consult = departments.body.data!.departments.find((d) => d.name === 'Consult Special')!;
+      const members = await directory(consult.id);
+      expect(members.length).toBeGreaterThan(0);
+      expect(members.every((c) => c.department === 'Consult Special')).toBe(true);
+      expect(members).toEqual(everyone.filter((c) => c.department === 'Consult Special'));
+      expect(await directory(999)).toEqual([]);
+    });
 
-describe('holidays', () => {
-  it("answer the asked year's, by date, as YYYY-MM-DD", async () => {
-    setHolidays(server.db, 2027, [
-      { date: '2027-04-13', name: 'วันสงกรานต์' },
-      { date: '2027-01-01', name: 'วันขึ้นปีใหม่' },
-    ]);
-    const reply = await sendDocument<{ holidays: { name: string; date: string }[] }>(
-      server.graphqlUrl,
-      GetPreDataForHomeScreen,
-      { year: 2027 },
-      token,
-    );
-    expect(reply.body.data!.holidays).toEqual([
-      { name: 'วันขึ้นปีใหม่', date: '2027-01-01' },
-      { name: 'วันสงกรานต์', date: '2027-04-13' },
-    ]);
+    it('the dashboard and pre-data forms list the same people as the directory', async () => {
+      const dashboard = await sendDocument<{ contactList: { id: number }[] }>(
+        server.graphqlUrl,
+        GetContactListDashboard,
+        { departmentID: 0, status: 'all' },
+        token,
+      );
+      const preData = await sendDocument<{ contactsAll: { id: number }[]; holidays: unknown[] }>(
+        server.graphqlUrl,
+        GetPreDataForHomeScreen,
+        { year: 2026 },
+        token,
+      );
+      const ids = (await directory(0)).map((c) => c.id);
+      expect(dashboard.body.data!.contactList.map((c) => c.id)).toEqual(ids);
+      expect(preData.body.data!.contactsAll.map((c) => c.id)).toEqual(ids);
+    });
+
+    it("shows each person's working status today", async () => {
+      const [a, b, c] = (await directory(0)).filter((p) => p.userid !== server.demo.username).slice(0, 3);
+      for (const p of [a, b, c]) await clearLeaves(server, { employeeId: p.id });
+      for (const p of [a, b, c]) await clearScans(server, { employeeId: p.id });
+      await insertScan(server, { employeeId: a.id, date: '2026-12-22', in: '08:12' });
+      await insertScan(server, { employeeId: b.id, date: '2026-12-21', in: '08:00', out: '17:00' });
+      await setLeave(server, { employeeId: c.id, date: '2026-12-22', type: 'ลาป่วย' });
+      const byId = new Map((await directory(0)).map((p) => [p.id, p]));
+      expect(byId.get(a.id)).toMatchObject({ today_intime: '08:12', today_leave: '' });
+      expect(byId.get(b.id)).toMatchObject({ today_intime: '', today_leave: '' });
+      expect(byId.get(c.id)).toMatchObject({ today_intime: '', today_leave: 'ลาป่วย' });
+
+      const byStatus = async (status: string) => {
+        const reply = await sendDocument<{ getContactList: { id: number }[] }>(
+          server.graphqlUrl,
+          `{ getContactList(departmentID: 0, status: ${status}) { id } }`,
+          {},
+          token,
+        );
+        return reply.body.data!.getContactList.map((p) => p.id);
+      };
+      expect(await byStatus('working')).toContain(a.id);
+      expect(await byStatus('working')).not.toContain(b.id);
+      expect(await byStatus('leave')).toContain(c.id);
+      expect(await byStatus('leave')).not.toContain(a.id);
+    });
+  });
+
+  describe('holidays', () => {
+    it("answer the asked year's, by date, as YYYY-MM-DD", async () => {
+      await setHolidays(server, 2027, [
+        { date: '2027-04-13', name: 'วันสงกรานต์' },
+        { date: '2027-01-01', name: 'วันขึ้นปีใหม่' },
+      ]);
+      const reply = await sendDocument<{ holidays: { name: string; date: string }[] }>(
+        server.graphqlUrl,
+        GetPreDataForHomeScreen,
+        { year: 2027 },
+        token,
+      );
+      expect(reply.body.data!.holidays).toEqual([
+        { name: 'วันขึ้นปีใหม่', date: '2027-01-01' },
+        { name: 'วันสงกรานต์', date: '2027-04-13' },
+      ]);
+    });
   });
 });

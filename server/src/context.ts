@@ -2,14 +2,14 @@ import { GraphQLError } from 'graphql';
 
 import type { SignedInUser } from './auth';
 import { localDate } from './calendar';
-import type { DB } from './db';
 import type { Settings } from './settings';
+import type { Store } from './store/Store';
 
 /** The server reads the time only through this, so tests can set it and nothing holds on to "today". */
 export type Clock = () => Date;
 
 export type ServerContext = {
-  db: DB;
+  store: Store;
   settings: Settings;
   now: Clock;
   clientAddress: string;

@@ -78,6 +78,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX leaves_by_employee ON leaves(employee_id, date);
   CREATE INDEX leaves_by_date ON leaves(date);
   `,
+  // The directory reads everyone's scans of one day.
+  `CREATE INDEX scans_by_at ON scans(at);`,
 ];
 
 /** Brings a database up to the current schema version, one transaction per step. */
@@ -111,15 +113,4 @@ export function closeDatabase(db: DB): void {
   } finally {
     db.close();
   }
-}
-
-export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
 }

@@ -1,7 +1,7 @@
-// npm run seed:import -- <folder>: loads the company's CSV files (see server/README.md) into the database.
-import { closeDatabase, openDatabase } from './db';
+// npm run seed:import -- <folder>: loads the company's CSV files (see server/README.md) into the store.
 import { importFolder } from './importCsv';
 import { loadSettings } from './settings';
+import { openStore } from './store';
 
 async function main() {
   const folder = process.argv[2];
@@ -12,16 +12,17 @@ async function main() {
     process.exit(2);
   }
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir);
+  const store = await openStore(settings);
   try {
-    const summary = await importFolder(db, folder, {
+    const summary = await importFolder(store, folder, {
       timeZone: settings.timeZone,
       passwordCost: settings.passwordCost,
     });
     const counts = Object.entries(summary).map(([kind, n]) => `${n} ${kind}`);
-    console.log(`Imported into ${settings.dataDir}: ${counts.join(', ')}`);
+    const into = settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir;
+    console.log(`Imported into ${into}: ${counts.join(', ')}`);
   } finally {
-    closeDatabase(db);
+    await store.close();
   }
 }
 

@@ -6,13 +6,20 @@ import { GetContactListDirectory, GetPreDataForHomeScreen, type DirectoryContact
 import { OneWeekWorkTimeQuery, type WeekWorkTime } from '@/graphql/workTime';
 
 import { csvLine } from './csv';
-import { closeDatabase, openDatabase } from './db';
 import { importFolder } from './importCsv';
-import { sendDocument, startTestServer } from './testing';
+import {
+  createTestDatabase,
+  describeEachStore,
+  sendDocument,
+  startTestServer,
+  type StoreKind,
+  type TestDatabase,
+} from './testing';
 
 const TZ = 'Asia/Bangkok';
 const NOW = new Date('2026-12-22T03:00:00Z');
 const dirs: string[] = [];
+const databases: TestDatabase[] = [];
 
 function folder(files: Record<string, (string | number)[][]>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-csv-'));
@@ -23,7 +30,16 @@ function folder(files: Record<string, (string | number)[][]>): string {
   return dir;
 }
 
-afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+afterAll(async () => {
+  dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+  for (const d of databases) await d.drop();
+});
+
+async function freshDatabase(kind: StoreKind) {
+  const database = await createTestDatabase(kind);
+  databases.push(database);
+  return database;
+}
 
 const EMPLOYEES = [
   [
@@ -71,23 +87,22 @@ const EMPLOYEES = [
   [12, 'ดวงใจ', 'มั่นคง', 'ขวัญ', '', 'Sales', 'Sales Coordinator', '', '', '', '', ''],
 ];
 
-async function importInto(dataDir: string, dir: string) {
-  const db = openDatabase(dataDir);
+async function importInto(database: TestDatabase, dir: string) {
+  const store = await database.open();
   try {
-    return await importFolder(db, dir, { timeZone: TZ, passwordCost: 1024 });
+    return await importFolder(store, dir, { timeZone: TZ, passwordCost: 1024 });
   } finally {
-    closeDatabase(db);
+    await store.close();
   }
 }
 
-describe('CSV import', () => {
+describeEachStore('CSV import', (kind) => {
   it("replaces the demo with the company's own data, as the app then reads it", async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-import-'));
-    dirs.push(dataDir);
+    const database = await freshDatabase(kind);
     // A demo database first, as a first start leaves it.
-    await (await startTestServer({ dataDir, now: () => NOW, timeZone: TZ })).stop();
+    await (await startTestServer({ database, now: () => NOW, timeZone: TZ })).stop();
     const summary = await importInto(
-      dataDir,
+      database,
       folder({
         'departments.csv': [
           ['id', 'name'],
@@ -115,7 +130,7 @@ describe('CSV import', () => {
     );
     expect(summary).toEqual({ departments: 2, employees: 3, accounts: 2, holidays: 2, scans: 3, leaves: 2 });
 
-    const server = await startTestServer({ dataDir, now: () => NOW, timeZone: TZ });
+    const server = await startTestServer({ database, now: () => NOW, timeZone: TZ });
     try {
       expect(server.demo.username).toBe('');
       await expect(server.signIn('somchai.j', 'lumacor2026')).rejects.toThrow();
@@ -179,8 +194,8 @@ describe('CSV import', () => {
     }
 
     // A second import without passwords keeps them, and nothing else is needed.
-    await importInto(dataDir, folder({ 'employees.csv': EMPLOYEES.map((r) => r.slice(0, 11)) }));
-    const again = await startTestServer({ dataDir, now: () => NOW, timeZone: TZ });
+    await importInto(database, folder({ 'employees.csv': EMPLOYEES.map((r) => r.slice(0, 11)) }));
+    const again = await startTestServer({ database, now: () => NOW, timeZone: TZ });
     try {
       await expect(again.signIn('malee.s', 's3cret, "quoted"')).resolves.toBeTruthy();
     } finally {
@@ -231,10 +246,9 @@ describe('CSV import', () => {
       /line 2: timestamp/,
     ],
   ])('refuses a wrong %s with its line, and changes nothing', async (file, rows, message) => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-import-'));
-    dirs.push(dataDir);
+    const database = await freshDatabase(kind);
     await importInto(
-      dataDir,
+      database,
       folder({
         'employees.csv': [
           ['id', 'firstname', 'lastname', 'department'],
@@ -243,9 +257,7 @@ describe('CSV import', () => {
       }),
     );
     const files: Record<string, (string | number)[][]> = { [file]: rows };
-    await expect(importInto(dataDir, folder(files))).rejects.toThrow(message);
-    const db = openDatabase(dataDir);
-    expect(db.prepare('SELECT id, firstname FROM employees').all()).toEqual([{ id: 1, firstname: 'ก' }]);
-    closeDatabase(db);
+    await expect(importInto(database, folder(files))).rejects.toThrow(message);
+    expect(await database.query('SELECT id, firstname FROM employees')).toEqual([{ id: 1, firstname: 'ก' }]);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { hashPassword } from './auth';
 import { instantAt, parseDate, parseThaiBirthday, parseTime } from './calendar';
 import { readCsvRecords, type CsvRecord } from './csv';
-import { setMeta, type DB } from './db';
+import type { Department, Employee, ImportPlan, Leave, Store } from './store/Store';
 
 export const IMPORT_FILES = [
   'departments.csv',
@@ -71,12 +71,12 @@ function read(folder: string, file: string, required: string[]): CsvRecord[] | u
 
 /**
  * Loads a company's own data from the CSV files of a folder, in one transaction: each file that is present
- * replaces what the database holds of its kind, and nothing changes when any line is wrong. The first import
- * into the demo database replaces the demo entirely, so it needs employees.csv. Accounts whose row leaves
- * the password empty keep the password they had.
+ * replaces what the store holds of its kind, and nothing changes when any line is wrong (every line is
+ * checked before anything is written). The first import into the demo database replaces the demo entirely,
+ * so it needs employees.csv. Accounts whose row leaves the password empty keep the password they had.
  */
 export async function importFolder(
-  db: DB,
+  store: Store,
   folder: string,
   options: { timeZone: string; passwordCost: number },
 ): Promise<ImportSummary> {
@@ -90,48 +90,33 @@ export async function importFolder(
   if (![departments, employees, holidays, scans, leaves].some(Boolean)) {
     throw new ImportError(`${folder} holds none of ${IMPORT_FILES.join(', ')}`);
   }
-  const fromDemo =
-    (db.prepare("SELECT value FROM meta WHERE key = 'source'").pluck().get() as string | undefined) !==
-    'import';
-  if (fromDemo && !employees)
-    throw new ImportError('The first import replaces the demo company and needs employees.csv');
 
-  // Hashing is slow, so it is done before the transaction.
-  const passwords = new Map<number, string>();
-  if (employees) {
-    await Promise.all(
-      employees.map(async (r) => {
-        const pw = r.get('password');
-        if (pw !== '') passwords.set(r.line, await hashPassword(pw, options.passwordCost));
-      }),
-    );
-  }
+  return store.exclusive(async () => {
+    const fromDemo = (await store.getMeta('source')) !== 'import';
+    if (fromDemo && !employees)
+      throw new ImportError('The first import replaces the demo company and needs employees.csv');
 
-  const summary: ImportSummary = {};
-  const load = db.transaction(() => {
-    if (fromDemo) {
-      for (const t of [
-        'sessions',
-        'accounts',
-        'login_failures',
-        'scans',
-        'leaves',
-        'holidays',
-        'employees',
-        'departments',
-      ]) {
-        db.prepare(`DELETE FROM ${t}`).run();
-      }
+    // Hashing is slow, so it is done before anything is written.
+    const passwords = new Map<number, string>();
+    if (employees) {
+      await Promise.all(
+        employees.map(async (r) => {
+          const pw = r.get('password');
+          if (pw !== '') passwords.set(r.line, await hashPassword(pw, options.passwordCost));
+        }),
+      );
     }
+    const before = fromDemo ? [] : await store.listEmployees();
+    const summary: ImportSummary = {};
+    const plan: ImportPlan = { replaceAll: fromDemo };
 
+    // The departments as they will stand: the file's, else those there are; names met among the employees
+    // that are not yet listed are added after the highest id.
+    let departmentList: Department[] = fromDemo ? [] : await store.listDepartments();
     if (departments) {
-      // Employees are checked against the new list at commit, once they too have been loaded.
-      db.pragma('defer_foreign_keys = ON');
-      db.prepare('DELETE FROM departments').run();
-      const insert = db.prepare('INSERT INTO departments (id, name) VALUES (?, ?)');
       const ids = new Set<number>();
       const names = new Set<string>();
-      for (const r of departments) {
+      departmentList = departments.map((r) => {
         const id = wholeNumber('departments.csv', r, 'id');
         const name = r.get('name');
         if (ids.has(id)) fail('departments.csv', r, `id ${id} appears twice`);
@@ -139,39 +124,33 @@ export async function importFolder(
         if (names.has(name)) fail('departments.csv', r, `the name "${name}" appears twice`);
         ids.add(id);
         names.add(name);
-        insert.run(id, name);
-      }
+        return { id, name };
+      });
       summary.departments = departments.length;
+      plan.departments = departmentList;
     }
+    const departmentIds = new Map(departmentList.map((d) => [d.name, d.id]));
+    const departmentOf = (name: string): number => {
+      let id = departmentIds.get(name);
+      if (id === undefined) {
+        id = Math.max(0, ...departmentIds.values()) + 1;
+        departmentIds.set(name, id);
+        departmentList = [...departmentList, { id, name }];
+        plan.departments = departmentList;
+      }
+      return id;
+    };
 
+    let people: Pick<Employee, 'id' | 'userid' | 'department_id'>[] = before;
     if (employees) {
-      const departmentId = db.prepare('SELECT id FROM departments WHERE name = ?').pluck();
-      const addDepartment = db.prepare('INSERT INTO departments (name) VALUES (?)');
       const oldHashes = new Map(
-        (
-          db
-            .prepare(
-              'SELECT e.userid, a.password_hash FROM accounts a JOIN employees e ON e.id = a.employee_id',
-            )
-            .all() as {
-            userid: string;
-            password_hash: string;
-          }[]
-        ).map((a) => [a.userid, a.password_hash]),
+        fromDemo ? [] : (await store.listAccounts()).map((a) => [a.userid, a.passwordHash] as const),
       );
       const ids = new Set<number>();
       const userids = new Set<string>();
-      const upsert = db.prepare(
-        `INSERT INTO employees (id, firstname, lastname, nickname, birth_date, department_id, jobposition, userid, email,
-                                privatemobile, ext)
-         VALUES (@id, @firstname, @lastname, @nickname, @birth_date, @department_id, @jobposition, @userid, @email,
-                 @privatemobile, @ext)
-         ON CONFLICT(id) DO UPDATE SET firstname = excluded.firstname, lastname = excluded.lastname,
-           nickname = excluded.nickname, birth_date = excluded.birth_date, department_id = excluded.department_id,
-           jobposition = excluded.jobposition, userid = excluded.userid, email = excluded.email,
-           privatemobile = excluded.privatemobile, ext = excluded.ext`,
-      );
-      const rows = employees.map((r) => {
+      const rows: Employee[] = [];
+      const accounts: { employeeId: number; passwordHash: string }[] = [];
+      for (const r of employees) {
         const id = wholeNumber('employees.csv', r, 'id');
         if (ids.has(id)) fail('employees.csv', r, `id ${id} appears twice`);
         ids.add(id);
@@ -183,85 +162,67 @@ export async function importFolder(
         if (!r.get('firstname')) fail('employees.csv', r, 'firstname is empty');
         const department = r.get('department');
         if (!department) fail('employees.csv', r, 'department is empty');
-        let dept = departmentId.get(department) as number | undefined;
-        if (dept === undefined) dept = Number(addDepartment.run(department).lastInsertRowid);
         if (passwords.has(r.line) && !userid) fail('employees.csv', r, 'a password needs a userid');
-        return {
-          r,
-          row: {
-            id,
-            firstname: r.get('firstname'),
-            lastname: r.get('lastname'),
-            nickname: r.get('nickname'),
-            birth_date: birthDate('employees.csv', r),
-            department_id: dept,
-            jobposition: r.get('jobposition'),
-            userid: userid || null,
-            email: r.get('email'),
-            privatemobile: r.get('privatemobile'),
-            ext: r.get('ext'),
-          },
+        const row: Employee = {
+          id,
+          firstname: r.get('firstname'),
+          lastname: r.get('lastname'),
+          nickname: r.get('nickname'),
+          birth_date: birthDate('employees.csv', r),
+          department_id: departmentOf(department),
+          jobposition: r.get('jobposition'),
+          userid: userid || null,
+          email: r.get('email'),
+          privatemobile: r.get('privatemobile'),
+          ext: r.get('ext'),
         };
-      });
-      // Free every account name first: two people may swap names between imports.
-      db.prepare('UPDATE employees SET userid = NULL').run();
-      db.prepare('DELETE FROM accounts').run();
-      const keep = new Set(rows.map((x) => x.row.id));
-      for (const id of db.prepare('SELECT id FROM employees').pluck().all() as number[]) {
-        if (!keep.has(id)) db.prepare('DELETE FROM employees WHERE id = ?').run(id);
+        rows.push(row);
+        const hash = passwords.get(r.line) ?? (userid ? oldHashes.get(userid) : undefined);
+        if (hash && userid) accounts.push({ employeeId: id, passwordHash: hash });
       }
-      const account = db.prepare('INSERT INTO accounts (employee_id, password_hash) VALUES (?, ?)');
-      let accounts = 0;
-      for (const { r, row } of rows) {
-        upsert.run(row);
-        const hash = passwords.get(r.line) ?? (row.userid ? oldHashes.get(row.userid) : undefined);
-        if (hash && row.userid) {
-          account.run(row.id, hash);
-          accounts++;
-        }
-      }
+      plan.employees = { rows, accounts };
+      people = rows;
       summary.employees = rows.length;
-      summary.accounts = accounts;
+      summary.accounts = accounts.length;
+    } else if (departments) {
+      const known = new Set(departmentList.map((d) => d.id));
+      if (people.some((p) => !known.has(p.department_id)))
+        throw new ImportError('Some employees belong to a department that departments.csv does not list');
     }
 
+    const byId = new Set(people.map((p) => p.id));
+    const byUserid = new Map(people.filter((p) => p.userid).map((p) => [p.userid!, p.id]));
     const employeeOf = (file: string, r: CsvRecord): number => {
       if (r.get('employee_id') !== '') {
         const id = wholeNumber(file, r, 'employee_id');
-        if (!db.prepare('SELECT 1 FROM employees WHERE id = ?').get(id))
-          fail(file, r, `no employee has id ${id}`);
+        if (!byId.has(id)) fail(file, r, `no employee has id ${id}`);
         return id;
       }
       const userid = r.get('userid').toLowerCase();
       if (!userid) fail(file, r, 'employee_id or userid is needed');
-      const id = db.prepare('SELECT id FROM employees WHERE userid = ?').pluck().get(userid) as
-        number | undefined;
-      return id ?? fail(file, r, `no employee has the userid "${userid}"`);
+      return byUserid.get(userid) ?? fail(file, r, `no employee has the userid "${userid}"`);
     };
 
     if (holidays) {
-      db.prepare('DELETE FROM holidays').run();
-      const insert = db.prepare('INSERT OR IGNORE INTO holidays (date, name) VALUES (?, ?)');
-      for (const r of holidays) {
+      plan.holidays = holidays.map((r) => {
         if (!r.get('name')) fail('holidays.csv', r, 'name is empty');
-        insert.run(date('holidays.csv', r, 'date'), r.get('name'));
-      }
+        return { date: date('holidays.csv', r, 'date'), name: r.get('name') };
+      });
       summary.holidays = holidays.length;
     }
 
     if (scans) {
-      db.prepare('DELETE FROM scans').run();
-      const insert = db.prepare('INSERT OR IGNORE INTO scans (employee_id, at) VALUES (?, ?)');
-      for (const r of scans)
-        insert.run(employeeOf('scans.csv', r), scanInstant('scans.csv', r, options.timeZone));
+      const columns = { employeeIds: [] as number[], ats: [] as number[] };
+      for (const r of scans) {
+        columns.employeeIds.push(employeeOf('scans.csv', r));
+        columns.ats.push(scanInstant('scans.csv', r, options.timeZone));
+      }
+      plan.scans = columns;
       summary.scans = scans.length;
     }
 
     if (leaves) {
-      db.prepare('DELETE FROM leaves').run();
-      const insert = db.prepare(
-        'INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const r of leaves) {
+      plan.leaves = leaves.map((r): Leave => {
         const start = r.get('start');
         const end = r.get('end');
         const allDay = start === '' && end === '';
@@ -271,29 +232,21 @@ export async function importFolder(
             fail('leaves.csv', r, `start and end must be times HH:MM with end after start`);
         }
         if (!r.get('type')) fail('leaves.csv', r, 'type is empty');
-        insert.run(
-          employeeOf('leaves.csv', r),
-          date('leaves.csv', r, 'date'),
-          r.get('type'),
-          allDay ? 1 : 0,
-          allDay ? null : start,
-          allDay ? null : end,
-        );
-      }
+        return {
+          employee_id: employeeOf('leaves.csv', r),
+          date: date('leaves.csv', r, 'date'),
+          type: r.get('type'),
+          all_day: allDay,
+          start_time: allDay ? null : start,
+          end_time: allDay ? null : end,
+        };
+      });
       summary.leaves = leaves.length;
     }
 
-    setMeta(db, 'source', 'import');
+    await store.applyImport(plan);
+    return summary;
   });
-  try {
-    load();
-  } catch (e) {
-    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
-      throw new ImportError('Some employees belong to a department that departments.csv does not list');
-    }
-    throw e;
-  }
-  return summary;
 }
 
 export { ImportError };

@@ -10,7 +10,6 @@ import {
   weekday,
   weekOf,
 } from './calendar';
-import { getMeta, setMeta, type DB } from './db';
 import {
   DEPARTMENTS,
   FEMALE_FIRST,
@@ -21,6 +20,7 @@ import {
   MALE_NICK,
 } from './demoNames';
 import { thaiHolidays } from './holidaysTh';
+import type { DemoDays, Employee, Leave, Store } from './store/Store';
 
 /** The account whose name and password the server prints at start. */
 export const DEMO_USER = 'somchai.j';
@@ -29,6 +29,9 @@ export const DEMO_USER = 'somchai.j';
 export const DEMO_WEEKS = 30;
 
 export const EMAIL_DOMAIN = 'lumacor.example';
+
+/** Employees of the demo company unless the settings ask for another size. */
+export const DEMO_EMPLOYEES = 150;
 
 /** A small deterministic generator (mulberry32) seeded from the given keys. */
 export function random(...keys: (string | number)[]): () => number {
@@ -50,19 +53,7 @@ export function random(...keys: (string | number)[]): () => number {
 const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 const between = (r: () => number, lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
 
-export type DemoEmployee = {
-  id: number;
-  firstname: string;
-  lastname: string;
-  nickname: string;
-  birth_date: string | null;
-  department_id: number;
-  jobposition: string;
-  userid: string | null;
-  email: string;
-  privatemobile: string;
-  ext: string;
-};
+export type DemoEmployee = Employee;
 
 function mobileNumber(r: () => number): string {
   return pick(r, ['08', '09', '06']) + String(between(r, 0, 99999999)).padStart(8, '0');
@@ -95,15 +86,31 @@ function birthDate(r: () => number): string {
   return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
-/** The people of the demo company; they depend on the seed only, never on the date. */
-export function demoCompany(seed: string): {
+/** How many of `size` people each department has: the usual shares, rounded by largest remainder. */
+function departmentSizes(size: number): number[] {
+  const usual = DEPARTMENTS.map((d) => d.size);
+  const total = usual.reduce((a, b) => a + b, 0);
+  const exact = usual.map((n) => (n * size) / total);
+  const sizes = exact.map(Math.floor);
+  const byRemainder = exact.map((x, i) => [x - Math.floor(x), i]).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  for (let k = 0, left = size - sizes.reduce((a, b) => a + b, 0); left > 0; k++, left--)
+    sizes[byRemainder[k % sizes.length][1]]++;
+  return sizes;
+}
+
+/** The people of the demo company; they depend on the seed and size only, never on the date. */
+export function demoCompany(
+  seed: string,
+  size: number = DEMO_EMPLOYEES,
+): {
   departments: { id: number; name: string }[];
   employees: DemoEmployee[];
 } {
   const r = random(seed, 'company');
   const departments = DEPARTMENTS.map((d, i) => ({ id: i + 1, name: d.name }));
+  const sizes = departmentSizes(size);
   // Ids are handed out across departments in a shuffled order, as years of hiring leave them.
-  const slots: number[] = DEPARTMENTS.flatMap((d, i) => Array<number>(d.size).fill(i + 1));
+  const slots: number[] = DEPARTMENTS.flatMap((_, i) => Array<number>(sizes[i]).fill(i + 1));
   for (let i = slots.length - 1; i > 0; i--) {
     const j = Math.floor(r() * (i + 1));
     [slots[i], slots[j]] = [slots[j], slots[i]];
@@ -249,23 +256,27 @@ function demoAccountDay(date: string, today: string, plan: DayPlan): DayPlan {
   return plan;
 }
 
-function insertDemoDays(db: DB, seed: string, today: string, nowMs: number, timeZone: string) {
-  const employees = db.prepare('SELECT id, userid, department_id FROM employees ORDER BY id').all() as Pick<
-    DemoEmployee,
-    'id' | 'userid' | 'department_id'
-  >[];
-  const holidays = new Set(db.prepare('SELECT date FROM holidays').pluck().all() as string[]);
+/** The clock records, leave, holidays and birthdays of the demo's last weeks, as they stand on `now`. */
+function demoDays(
+  employees: Pick<Employee, 'id' | 'userid' | 'department_id' | 'birth_date'>[],
+  { seed, now: nowMs, timeZone, size = DEMO_EMPLOYEES }: DemoOptions,
+): DemoDays {
+  const today = localDate(nowMs, timeZone);
+  const year = Number(today.slice(0, 4));
+  const holidayList = [year - 1, year, year + 1].flatMap((y) => thaiHolidays(y));
+  const holidays = new Set(holidayList.map((h) => h.date));
   const operations = DEPARTMENTS.findIndex((d) => d.name === 'Operations') + 1;
   const first = addDays(weekOf(today)[0], -7 * (DEMO_WEEKS - 1));
   const nowLocal = localParts(nowMs, timeZone);
   const nowSeconds = at(nowLocal.hour, nowLocal.minute, nowLocal.second);
-  const scan = db.prepare('INSERT OR IGNORE INTO scans (employee_id, at) VALUES (?, ?)');
-  const leave = db.prepare(
-    'INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const scans: DemoDays['scans'] = { employeeIds: [], ats: [] };
+  const leaves: Leave[] = [];
+  const dates: string[] = [];
+  for (let date = first; date <= today; date = addDays(date, 1)) dates.push(date);
+  const weekdays = dates.map(weekday);
   for (const e of employees) {
-    for (let date = first; date <= today; date = addDays(date, 1)) {
-      const wd = weekday(date);
+    dates.forEach((date, i) => {
+      const wd = weekdays[i];
       const weekend = wd === 0 || wd === 6;
       const saturdayShift =
         wd === 6 && e.department_id === operations && random(seed, 'sat', e.id, date)() < 0.2;
@@ -275,82 +286,74 @@ function insertDemoDays(db: DB, seed: string, today: string, nowMs: number, time
       // The demo account is never away for the whole of today: its first look at the app shows a clock-in.
       if (e.userid === DEMO_USER && date === today)
         plan = { ...plan, leaves: plan.leaves.filter((l) => !l.allDay) };
-      let scans = plan.scans;
+      let times = plan.scans;
       // Today is still running: only what has happened by now, and no one has clocked out yet.
       if (date === today) {
-        scans = scans.filter((s) => s <= nowSeconds).slice(0, 1);
+        times = times.filter((s) => s <= nowSeconds).slice(0, 1);
         // Whatever the day, the demo account has come in today and not yet left, once the morning has begun.
-        if (e.userid === DEMO_USER && scans.length === 0 && nowSeconds >= at(5, 0)) {
-          scans = [Math.min(plan.scans[0] ?? at(7, 52, 30), nowSeconds - 60)];
+        if (e.userid === DEMO_USER && times.length === 0 && nowSeconds >= at(5, 0)) {
+          times = [Math.min(plan.scans[0] ?? at(7, 52, 30), nowSeconds - 60)];
         }
       }
-      for (const s of scans) scan.run(e.id, instantAt(date, s, timeZone));
-      for (const l of plan.leaves)
-        leave.run(e.id, date, l.type, l.allDay ? 1 : 0, l.start ?? null, l.end ?? null);
-    }
+      for (const t of times) {
+        scans.employeeIds.push(e.id);
+        scans.ats.push(instantAt(date, t, timeZone));
+      }
+      for (const l of plan.leaves) {
+        leaves.push({
+          employee_id: e.id,
+          date,
+          type: l.type,
+          all_day: l.allDay,
+          start_time: l.start ?? null,
+          end_time: l.end ?? null,
+        });
+      }
+    });
   }
+  const birthDates = [...birthDatesOn(seed, today, demoCompany(seed, size).employees)];
+  return { date: today, birthDates, holidays: holidayList, scans, leaves };
 }
 
-export type DemoOptions = { seed: string; now: number; timeZone: string };
+export type DemoOptions = { seed: string; now: number; timeZone: string; size?: number };
+
+async function rollDemo(store: Store, options: DemoOptions): Promise<void> {
+  await store.writeDemoDays(demoDays(await store.listEmployees(), options));
+}
 
 /**
  * Brings the date-dependent part of the demo to the given day: birthdays of today, holidays of last, this
- * and next year, and the clock records of the last weeks. People and accounts stay as they are.
+ * and next year, and the clock records of the last weeks. People and accounts stay as they are. Another
+ * server process on the same data may have done so already; then nothing is written.
  */
-export function refreshDemo(db: DB, { seed, now, timeZone }: DemoOptions): void {
-  const today = localDate(now, timeZone);
-  const year = Number(today.slice(0, 4));
-  const { employees } = demoCompany(seed);
-  db.transaction(() => {
-    const setBirth = db.prepare('UPDATE employees SET birth_date = ? WHERE id = ?');
-    for (const [id, date] of birthDatesOn(seed, today, employees)) setBirth.run(date, id);
-    db.prepare('DELETE FROM holidays').run();
-    const holiday = db.prepare('INSERT OR IGNORE INTO holidays (date, name) VALUES (?, ?)');
-    for (const y of [year - 1, year, year + 1]) for (const h of thaiHolidays(y)) holiday.run(h.date, h.name);
-    db.prepare('DELETE FROM scans').run();
-    db.prepare('DELETE FROM leaves').run();
-    insertDemoDays(db, seed, today, now, timeZone);
-    setMeta(db, 'demo_date', today);
-  })();
+export async function refreshDemo(store: Store, options: DemoOptions): Promise<void> {
+  await store.exclusive(async () => {
+    if ((await store.getMeta('demo_date')) !== localDate(options.now, options.timeZone))
+      await rollDemo(store, options);
+  });
 }
 
 export type SeedOptions = DemoOptions & { password: string; passwordCost: number };
 
-/** Replaces everything in the database with the demo company. */
-export async function seedDemo(db: DB, options: SeedOptions): Promise<void> {
-  const { departments, employees } = demoCompany(options.seed);
-  const withAccount = employees.filter((e) => e.userid);
-  const hashes = await Promise.all(
-    withAccount.map(() => hashPassword(options.password, options.passwordCost)),
-  );
-  db.transaction(() => {
-    for (const table of [
-      'sessions',
-      'accounts',
-      'login_failures',
-      'scans',
-      'leaves',
-      'holidays',
-      'employees',
-      'departments',
-    ]) {
-      db.prepare(`DELETE FROM ${table}`).run();
-    }
-    const dept = db.prepare('INSERT INTO departments (id, name) VALUES (?, ?)');
-    for (const d of departments) dept.run(d.id, d.name);
-    const person = db.prepare(
-      `INSERT INTO employees (id, firstname, lastname, nickname, birth_date, department_id, jobposition, userid, email,
-                              privatemobile, ext)
-       VALUES (@id, @firstname, @lastname, @nickname, @birth_date, @department_id, @jobposition, @userid, @email,
-               @privatemobile, @ext)`,
-    );
-    for (const e of employees) person.run(e);
-    const account = db.prepare('INSERT INTO accounts (employee_id, password_hash, is_demo) VALUES (?, ?, 1)');
-    withAccount.forEach((e, i) => account.run(e.id, hashes[i]));
-    setMeta(db, 'source', 'demo');
-    setMeta(db, 'demo_seed', options.seed);
-  })();
-  refreshDemo(db, options);
+async function seed(store: Store, options: SeedOptions): Promise<void> {
+  const size = options.size ?? DEMO_EMPLOYEES;
+  const { departments, employees } = demoCompany(options.seed, size);
+  // Every demo account has the same password, so one salted hash serves them all (and thousands of
+  // accounts do not cost thousands of hashes at start).
+  const passwordHash = await hashPassword(options.password, options.passwordCost);
+  await store.replaceWithDemo({
+    departments,
+    employees,
+    accounts: employees.filter((e) => e.userid).map((e) => ({ employeeId: e.id, passwordHash })),
+    seed: options.seed,
+    size,
+  });
+  await rollDemo(store, options);
+}
+
+/** Replaces everything in the store with the demo company. */
+export async function seedDemo(store: Store, options: SeedOptions): Promise<void> {
+  await store.exclusive(() => seed(store, options));
 }
 
 /**
@@ -359,28 +362,31 @@ export async function seedDemo(db: DB, options: SeedOptions): Promise<void> {
  * import is left alone. Gives the demo sign-in, or undefined when the data is the company's own.
  */
 export async function ensureDemo(
-  db: DB,
+  store: Store,
   options: SeedOptions,
 ): Promise<{ username: string; password: string } | undefined> {
-  const source = getMeta(db, 'source');
-  if (source === 'import') return undefined;
-  const empty = (db.prepare('SELECT COUNT(*) FROM employees').pluck().get() as number) === 0;
-  if (empty || source !== 'demo' || getMeta(db, 'demo_seed') !== options.seed) {
-    await seedDemo(db, options);
-  } else {
-    if (getMeta(db, 'demo_date') !== localDate(options.now, options.timeZone)) refreshDemo(db, options);
-    const stored = db
-      .prepare(
-        'SELECT a.password_hash FROM accounts a JOIN employees e ON e.id = a.employee_id WHERE e.userid = ?',
-      )
-      .pluck()
-      .get(DEMO_USER) as string | undefined;
-    if (!stored || !(await verifyPassword(options.password, stored))) {
-      const ids = db.prepare('SELECT employee_id FROM accounts WHERE is_demo = 1').pluck().all() as number[];
-      const hashes = await Promise.all(ids.map(() => hashPassword(options.password, options.passwordCost)));
-      const update = db.prepare('UPDATE accounts SET password_hash = ? WHERE employee_id = ?');
-      db.transaction(() => ids.forEach((id, i) => update.run(hashes[i], id)))();
+  return store.exclusive(async () => {
+    const source = await store.getMeta('source');
+    if (source === 'import') return undefined;
+    const size = String(options.size ?? DEMO_EMPLOYEES);
+    const empty = (await store.countEmployees()) === 0;
+    if (
+      empty ||
+      source !== 'demo' ||
+      (await store.getMeta('demo_seed')) !== options.seed ||
+      ((await store.getMeta('demo_size')) ?? String(DEMO_EMPLOYEES)) !== size
+    ) {
+      await seed(store, options);
+    } else {
+      if ((await store.getMeta('demo_date')) !== localDate(options.now, options.timeZone))
+        await rollDemo(store, options);
+      const stored = (await store.findAccount(DEMO_USER))?.passwordHash;
+      if (!stored || !(await verifyPassword(options.password, stored))) {
+        const passwordHash = await hashPassword(options.password, options.passwordCost);
+        const demoAccounts = (await store.listAccounts()).filter((a) => a.isDemo);
+        await store.setPasswordHashes(demoAccounts.map((a) => ({ employeeId: a.employeeId, passwordHash })));
+      }
     }
-  }
-  return { username: DEMO_USER, password: options.password };
+    return { username: DEMO_USER, password: options.password };
+  });
 }

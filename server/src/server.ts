@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { createApp, type Log } from './app';
 import { localDate } from './calendar';
 import type { Clock } from './context';
-import { closeDatabase, openDatabase, type DB } from './db';
 import { ensureDemo, refreshDemo } from './seed';
 import type { Settings } from './settings';
+import { openStore, type Store } from './store';
 
 export type StartOptions = {
   settings: Settings;
@@ -20,10 +20,10 @@ export type StartOptions = {
 export type RunningServer = {
   url: string;
   port: number;
-  db: DB;
+  store: Store;
   /** The demo sign-in, when the data is the generated demo. */
   demo?: { username: string; password: string };
-  /** Stops listening and closes the database; `immediately` drops open connections instead of letting them finish. */
+  /** Stops listening and closes the store; `immediately` drops open connections instead of letting them finish. */
   stop(options?: { immediately?: boolean }): Promise<void>;
 };
 
@@ -39,30 +39,38 @@ export async function startServer({
   log = () => undefined,
   followCalendar = true,
 }: StartOptions): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
+  const store = await openStore(settings, log);
   let server: http.Server | undefined;
   try {
     const demoOptions = {
       seed: settings.demoSeed,
+      size: settings.demoEmployees,
       timeZone: settings.timeZone,
       password: settings.demoPassword,
       passwordCost: settings.passwordCost,
     };
-    const demo = await ensureDemo(db, { ...demoOptions, now: now().getTime() });
+    const demo = await ensureDemo(store, { ...demoOptions, now: now().getTime() });
     let demoDay = demo ? localDate(now().getTime(), settings.timeZone) : undefined;
+    // Requests arriving while the demo moves on wait for that one roll-over, not each for its own.
+    let rolling: Promise<void> | undefined;
     const beforeRequest =
       demo && followCalendar
-        ? () => {
+        ? async () => {
             const instant = now().getTime();
             const day = localDate(instant, settings.timeZone);
-            if (day !== demoDay) {
-              refreshDemo(db, { ...demoOptions, now: instant });
-              demoDay = day;
-            }
+            if (day === demoDay) return;
+            rolling ??= refreshDemo(store, { ...demoOptions, now: instant })
+              .then(() => {
+                demoDay = day;
+              })
+              .finally(() => {
+                rolling = undefined;
+              });
+            await rolling;
           }
         : undefined;
 
-    server = createApp({ db, settings, now, log, beforeRequest });
+    server = createApp({ store, settings, now, log, beforeRequest });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
       listening.once('error', reject);
@@ -76,7 +84,7 @@ export async function startServer({
     return {
       url: `http://${settings.host}:${port}`,
       port,
-      db,
+      store,
       demo,
       stop({ immediately = false } = {}) {
         stopping ??= new Promise<void>((resolve) => {
@@ -85,8 +93,10 @@ export async function startServer({
           force.unref?.();
           listening.close(() => {
             clearTimeout(force);
-            closeDatabase(db);
-            resolve();
+            store.close().then(resolve, (e: unknown) => {
+              log(`[error] closing the store: ${e instanceof Error ? e.message : String(e)}`);
+              resolve();
+            });
           });
           if (immediately) listening.closeAllConnections();
           else listening.closeIdleConnections();
@@ -96,7 +106,7 @@ export async function startServer({
     };
   } catch (e) {
     server?.close();
-    closeDatabase(db);
+    await store.close();
     throw e;
   }
 }

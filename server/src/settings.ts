@@ -8,6 +8,8 @@ export type Settings = {
   port: number;
   /** Folder of the SQLite file. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) to use instead of the SQLite file; several servers may share it. */
+  databaseUrl?: string;
   /** Folder of the app's static web export. */
   webDir: string;
   /** IANA zone whose calendar decides days, weeks and "today". */
@@ -16,6 +18,8 @@ export type Settings = {
   demoPassword: string;
   /** Seed of the generated demo company. */
   demoSeed: string;
+  /** Employees of the generated demo company. */
+  demoEmployees: number;
   tokenTtlHours: number;
   /** scrypt cost (N) for new password hashes; stored hashes carry their own. */
   passwordCost: number;
@@ -30,6 +34,7 @@ export const DEFAULTS = {
   timeZone: 'Asia/Bangkok',
   demoPassword: 'lumacor2026',
   demoSeed: 'lumacor',
+  demoEmployees: 150,
   tokenTtlHours: 720,
   passwordCost: 16384,
 } as const;
@@ -61,6 +66,21 @@ function whole(name: string, raw: string | undefined, fallback: number, min: num
   return value;
 }
 
+function databaseUrl(raw: string | undefined): string | undefined {
+  const url = raw?.trim();
+  if (!url) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // The value may hold a password: it is not repeated in the message.
+    throw new Error('DATABASE_URL is not a URL; expected postgres://user:password@host:port/database');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new Error(`DATABASE_URL must be a postgres:// URL, not ${protocol}//…`);
+  return url;
+}
+
 /** Reads and checks the settings; a wrong value stops the start with a message naming it. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const timeZone = env.COMPANY_TZ?.trim() || DEFAULTS.timeZone;
@@ -74,10 +94,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     host: '127.0.0.1',
     port: whole('PORT', env.PORT, DEFAULTS.port, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(REPO_ROOT, 'data')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(REPO_ROOT, 'dist', 'web')),
     timeZone,
     demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
     demoSeed: env.DEMO_SEED?.trim() || DEFAULTS.demoSeed,
+    demoEmployees: whole('DEMO_EMPLOYEES', env.DEMO_EMPLOYEES, DEFAULTS.demoEmployees, 50, 50_000),
     tokenTtlHours: whole('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, DEFAULTS.tokenTtlHours, 1, 24 * 366),
     passwordCost: DEFAULTS.passwordCost,
     fixedNow,

@@ -1,5 +1,5 @@
 import { dayBounds, localDate, localTime, parseTime } from './calendar';
-import type { DB } from './db';
+import type { Leave, Store } from './store/Store';
 
 export type HoursMinutes = { hours: number; minutes: number };
 
@@ -26,15 +26,7 @@ export function toHoursMinutes(totalMinutes: number): HoursMinutes {
   return { hours: Math.floor(m / 60), minutes: m % 60 };
 }
 
-type LeaveRow = {
-  date: string;
-  type: string;
-  all_day: number;
-  start_time: string | null;
-  end_time: string | null;
-};
-
-function leaveRecord(row: LeaveRow): LeaveRecord {
+function leaveRecord(row: Leave): LeaveRecord {
   if (row.all_day) {
     return {
       type: row.type,
@@ -59,18 +51,19 @@ function workedMinutes(scans: number[]): number {
  * The records of consecutive days, worked out from the stored scans and leaves each time: a day's first
  * scan is its clock-in and its last (when there are two or more) the clock-out.
  */
-export function workTimeOfDays(
-  db: DB,
+export async function workTimeOfDays(
+  store: Store,
   employeeId: number,
   dates: string[],
   timeZone: string,
-): { date: string; worktime: WorkTimeRecord; minutes: number }[] {
+): Promise<{ date: string; worktime: WorkTimeRecord; minutes: number }[]> {
   const [from] = dayBounds(dates[0], timeZone);
   const [, to] = dayBounds(dates[dates.length - 1], timeZone);
-  const scans = db
-    .prepare('SELECT at FROM scans WHERE employee_id = ? AND at >= ? AND at < ? ORDER BY at')
-    .pluck()
-    .all(employeeId, from, to) as number[];
+  const { scans, leaves } = await store.workRecords(
+    employeeId,
+    { from, to },
+    { firstDate: dates[0], lastDate: dates[dates.length - 1] },
+  );
   const byDay = new Map<string, number[]>();
   for (const at of scans) {
     const day = localDate(at, timeZone);
@@ -78,12 +71,6 @@ export function workTimeOfDays(
     if (list) list.push(at);
     else byDay.set(day, [at]);
   }
-  const leaves = db
-    .prepare(
-      `SELECT date, type, all_day, start_time, end_time FROM leaves
-        WHERE employee_id = ? AND date >= ? AND date <= ? ORDER BY date, all_day DESC, start_time, id`,
-    )
-    .all(employeeId, dates[0], dates[dates.length - 1]) as LeaveRow[];
 
   return dates.map((date) => {
     const day = byDay.get(date) ?? [];

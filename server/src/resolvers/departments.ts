@@ -4,7 +4,7 @@ export const departmentResolvers = {
   Query: {
     getDepartments(_: unknown, __: unknown, ctx: ServerContext) {
       requireUser(ctx);
-      return ctx.db.prepare('SELECT id, name FROM departments ORDER BY id').all();
+      return ctx.store.listDepartments();
     },
   },
 };

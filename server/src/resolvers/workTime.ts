@@ -4,11 +4,11 @@ import { toHoursMinutes, workTimeOfDays } from '../workTime';
 
 export const workTimeResolvers = {
   Query: {
-    getUserWorkTime(_: unknown, { date }: { date?: string | null }, ctx: ServerContext) {
+    async getUserWorkTime(_: unknown, { date }: { date?: string | null }, ctx: ServerContext) {
       const user = requireUser(ctx);
       const asked = date ?? today(ctx);
       if (!parseDate(asked)) throw badInput(`date must be a calendar day written YYYY-MM-DD, not "${asked}"`);
-      const days = workTimeOfDays(ctx.db, user.employeeId, weekOf(asked), ctx.settings.timeZone);
+      const days = await workTimeOfDays(ctx.store, user.employeeId, weekOf(asked), ctx.settings.timeZone);
       const own = days.find((d) => d.date === asked)!.worktime;
       return {
         intime: own.in,

@@ -1,0 +1,163 @@
+/**
+ * Everything the server keeps, behind one interface with a method for each thing it needs to know or
+ * change. Each method is one unit of work (one transaction where it writes), so no caller ever holds a
+ * transaction open across its own awaits. Two implementations: SQLite (the default, one process) and
+ * PostgreSQL (several processes on one database).
+ */
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+export type Department = { id: number; name: string };
+
+export type Holiday = { date: string; name: string };
+
+/** An employee as stored; text fields that may be empty are '' rather than null. */
+export type Employee = {
+  id: number;
+  firstname: string;
+  lastname: string;
+  nickname: string;
+  /** YYYY-MM-DD (Gregorian); null when unknown. */
+  birth_date: string | null;
+  department_id: number;
+  jobposition: string;
+  /** Account name, lower case; null without an account. */
+  userid: string | null;
+  email: string;
+  /** As entered: the app cleans it. */
+  privatemobile: string;
+  ext: string;
+};
+
+/** An employee with the department's name and what the given day holds for them. */
+export type ContactRow = Omit<Employee, 'department_id'> & {
+  department: string;
+  /** The day's first and last clock scans (epoch ms), null without any, and how many there are. */
+  firstScan: number | null;
+  lastScan: number | null;
+  scanCount: number;
+  /** The types of the day's leaves, in the order they were recorded. */
+  leaveTypes: string[];
+};
+
+export type Leave = {
+  employee_id: number;
+  /** YYYY-MM-DD, the company's calendar. */
+  date: string;
+  type: string;
+  all_day: boolean;
+  /** HH:MM, part-day leave only. */
+  start_time: string | null;
+  end_time: string | null;
+};
+
+/** Many clock scans at once, as two columns rather than an object per scan (the demo holds millions). */
+export type ScanColumns = { employeeIds: number[]; ats: number[] };
+
+export type Account = { employeeId: number; passwordHash: string };
+
+export type StoredAccount = Account & { userid: string; isDemo: boolean };
+
+/** A live session, found by the hash of its token. */
+export type SessionUser = { employeeId: number; userid: string; tokenHash: string };
+
+export type NewSession = { tokenHash: string; employeeId: number; now: number; expiresAt: number };
+
+/** A limit on wrong sign-ins: at most `limit` counted failures under `key` within the window. */
+export type FailureLimit = { key: string; limit: number };
+
+export type SignInAttempt =
+  /** Refused for this long (ms): the oldest counted failure leaves the window then. */
+  | { blockedForMs: number }
+  /** Counted as a failure until proven right: the ids of the failures recorded for it. */
+  | { attempt: number[] };
+
+export type DemoCompany = {
+  departments: Department[];
+  employees: Employee[];
+  accounts: Account[];
+  seed: string;
+  size: number;
+};
+
+export type DemoDays = {
+  /** The day the records are rolled to. */
+  date: string;
+  birthDates: [employeeId: number, birthDate: string | null][];
+  holidays: Holiday[];
+  scans: ScanColumns;
+  leaves: Leave[];
+};
+
+/**
+ * What an import writes, worked out and checked beforehand: each list present replaces what the store holds
+ * of its kind.
+ */
+export type ImportPlan = {
+  /** The first import replaces the demo entirely: sessions, sign-in failures and all. */
+  replaceAll: boolean;
+  departments?: Department[];
+  /** Everyone not listed is removed with their records; accounts are replaced by those given. */
+  employees?: { rows: Employee[]; accounts: Account[] };
+  holidays?: Holiday[];
+  scans?: ScanColumns;
+  leaves?: Leave[];
+};
+
+export interface Store {
+  readonly kind: StoreKind;
+
+  /** Everyone of a department (0: all departments) by id, with the day's scans and leaves. */
+  listContacts(query: {
+    departmentId: number;
+    day: string;
+    dayStart: number;
+    dayEnd: number;
+  }): Promise<ContactRow[]>;
+  listDepartments(): Promise<Department[]>;
+  /** The holidays of a year, by date and name. */
+  listHolidays(year: number): Promise<Holiday[]>;
+  hasEmployee(id: number): Promise<boolean>;
+  /** One person's scans in [from, to) in time order, and leaves from `firstDate` to `lastDate`. */
+  workRecords(
+    employeeId: number,
+    scans: { from: number; to: number },
+    dates: { firstDate: string; lastDate: string },
+  ): Promise<{ scans: number[]; leaves: Leave[] }>;
+
+  findAccount(userid: string): Promise<Account | undefined>;
+  /**
+   * Checks the limits and, when none is reached, records the attempt as a failure under every key, both as
+   * one step: parallel attempts cannot all pass one check. Failures older than `since` are dropped.
+   */
+  beginSignIn(limits: FailureLimit[], now: number, since: number): Promise<SignInAttempt>;
+  /** A right password: forgets the attempt and the failures under `clearKey`. */
+  forgiveSignIn(clearKey: string, attempt: number[]): Promise<void>;
+  /** Stores a new session and drops sessions that ended more than a day before `now`. */
+  createSession(session: NewSession): Promise<void>;
+  /** The unrevoked, unexpired session of a token hash whose employee still has an account name. */
+  findSession(tokenHash: string, now: number): Promise<SessionUser | undefined>;
+  /**
+   * Revokes a live session and stores its successor, as one step; false (and nothing stored) when the old one
+   * was revoked already, so a token renews at most once even when renewals race.
+   */
+  renewSession(oldTokenHash: string, next: NewSession): Promise<boolean>;
+
+  getMeta(key: string): Promise<string | undefined>;
+  countEmployees(): Promise<number>;
+  listEmployees(): Promise<Employee[]>;
+  listAccounts(): Promise<StoredAccount[]>;
+  setPasswordHashes(accounts: Account[]): Promise<void>;
+  /** Replaces everything with a demo company (its records follow with `writeDemoDays`). */
+  replaceWithDemo(company: DemoCompany): Promise<void>;
+  /** Replaces birthdays, holidays, scans and leaves with those of a day, and notes the day. */
+  writeDemoDays(days: DemoDays): Promise<void>;
+  applyImport(plan: ImportPlan): Promise<void>;
+  /**
+   * Runs `work` while no other server process on the same data runs exclusive work: starts, day roll-overs
+   * and imports, which read, decide and then write. Not re-entrant.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,361 @@
+import type Database from 'better-sqlite3';
+
+import { closeDatabase, openDatabase, type DB } from '../db';
+import type {
+  Account,
+  ContactRow,
+  DemoCompany,
+  DemoDays,
+  Department,
+  Employee,
+  FailureLimit,
+  Holiday,
+  ImportPlan,
+  Leave,
+  NewSession,
+  ScanColumns,
+  SessionUser,
+  SignInAttempt,
+  Store,
+  StoredAccount,
+} from './Store';
+
+// Children before parents, so that deleting in this order never trips a foreign key.
+const ALL_TABLES = [
+  'sessions',
+  'accounts',
+  'login_failures',
+  'scans',
+  'leaves',
+  'holidays',
+  'employees',
+  'departments',
+] as const;
+
+type LeaveRow = Omit<Leave, 'all_day'> & { all_day: number };
+
+const EMPLOYEE_COLUMNS =
+  'id, firstname, lastname, nickname, birth_date, department_id, jobposition, userid, email, privatemobile, ext';
+
+/**
+ * The store in one SQLite file (better-sqlite3). Its calls are synchronous, so each method runs whole
+ * before any other request's code: the methods are atomic within the process without further locking.
+ */
+export class SqliteStore implements Store {
+  readonly kind = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement>();
+
+  private constructor(readonly db: DB) {}
+
+  /** Opens (creating and migrating when needed) the database file in the data folder. */
+  static open(dataDir: string): SqliteStore {
+    return new SqliteStore(openDatabase(dataDir));
+  }
+
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  private setMeta(key: string, value: string): void {
+    this.sql(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
+  }
+
+  async listContacts({
+    departmentId,
+    day,
+    dayStart,
+    dayEnd,
+  }: {
+    departmentId: number;
+    day: string;
+    dayStart: number;
+    dayEnd: number;
+  }): Promise<ContactRow[]> {
+    const people = this.sql(
+      `SELECT e.id, e.firstname, e.lastname, e.nickname, e.birth_date, d.name AS department, e.jobposition,
+              e.userid, e.email, e.privatemobile, e.ext
+         FROM employees e JOIN departments d ON d.id = e.department_id
+        WHERE ? = 0 OR e.department_id = ?
+        ORDER BY e.id`,
+    ).all(departmentId, departmentId) as Omit<
+      ContactRow,
+      'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'
+    >[];
+    const scans = new Map(
+      (
+        this.sql(
+          `SELECT employee_id AS id, MIN(at) AS first, MAX(at) AS last, COUNT(*) AS n
+             FROM scans WHERE at >= ? AND at < ? GROUP BY employee_id`,
+        ).all(dayStart, dayEnd) as { id: number; first: number; last: number; n: number }[]
+      ).map((s) => [s.id, s]),
+    );
+    const leaves = new Map<number, string[]>();
+    for (const l of this.sql('SELECT employee_id AS id, type FROM leaves WHERE date = ? ORDER BY id').all(
+      day,
+    ) as { id: number; type: string }[]) {
+      const list = leaves.get(l.id);
+      if (list) list.push(l.type);
+      else leaves.set(l.id, [l.type]);
+    }
+    return people.map((p) => {
+      const s = scans.get(p.id);
+      return {
+        ...p,
+        firstScan: s?.first ?? null,
+        lastScan: s?.last ?? null,
+        scanCount: s?.n ?? 0,
+        leaveTypes: leaves.get(p.id) ?? [],
+      };
+    });
+  }
+
+  async listDepartments(): Promise<Department[]> {
+    return this.sql('SELECT id, name FROM departments ORDER BY id').all() as Department[];
+  }
+
+  async listHolidays(year: number): Promise<Holiday[]> {
+    const prefix = String(year).padStart(4, '0');
+    return this.sql('SELECT name, date FROM holidays WHERE date >= ? AND date <= ? ORDER BY date, name').all(
+      `${prefix}-01-01`,
+      `${prefix}-12-31`,
+    ) as Holiday[];
+  }
+
+  async hasEmployee(id: number): Promise<boolean> {
+    return this.sql('SELECT 1 FROM employees WHERE id = ?').get(id) !== undefined;
+  }
+
+  async workRecords(
+    employeeId: number,
+    { from, to }: { from: number; to: number },
+    { firstDate, lastDate }: { firstDate: string; lastDate: string },
+  ): Promise<{ scans: number[]; leaves: Leave[] }> {
+    const scans = this.sql('SELECT at FROM scans WHERE employee_id = ? AND at >= ? AND at < ? ORDER BY at')
+      .pluck()
+      .all(employeeId, from, to) as number[];
+    const leaves = this.sql(
+      `SELECT employee_id, date, type, all_day, start_time, end_time FROM leaves
+        WHERE employee_id = ? AND date >= ? AND date <= ? ORDER BY date, all_day DESC, start_time, id`,
+    ).all(employeeId, firstDate, lastDate) as LeaveRow[];
+    return { scans, leaves: leaves.map((l) => ({ ...l, all_day: l.all_day !== 0 })) };
+  }
+
+  async findAccount(userid: string): Promise<Account | undefined> {
+    return this.sql(
+      `SELECT e.id AS employeeId, a.password_hash AS passwordHash
+         FROM employees e JOIN accounts a ON a.employee_id = e.id
+        WHERE e.userid = ?`,
+    ).get(userid) as Account | undefined;
+  }
+
+  async beginSignIn(limits: FailureLimit[], now: number, since: number): Promise<SignInAttempt> {
+    return this.db.transaction((): SignInAttempt => {
+      let blockedForMs = 0;
+      for (const { key, limit } of limits) {
+        const counted = this.sql(
+          'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+        )
+          .pluck()
+          .all(key, since, limit) as number[];
+        if (counted.length >= limit) blockedForMs = Math.max(blockedForMs, counted[limit - 1] - since);
+      }
+      if (blockedForMs > 0) return { blockedForMs };
+      const insert = this.sql('INSERT INTO login_failures (key, at) VALUES (?, ?)');
+      const attempt = limits.map(({ key }) => Number(insert.run(key, now).lastInsertRowid));
+      this.sql('DELETE FROM login_failures WHERE at <= ?').run(since);
+      return { attempt };
+    })();
+  }
+
+  async forgiveSignIn(clearKey: string, attempt: number[]): Promise<void> {
+    this.db
+      .prepare(`DELETE FROM login_failures WHERE key = ? OR id IN (${attempt.map(() => '?').join(',')})`)
+      .run(clearKey, ...attempt);
+  }
+
+  private insertSession({ tokenHash, employeeId, now, expiresAt }: NewSession): void {
+    this.sql(
+      'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(tokenHash, employeeId, now, expiresAt);
+    // Old sessions are of no use to anyone; dropping them keeps the table small.
+    this.sql('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(
+      now - 86400_000,
+      now - 86400_000,
+    );
+  }
+
+  async createSession(session: NewSession): Promise<void> {
+    this.db.transaction(() => this.insertSession(session))();
+  }
+
+  async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
+    const row = this.sql(
+      `SELECT s.token_hash AS tokenHash, e.id AS employeeId, e.userid AS userid
+         FROM sessions s JOIN employees e ON e.id = s.employee_id
+        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+    ).get(tokenHash, now) as SessionUser | undefined;
+    return row && row.userid ? row : undefined;
+  }
+
+  async renewSession(oldTokenHash: string, next: NewSession): Promise<boolean> {
+    return this.db.transaction(() => {
+      const revoked = this.sql(
+        'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+      ).run(next.now, oldTokenHash).changes;
+      if (revoked !== 1) return false;
+      this.insertSession(next);
+      return true;
+    })();
+  }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    return this.sql('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined;
+  }
+
+  async countEmployees(): Promise<number> {
+    return this.sql('SELECT COUNT(*) FROM employees').pluck().get() as number;
+  }
+
+  async listEmployees(): Promise<Employee[]> {
+    return this.sql(`SELECT ${EMPLOYEE_COLUMNS} FROM employees ORDER BY id`).all() as Employee[];
+  }
+
+  async listAccounts(): Promise<StoredAccount[]> {
+    return (
+      this.sql(
+        `SELECT a.employee_id AS employeeId, a.password_hash AS passwordHash, e.userid, a.is_demo AS isDemo
+           FROM accounts a JOIN employees e ON e.id = a.employee_id ORDER BY a.employee_id`,
+      ).all() as (Omit<StoredAccount, 'isDemo'> & { isDemo: number })[]
+    ).map((a) => ({ ...a, isDemo: a.isDemo !== 0 }));
+  }
+
+  async setPasswordHashes(accounts: Account[]): Promise<void> {
+    const update = this.sql('UPDATE accounts SET password_hash = ? WHERE employee_id = ?');
+    this.db.transaction(() => accounts.forEach((a) => update.run(a.passwordHash, a.employeeId)))();
+  }
+
+  private deleteAll(): void {
+    for (const table of ALL_TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
+  }
+
+  private insertDepartments(list: Department[]): void {
+    const insert = this.sql('INSERT INTO departments (id, name) VALUES (?, ?)');
+    for (const d of list) insert.run(d.id, d.name);
+  }
+
+  private insertAccounts(accounts: Account[], isDemo: boolean): void {
+    const insert = this.sql('INSERT INTO accounts (employee_id, password_hash, is_demo) VALUES (?, ?, ?)');
+    for (const a of accounts) insert.run(a.employeeId, a.passwordHash, isDemo ? 1 : 0);
+  }
+
+  private insertScans({ employeeIds, ats }: ScanColumns): void {
+    const insert = this.sql('INSERT OR IGNORE INTO scans (employee_id, at) VALUES (?, ?)');
+    for (let i = 0; i < employeeIds.length; i++) insert.run(employeeIds[i], ats[i]);
+  }
+
+  private insertLeaves(leaves: Leave[]): void {
+    const insert = this.sql(
+      'INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const l of leaves)
+      insert.run(l.employee_id, l.date, l.type, l.all_day ? 1 : 0, l.start_time, l.end_time);
+  }
+
+  private insertHolidays(holidays: Holiday[]): void {
+    const insert = this.sql('INSERT OR IGNORE INTO holidays (date, name) VALUES (?, ?)');
+    for (const h of holidays) insert.run(h.date, h.name);
+  }
+
+  async replaceWithDemo(company: DemoCompany): Promise<void> {
+    this.db.transaction(() => {
+      this.deleteAll();
+      this.insertDepartments(company.departments);
+      const insert = this.sql(
+        `INSERT INTO employees (${EMPLOYEE_COLUMNS})
+         VALUES (@id, @firstname, @lastname, @nickname, @birth_date, @department_id, @jobposition, @userid, @email,
+                 @privatemobile, @ext)`,
+      );
+      for (const e of company.employees) insert.run(e);
+      this.insertAccounts(company.accounts, true);
+      this.sql('DELETE FROM meta WHERE key = ?').run('demo_date');
+      this.setMeta('source', 'demo');
+      this.setMeta('demo_seed', company.seed);
+      this.setMeta('demo_size', String(company.size));
+    })();
+  }
+
+  async writeDemoDays(days: DemoDays): Promise<void> {
+    this.db.transaction(() => {
+      const setBirth = this.sql('UPDATE employees SET birth_date = ? WHERE id = ?');
+      for (const [id, date] of days.birthDates) setBirth.run(date, id);
+      this.sql('DELETE FROM holidays').run();
+      this.insertHolidays(days.holidays);
+      this.sql('DELETE FROM scans').run();
+      this.sql('DELETE FROM leaves').run();
+      this.insertScans(days.scans);
+      this.insertLeaves(days.leaves);
+      this.setMeta('demo_date', days.date);
+    })();
+  }
+
+  async applyImport(plan: ImportPlan): Promise<void> {
+    this.db.transaction(() => {
+      if (plan.replaceAll) this.deleteAll();
+      if (plan.departments) {
+        // Employees are checked against the new list at commit, once they too have been written.
+        this.db.pragma('defer_foreign_keys = ON');
+        this.sql('DELETE FROM departments').run();
+        this.insertDepartments(plan.departments);
+      }
+      if (plan.employees) {
+        // Every account name is freed first: two people may swap names between imports.
+        this.sql('UPDATE employees SET userid = NULL').run();
+        this.sql('DELETE FROM accounts').run();
+        const keep = new Set(plan.employees.rows.map((e) => e.id));
+        const remove = this.sql('DELETE FROM employees WHERE id = ?');
+        for (const id of this.sql('SELECT id FROM employees').pluck().all() as number[])
+          if (!keep.has(id)) remove.run(id);
+        const upsert = this.sql(
+          `INSERT INTO employees (${EMPLOYEE_COLUMNS})
+           VALUES (@id, @firstname, @lastname, @nickname, @birth_date, @department_id, @jobposition, @userid, @email,
+                   @privatemobile, @ext)
+           ON CONFLICT(id) DO UPDATE SET firstname = excluded.firstname, lastname = excluded.lastname,
+             nickname = excluded.nickname, birth_date = excluded.birth_date, department_id = excluded.department_id,
+             jobposition = excluded.jobposition, userid = excluded.userid, email = excluded.email,
+             privatemobile = excluded.privatemobile, ext = excluded.ext`,
+        );
+        for (const e of plan.employees.rows) upsert.run(e);
+        this.insertAccounts(plan.employees.accounts, false);
+      }
+      if (plan.holidays) {
+        this.sql('DELETE FROM holidays').run();
+        this.insertHolidays(plan.holidays);
+      }
+      if (plan.scans) {
+        this.sql('DELETE FROM scans').run();
+        this.insertScans(plan.scans);
+      }
+      if (plan.leaves) {
+        this.sql('DELETE FROM leaves').run();
+        this.insertLeaves(plan.leaves);
+      }
+      this.setMeta('source', 'import');
+    })();
+  }
+
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    // One process owns the file; its own callers take care not to run such work twice at once.
+    return work();
+  }
+
+  async close(): Promise<void> {
+    closeDatabase(this.db);
+  }
+}
