@@ -81,6 +81,8 @@ export function FilterModal({
                 accessibilityRole="button"
                 accessibilityLabel={option.text}
                 accessibilityState={{ selected: option.value === selected }}
+                // react-native-web drops accessibilityState.selected; the web needs the aria form.
+                aria-selected={option.value === selected}
                 testID={`filterModal.option.${index}`}
                 onPress={() => onPressOption(option.value)}
                 style={styles.option}

@@ -18,6 +18,7 @@ import { color } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import type { AppScreenProps } from '@/navigation/routes';
 import { AppText } from '@/widgets/AppText';
+import { BackButton } from '@/widgets/BackButton';
 import { FilterModal } from '@/widgets/FilterModal';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
 
@@ -120,16 +121,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
       />
 
       <View style={[styles.header, { paddingTop: insets.top }]}>
-        <Pressable
-          style={styles.headerSide}
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel={texts.back}
-          testID="directory.back"
-          hitSlop={8}
-        >
-          <FontAwesome5 name="chevron-left" size={18} color={color.white} />
-        </Pressable>
+        <BackButton onPress={goBack} testID="directory.back" style={styles.headerSide} />
         <AppText style={styles.title}>{texts.title}</AppText>
         {Platform.OS === 'web' && department !== undefined ? (
           // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.

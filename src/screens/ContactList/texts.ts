@@ -14,7 +14,6 @@ export const texts = {
   startupFailed: 'โหลดรายชื่อแผนกไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
   retry: 'ลองอีกครั้ง',
   refresh: 'รีเฟรช',
-  back: 'ย้อนกลับ',
   chooseDepartment: 'เลือกแผนก',
   clearSearch: 'ล้างคำค้นหา',
   photoOf: (name: string) => `รูปของ ${name}`,

@@ -18,6 +18,7 @@ import type { AppScreenProps } from '@/navigation/routes';
 import { HolidayIcon } from '@/statics/images';
 import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { BackButton } from '@/widgets/BackButton';
 import { CardList } from '@/widgets/CardList';
 import { FilterModal } from '@/widgets/FilterModal';
 
@@ -42,16 +43,7 @@ export function HolidayScreen({ navigation }: AppScreenProps<'Holiday'>) {
         backgroundColor={SCREEN_COLOR}
         barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
       />
-      <Pressable
-        style={styles.back}
-        onPress={goBack}
-        accessibilityRole="button"
-        accessibilityLabel={texts.back}
-        testID="holiday.back"
-        hitSlop={8}
-      >
-        <FontAwesome5 name="chevron-left" size={18} color={color.white} />
-      </Pressable>
+      <BackButton onPress={goBack} testID="holiday.back" style={styles.back} />
     </View>
   );
 

@@ -8,6 +8,5 @@ export const texts = {
   rangePass: 'วันหยุดที่ผ่านมา',
   more: 'อีก',
   days: 'วัน',
-  back: 'ย้อนกลับ',
   chooseRange: 'เลือกช่วงเวลาวันหยุด',
 } as const;

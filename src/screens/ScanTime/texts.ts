@@ -7,7 +7,6 @@ export const texts = {
   minutes: ' นาที',
   dayPrefix: 'ที่ ',
   pickWeek: 'เลือกสัปดาห์',
-  back: 'ย้อนกลับ',
   refresh: 'รีเฟรช',
   previousWeek: 'สัปดาห์ก่อนหน้า',
   nextWeek: 'สัปดาห์ถัดไป',

@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, Pressable, StatusBar, StyleSheet, View } f
 import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
+import { BackButton } from '@/widgets/BackButton';
 
 import { texts } from '../texts';
 
@@ -22,16 +23,7 @@ export function ScanTimeHeader({ onBack, onRefresh, refreshing }: Props) {
         backgroundColor={color.blue4}
         barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
       />
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={texts.back}
-        testID="scanTime.back"
-        hitSlop={12}
-        style={styles.back}
-      >
-        <FontAwesome5 name="chevron-left" size={18} color={color.white} />
-      </Pressable>
+      <BackButton onPress={onBack} testID="scanTime.back" style={styles.back} />
       {Platform.OS === 'web' ? (
         <Pressable
           onPress={onRefresh}

@@ -1,0 +1,28 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { color } from '@/config/theme';
+
+export const backLabel = 'ย้อนกลับ';
+
+type Props = {
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The back icon at the left of the pushed screens' own header bars. */
+export function BackButton({ onPress, testID, style }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={backLabel}
+      testID={testID}
+      hitSlop={12}
+      style={style}
+    >
+      <FontAwesome5 name="chevron-left" size={18} color={color.white} />
+    </Pressable>
+  );
+}
