@@ -1,0 +1,46 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { ApiClientContext } from '@/graphql/ApiClientContext';
+import { ApiClient } from '@/graphql/client';
+import { DeviceStorage } from '@/storage/DeviceStorage';
+import { makeStore } from '@/store/AppStore';
+
+import { startTestServer, type TestServer } from '../../server/src/testing';
+import { AppNavigator } from './AppNavigator';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+test('the switch keeps no history: signing in and out discards the route that is left', async () => {
+  await DeviceStorage.clearAll();
+  const alert = jest.spyOn(Alert, 'alert');
+  const client = new ApiClient({ endpoint: server.graphqlUrl });
+  render(
+    <SafeAreaProvider>
+      <Provider store={makeStore()}>
+        <ApiClientContext.Provider value={client}>
+          <AppNavigator initialRoute="Auth" />
+        </ApiClientContext.Provider>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+
+  fireEvent.changeText(await screen.findByTestId('signIn.username'), server.demo.username);
+  fireEvent.changeText(screen.getByTestId('signIn.password'), server.demo.password);
+  fireEvent.press(screen.getByTestId('signIn.submit'));
+  expect(await screen.findByTestId('screen.Home')).toBeTruthy();
+  expect(screen.queryByTestId('screen.SignIn')).toBeNull();
+
+  fireEvent.press(await screen.findByTestId('home.signOut', {}, { timeout: 10000 }));
+  const [, , buttons] = alert.mock.calls.at(-1) ?? [];
+  buttons?.find((b) => b.text === 'ออกจากระบบ')?.onPress?.();
+  expect(await screen.findByTestId('screen.SignIn')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('screen.Home')).toBeNull());
+});
