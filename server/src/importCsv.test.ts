@@ -3,10 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { GetContactListDirectory, GetPreDataForHomeScreen, type DirectoryContact } from '@/graphql/contacts';
+import { SignInMutation } from '@/graphql/session';
 import { OneWeekWorkTimeQuery, type WeekWorkTime } from '@/graphql/workTime';
 
 import { csvLine } from './csv';
 import { importFolder } from './importCsv';
+import { startServer } from './server';
+import { loadSettings } from './settings';
 import {
   createTestDatabase,
   describeEachStore,
@@ -259,5 +262,43 @@ describeEachStore('CSV import', (kind) => {
     const files: Record<string, (string | number)[][]> = { [file]: rows };
     await expect(importInto(database, folder(files))).rejects.toThrow(message);
     expect(await database.query('SELECT id, firstname FROM employees')).toEqual([{ id: 1, firstname: 'ก' }]);
+  });
+
+  it('an import while a demo server runs is not undone when the day changes', async () => {
+    const database = await freshDatabase(kind);
+    let now = NOW;
+    const settings = {
+      ...loadSettings({ PORT: '0', COMPANY_TZ: TZ }),
+      ...database.location,
+      passwordCost: 1024,
+    };
+    const server = await startServer({ settings, now: () => now });
+    try {
+      await importInto(
+        database,
+        folder({
+          'employees.csv': EMPLOYEES,
+          'holidays.csv': [
+            ['date', 'name'],
+            ['2026-12-31', 'วันสิ้นปี'],
+          ],
+        }),
+      );
+      now = new Date('2026-12-23T03:00:00Z');
+      const url = `${server.url}/graphql`;
+      const login = await sendDocument<{ login: { token: string } }>(url, SignInMutation, {
+        username: 'malee.s',
+        password: 's3cret, "quoted"',
+      });
+      const pre = await sendDocument<{ holidays: unknown[] }>(
+        url,
+        GetPreDataForHomeScreen,
+        { year: 2026 },
+        login.body.data!.login.token,
+      );
+      expect(pre.body.data!.holidays).toEqual([{ name: 'วันสิ้นปี', date: '2026-12-31' }]);
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -323,11 +323,13 @@ async function rollDemo(store: Store, options: DemoOptions): Promise<void> {
 
 /**
  * Brings the date-dependent part of the demo to the given day: birthdays of today, holidays of last, this
- * and next year, and the clock records of the last weeks. People and accounts stay as they are. Another
- * server process on the same data may have done so already; then nothing is written.
+ * and next year, and the clock records of the last weeks. People and accounts stay as they are. Nothing is
+ * written when another server process on the same data has done so already, or when the company's own
+ * data has been imported meanwhile.
  */
 export async function refreshDemo(store: Store, options: DemoOptions): Promise<void> {
   await store.exclusive(async () => {
+    if ((await store.getMeta('source')) !== 'demo') return;
     if ((await store.getMeta('demo_date')) !== localDate(options.now, options.timeZone))
       await rollDemo(store, options);
   });

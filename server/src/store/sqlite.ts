@@ -44,6 +44,7 @@ const EMPLOYEE_COLUMNS =
 export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
+  private queue: Promise<void> = Promise.resolve();
 
   private constructor(readonly db: DB) {}
 
@@ -351,8 +352,14 @@ export class SqliteStore implements Store {
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
-    // One process owns the file; its own callers take care not to run such work twice at once.
-    return work();
+    // Within this process, one at a time. A second process on the file (the import) relies on each write
+    // being one transaction, and on the server rolling the demo only while the data is the demo's.
+    const turn = this.queue.then(work);
+    this.queue = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
   }
 
   async close(): Promise<void> {

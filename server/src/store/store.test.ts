@@ -1,0 +1,131 @@
+import { describeEachStore, openTestStore } from '../testing';
+import type { Employee, Store } from './Store';
+
+const NOW = Date.parse('2026-12-22T03:00:00Z');
+const HOUR = 3600_000;
+
+function person(id: number, userid: string | null): Employee {
+  return {
+    id,
+    firstname: `F${id}`,
+    lastname: `L${id}`,
+    nickname: '',
+    birth_date: null,
+    department_id: 1,
+    jobposition: '',
+    userid,
+    email: '',
+    privatemobile: '',
+    ext: '',
+  };
+}
+
+describeEachStore('store', (kind) => {
+  let t: Awaited<ReturnType<typeof openTestStore>>;
+  // A second store on the same database stands for a second server process.
+  let other: Store;
+  let store: Store;
+
+  beforeAll(async () => {
+    t = await openTestStore(kind);
+    store = t.store;
+    other = await t.database.open();
+    await store.applyImport({
+      replaceAll: true,
+      departments: [{ id: 1, name: 'Sales' }],
+      employees: {
+        rows: [person(1, 'a.a'), person(2, 'b.b')],
+        accounts: [{ employeeId: 1, passwordHash: 'x' }],
+      },
+    });
+  });
+  afterAll(async () => {
+    await other.close();
+    await t.close();
+  });
+
+  it('renews a session exactly once, however many renewals race on however many stores', async () => {
+    await store.createSession({ tokenHash: 'first', employeeId: 1, now: NOW, expiresAt: NOW + HOUR });
+    const renewals = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        (i % 2 ? other : store).renewSession('first', {
+          tokenHash: `next-${i}`,
+          employeeId: 1,
+          now: NOW,
+          expiresAt: NOW + HOUR,
+        }),
+      ),
+    );
+    expect(renewals.filter(Boolean)).toHaveLength(1);
+    const live = await Promise.all(renewals.map((_, i) => store.findSession(`next-${i}`, NOW)));
+    expect(live.filter(Boolean)).toHaveLength(1);
+    expect(await other.findSession('first', NOW)).toBeUndefined();
+  });
+
+  it('lets no more racing sign-in attempts through than the limit', async () => {
+    const limits = [{ key: 'user:race', limit: 5 }];
+    const attempts = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? other : store).beginSignIn(limits, NOW, NOW - HOUR)),
+    );
+    expect(attempts.filter((a) => 'attempt' in a)).toHaveLength(5);
+    expect(attempts.filter((a) => 'blockedForMs' in a)).toHaveLength(7);
+  });
+
+  it('runs exclusive work of two stores one after the other', async () => {
+    const log: string[] = [];
+    const work = (name: string) => async () => {
+      log.push(`${name} in`);
+      await new Promise((r) => setTimeout(r, 50));
+      log.push(`${name} out`);
+    };
+    await Promise.all([
+      store.exclusive(work('a')),
+      (kind === 'postgres' ? other : store).exclusive(work('b')),
+    ]);
+    expect(log[1]).toBe(log[0].replace(' in', ' out'));
+  });
+
+  it('writes nothing of an import it cannot complete', async () => {
+    const before = await store.listEmployees();
+    await expect(
+      store.applyImport({
+        replaceAll: false,
+        employees: { rows: [person(1, 'a.a'), { ...person(3, 'c.c'), department_id: 99 }], accounts: [] },
+        holidays: [{ date: '2026-12-31', name: 'x' }],
+      }),
+    ).rejects.toThrow();
+    expect(await store.listEmployees()).toEqual(before);
+    expect(await store.listHolidays(2026)).toEqual([]);
+  });
+
+  it("keeps the order in which a day's leaves were recorded, and sorts names as bytes", async () => {
+    await store.applyImport({
+      replaceAll: false,
+      leaves: ['ลาป่วย', 'ลากิจ', 'Zeta', 'alpha'].map((type) => ({
+        employee_id: 2,
+        date: '2026-12-22',
+        type,
+        all_day: false,
+        start_time: '13:00',
+        end_time: '14:00',
+      })),
+      holidays: [
+        { date: '2026-05-01', name: 'b' },
+        { date: '2026-05-01', name: 'B' },
+        { date: '2026-01-01', name: 'z' },
+      ],
+    });
+    const [, second] = await store.listContacts({
+      departmentId: 0,
+      day: '2026-12-22',
+      dayStart: 0,
+      dayEnd: 1,
+    });
+    expect(second.leaveTypes).toEqual(['ลาป่วย', 'ลากิจ', 'Zeta', 'alpha']);
+    expect((await store.listHolidays(2026)).map((h) => h.name)).toEqual(['z', 'B', 'b']);
+  });
+
+  it.each([2 ** 31, 9_999_999_999, 2 ** 53])('answers no employee for the id %d', async (id) => {
+    expect(await store.hasEmployee(id)).toBe(false);
+  });
+});
