@@ -93,6 +93,31 @@ describe('ApiClient against a real endpoint', () => {
     await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind });
   });
 
+  it.each([
+    ['answers too late', { delayMs: 10000 }],
+    ['sends its status line and then no body', { delayMs: 10000, headersFirst: true }],
+  ])('fails as network, at the deadline, when the server %s', async (_name, hold) => {
+    await server.stop();
+    server = await startMiniGraphqlServer(() => ({ body: contactAnswer, ...hold }));
+    client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token, timeoutMs: 300 });
+    const started = Date.now();
+    await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind: 'network' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('waits for a slow answer inside the deadline, and keeps no timed-out query in the cache', async () => {
+    let delayMs = 10000;
+    await server.stop();
+    server = await startMiniGraphqlServer(() => ({ body: contactAnswer, delayMs }));
+    client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token, timeoutMs: 400 });
+    const vars = { departmentID: 0, status: 'all' } as const;
+    await expect(client.query(GetContactListDashboard, vars)).rejects.toMatchObject({ kind: 'network' });
+    delayMs = 150;
+    await expect(client.query(GetContactListDashboard, vars)).resolves.toEqual(contactAnswer);
+    expect(server.received).toHaveLength(2);
+  });
+
   it('fails with a network failure when the server is out of reach, and when the token cannot be read', async () => {
     await server.stop();
     await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind: 'network' });

@@ -47,7 +47,12 @@ export type ApiClientOptions = {
   endpoint: string;
   readToken?: () => Promise<string | undefined>;
   fetch?: typeof fetch;
+  /** How long a request may go unanswered before it fails as 'network'. */
+  timeoutMs?: number;
 };
+
+/** A server that accepts the connection and never answers must still end in a message, not a spinner. */
+export const DEFAULT_TIMEOUT_MS = 20000;
 
 /**
  * The one way to the backend. Every request reads the stored token anew and carries it as a bearer;
@@ -58,10 +63,20 @@ export class ApiClient {
   private readonly urql: Client;
   private readonly readToken: () => Promise<string | undefined>;
   private readonly cache = new Map<number, Promise<unknown>>();
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
 
-  constructor({ endpoint, readToken = getAccessToken, fetch: fetchFn }: ApiClientOptions) {
+  constructor({
+    endpoint,
+    readToken = getAccessToken,
+    fetch: fetchFn,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  }: ApiClientOptions) {
     this.endpoint = endpoint;
     this.readToken = readToken;
+    // Looked up at each call, so a fetch installed after the client was made is the one used.
+    this.fetchFn = fetchFn ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = timeoutMs;
     // The result cache lives here rather than in urql's exchange: that one rewrites documents with
     // __typename, and the documents must reach the server exactly as written.
     this.urql = new Client({
@@ -69,7 +84,6 @@ export class ApiClient {
       exchanges: [fetchExchange],
       requestPolicy: 'network-only',
       preferGetMethod: false,
-      fetch: fetchFn,
     });
   }
 
@@ -108,15 +122,34 @@ export class ApiClient {
       throw new ApiFailure('storage', e instanceof Error ? e.message : String(e));
     }
     // Read anew for every request, so a token stored a moment ago is the one sent.
-    const context = { fetchOptions: { headers: { authorization: `Bearer ${token ?? ''}` } } };
+    const headers = { authorization: `Bearer ${token ?? ''}` };
+    const deadline = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        deadline.abort();
+        reject(new ApiFailure('network', `No answer within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+    });
+    // The deadline's signal also covers reading the body; urql's own signal (aborted when it is done with
+    // the request) is passed on so that its cancellation still reaches the connection.
+    const fetchWithDeadline: typeof fetch = (input, init) => {
+      init?.signal?.addEventListener('abort', () => deadline.abort(), { once: true });
+      return this.fetchFn(input, { ...init, signal: deadline.signal });
+    };
+    const context = { fetch: fetchWithDeadline, fetchOptions: { headers } };
     let result;
     try {
-      result =
+      const pending =
         kind === 'query'
-          ? await this.urql.query(document, variables, context).toPromise()
-          : await this.urql.mutation(document, variables, context).toPromise();
+          ? this.urql.query(document, variables, context).toPromise()
+          : this.urql.mutation(document, variables, context).toPromise();
+      // Raced as well, in case a fetch implementation ignores the abort.
+      result = await Promise.race([pending, expired]);
     } catch (e) {
       throw asFailure(e);
+    } finally {
+      clearTimeout(timer);
     }
     if (result.error) throw toFailure(result.error);
     if (result.data == null) throw new ApiFailure('server', 'The answer holds no data');

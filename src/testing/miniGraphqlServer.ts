@@ -6,8 +6,11 @@ export type ReceivedRequest = {
   body: { query: string; operationName?: string | null; variables?: Record<string, unknown> };
 };
 
-/** An answer, or 'hang-up' to drop the connection as an unreachable server would. */
-export type Reply = { status?: number; body: unknown } | 'hang-up';
+/**
+ * An answer, or 'hang-up' to drop the connection as an unreachable server would. `delayMs` holds the answer
+ * back; `headersFirst` sends the status line at once and holds only the body.
+ */
+export type Reply = { status?: number; body: unknown; delayMs?: number; headersFirst?: boolean } | 'hang-up';
 
 /**
  * A small GraphQL endpoint on 127.0.0.1 for client-level tests: records what arrives and answers with
@@ -26,7 +29,22 @@ export async function startMiniGraphqlServer(handler: (request: ReceivedRequest)
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+      if (reply.headersFirst) {
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+        res.flushHeaders();
+      }
+      if (reply.delayMs) {
+        // Ends early when the client gives up, so that no timer outlives the test.
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, reply.delayMs);
+          res.once('close', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      }
+      if (res.destroyed) return;
+      if (!res.headersSent) res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(reply.body));
     });
   });
