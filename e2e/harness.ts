@@ -13,7 +13,12 @@ export type System = {
   dataDir: string;
   /** The server's output so far, for failure messages. */
   output: () => string;
+  /** Ends the server and removes its data. */
   stop: () => Promise<void>;
+  /** Ends the server process as an outage would, keeping its data for `restart`. */
+  halt: () => Promise<void>;
+  /** Starts the server again (after `halt`, or ending it first) on the same port and data. */
+  restart: () => Promise<void>;
 };
 
 /** Finds the browser on PATH (or CHROMIUM_PATH); users' browsers may live elsewhere than Debian's. */
@@ -31,6 +36,49 @@ export function chromiumPath(): string {
   throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+type Launched = { child: ChildProcess; baseUrl: string; username: string; password: string };
+
+function launch(env: Record<string, string>, log: (text: string) => void): Promise<Launched> {
+  const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // This start's own output: a restart must not be taken as ready on the previous start's lines.
+  let output = '';
+  child.stdout?.on('data', (d) => {
+    output += String(d);
+    log(String(d));
+  });
+  child.stderr?.on('data', (d) => {
+    output += String(d);
+    log(String(d));
+  });
+  return new Promise<Launched>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The server did not start in time:\n${output}`)), 60000);
+    const check = () => {
+      const address = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      const demo = /Demo sign-in: (\S+) \/ (\S+)/.exec(output);
+      if (address && demo) {
+        clearTimeout(timer);
+        resolve({ child, baseUrl: address[1], username: demo[1], password: demo[2] });
+      }
+    };
+    child.stdout?.on('data', check);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited (${code}) before it was ready:\n${output}`));
+    });
+  });
+}
+
+async function halt(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
 /**
  * Starts the reference server on a free port of 127.0.0.1, with a fresh database, serving the web export.
  * `env` adds settings (a fixed clock, a time zone) for the server process.
@@ -41,49 +89,25 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
     throw new Error('The web export is missing: run `npm run export:web` first');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mylumacor-e2e-'));
-  const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let output = '';
-  child.stdout?.on('data', (d) => (output += String(d)));
-  child.stderr?.on('data', (d) => (output += String(d)));
-
-  const started = await new Promise<{ baseUrl: string; username: string; password: string }>(
-    (resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`The server did not start in time:\n${output}`)),
-        60000,
-      );
-      const check = () => {
-        const address = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        const demo = /Demo sign-in: (\S+) \/ (\S+)/.exec(output);
-        if (address && demo) {
-          clearTimeout(timer);
-          resolve({ baseUrl: address[1], username: demo[1], password: demo[2] });
-        }
-      };
-      child.stdout?.on('data', check);
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The server exited (${code}) before it was ready:\n${output}`));
-      });
-    },
-  );
+  const log = (text: string) => (output += text);
+  const settings = { DATA_DIR: dataDir, WEB_DIR: webDir, ...env };
+  let current = await launch({ ...settings, PORT: '0' }, log);
+  const port = new URL(current.baseUrl).port;
 
   return {
-    baseUrl: started.baseUrl,
-    demo: { username: started.username, password: started.password },
+    baseUrl: current.baseUrl,
+    demo: { username: current.username, password: current.password },
     dataDir,
     output: () => output,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt(current.child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    halt: () => halt(current.child),
+    async restart() {
+      await halt(current.child);
+      current = await launch({ ...settings, PORT: port }, log);
     },
   };
 }
