@@ -13,11 +13,11 @@ import {
 } from 'graphql';
 import { createSchema, createYoga, type Plugin, type YogaLogger } from 'graphql-yoga';
 
-import { findSession } from './auth';
+import { findSession, Turns } from './auth';
 import { unauthenticated, type Clock, type ServerContext } from './context';
 import { personPhoto, PHOTO_SIZES, type PhotoSize } from './photo';
 import { resolvers } from './resolvers';
-import { MAX_BODY_BYTES, MAX_QUERY_DEPTH, type Settings } from './settings';
+import { LOGIN_LIMITS, MAX_BODY_BYTES, MAX_QUERY_DEPTH, type Settings } from './settings';
 import { serveStatic } from './staticFiles';
 import type { Store } from './store/Store';
 
@@ -153,6 +153,7 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | nu
 
 /** The node http server of the whole service: /graphql, the photo service and the web export. */
 export function createApp({ store, settings, now, log, beforeRequest }: AppOptions): http.Server {
+  const signInTurns = new Turns(LOGIN_LIMITS.concurrent);
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema: buildSchema(),
     graphqlEndpoint: '/graphql',
@@ -163,7 +164,8 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     context: async ({ request, clientAddress }) => {
       const header = request.headers.get('authorization') ?? '';
       const token = /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? '';
-      return { store, settings, now, clientAddress, user: await findSession(store, token, now().getTime()) };
+      const user = await findSession(store, token, now().getTime());
+      return { store, settings, now, clientAddress, signInTurns, user };
     },
   });
 

@@ -104,25 +104,61 @@ export function normaliseUserName(name: string): string {
 
 const userKey = (userName: string) => `user:${userName}`;
 
+/** At most `size` holders at a time; the others wait for their turn, first come first served. */
+export class Turns {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly size: number) {}
+
+  /** Waits for a turn; gives the function that ends it. */
+  async take(): Promise<() => void> {
+    if (this.active < this.size) this.active++;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    };
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * Starts a sign-in: refused (with the milliseconds until the oldest counted failure leaves the window) after
- * too many wrong passwords for this name, or from this address, within the window; otherwise counted as a
- * failure from its start, so parallel guesses cannot slip past the limit while hashing runs.
+ * too many wrong passwords for this name, or from this address, within the window; otherwise recorded as
+ * being checked, so parallel guesses cannot slip past the limit while hashing runs. While only attempts
+ * still being checked stand in the way, it waits for them (a while at most) instead of refusing a
+ * password that may well be right.
  */
-export function beginSignIn(
+export async function beginSignIn(
   store: Store,
   userName: string,
   address: string,
-  now: number,
-): Promise<SignInAttempt> {
-  return store.beginSignIn(
-    [
-      { key: userKey(userName), limit: LOGIN_LIMITS.perUser },
-      { key: `addr:${address}`, limit: LOGIN_LIMITS.perAddress },
-    ],
-    now,
-    now - LOGIN_LIMITS.windowMinutes * 60_000,
-  );
+  now: () => number,
+): Promise<Exclude<SignInAttempt, { busy: true }>> {
+  const limits = [
+    { key: userKey(userName), limit: LOGIN_LIMITS.perUser },
+    { key: `addr:${address}`, limit: LOGIN_LIMITS.perAddress },
+  ];
+  const windowMs = LOGIN_LIMITS.windowMinutes * 60_000;
+  const giveUp = performance.now() + LOGIN_LIMITS.queueSeconds * 1000;
+  for (;;) {
+    const at = now();
+    const started = await store.beginSignIn(limits, at, at - windowMs);
+    if (!('busy' in started)) return started;
+    if (performance.now() >= giveUp) return { blockedForMs: 1000 };
+    await sleep(20 + Math.random() * 30);
+  }
+}
+
+/** A wrong password: its attempt counts as a failure. */
+export function settleSignIn(store: Store, attempt: number[]): Promise<void> {
+  return store.settleSignIn(attempt);
 }
 
 /** A right password undoes its attempt and clears the count of its user name. */

@@ -1,6 +1,6 @@
 import { GraphQLError } from 'graphql';
 
-import type { SignedInUser } from './auth';
+import type { SignedInUser, Turns } from './auth';
 import { localDate } from './calendar';
 import type { Settings } from './settings';
 import type { Store } from './store/Store';
@@ -13,6 +13,8 @@ export type ServerContext = {
   settings: Settings;
   now: Clock;
   clientAddress: string;
+  /** Sign-ins take turns, a few at a time. */
+  signInTurns: Turns;
   /** Present when the request carried a live bearer token. */
   user?: SignedInUser;
 };

@@ -80,6 +80,8 @@ const MIGRATIONS: string[] = [
   `,
   // The directory reads everyone's scans of one day.
   `CREATE INDEX scans_by_at ON scans(at);`,
+  // A sign-in attempt is recorded as being checked until its password is found wrong (NULL: a failure).
+  `ALTER TABLE login_failures ADD COLUMN pending_until INTEGER;`,
 ];
 
 /** Brings a database up to the current schema version, one transaction per step. */

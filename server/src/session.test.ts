@@ -148,6 +148,13 @@ describeEachStore('sessions', (kind) => {
       expect(refused.body.errors![0].extensions!.code).toBe('TOO_MANY_ATTEMPTS');
     });
 
+    it('never refuses right passwords, however many arrive at once', async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, () => signIn(server.demo.username, server.demo.password)),
+      );
+      expect(replies.filter((r) => !r.body.data?.login?.token)).toEqual([]);
+    });
+
     it('a successful sign-in clears the count of its user name', async () => {
       for (let i = 0; i < 4; i++) await signIn('somchai.j', 'wrong');
       await signIn('somchai.j', server.demo.password);

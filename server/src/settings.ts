@@ -39,8 +39,18 @@ export const DEFAULTS = {
   passwordCost: 16384,
 } as const;
 
-/** Wrong passwords allowed per user name, and per address, within the window before sign-in is refused. */
-export const LOGIN_LIMITS = { perUser: 5, perAddress: 20, windowMinutes: 15 } as const;
+/**
+ * Wrong passwords allowed per user name, and per address, within the window before sign-in is refused;
+ * sign-ins checked at once by one server (scrypt runs on a few threads anyway, and attempts still being
+ * checked count towards the limits); and how long a sign-in waits for such attempts before giving up.
+ */
+export const LOGIN_LIMITS = {
+  perUser: 5,
+  perAddress: 20,
+  windowMinutes: 15,
+  concurrent: 8,
+  queueSeconds: 10,
+} as const;
 
 /** Request bodies above this many bytes are refused before parsing. */
 export const MAX_BODY_BYTES = 100 * 1024;

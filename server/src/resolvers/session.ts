@@ -7,6 +7,7 @@ import {
   issueToken,
   normaliseUserName,
   renewToken,
+  settleSignIn,
   verifyPassword,
 } from '../auth';
 import { requireUser, unauthenticated, type ServerContext } from '../context';
@@ -18,27 +19,34 @@ export const sessionResolvers = {
     async login(_: unknown, { username, password }: Credentials, ctx: ServerContext) {
       const { store, settings, clientAddress } = ctx;
       const name = normaliseUserName(username);
-      const started = await beginSignIn(store, name, clientAddress, ctx.now().getTime());
-      if ('blockedForMs' in started) {
-        throw new GraphQLError('Too many failed sign-ins; try again later', {
-          extensions: {
-            code: 'TOO_MANY_ATTEMPTS',
-            retryAfterSeconds: Math.ceil(started.blockedForMs / 1000),
-            http: { status: 429 },
-          },
-        });
+      const endTurn = await ctx.signInTurns.take();
+      try {
+        const started = await beginSignIn(store, name, clientAddress, () => ctx.now().getTime());
+        if ('blockedForMs' in started) {
+          throw new GraphQLError('Too many failed sign-ins; try again later', {
+            extensions: {
+              code: 'TOO_MANY_ATTEMPTS',
+              retryAfterSeconds: Math.ceil(started.blockedForMs / 1000),
+              http: { status: 429 },
+            },
+          });
+        }
+        const account = await store.findAccount(name);
+        const matches = await verifyPassword(
+          password,
+          account?.passwordHash ?? (await decoy(settings.passwordCost)),
+        );
+        if (!account || !matches) {
+          await settleSignIn(store, started.attempt);
+          return { token: '' };
+        }
+        await forgiveSignIn(store, name, started.attempt);
+        return {
+          token: await issueToken(store, account.employeeId, ctx.now().getTime(), settings.tokenTtlHours),
+        };
+      } finally {
+        endTurn();
       }
-      const account = await store.findAccount(name);
-      const matches = await verifyPassword(
-        password,
-        account?.passwordHash ?? (await decoy(settings.passwordCost)),
-      );
-      if (!account || !matches) return { token: '' };
-
-      await forgiveSignIn(store, name, started.attempt);
-      return {
-        token: await issueToken(store, account.employeeId, ctx.now().getTime(), settings.tokenTtlHours),
-      };
     },
 
     async getRefreshToken(_: unknown, __: unknown, ctx: ServerContext) {

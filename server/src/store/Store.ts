@@ -69,8 +69,34 @@ export type FailureLimit = { key: string; limit: number };
 export type SignInAttempt =
   /** Refused for this long (ms): the oldest counted failure leaves the window then. */
   | { blockedForMs: number }
-  /** Counted as a failure until proven right: the ids of the failures recorded for it. */
+  /** Not yet: with the attempts still being checked, a limit could be passed; ask again shortly. */
+  | { busy: true }
+  /** Counted as a possible failure until settled: the ids of the rows recorded for it. */
   | { attempt: number[] };
+
+/** An attempt still being checked counts as one for this long at most, then as a failure. */
+export const PENDING_MS = 60_000;
+
+/**
+ * The rule both stores apply to the recent attempts under each key ({ at, pending_until }, newest first):
+ * refused when the failures alone reach a limit; busy when attempts still being checked could make them
+ * reach it; allowed otherwise.
+ */
+export function judgeSignIn(
+  recent: { limit: number; rows: { at: number; pending_until: number | null }[] }[],
+  now: number,
+  since: number,
+): { blockedForMs: number } | { busy: true } | undefined {
+  let blockedForMs = 0;
+  let busy = false;
+  for (const { limit, rows } of recent) {
+    const failures = rows.filter((r) => r.pending_until === null || r.pending_until <= now);
+    if (failures.length >= limit) blockedForMs = Math.max(blockedForMs, failures[limit - 1].at - since);
+    else if (rows.length >= limit) busy = true;
+  }
+  if (blockedForMs > 0) return { blockedForMs };
+  return busy ? { busy } : undefined;
+}
 
 export type DemoCompany = {
   departments: Department[];
@@ -127,10 +153,13 @@ export interface Store {
 
   findAccount(userid: string): Promise<Account | undefined>;
   /**
-   * Checks the limits and, when none is reached, records the attempt as a failure under every key, both as
-   * one step: parallel attempts cannot all pass one check. Failures older than `since` are dropped.
+   * Checks the limits (`judgeSignIn`) and, when allowed, records the attempt under every key as being
+   * checked, both as one step: parallel attempts cannot all pass one check. Rows older than `since` are
+   * dropped.
    */
   beginSignIn(limits: FailureLimit[], now: number, since: number): Promise<SignInAttempt>;
+  /** A wrong password: the attempt counts as a failure from now on. */
+  settleSignIn(attempt: number[]): Promise<void>;
   /** A right password: forgets the attempt and the failures under `clearKey`. */
   forgiveSignIn(clearKey: string, attempt: number[]): Promise<void>;
   /** Stores a new session and drops sessions that ended more than a day before `now`. */

@@ -18,6 +18,7 @@ import type {
   Store,
   StoredAccount,
 } from './Store';
+import { judgeSignIn, PENDING_MS } from './Store';
 
 // Dates, times and names are compared and sorted as bytes, as SQLite does, whatever the database's locale.
 // Each entry moves the schema one version up; entries are never edited once released, only appended.
@@ -95,6 +96,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX leaves_by_employee ON leaves(employee_id, date);
   CREATE INDEX leaves_by_date ON leaves(date);
   `,
+  // A sign-in attempt is recorded as being checked until its password is found wrong (NULL: a failure).
+  `ALTER TABLE login_failures ADD COLUMN pending_until BIGINT;`,
 ];
 
 // Advisory lock keys: (namespace, key). 0x6d6c = "ml".
@@ -262,22 +265,30 @@ export class PostgresStore implements Store {
       for (const key of limits.map((l) => l.key).sort()) {
         await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [LOCKS.signInNamespace, key]);
       }
-      let blockedForMs = 0;
+      const recent = [];
       for (const { key, limit } of limits) {
-        const { rows } = await c.query<{ at: number }>(
-          'SELECT at FROM login_failures WHERE key = $1 AND at > $2 ORDER BY at DESC LIMIT $3',
-          [key, since, limit],
+        const { rows } = await c.query<{ at: number; pending_until: number | null }>(
+          'SELECT at, pending_until FROM login_failures WHERE key = $1 AND at > $2 ORDER BY at DESC LIMIT 1000',
+          [key, since],
         );
-        if (rows.length >= limit) blockedForMs = Math.max(blockedForMs, rows[limit - 1].at - since);
+        recent.push({ limit, rows });
       }
-      if (blockedForMs > 0) return { blockedForMs };
+      const refused = judgeSignIn(recent, now, since);
+      if (refused) return refused;
       const { rows } = await c.query<{ id: number }>(
-        'INSERT INTO login_failures (key, at) SELECT k, $2 FROM unnest($1::text[]) AS k RETURNING id',
-        [limits.map((l) => l.key), now],
+        `INSERT INTO login_failures (key, at, pending_until) SELECT k, $2, $3 FROM unnest($1::text[]) AS k
+         RETURNING id`,
+        [limits.map((l) => l.key), now, now + PENDING_MS],
       );
       await c.query('DELETE FROM login_failures WHERE at <= $1', [since]);
       return { attempt: rows.map((r) => r.id) };
     });
+  }
+
+  async settleSignIn(attempt: number[]): Promise<void> {
+    await this.pool.query('UPDATE login_failures SET pending_until = NULL WHERE id = ANY($1::bigint[])', [
+      attempt,
+    ]);
   }
 
   async forgiveSignIn(clearKey: string, attempt: number[]): Promise<void> {

@@ -19,6 +19,7 @@ import type {
   Store,
   StoredAccount,
 } from './Store';
+import { judgeSignIn, PENDING_MS } from './Store';
 
 // Children before parents, so that deleting in this order never trips a foreign key.
 const ALL_TABLES = [
@@ -158,21 +159,27 @@ export class SqliteStore implements Store {
 
   async beginSignIn(limits: FailureLimit[], now: number, since: number): Promise<SignInAttempt> {
     return this.db.transaction((): SignInAttempt => {
-      let blockedForMs = 0;
-      for (const { key, limit } of limits) {
-        const counted = this.sql(
-          'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?',
-        )
-          .pluck()
-          .all(key, since, limit) as number[];
-        if (counted.length >= limit) blockedForMs = Math.max(blockedForMs, counted[limit - 1] - since);
-      }
-      if (blockedForMs > 0) return { blockedForMs };
-      const insert = this.sql('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-      const attempt = limits.map(({ key }) => Number(insert.run(key, now).lastInsertRowid));
+      const recent = limits.map(({ key, limit }) => ({
+        limit,
+        rows: this.sql(
+          'SELECT at, pending_until FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1000',
+        ).all(key, since) as { at: number; pending_until: number | null }[],
+      }));
+      const refused = judgeSignIn(recent, now, since);
+      if (refused) return refused;
+      const insert = this.sql('INSERT INTO login_failures (key, at, pending_until) VALUES (?, ?, ?)');
+      const attempt = limits.map(({ key }) => Number(insert.run(key, now, now + PENDING_MS).lastInsertRowid));
       this.sql('DELETE FROM login_failures WHERE at <= ?').run(since);
       return { attempt };
     })();
+  }
+
+  async settleSignIn(attempt: number[]): Promise<void> {
+    this.db
+      .prepare(
+        `UPDATE login_failures SET pending_until = NULL WHERE id IN (${attempt.map(() => '?').join(',')})`,
+      )
+      .run(...attempt);
   }
 
   async forgiveSignIn(clearKey: string, attempt: number[]): Promise<void> {

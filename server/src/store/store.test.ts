@@ -62,13 +62,16 @@ describeEachStore('store', (kind) => {
     expect(await other.findSession('first', NOW)).toBeUndefined();
   });
 
-  it('lets no more racing sign-in attempts through than the limit', async () => {
+  it('lets no more racing sign-in attempts through than the limit, and refuses once they turn out wrong', async () => {
     const limits = [{ key: 'user:race', limit: 5 }];
     const attempts = await Promise.all(
       Array.from({ length: 12 }, (_, i) => (i % 2 ? other : store).beginSignIn(limits, NOW, NOW - HOUR)),
     );
-    expect(attempts.filter((a) => 'attempt' in a)).toHaveLength(5);
-    expect(attempts.filter((a) => 'blockedForMs' in a)).toHaveLength(7);
+    const allowed = attempts.filter((a) => 'attempt' in a);
+    expect(allowed).toHaveLength(5);
+    expect(attempts.filter((a) => 'busy' in a)).toHaveLength(7);
+    for (const a of allowed) await store.settleSignIn(a.attempt);
+    expect(await other.beginSignIn(limits, NOW, NOW - HOUR)).toEqual({ blockedForMs: HOUR });
   });
 
   it('runs exclusive work of two stores one after the other', async () => {
