@@ -1,0 +1,337 @@
+import type { Page, Request, Route } from 'playwright-core';
+
+import { answerAlert, closeBrowser, openPage, startSystem, type OpenedPage, type System } from './harness';
+
+// The server's clock stands at 10:00 of today in this machine's zone; the page's clock starts there too and
+// runs on, so that a request's deadline can be reached at once with fastForward.
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const now = new Date();
+const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
+/** Past the app's request deadline. */
+const PAST_DEADLINE_MS = 21000;
+const DAILY_CACHE_KEYS = ['setPreDateDate', 'holidays', 'usersBirthDay', 'allUserTotal'];
+
+let system: System;
+
+beforeAll(async () => {
+  system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await system?.stop();
+});
+
+type Body = { operationName?: string | null; query?: string };
+type Matcher = (body: Body) => boolean;
+
+const bodyOf = (request: Request): Body => (request.postDataJSON() as Body | null) ?? {};
+const operation =
+  (name: string): Matcher =>
+  (body) =>
+    body.operationName === name;
+/** The directory's form of the contact list (the dashboard's asks for fewer fields). */
+const directoryList: Matcher = (body) =>
+  body.operationName === 'GetContactList' && (body.query ?? '').includes('today_intime');
+
+/**
+ * Holds every matching request without an answer until `release`: 'continue' then sends them on to the
+ * server (dead or alive), 'drop' lets them go unanswered.
+ */
+async function hold(page: Page, matches: Matcher) {
+  const held: Route[] = [];
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const handler = async (route: Route) => {
+    if (!matches(bodyOf(route.request()))) return route.fallback();
+    held.push(route);
+    arrive();
+  };
+  await page.route('**/graphql', handler);
+  return {
+    arrived,
+    async release(how: 'continue' | 'drop') {
+      await page.unroute('**/graphql', handler);
+      // The page may have given up on a request already; Playwright then refuses to act on it.
+      for (const route of held) await (how === 'continue' ? route.continue() : route.abort()).catch(() => {});
+    },
+  };
+}
+
+/** Delays every matching answer by `ms`; gives the function that ends the delay. */
+async function slowDown(page: Page, ms: number, matches: Matcher = () => true) {
+  const handler = async (route: Route) => {
+    if (!matches(bodyOf(route.request()))) return route.fallback();
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue().catch(() => {});
+  };
+  await page.route('**/graphql', handler);
+  return () => page.unroute('**/graphql', handler);
+}
+
+type Storage = Record<string, string>;
+const readStorage = (page: Page): Promise<Storage> =>
+  page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)) as Record<string, string>);
+
+/** Every key stored before is still there with its value; the token may have been renewed, never dropped. */
+async function expectNothingLost(page: Page, before: Storage) {
+  const after = await readStorage(page);
+  const { userToken, ...rest } = before;
+  expect(after).toMatchObject(rest);
+  if (userToken) expect(after.userToken).toMatch(/\S/);
+}
+
+/** A signed-in page on the dashboard, with the page's clock installed and its errors collected. */
+async function signedIn(): Promise<OpenedPage & { errors: Error[] }> {
+  const opened = await openPage(system.baseUrl);
+  const errors: Error[] = [];
+  opened.page.on('pageerror', (e) => errors.push(e));
+  await opened.page.clock.install({ time: fixedNow });
+  await opened.page.reload();
+  await opened.page.getByTestId('signIn.username').fill(system.demo.username);
+  await opened.page.getByTestId('signIn.password').fill(system.demo.password);
+  await opened.page.getByTestId('signIn.submit').click();
+  await dashboardReady(opened.page);
+  await opened.page.waitForFunction(() => window.localStorage.getItem('userInfo') !== null);
+  return { ...opened, errors };
+}
+
+async function dashboardReady(page: Page) {
+  for (const card of ['timeScan', 'workTime', 'holiday', 'contact']) {
+    await page.getByTestId(`home.card.${card}`).waitFor({ timeout: 15000 });
+  }
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="card.timeScan.in"]')?.textContent ?? '').trim() !== '',
+  );
+}
+
+async function expectDashboardFailed(page: Page) {
+  await page.getByTestId('home.loadFailed').waitFor({ timeout: 10000 });
+  await page.getByTestId('home.retry').waitFor();
+  expect(await page.getByTestId('home.busy').count()).toBe(0);
+}
+
+test('dashboard: a server that stops, hangs or is slow in the middle of the start ends in a retry that works', async () => {
+  const { page, errors, close } = await signedIn();
+  try {
+    const before = await readStorage(page);
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['userToken', 'name', ...DAILY_CACHE_KEYS]));
+
+    // Stops: the renewal has been answered, today's work time is on its way when the server goes away.
+    const workTime = await hold(page, operation('UserWorkTimeQuery'));
+    await page.reload();
+    await workTime.arrived;
+    await system.halt();
+    await workTime.release('continue');
+    await expectDashboardFailed(page);
+    // Retrying while it is still down fails again, promptly.
+    await page.getByTestId('home.retry').click();
+    await expectDashboardFailed(page);
+    await expectNothingLost(page, before);
+
+    await system.restart();
+    await page.getByTestId('home.retry').click();
+    await dashboardReady(page);
+    await expectNothingLost(page, before);
+
+    // Hangs: on the day's first start, the pre-data request is never answered.
+    await page.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
+    const preData = await hold(page, operation('GetPreDataForHomeScreen'));
+    await page.reload();
+    await preData.arrived;
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('home.busy').count()).toBe(1);
+    await page.clock.fastForward(PAST_DEADLINE_MS);
+    expect(await answerAlert(page)).toEqual({ title: '', message: 'Error!! get pre data' });
+    await expectDashboardFailed(page);
+    await preData.release('drop');
+    await page.getByTestId('home.retry').click();
+    await dashboardReady(page);
+    // The retried day's cache is written again, as it was before.
+    await page.waitForFunction(() => window.localStorage.getItem('allUserTotal') !== null);
+    await expectNothingLost(page, before);
+
+    // Slow: every answer takes a second; the start waits for them and no failure is shown.
+    const normal = await slowDown(page, 1000);
+    await page.reload();
+    await dashboardReady(page);
+    await normal();
+    expect(await page.getByTestId('alert.dialog').count()).toBe(0);
+    await expectNothingLost(page, before);
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+const loadFailedToast = 'โหลดข้อมูลไม่สำเร็จ เลือกสัปดาห์เพื่อลองใหม่';
+
+/** The toast stays in the page once hidden, moved out of sight: only one within the window counts. */
+function toastInSight(page: Page, text: string, inSight = true) {
+  return page.waitForFunction(
+    ([t, wanted]) => {
+      const shown = [...document.querySelectorAll('div')].some((el) => {
+        if (el.childElementCount !== 0 || el.textContent !== t) return false;
+        const box = el.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      });
+      return shown === wanted;
+    },
+    [text, inSight] as const,
+    { timeout: 10000 },
+  );
+}
+
+/** Lets a toast still in sight time out and leave, so that the next one is told apart from it. */
+async function toastGone(page: Page, text: string) {
+  await page.clock.fastForward(4000);
+  await toastInSight(page, text, false);
+}
+
+async function pickWeek(page: Page, weeksBack: number) {
+  await page.getByTestId('scanTime.weekBar').click();
+  await page.getByTestId('filterModal').waitFor();
+  await page.getByTestId(`filterModal.option.${weeksBack}`).click();
+  await page.getByTestId('filterModal').waitFor({ state: 'detached' });
+}
+
+async function weekShown(page: Page) {
+  await page.getByTestId('scanTime.total').waitFor({ timeout: 10000 });
+  expect(await page.getByTestId('scanTime.placeholder').count()).toBe(0);
+}
+
+test('week load: a stopped, hanging or slow server ends in a message, and picking or refreshing loads the week', async () => {
+  const { page, errors, close } = await signedIn();
+  try {
+    await page.getByTestId('home.card.timeScan').click();
+    await weekShown(page);
+    const before = await readStorage(page);
+
+    // Stops.
+    await system.halt();
+    await pickWeek(page, 1);
+    await toastInSight(page, loadFailedToast);
+    await expect(page.getByTestId('scanTime.refresh').isEnabled()).resolves.toBe(true);
+    await expectNothingLost(page, before);
+    await system.restart();
+    await pickWeek(page, 1);
+    await weekShown(page);
+
+    // Hangs: the deadline ends it; the web's refresh button tries the same week again.
+    await toastGone(page, loadFailedToast);
+    const week = await hold(page, operation('getUserWorkTime'));
+    await pickWeek(page, 2);
+    await week.arrived;
+    await page.clock.fastForward(PAST_DEADLINE_MS);
+    await toastInSight(page, loadFailedToast);
+    await week.release('drop');
+    await page.getByTestId('scanTime.refresh').click();
+    await weekShown(page);
+
+    // Slow.
+    await toastGone(page, loadFailedToast);
+    const normal = await slowDown(page, 1500, operation('getUserWorkTime'));
+    await pickWeek(page, 3);
+    await page.getByTestId('scanTime.placeholder').waitFor();
+    await weekShown(page);
+    await normal();
+    await toastInSight(page, loadFailedToast, false);
+
+    await expectNothingLost(page, before);
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+async function foundCount(page: Page): Promise<number> {
+  await page.getByTestId('directory.count').waitFor({ timeout: 10000 });
+  const match = /^พบ (\d+) รายการ$/.exec(
+    ((await page.getByTestId('directory.count').textContent()) ?? '').trim(),
+  );
+  if (!match) throw new Error('No count shown');
+  return Number(match[1]);
+}
+
+const shownNames = (page: Page) =>
+  page.locator('[data-testid^="contact."][data-testid$=".name"]').allTextContents();
+
+async function expectMatches(page: Page, text: string) {
+  await page.waitForFunction(
+    (t) => {
+      const names = [...document.querySelectorAll('[data-testid^="contact."][data-testid$=".name"]')];
+      return names.length > 0 && names.every((n) => (n.textContent ?? '').includes(t));
+    },
+    text,
+    { timeout: 10000 },
+  );
+  expect(await foundCount(page)).toBeGreaterThan(0);
+}
+
+test('search: a stopped, hanging or slow server ends in the alert, and a later search finds the names', async () => {
+  const { page, errors, close } = await signedIn();
+  try {
+    const own = JSON.parse((await readStorage(page)).userInfo) as { firstname: string };
+    const text = own.firstname.slice(0, 2);
+    await page.getByTestId('home.card.contact').click();
+    await page.getByTestId('directory.department').click();
+    await page.getByTestId('filterModal').getByRole('button', { name: 'All', exact: true }).click();
+    await page.getByTestId('filterModal').waitFor({ state: 'detached' });
+    const everyone = await foundCount(page);
+    const before = await readStorage(page);
+    expect(before.departments).toBeDefined();
+    const search = page.getByTestId('directory.search');
+
+    // Stops.
+    await system.halt();
+    await search.fill(text);
+    expect(await answerAlert(page)).toEqual({ title: '', message: 'Error!! fetch contact failed' });
+    expect(await foundCount(page)).toBe(0);
+    expect(await search.inputValue()).toBe(text);
+    await expectNothingLost(page, before);
+    await system.restart();
+    await page.getByRole('button', { name: 'รีเฟรช', exact: true }).click();
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="directory.count"]')?.textContent === `พบ ${n} รายการ`,
+      everyone,
+    );
+    await search.fill(text);
+    await expectMatches(page, text);
+
+    // Hangs.
+    await search.fill('');
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="directory.count"]')?.textContent === `พบ ${n} รายการ`,
+      everyone,
+    );
+    const list = await hold(page, directoryList);
+    await search.fill(text);
+    await list.arrived;
+    await page.clock.fastForward(PAST_DEADLINE_MS);
+    expect(await answerAlert(page)).toEqual({ title: '', message: 'Error!! fetch contact failed' });
+    await list.release('drop');
+    await search.fill(text.slice(0, 1));
+    await search.fill(text);
+    await expectMatches(page, text);
+
+    // Slow: the placeholders show until the answer, then the matching names.
+    await search.fill('');
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="directory.count"]')?.textContent === `พบ ${n} รายการ`,
+      everyone,
+    );
+    const normal = await slowDown(page, 1500, directoryList);
+    await search.fill(text);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('directory.count').count()).toBe(0);
+    await expectMatches(page, text);
+    await normal();
+    expect(await page.getByTestId('alert.dialog').count()).toBe(0);
+    expect((await shownNames(page)).length).toBeGreaterThan(0);
+
+    await expectNothingLost(page, before);
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
