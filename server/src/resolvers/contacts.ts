@@ -3,6 +3,19 @@ import { requireUser, today, type ServerContext } from '../context';
 
 type Status = 'all' | 'working' | 'leave';
 
+// A directory of thousands shares a few thousand birth dates; each is written out once.
+const birthdays = new Map<string, string>();
+function birthdayOf(date: string | null): string {
+  if (!date) return '';
+  let text = birthdays.get(date);
+  if (text === undefined) {
+    if (birthdays.size > 100_000) birthdays.clear();
+    text = thaiBirthday(date);
+    birthdays.set(date, text);
+  }
+  return text;
+}
+
 export const contactResolvers = {
   Query: {
     async getContactList(
@@ -23,7 +36,7 @@ export const contactResolvers = {
           firstname: e.firstname,
           lastname: e.lastname,
           nickname: e.nickname,
-          birthday: thaiBirthday(e.birth_date),
+          birthday: birthdayOf(e.birth_date),
           department: e.department,
           jobposition: e.jobposition,
           userid: e.userid ?? '',

@@ -80,42 +80,82 @@ export class SqliteStore implements Store {
     dayStart: number;
     dayEnd: number;
   }): Promise<ContactRow[]> {
+    // Rows as arrays, each made into its record once: a directory of thousands is read on every visit.
+    const scans = new Map<number, [first: number, last: number, n: number]>();
+    for (const [id, at] of this.sql('SELECT employee_id, at FROM scans WHERE at >= ? AND at < ?')
+      .raw(true)
+      .all(dayStart, dayEnd) as [number, number][]) {
+      const s = scans.get(id);
+      if (!s) scans.set(id, [at, at, 1]);
+      else {
+        if (at < s[0]) s[0] = at;
+        if (at > s[1]) s[1] = at;
+        s[2]++;
+      }
+    }
+    const leaves = new Map<number, string[]>();
+    for (const [id, type] of this.sql('SELECT employee_id, type FROM leaves WHERE date = ? ORDER BY id')
+      .raw(true)
+      .all(day) as [number, string][]) {
+      const list = leaves.get(id);
+      if (list) list.push(type);
+      else leaves.set(id, [type]);
+    }
     const people = this.sql(
-      `SELECT e.id, e.firstname, e.lastname, e.nickname, e.birth_date, d.name AS department, e.jobposition,
-              e.userid, e.email, e.privatemobile, e.ext
+      `SELECT e.id, e.firstname, e.lastname, e.nickname, e.birth_date, d.name, e.jobposition, e.userid, e.email,
+              e.privatemobile, e.ext
          FROM employees e JOIN departments d ON d.id = e.department_id
         WHERE ? = 0 OR e.department_id = ?
         ORDER BY e.id`,
-    ).all(departmentId, departmentId) as Omit<
-      ContactRow,
-      'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'
-    >[];
-    const scans = new Map(
-      (
-        this.sql(
-          `SELECT employee_id AS id, MIN(at) AS first, MAX(at) AS last, COUNT(*) AS n
-             FROM scans WHERE at >= ? AND at < ? GROUP BY employee_id`,
-        ).all(dayStart, dayEnd) as { id: number; first: number; last: number; n: number }[]
-      ).map((s) => [s.id, s]),
+    )
+      .raw(true)
+      .all(departmentId, departmentId) as [
+      number,
+      string,
+      string,
+      string,
+      string | null,
+      string,
+      string,
+      string | null,
+      string,
+      string,
+      string,
+    ][];
+    return people.map(
+      ([
+        id,
+        firstname,
+        lastname,
+        nickname,
+        birth_date,
+        department,
+        jobposition,
+        userid,
+        email,
+        privatemobile,
+        ext,
+      ]) => {
+        const s = scans.get(id);
+        return {
+          id,
+          firstname,
+          lastname,
+          nickname,
+          birth_date,
+          department,
+          jobposition,
+          userid,
+          email,
+          privatemobile,
+          ext,
+          firstScan: s ? s[0] : null,
+          lastScan: s ? s[1] : null,
+          scanCount: s ? s[2] : 0,
+          leaveTypes: leaves.get(id) ?? [],
+        };
+      },
     );
-    const leaves = new Map<number, string[]>();
-    for (const l of this.sql('SELECT employee_id AS id, type FROM leaves WHERE date = ? ORDER BY id').all(
-      day,
-    ) as { id: number; type: string }[]) {
-      const list = leaves.get(l.id);
-      if (list) list.push(l.type);
-      else leaves.set(l.id, [l.type]);
-    }
-    return people.map((p) => {
-      const s = scans.get(p.id);
-      return {
-        ...p,
-        firstScan: s?.first ?? null,
-        lastScan: s?.last ?? null,
-        scanCount: s?.n ?? 0,
-        leaveTypes: leaves.get(p.id) ?? [],
-      };
-    });
   }
 
   async listDepartments(): Promise<Department[]> {
