@@ -1,10 +1,11 @@
-import { buildSchema as buildFromSdl, validate, type DocumentNode } from 'graphql';
+import { buildSchema as buildFromSdl, specifiedRules, validate, type DocumentNode } from 'graphql';
 
 import * as contacts from '@/graphql/contacts';
 import * as session from '@/graphql/session';
 import * as workTime from '@/graphql/workTime';
 
-import { typeDefs } from './app';
+import { documentLimits, typeDefs } from './app';
+import { MAX_QUERY_DEPTH, MAX_QUERY_FIELDS, MAX_TOP_FIELDS } from './settings';
 
 const documents = Object.entries({ ...session, ...workTime, ...contacts }).filter(
   (entry): entry is [string, DocumentNode] => (entry[1] as DocumentNode | undefined)?.kind === 'Document',
@@ -29,7 +30,13 @@ describe("the app's documents against the server's schema", () => {
     );
   });
 
+  // The server's limits on documents apply too, so that no limit can ever refuse the app.
+  const rules = [
+    ...specifiedRules,
+    documentLimits({ depth: MAX_QUERY_DEPTH, fields: MAX_QUERY_FIELDS, topFields: MAX_TOP_FIELDS }),
+  ];
+
   it.each(documents)('%s is valid', (_, document) => {
-    expect(validate(schema, document)).toEqual([]);
+    expect(validate(schema, document, rules)).toEqual([]);
   });
 });
