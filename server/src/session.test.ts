@@ -72,6 +72,37 @@ describeEachStore('sessions', (kind) => {
       expect(again.status).toBe(401);
       expect(again.body.errors![0].extensions!.code).toBe('UNAUTHENTICATED');
     });
+
+    it('renews once when the same renewal arrives several times at once', async () => {
+      const token = await server.signIn();
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          sendDocument<{ getRefreshToken: { token: string } }>(server.graphqlUrl, RenewalMutation, {}, token),
+        ),
+      );
+      expect(replies.map((r) => r.status).sort()).toEqual([200, 401, 401, 401, 401]);
+    });
+
+    it('gives the new token a lifetime of its own, counted from the renewal', async () => {
+      const start = now;
+      try {
+        const first = await server.signIn();
+        now = new Date(start.getTime() + 700 * 3600_000);
+        const renewed = await sendDocument<{ getRefreshToken: { token: string } }>(
+          server.graphqlUrl,
+          RenewalMutation,
+          {},
+          first,
+        );
+        const second = renewed.body.data!.getRefreshToken.token;
+        now = new Date(start.getTime() + 1419 * 3600_000);
+        expect((await sendDocument(server.graphqlUrl, DepartmentsQuery, {}, second)).status).toBe(200);
+        now = new Date(start.getTime() + 1421 * 3600_000);
+        expect((await sendDocument(server.graphqlUrl, DepartmentsQuery, {}, second)).status).toBe(401);
+      } finally {
+        now = start;
+      }
+    });
   });
 
   describe('without a live token', () => {
