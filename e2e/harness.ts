@@ -39,7 +39,9 @@ export function chromiumPath(): string {
 type Launched = { child: ChildProcess; baseUrl: string; username: string; password: string };
 
 function launch(env: Record<string, string>, log: (text: string) => void): Promise<Launched> {
-  const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  // The server itself is the child (tsx as a loader, not its CLI, which would run it in a grandchild), so
+  // that its exit means the port and every open connection are gone.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
