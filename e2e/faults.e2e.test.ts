@@ -117,13 +117,31 @@ test('dashboard: a server that stops, hangs or is slow in the middle of the star
     const before = await readStorage(page);
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['userToken', 'name', ...DAILY_CACHE_KEYS]));
 
-    // Stops: the renewal has been answered, today's work time is on its way when the server goes away.
+    // Stops before the start's renewal is answered: the stored token stays for the retry.
+    const renewal = await hold(page, (body) => (body.query ?? '').includes('getRefreshToken'));
+    await page.reload();
+    await renewal.arrived;
+    await system.halt();
+    await renewal.release('continue');
+    await page.getByTestId('authLoading.message').waitFor({ timeout: 10000 });
+    expect(await readStorage(page)).toEqual(before);
+    await system.restart();
+    await page.getByTestId('authLoading.retry').click();
+    await dashboardReady(page);
+
+    // Stops: the renewal has been answered, today's work time is on its way when the server goes away. A font
+    // the page asks for only from now on, and that the browser has not kept, meets the outage too.
     const workTime = await hold(page, operation('UserWorkTimeQuery'));
     await page.reload();
     await workTime.arrived;
+    const noFont = (route: Route) => route.abort('connectionrefused');
+    await page.route('**/*.ttf', noFont);
     await system.halt();
     await workTime.release('continue');
     await expectDashboardFailed(page);
+    // The way out besides the retry: its icon is drawn, though its font could not be fetched now.
+    expect(await page.getByTestId('home.signOut').textContent()).not.toBe('');
+    await page.unroute('**/*.ttf', noFont);
     // Retrying while it is still down fails again, promptly.
     await page.getByTestId('home.retry').click();
     await expectDashboardFailed(page);
@@ -158,7 +176,7 @@ test('dashboard: a server that stops, hangs or is slow in the middle of the star
     await normal();
     expect(await page.getByTestId('alert.dialog').count()).toBe(0);
     await expectNothingLost(page, before);
-    expect(errors).toEqual([]);
+    expect(errors.map(String)).toEqual([]);
   } finally {
     await close();
   }
@@ -238,7 +256,7 @@ test('week load: a stopped, hanging or slow server ends in a message, and pickin
     await toastInSight(page, loadFailedToast, false);
 
     await expectNothingLost(page, before);
-    expect(errors).toEqual([]);
+    expect(errors.map(String)).toEqual([]);
   } finally {
     await close();
   }
@@ -330,7 +348,7 @@ test('search: a stopped, hanging or slow server ends in the alert, and a later s
     expect((await shownNames(page)).length).toBeGreaterThan(0);
 
     await expectNothingLost(page, before);
-    expect(errors).toEqual([]);
+    expect(errors.map(String)).toEqual([]);
   } finally {
     await close();
   }
