@@ -1,0 +1,226 @@
+// The server's read paths under load: a company of 5,000 employees, 32 concurrent clients (autocannon, in
+// this process) against the real server (its own process, SQLite) and, side by side, against a plain Node
+// HTTP server (another process) that answers the same JSON from memory: the ceiling. Measured for the
+// directory's contact list, the dashboard's pre-data and a week of time records. Prints throughput and p99
+// latency of each, then one line of ratios.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+import { print } from 'graphql';
+
+import { GetContactListDirectory, GetPreDataForHomeScreen } from '../src/graphql/contacts';
+import { SignInMutation } from '../src/graphql/session';
+import { OneWeekWorkTimeQuery } from '../src/graphql/workTime';
+import { localDate, weekOf } from '../server/src/calendar';
+
+const root = path.resolve(__dirname, '..');
+const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 5000);
+const CONNECTIONS = 32;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const ROUNDS = 2;
+const TZ = 'Asia/Bangkok';
+
+type Target = { url: string; child: ChildProcess };
+
+function waitForLine(
+  child: ChildProcess,
+  pattern: RegExp,
+  what: string,
+  timeoutMs: number,
+): Promise<RegExpExecArray> {
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not start in time:\n${output}`)), timeoutMs);
+    const check = (chunk: Buffer) => {
+      output += String(chunk);
+      const found = pattern.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found);
+      }
+    };
+    child.stdout!.on('data', check);
+    child.stderr!.on('data', (c: Buffer) => (output += String(c)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited (${code}):\n${output}`));
+    });
+  });
+}
+
+async function startServer(dataDir: string, webDir: string): Promise<Target & { demo: [string, string] }> {
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      COMPANY_TZ: TZ,
+      DEMO_EMPLOYEES: String(EMPLOYEES),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const found = await waitForLine(
+    child,
+    /running at (http:\/\/127\.0\.0\.1:\d+)\s+Demo sign-in: (\S+) \/ (\S+)/,
+    'The server',
+    300_000,
+  );
+  return { url: `${found[1]}/graphql`, child, demo: [found[2], found[3]] };
+}
+
+// The ceiling: the same bytes, from memory, whatever the request.
+const CEILING = `
+const http = require('node:http');
+const fs = require('node:fs');
+const answers = JSON.parse(process.argv[1]);
+const bodies = Object.fromEntries(Object.entries(answers).map(([k, f]) => [k, fs.readFileSync(f)]));
+http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    const body = bodies[req.url.slice(1)];
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    res.end(body);
+  });
+}).listen(0, '127.0.0.1', function () { console.log('ceiling at http://127.0.0.1:' + this.address().port); });
+`;
+
+async function startCeiling(answers: Record<string, string>): Promise<Target> {
+  const child = spawn(process.execPath, ['-e', CEILING, JSON.stringify(answers)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const found = await waitForLine(
+    child,
+    /ceiling at (http:\/\/127\.0\.0\.1:\d+)/,
+    'The ceiling server',
+    10_000,
+  );
+  return { url: found[1], child };
+}
+
+async function stop(target: Target | undefined) {
+  if (!target || target.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => target.child.once('exit', resolve));
+  target.child.kill('SIGTERM');
+  await exited;
+}
+
+type Figures = { perSecond: number; p99: number };
+
+async function load(url: string, body: string, token: string): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    timeout: 60,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body,
+  });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${url}: ${failed} failed requests of ${result.requests.total}`);
+  return { perSecond: result.requests.total / result.duration, p99: result.latency.p99 };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const fixed = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-bench-'));
+  const webDir = path.join(work, 'web');
+  fs.mkdirSync(webDir);
+  let server: (Target & { demo: [string, string] }) | undefined;
+  let ceiling: Target | undefined;
+  try {
+    const started = Date.now();
+    server = await startServer(path.join(work, 'data'), webDir);
+    console.log(`server up with ${EMPLOYEES} employees in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    const post = async (body: string, token?: string) => {
+      const response = await fetch(server!.url, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body,
+      });
+      return Buffer.from(await response.arrayBuffer());
+    };
+    const [username, password] = server.demo;
+    const login = JSON.parse(
+      String(await post(JSON.stringify({ query: print(SignInMutation), variables: { username, password } }))),
+    ) as { data: { login: { token: string } } };
+    const token = login.data.login.token;
+
+    const today = localDate(Date.now(), TZ);
+    const queries = {
+      directory: { departmentID: 0, status: 'all', document: GetContactListDirectory, field: 'contactList' },
+      'pre-data': {
+        year: Number(today.slice(0, 4)),
+        document: GetPreDataForHomeScreen,
+        field: 'contactsAll',
+      },
+      week: { day: weekOf(today)[3], document: OneWeekWorkTimeQuery, field: 'workTimeToday' },
+    } as const;
+    const bodies: Record<string, string> = {};
+    const files: Record<string, string> = {};
+    for (const [name, { document, field, ...variables }] of Object.entries(queries)) {
+      bodies[name] = JSON.stringify({ query: print(document), variables });
+      const answer = await post(bodies[name], token);
+      const parsed = JSON.parse(String(answer)) as { data?: Record<string, unknown>; errors?: unknown };
+      if (parsed.errors || !parsed.data?.[field]) throw new Error(`${name}: ${String(answer).slice(0, 300)}`);
+      files[name] = path.join(work, `${name}.json`);
+      fs.writeFileSync(files[name], answer);
+      const count = Array.isArray(parsed.data[field])
+        ? `, ${(parsed.data[field] as unknown[]).length} entries`
+        : '';
+      console.log(`${name}: ${(answer.length / 1024).toFixed(0)} KB answer${count}`);
+    }
+    ceiling = await startCeiling(files);
+
+    const figures: Record<string, { server: Figures[]; ceiling: Figures[] }> = {};
+    for (const name of Object.keys(queries)) {
+      figures[name] = { server: [], ceiling: [] };
+      // A short warm-up of each, then rounds that take turns, so drifts of the machine touch both alike.
+      await load(server.url, bodies[name], token);
+      for (let round = 0; round < ROUNDS; round++) {
+        figures[name].server.push(await load(server.url, bodies[name], token));
+        figures[name].ceiling.push(await load(`${ceiling.url}/${name}`, bodies[name], token));
+      }
+    }
+
+    const ratios: string[] = [];
+    console.log(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each; medians`);
+    for (const [name, f] of Object.entries(figures)) {
+      const s = {
+        perSecond: median(f.server.map((x) => x.perSecond)),
+        p99: median(f.server.map((x) => x.p99)),
+      };
+      const c = {
+        perSecond: median(f.ceiling.map((x) => x.perSecond)),
+        p99: median(f.ceiling.map((x) => x.p99)),
+      };
+      console.log(
+        `${name.padEnd(9)} server ${fixed(s.perSecond)} req/s, p99 ${fixed(s.p99)} ms | ceiling ${fixed(c.perSecond)} req/s, p99 ${fixed(c.p99)} ms`,
+      );
+      ratios.push(
+        `${name} ${(s.perSecond / c.perSecond).toFixed(3)} of ceiling (p99 ${(s.p99 / c.p99).toFixed(1)}x)`,
+      );
+    }
+    console.log(`ratio: ${ratios.join(', ')}`);
+  } finally {
+    await stop(ceiling);
+    await stop(server);
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});
