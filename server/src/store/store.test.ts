@@ -90,13 +90,14 @@ describeEachStore('store', (kind) => {
 
   it('writes nothing of an import it cannot complete', async () => {
     const before = await store.listEmployees();
+    // Not toThrow: SQLite's error class may come from another test file's realm.
     await expect(
       store.applyImport({
         replaceAll: false,
         employees: { rows: [person(1, 'a.a'), { ...person(3, 'c.c'), department_id: 99 }], accounts: [] },
         holidays: [{ date: '2026-12-31', name: 'x' }],
       }),
-    ).rejects.toThrow();
+    ).rejects.toHaveProperty('message');
     expect(await store.listEmployees()).toEqual(before);
     expect(await store.listHolidays(2026)).toEqual([]);
   });
