@@ -2,19 +2,16 @@
 // token, against navigation to a blank page served by the same server from a copy of the same export; and the
 // sequential round trips to the backend on the way, on the day's first start (empty daily cache) and on a
 // second (cache hit). Every figure is the median of the repetitions, measured interleaved in one run.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { chromiumPath, startSystem } from '../e2e/harness';
+import { startSystem } from '../e2e/harness';
 
-const root = path.resolve(__dirname, '..');
+import { CARDS, exportCopy, launchBrowser, median, signedInContext } from './_browser';
+
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 9);
 const DAILY_CACHE_KEYS = ['setPreDateDate', 'holidays', 'usersBirthDay', 'allUserTotal'];
-const CARDS = ['timeScan', 'workTime', 'holiday', 'contact'].map((c) => `home.card.${c}`);
 
 type Exchange = { start: number; end: number };
 type Start = { ms: number; firstRequestMs: number; roundTrips: number; requests: number; preData: boolean };
@@ -31,29 +28,7 @@ function sequentialRoundTrips(exchanges: Exchange[]): number {
   return Math.max(0, ...depth);
 }
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
-function exportCopy(): string {
-  const webDir = path.join(root, 'dist', 'web');
-  if (!existsSync(path.join(webDir, 'index.html'))) {
-    const built = spawnSync('npm', ['run', 'export:web'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('npm run export:web failed');
-  }
-  // A copy: another export may replace dist/web while this runs, and the blank page must not go into it.
-  const copy = mkdtempSync(path.join(tmpdir(), 'mylumacor-bench-web-'));
-  cpSync(webDir, copy, { recursive: true });
-  writeFileSync(
-    path.join(copy, 'blank.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
-  );
-  return copy;
-}
-
-/** A fresh page of the context on `url`; resolves when `until` holds, with the time from navigation. */
+/** A fresh page of the context on `url`, timed from navigation to the four cards (or, for a page, its load). */
 async function timedLoad(context: BrowserContext, url: string, cards: boolean): Promise<Start> {
   const page = await context.newPage();
   const preDataSent: boolean[] = [];
@@ -101,26 +76,9 @@ async function main() {
   const webDir = exportCopy();
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const system = await startSystem({ WEB_DIR: webDir, COMPANY_TZ: zone });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 414, height: 860 }, locale: 'th-TH' });
-    const signIn = await context.newPage();
-    await signIn.goto(system.baseUrl);
-    await signIn.getByTestId('signIn.username').fill(system.demo.username);
-    await signIn.getByTestId('signIn.password').fill(system.demo.password);
-    await signIn.getByTestId('signIn.submit').click();
-    await signIn.getByTestId(CARDS[3]).waitFor({ timeout: 30000 });
-    await signIn.waitForFunction(() => window.localStorage.getItem('userInfo') !== null);
+    const { context, page: signIn } = await signedInContext(browser, system);
     const clearDailyCache = () =>
       signIn.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
 

@@ -1,0 +1,69 @@
+// What the browser benchmarks share: a private copy of the web export, the browser, a signed-in context.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumPath, type System } from '../e2e/harness';
+
+const root = path.resolve(__dirname, '..');
+
+/** The dashboard's four cards, as the pages name them. */
+export const CARDS = ['timeScan', 'workTime', 'holiday', 'contact'].map((c) => `home.card.${c}`);
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/**
+ * A copy of the web export (made first when missing), with a blank page beside it: another export may
+ * replace dist/web while a benchmark runs, and nothing of the benchmark's must go into it.
+ */
+export function exportCopy(): string {
+  const webDir = path.join(root, 'dist', 'web');
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    const built = spawnSync('npm', ['run', 'export:web'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('npm run export:web failed');
+  }
+  const copy = mkdtempSync(path.join(tmpdir(), 'mylumacor-bench-web-'));
+  cpSync(webDir, copy, { recursive: true });
+  writeFileSync(
+    path.join(copy, 'blank.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+  );
+  return copy;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized context signed in as the demo user; the page is left on the dashboard. */
+export async function signedInContext(
+  browser: Browser,
+  system: System,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 860 }, locale: 'th-TH' });
+  const page = await context.newPage();
+  await page.goto(system.baseUrl);
+  await page.getByTestId('signIn.username').fill(system.demo.username);
+  await page.getByTestId('signIn.password').fill(system.demo.password);
+  await page.getByTestId('signIn.submit').click();
+  await page.getByTestId(CARDS[3]).waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => window.localStorage.getItem('userInfo') !== null);
+  return { context, page };
+}
