@@ -3,32 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { ApiClient } from '@/graphql/client';
 import { StorageKey } from '@/storage/DeviceStorage';
+import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { HolidayScreen } from './HolidayScreen';
-
-// Only the clock is fixed; timers and promises run for real.
-function fixClock(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM-DD" of the day `days` after 15 June 2024. */

@@ -7,6 +7,7 @@ import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { makeStore } from '@/store/AppStore';
 import { workTimeSet, type WorkTimeData } from '@/store/workTime';
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
+import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import {
@@ -18,29 +19,6 @@ import {
   type TestServer,
 } from '../../../server/src/testing';
 import { ScanTimeScreen } from './ScanTimeScreen';
-
-// Only the clock is fixed (for the app and the in-process server alike); timers and promises run for real.
-function fixClock(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
-}
 
 // Thursday 8 August 2019, 10:00: week 32, Sunday 4 to Saturday 10 August, labelled "5-9 ส.ค. 62".
 const THURSDAY = new Date(2019, 7, 8, 10, 0);
