@@ -148,7 +148,14 @@ export async function createTestDatabase(
       const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
       await client.connect();
       try {
-        await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+        // A plain drop waits for, and stops, an autovacuum worker; FORCE would refuse to signal it (it has no
+        // role), so it is kept for connections that a failed test left open.
+        try {
+          await client.query(`DROP DATABASE IF EXISTS "${name}"`);
+        } catch (error) {
+          if ((error as { code?: string }).code !== '55006') throw error;
+          await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+        }
       } finally {
         await client.end();
       }
