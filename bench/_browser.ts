@@ -1,12 +1,12 @@
-// What the browser benchmarks share: a private copy of the web export, the browser, a signed-in context.
+// What the browser benchmarks share: a private copy of the web export and a signed-in context.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { chromiumPath, type System } from '../e2e/harness';
+import type { System } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -36,20 +36,6 @@ export function exportCopy(): string {
     '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
   );
   return copy;
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 /** A phone-sized context signed in as the demo user; the page is left on the dashboard. */

@@ -6,9 +6,9 @@ import { rmSync } from 'node:fs';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { startSystem } from '../e2e/harness';
+import { launchBrowser, startSystem } from '../e2e/harness';
 
-import { CARDS, exportCopy, launchBrowser, median, signedInContext } from './_browser';
+import { CARDS, exportCopy, median, signedInContext } from './_browser';
 
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 9);
 const DAILY_CACHE_KEYS = ['setPreDateDate', 'holidays', 'usersBirthDay', 'allUserTotal'];

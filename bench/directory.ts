@@ -6,9 +6,9 @@ import { rmSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { startSystem } from '../e2e/harness';
+import { launchBrowser, startSystem } from '../e2e/harness';
 
-import { exportCopy, launchBrowser, median, signedInContext } from './_browser';
+import { exportCopy, median, signedInContext } from './_browser';
 
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 5000);
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 15);

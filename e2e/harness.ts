@@ -114,10 +114,9 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
   };
 }
 
-let browser: Browser | undefined;
-
-async function sharedBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
+/** Debian's chromium, with the background traffic that would disturb timings and network checks turned off. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -128,6 +127,12 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await launchBrowser();
   return browser;
 }
 
