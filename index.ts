@@ -2,7 +2,9 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import AppRoot from '@/navigation/AppRoot';
+import { registerServiceWorker } from '@/web/serviceWorker';
 
 // Expo's native host and the web entry ask for "main"; the app's own registered name stays available too.
 registerRootComponent(AppRoot);
 AppRegistry.registerComponent('myLumacor', () => AppRoot);
+registerServiceWorker();

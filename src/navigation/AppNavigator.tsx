@@ -9,21 +9,34 @@ import { ScanTimeScreen } from '@/screens/ScanTime/ScanTimeScreen';
 import { SignInScreen } from '@/screens/SignIn/SignInScreen';
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import type { AppStackParamList, AuthStackParamList, SwitchRoute } from './routes';
+import { linking } from './linking';
+import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute } from './routes';
 import { SessionContext, type Session } from './SessionContext';
+import { APP_NAME, screenTitles } from './titles';
 
+const Root = createNativeStackNavigator<RootParamList>();
 const AppStack = createNativeStackNavigator<AppStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
 const noHeader = { headerShown: false } as const;
+// The switch replaces one route by another: nothing slides in, and nothing is left to go back to.
+const switchOptions = { headerShown: false, animation: 'none' } as const;
 
 function AppRoutes() {
   return (
     <AppStack.Navigator initialRouteName="Home" screenOptions={noHeader}>
-      <AppStack.Screen name="Home" component={HomeScreen} />
-      <AppStack.Screen name="ScanTime" component={ScanTimeScreen} />
-      <AppStack.Screen name="ContactList" component={ContactListScreen} />
-      <AppStack.Screen name="Holiday" component={HolidayScreen} />
+      <AppStack.Screen name="Home" component={HomeScreen} options={{ title: screenTitles.Home }} />
+      <AppStack.Screen
+        name="ScanTime"
+        component={ScanTimeScreen}
+        options={{ title: screenTitles.ScanTime }}
+      />
+      <AppStack.Screen
+        name="ContactList"
+        component={ContactListScreen}
+        options={{ title: screenTitles.ContactList }}
+      />
+      <AppStack.Screen name="Holiday" component={HolidayScreen} options={{ title: screenTitles.Holiday }} />
     </AppStack.Navigator>
   );
 }
@@ -31,14 +44,19 @@ function AppRoutes() {
 function AuthRoutes() {
   return (
     <AuthStack.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
-      <AuthStack.Screen name="SignIn" component={SignInScreen} />
+      <AuthStack.Screen name="SignIn" component={SignInScreen} options={{ title: screenTitles.SignIn }} />
     </AuthStack.Navigator>
   );
 }
 
+const documentTitle = {
+  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · ${APP_NAME}` : APP_NAME),
+};
+
 /**
- * A switch over three routes: only the current one is mounted, so entering `App` or `Auth` discards the
- * other and the back action can never return to it.
+ * A switch over three routes: only the current one is registered, so entering `App` or `Auth` discards the
+ * other and the back action can never return to it. An address opened before the start-up check ends (a
+ * reload, a link) is kept aside and shown once its route exists: right after the check, or after sign-in.
  */
 export function AppNavigator({ initialRoute = 'AuthLoading' }: { initialRoute?: SwitchRoute }) {
   const [route, setRoute] = useState<SwitchRoute>(initialRoute);
@@ -46,14 +64,16 @@ export function AppNavigator({ initialRoute = 'AuthLoading' }: { initialRoute?: 
 
   return (
     <SessionContext.Provider value={session}>
-      <NavigationContainer>
-        {route === 'AuthLoading' ? (
-          <AuthLoadingScreen />
-        ) : route === 'Auth' ? (
-          <AuthRoutes key="Auth" />
-        ) : (
-          <AppRoutes key="App" />
-        )}
+      <NavigationContainer linking={linking} documentTitle={documentTitle}>
+        <Root.Navigator screenOptions={switchOptions} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
+          {route === 'AuthLoading' ? (
+            <Root.Screen name="AuthLoading" component={AuthLoadingScreen} />
+          ) : route === 'Auth' ? (
+            <Root.Screen name="Auth" component={AuthRoutes} />
+          ) : (
+            <Root.Screen name="App" component={AppRoutes} />
+          )}
+        </Root.Navigator>
       </NavigationContainer>
     </SessionContext.Provider>
   );

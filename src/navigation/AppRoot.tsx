@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -13,6 +13,7 @@ import { ApiClient } from '@/graphql/client';
 import { makeStore } from '@/store/AppStore';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
 
 import { AppNavigator } from './AppNavigator';
 
@@ -38,13 +39,20 @@ export default function AppRoot() {
   if (!settingsResult.ok || !client)
     return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;
   // Texts must not draw before their families exist (unloaded Thai shows as boxes); a failed load still starts.
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  // It continues the page's loading view (same colour) while the fonts arrive.
+  if (!fontsLoaded && !fontError)
+    return (
+      <View style={styles.blank}>
+        <ActivityIndicator size="large" color={color.white} />
+      </View>
+    );
 
   return (
     <SafeAreaProvider>
       <Provider store={appStore}>
         <ApiClientContext.Provider value={client}>
           <AppNavigator />
+          <OfflineBanner />
           <AlertHost />
           <Toast />
         </ApiClientContext.Provider>
@@ -54,7 +62,7 @@ export default function AppRoot() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: color.white },
+  blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.blue5 },
   problem: { padding: 24 },
   problemTitle: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   problemText: { fontSize: 15 },

@@ -7,6 +7,7 @@ import { refreshToken } from '@/graphql/session';
 import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { color } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
+import { isOffline } from '@/web/connectivity';
 
 import { useSession } from './SessionContext';
 
@@ -43,6 +44,8 @@ export function AuthLoadingScreen() {
       renewed = answer.data.getRefreshToken?.token;
     } catch (e) {
       if (e instanceof ApiFailure && e.kind === 'unauthorized') switchTo('Auth');
+      // Offline the stored session cannot be checked; the app opens on what the device keeps.
+      else if (isOffline()) switchTo('App');
       else setProblem('unreachable'); // keep the stored token: the server may be back soon
       return;
     }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
+import { useBrowserBackCloses } from '@/navigation/browserBack';
 import { color } from '@/config/theme';
 
 import { AppText } from './AppText';
@@ -14,15 +15,31 @@ export function AlertHost() {
   useEffect(() => subscribeAlerts((request) => setQueue((q) => [...q, request])), []);
 
   const current = queue[0];
-  if (!current) return null;
 
-  const press = (button: AlertButton) => {
+  const press = async (button: AlertButton) => {
+    // The dialog's history entry goes first: the button may move to another screen.
+    const stepped = release();
     setQueue((q) => q.slice(1));
+    await stepped;
     button.onPress?.();
   };
   const dismiss = () => {
-    if (current.cancelable) setQueue((q) => q.slice(1));
+    if (current?.cancelable) setQueue((q) => q.slice(1));
   };
+  // Browser back answers as the cancel button would, or the only button, or as a tap beside the dialog.
+  const back = () => {
+    if (!current) return;
+    const cancel =
+      current.buttons.find((b) => b.style === 'cancel') ??
+      (current.buttons.length === 1 ? current.buttons[0] : undefined);
+    if (cancel) {
+      setQueue((q) => q.slice(1));
+      cancel.onPress?.();
+    } else dismiss();
+  };
+  const release = useBrowserBackCloses(current !== undefined, back);
+
+  if (!current) return null;
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
@@ -50,7 +67,7 @@ export function AlertHost() {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 testID={`alert.button.${i}`}
-                onPress={() => press(button)}
+                onPress={() => void press(button)}
                 style={styles.button}
               >
                 <AppText style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>

@@ -4,6 +4,7 @@ import { Dimensions, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Vie
 import Modal from 'react-native-modal';
 
 import { fontFamily } from '@/config/fonts';
+import { useBrowserBackCloses } from '@/navigation/browserBack';
 import { color as palette } from '@/config/theme';
 import type { FilterOption } from '@/utils/types';
 
@@ -41,6 +42,7 @@ export function FilterModal({
   options,
   onPressOption = noop,
 }: FilterModalProps) {
+  useBrowserBackCloses(visible, close);
   return (
     <>
       {visible && isAndroid ? <StatusBar backgroundColor={DIMMED_STATUS_BAR} /> : null}

@@ -17,6 +17,7 @@ import { workTimeSet } from '@/store/workTime';
 import { toDateText, toStampText } from '@/utils';
 import { showAlert, showTextAlert } from '@/widgets/alert';
 import { showToast } from '@/widgets/toast';
+import { isOffline } from '@/web/connectivity';
 
 import {
   getGoldWorkTimeOfWeekByHolidays,
@@ -137,7 +138,8 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
   const setPreDataToState = useCallback(async () => {
     try {
       const stamp = await DeviceStorage.get(StorageKey.setPreDateDate);
-      const cached = stamp === toStampText(new Date()) ? await readDailyCache() : undefined;
+      // Offline, an older day's cache is better than nothing.
+      const cached = stamp === toStampText(new Date()) || isOffline() ? await readDailyCache() : undefined;
       if (cached) {
         goalTimeOfWeek.current = getGoldWorkTimeOfWeekByHolidays(cached.holidays);
         setUsersBirthDay(cached.birthdays);
@@ -191,8 +193,12 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
       setRefreshing(false);
       await readSuperMode();
     } catch {
-      setPhase('failed');
-      return;
+      // Offline, the dashboard still shows what the daily cache holds.
+      if (!isOffline()) {
+        setPhase('failed');
+        return;
+      }
+      await readSuperMode().catch(() => undefined);
     }
     // Side by side: neither waits for the other.
     void setUserInformationData();

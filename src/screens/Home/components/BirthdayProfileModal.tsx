@@ -8,6 +8,7 @@ import type { ContactWithLinks } from '@/graphql/contacts';
 import { personPhotoUrl } from '@/graphql/photos';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { useBrowserBackCloses } from '@/navigation/browserBack';
 
 import { profileNameLine } from '../home.helpers';
 import { homeTexts } from '../texts';
@@ -33,6 +34,7 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
   // Android's window leaves out the system bars; the backdrop must cover them too.
   const deviceHeight = Platform.OS === 'android' ? Dimensions.get('screen').height : window.height;
   const phones = isEmpty(person.privatemobile) ? [] : splitPhoneNumbers(person.privatemobile);
+  useBrowserBackCloses(visible, onClose);
 
   return (
     <Modal

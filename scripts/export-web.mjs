@@ -1,0 +1,69 @@
+// The web export: Expo's bundle, the home-screen icons drawn from the app's own logo, and a service worker
+// (workbox-build) that precaches the shell so the app opens without a network.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { Jimp } from 'jimp';
+import { generateSW } from 'workbox-build';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'dist', 'web');
+const LOGO = path.join(root, 'src', 'statics', 'images', 'logo_in_login.png');
+// The sign-in screen's background, under the white logo as on that screen.
+const BACKGROUND = 0x0e1218ff;
+
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+/** A square icon: the logo without its margins, centred on the background, `share` of the side at most. */
+async function icon(file, side, share) {
+  const logo = await Jimp.read(LOGO);
+  logo.autocrop();
+  const scale = (side * share) / Math.max(logo.width, logo.height);
+  logo.resize({ w: Math.round(logo.width * scale), h: Math.round(logo.height * scale) });
+  const canvas = new Jimp({ width: side, height: side, color: BACKGROUND });
+  canvas.composite(logo, Math.round((side - logo.width) / 2), Math.round((side - logo.height) / 2));
+  await canvas.write(path.join(out, 'icons', file));
+}
+
+mkdirSync(path.join(out, 'icons'), { recursive: true });
+// Maskable icons keep the logo inside the central circle (80 % of the side) that every mask leaves visible.
+await Promise.all([
+  icon('icon-192.png', 192, 0.8),
+  icon('icon-512.png', 512, 0.8),
+  icon('icon-maskable-192.png', 192, 0.6),
+  icon('icon-maskable-512.png', 512, 0.6),
+  icon('apple-touch-icon.png', 180, 0.75),
+  icon('favicon-32.png', 32, 0.9),
+]);
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: out,
+  globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico,webmanifest}'],
+  globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
+  swDest: path.join(out, 'sw.js'),
+  // The bundle is over Workbox's 2 MB default.
+  maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  // Hashed names change with their content, so they need no revision of their own.
+  dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+  // Every address of the app opens the shell; the backend's and the photos' paths are never answered here.
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: [/^\/graphql/, /^\/util\//],
+  // Only the precached shell is served from the cache: no runtime caching at all, so GraphQL answers and
+  // photo addresses (which carry a token) are never stored.
+  runtimeCaching: [],
+  cleanupOutdatedCaches: true,
+  clientsClaim: true,
+  skipWaiting: true,
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: 'production',
+});
+for (const warning of warnings) console.warn(warning);
+console.log(`Service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);

@@ -1,0 +1,55 @@
+import {
+  getPathFromState as defaultPathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RootParamList } from './routes';
+
+/** The browser's address of each screen. */
+export const screenPaths = {
+  Home: '',
+  ScanTime: 'time',
+  ContactList: 'directory',
+  Holiday: 'holidays',
+  SignIn: 'signin',
+} as const;
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Addresses on the web only: phones open no links. While the start-up check runs, the address the page was
+ * opened with stays in place, so a reload during the check (or after a failed one) still means that screen.
+ */
+export const linking: LinkingOptions<RootParamList> = {
+  prefixes: [],
+  enabled: Platform.OS === 'web',
+  config: {
+    screens: {
+      App: {
+        path: '',
+        initialRouteName: 'Home',
+        screens: {
+          Home: screenPaths.Home,
+          // Super mode chooses the carousel; it stays in the address so that a reload keeps the variant.
+          ScanTime: { path: screenPaths.ScanTime, parse: { superMode: (value) => value === 'true' } },
+          ContactList: screenPaths.ContactList,
+          Holiday: screenPaths.Holiday,
+        },
+      },
+      Auth: { screens: { SignIn: screenPaths.SignIn } },
+    },
+  },
+  getPathFromState(state: AnyState, options) {
+    const focused = state.routes[state.index ?? state.routes.length - 1];
+    if (focused?.name === 'AuthLoading' && typeof window !== 'undefined')
+      return window.location.pathname + window.location.search;
+    const [path = '', query] = defaultPathFromState(state, options).split('?');
+    const params = new URLSearchParams(query);
+    if (params.get('superMode') !== 'true') params.delete('superMode');
+    const rest = params.toString();
+    return rest ? `${path}?${rest}` : path;
+  },
+};

@@ -1,0 +1,15 @@
+import { texts as contactListTexts } from '@/screens/ContactList/texts';
+import { texts as holidayTexts } from '@/screens/Holiday/texts';
+import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
+import { signInTexts } from '@/screens/SignIn/texts';
+
+export const APP_NAME = 'myLumacor';
+
+/** The browser tab's title of each screen. */
+export const screenTitles = {
+  Home: 'หน้าหลัก',
+  ScanTime: scanTimeTexts.title,
+  ContactList: contactListTexts.title,
+  Holiday: holidayTexts.title,
+  SignIn: signInTexts.submit,
+} as const;
