@@ -131,3 +131,43 @@ test('signed out, every address leads to sign-in, and signing in opens the addre
     await close();
   }
 });
+
+test('keyboard sign-in: Tab and Enter go from the user name to the password, Enter signs in', async () => {
+  const { page, close } = await openPage(system.baseUrl);
+  try {
+    const username = page.getByTestId('signIn.username');
+    const password = page.getByTestId('signIn.password');
+    expect(await username.getAttribute('autocomplete')).toBe('username');
+    expect(await password.getAttribute('autocomplete')).toBe('current-password');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+    await username.focus();
+    await page.keyboard.type('someone');
+    // The clear button shows while the field has focus, but Tab passes it by.
+    await page.getByTestId('signIn.username.clear').waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('signIn.password');
+    await page.waitForTimeout(400);
+    expect(await focused()).toBe('signIn.password');
+
+    await username.fill(system.demo.username);
+    await username.focus();
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('signIn.password');
+    await page.keyboard.type(system.demo.password);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home.card.contact').waitFor();
+
+    // Each screen that opens puts the focus on its title, which is a heading.
+    const heading = page.getByRole('heading', { level: 1 });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home.greeting');
+    expect(await heading.count()).toBe(1);
+    await page.getByTestId('home.card.holiday').click();
+    await page.getByRole('heading', { name: 'วันหยุดตามประเพณี', level: 1 }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'วันหยุดตามประเพณี');
+    await page.goBack();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home.greeting');
+  } finally {
+    await close();
+  }
+});

@@ -18,6 +18,7 @@ import { color } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import type { AppScreenProps } from '@/navigation/routes';
 import { AppText } from '@/widgets/AppText';
+import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { BackButton } from '@/widgets/BackButton';
 import { FilterModal } from '@/widgets/FilterModal';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
@@ -122,7 +123,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
 
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <BackButton onPress={goBack} testID="directory.back" style={styles.headerSide} />
-        <AppText style={styles.title}>{texts.title}</AppText>
+        <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
         {Platform.OS === 'web' && department !== undefined ? (
           // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
           <Pressable

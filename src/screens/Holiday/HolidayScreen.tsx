@@ -18,6 +18,7 @@ import type { AppScreenProps } from '@/navigation/routes';
 import { HolidayIcon } from '@/statics/images';
 import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { BackButton } from '@/widgets/BackButton';
 import { CardList } from '@/widgets/CardList';
 import { FilterModal } from '@/widgets/FilterModal';
@@ -51,7 +52,7 @@ export function HolidayScreen({ navigation }: AppScreenProps<'Holiday'>) {
     <View style={styles.top}>
       <Image source={HolidayIcon} style={styles.icon} />
       <View style={styles.titleBlock}>
-        <AppText style={styles.title}>{texts.title}</AppText>
+        <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
         <AppText style={styles.year} testID="holiday.year">
           {texts.yearLine(toBuddhistYear(new Date().getFullYear()))}
         </AppText>

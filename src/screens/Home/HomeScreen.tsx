@@ -16,6 +16,7 @@ import { color } from '@/config/theme';
 import type { AppScreenProps } from '@/navigation/routes';
 import { daysUntil } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { ContactCard } from '@/widgets/cards/ContactCard';
 import { HolidayCard } from '@/widgets/cards/HolidayCard';
 import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
@@ -38,9 +39,9 @@ type HeaderProps = { onSignOut: () => void; onRefresh?: () => void; refreshing?:
 function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   return (
     <View style={styles.header}>
-      <AppText style={styles.greeting} numberOfLines={1} adjustsFontSizeToFit testID="home.greeting">
+      <ScreenTitle style={styles.greeting} numberOfLines={1} adjustsFontSizeToFit testID="home.greeting">
         {renderHeaderText()}
-      </AppText>
+      </ScreenTitle>
       <View style={styles.headerActions}>
         {/* RefreshControl never pulls on the web, so the same refresh gets a visible control there. */}
         {isWeb && onRefresh ? (

@@ -1,4 +1,14 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { getSettings } from '@/config/settings';
@@ -15,6 +25,7 @@ const BACKGROUND = color.blue5;
 export function SignInScreen() {
   const { username, password, loadStatus, isLoading, setUsername, setPassword, onPressLogin } = useSignIn();
   const editable = loadStatus !== 1;
+  const passwordField = useRef<Pick<TextInput, 'focus'>>(null);
 
   return (
     <View style={styles.screen} testID="screen.SignIn">
@@ -40,6 +51,8 @@ export function SignInScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
             testID="signIn.username"
             clearLabel={signInTexts.clear}
           />
@@ -50,7 +63,10 @@ export function SignInScreen() {
             editable={editable}
             secureTextEntry
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
+            returnKeyType="go"
+            onSubmitEditing={() => void onPressLogin()}
+            ref={passwordField}
             testID="signIn.password"
             clearLabel={signInTexts.clear}
           />

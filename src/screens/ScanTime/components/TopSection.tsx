@@ -5,6 +5,7 @@ import { color } from '@/config/theme';
 import { Clock } from '@/statics/images';
 import { capitalizeFirstLetter } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { ScreenTitle } from '@/widgets/ScreenTitle';
 
 import { texts } from '../texts';
 
@@ -14,7 +15,7 @@ export function TopSection({ name }: { name: string }) {
     <View style={styles.section}>
       <Image source={Clock} style={styles.clock} resizeMode="contain" />
       <View style={styles.titles}>
-        <AppText style={styles.title}>{texts.title}</AppText>
+        <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
         <AppText style={styles.yours} numberOfLines={1}>
           {texts.yours}{' '}
           <AppText style={styles.name} testID="scanTime.name">

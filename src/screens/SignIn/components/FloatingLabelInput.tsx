@@ -1,5 +1,5 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Platform,
@@ -13,7 +13,12 @@ import {
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 
-type Props = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'autoComplete'> & {
+type Props = Pick<
+  TextInputProps,
+  'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'autoComplete' | 'returnKeyType' | 'onSubmitEditing'
+> & {
+  /** Lets the form move the focus here (Enter in the field before). */
+  ref?: Ref<Pick<TextInput, 'focus'> | null>;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -37,9 +42,11 @@ export function FloatingLabelInput({
   editable,
   testID,
   clearLabel,
+  ref,
   ...inputProps
 }: Props) {
   const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   const position = useRef(new Animated.Value(raised ? 1 : 0)).current;
@@ -99,6 +106,8 @@ export function FloatingLabelInput({
           editable={editable}
           onFocus={onFocus}
           onBlur={onBlur}
+          // Enter must not leave the field on its own: the form decides where the focus goes.
+          submitBehavior={inputProps.onSubmitEditing ? 'submit' : undefined}
           clearButtonMode="while-editing"
           allowFontScaling={false}
           autoCorrect={false}
@@ -111,6 +120,9 @@ export function FloatingLabelInput({
             accessibilityRole="button"
             accessibilityLabel={clearLabel}
             testID={`${testID}.clear`}
+            // Reached by pointer only: it shows only while the field has focus, so Tab would lose the focus.
+            focusable={false}
+            tabIndex={-1}
             hitSlop={8}
             style={styles.clear}
             onPress={clear}

@@ -1,0 +1,27 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+import { Platform, type Text, type TextProps } from 'react-native';
+
+import { AppText } from './AppText';
+
+// react-native-web passes tabIndex through to the element; the phones' Text has no such prop.
+const focusTarget = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
+
+/**
+ * The screen's title: a heading for screen readers, and on the web it takes the focus whenever its screen
+ * comes to the front, so that keyboard and reader users start there instead of on the page body.
+ */
+export function ScreenTitle(props: TextProps) {
+  const title = useRef<Text>(null);
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const focus = () => (title.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    if (!navigation) return undefined;
+    if (navigation.isFocused()) focus();
+    return navigation.addListener('focus', focus);
+  }, [navigation]);
+
+  return <AppText ref={title} role="heading" aria-level={1} {...focusTarget} {...props} />;
+}
