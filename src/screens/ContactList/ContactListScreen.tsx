@@ -19,6 +19,7 @@ import type { DirectoryContact } from '@/graphql/contacts';
 import type { AppScreenProps } from '@/navigation/routes';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
+import { FailureView } from '@/widgets/FailureView';
 import { FilterModal } from '@/widgets/FilterModal';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
 
@@ -41,7 +42,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
     isLoadingFetchContact,
     contactList,
     searchText,
-    startupFailed,
+    startupFailure,
     departments,
     honorificYear,
     handleChangeDepartment,
@@ -71,20 +72,16 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
   const name = departmentName(departments, department);
 
   const renderContent = () => {
-    if (startupFailed) {
+    if (startupFailure) {
       return (
-        <View style={styles.problem} testID="directory.startupFailed">
-          <AppText style={styles.problemText}>{texts.startupFailed}</AppText>
-          <Pressable
-            style={styles.retry}
-            onPress={retryStartUp}
-            accessibilityRole="button"
-            accessibilityLabel={texts.retry}
-            testID="directory.retry"
-          >
-            <AppText style={styles.retryText}>{texts.retry}</AppText>
-          </Pressable>
-        </View>
+        <FailureView
+          message={startupFailure.message}
+          onRetry={retryStartUp}
+          retryLabel={texts.retry}
+          accent={SCREEN_COLOR}
+          testID="directory.startupFailed"
+          retryTestID="directory.retry"
+        />
       );
     }
     if (isLoadingFetchContact) return <ContactListPlaceholder />;
@@ -172,7 +169,6 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
             clearButtonMode="while-editing"
             autoCorrect={false}
             autoCapitalize="none"
-            allowFontScaling={false}
             accessibilityLabel={texts.searchPlaceholder}
             testID="directory.search"
           />
@@ -190,7 +186,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
           ) : null}
         </View>
         <View style={styles.countBox}>
-          {startupFailed ? null : isLoadingFetchContact ? (
+          {startupFailure ? null : isLoadingFetchContact ? (
             <CountPlaceholder />
           ) : (
             <AppText style={styles.count} numberOfLines={1} testID="directory.count">
@@ -253,14 +249,4 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 24 },
   modalTitle: { flexDirection: 'row', alignItems: 'center' },
   modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
-  problem: { padding: 24, alignItems: 'center' },
-  problemText: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, textAlign: 'center', color: color.grey5 },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: SCREEN_COLOR,
-  },
-  retryText: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, color: color.white },
 });
