@@ -100,7 +100,6 @@ export function FloatingLabelInput({
           onFocus={onFocus}
           onBlur={onBlur}
           clearButtonMode="while-editing"
-          allowFontScaling={false}
           autoCorrect={false}
           placeholderTextColor={MUTED}
           selectionColor={TEXT_COLOR}
