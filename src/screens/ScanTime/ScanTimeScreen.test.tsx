@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
+import { failureTexts } from '@/graphql/describeFailure';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { makeStore } from '@/store/AppStore';
 import { workTimeSet, type WorkTimeData } from '@/store/workTime';
@@ -246,16 +247,29 @@ describe('the weekly screen', () => {
 });
 
 describe('failures', () => {
-  it('a first load that fails keeps the placeholders and says how to retry', async () => {
-    const nowhere = new ApiClient({ endpoint: 'http://127.0.0.1:9/graphql', readToken: async () => token });
-    open(false, { withClient: nowhere });
-    await waitFor(() =>
-      expect(toast).toHaveBeenCalledWith(
-        expect.objectContaining({ text1: 'โหลดข้อมูลไม่สำเร็จ เลือกสัปดาห์เพื่อลองใหม่' }),
-      ),
-    );
-    expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
-  });
+  it.each([
+    [false, 'scanTime.list'],
+    [true, 'scanTime.slide.3.list'],
+  ])(
+    'superMode %s: a failed first load shows a retry in place of the placeholders',
+    async (superMode, list) => {
+      let down = true;
+      const flaky = new ApiClient({
+        endpoint: server.graphqlUrl,
+        readToken: async () => token,
+        fetch: (input, init) => (down ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init)),
+      });
+      open(superMode, { withClient: flaky });
+      expect(await screen.findByText(failureTexts.network)).toBeTruthy();
+      expect(screen.queryByTestId('scanTime.placeholder')).toBeNull();
+      expect(toast).not.toHaveBeenCalled();
+
+      down = false;
+      fireEvent.press(screen.getByRole('button', { name: failureTexts.retry }));
+      expect(await screen.findByTestId(list)).toBeTruthy();
+      expect(screen.queryByTestId('scanTime.failure')).toBeNull();
+    },
+  );
 
   it.each([
     [false, 'scanTime.list'],
