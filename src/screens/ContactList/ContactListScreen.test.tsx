@@ -260,6 +260,8 @@ describe('search', () => {
     await opened(QUALITY);
     expect(screen.getByTestId('directory.search').props.value).toBe('');
     expect(seen).not.toContain(true);
+    // A text field: it follows the device's font size.
+    expect(screen.getByTestId('directory.search').props.allowFontScaling).not.toBe(false);
   });
 
   it('choosing "All" lists everyone and clears the search', async () => {

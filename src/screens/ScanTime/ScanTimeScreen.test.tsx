@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -10,6 +10,7 @@ import { workTimeSet, type WorkTimeData } from '@/store/workTime';
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
 import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
 
 import {
   clearLeaves,
@@ -247,6 +248,24 @@ describe('the weekly screen', () => {
 });
 
 describe('failures', () => {
+  it('a week reply listing today without its times gives the dashboard "-", not clock times', async () => {
+    // The reference server always sends a day's times, so the sparse reply comes from a stand-in.
+    const sparse = await startMiniGraphqlServer(() => ({
+      body: { data: { workTimeToday: { inoutofweek: [{ date: '2019-08-08' }], timeofweek: null } } },
+    }));
+    try {
+      const store = makeStore();
+      open(false, { store, withClient: new ApiClient({ endpoint: sparse.endpoint }) });
+      await waitFor(() => expect(store.getState().workTimeData.inTime).toBe('-'));
+      expect(store.getState().workTimeData).toMatchObject({ inTime: '-', outTime: '-' });
+      render(<TimeScanTodayCard dateText="2019-08-08" />);
+      expect(screen.getByTestId('card.timeScan.in')).toHaveTextContent('-');
+      expect(screen.getByTestId('card.timeScan.out')).toHaveTextContent('-');
+    } finally {
+      await sparse.stop();
+    }
+  });
+
   it.each([
     [false, 'scanTime.list'],
     [true, 'scanTime.slide.3.list'],
