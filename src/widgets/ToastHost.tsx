@@ -20,7 +20,9 @@ function StatusToast({ text1, isVisible }: ToastConfigParams<unknown>) {
   );
 }
 
-const config: ToastConfig = { info: (params) => <StatusToast {...params} /> };
+const render = (params: ToastConfigParams<unknown>) => <StatusToast {...params} />;
+// Every type, the library's default one included: before the first toast that is the one drawn, hidden.
+const config: ToastConfig = { success: render, error: render, info: render };
 
 export function ToastHost() {
   return <Toast config={config} />;
