@@ -182,28 +182,11 @@ test('dashboard: a server that stops, hangs or is slow in the middle of the star
   }
 });
 
-const loadFailedToast = 'โหลดข้อมูลไม่สำเร็จ เลือกสัปดาห์เพื่อลองใหม่';
-
-/** The toast stays in the page once hidden, moved out of sight: only one within the window counts. */
-function toastInSight(page: Page, text: string, inSight = true) {
-  return page.waitForFunction(
-    ([t, wanted]) => {
-      const shown = [...document.querySelectorAll('div')].some((el) => {
-        if (el.childElementCount !== 0 || el.textContent !== t) return false;
-        const box = el.getBoundingClientRect();
-        return box.bottom > 0 && box.top < window.innerHeight;
-      });
-      return shown === wanted;
-    },
-    [text, inSight] as const,
-    { timeout: 10000 },
-  );
-}
-
-/** Lets a toast still in sight time out and leave, so that the next one is told apart from it. */
-async function toastGone(page: Page, text: string) {
-  await page.clock.fastForward(4000);
-  await toastInSight(page, text, false);
+/** A week that could not be loaded: the failure block with its retry, in place of the placeholders. */
+async function weekFailed(page: Page) {
+  await page.getByTestId('scanTime.failure').waitFor({ timeout: 10000 });
+  await page.getByTestId('scanTime.failure.retry').waitFor();
+  expect(await page.getByTestId('scanTime.placeholder').count()).toBe(0);
 }
 
 async function pickWeek(page: Page, weeksBack: number) {
@@ -218,42 +201,43 @@ async function weekShown(page: Page) {
   expect(await page.getByTestId('scanTime.placeholder').count()).toBe(0);
 }
 
-test('week load: a stopped, hanging or slow server ends in a message, and picking or refreshing loads the week', async () => {
+test('week load: a stopped, hanging or slow server ends in a message with a retry, and picking or refreshing loads the week', async () => {
   const { page, errors, close } = await signedIn();
   try {
     await page.getByTestId('home.card.timeScan').click();
     await weekShown(page);
     const before = await readStorage(page);
 
-    // Stops.
+    // Stops: the retry, while it is still down, fails again; once it is back, picking loads the week.
     await system.halt();
     await pickWeek(page, 1);
-    await toastInSight(page, loadFailedToast);
+    await weekFailed(page);
     await expect(page.getByTestId('scanTime.refresh').isEnabled()).resolves.toBe(true);
+    await page.getByTestId('scanTime.failure.retry').click();
+    await weekFailed(page);
     await expectNothingLost(page, before);
     await system.restart();
     await pickWeek(page, 1);
     await weekShown(page);
 
     // Hangs: the deadline ends it; the web's refresh button tries the same week again.
-    await toastGone(page, loadFailedToast);
     const week = await hold(page, operation('getUserWorkTime'));
     await pickWeek(page, 2);
     await week.arrived;
     await page.clock.fastForward(PAST_DEADLINE_MS);
-    await toastInSight(page, loadFailedToast);
+    await weekFailed(page);
     await week.release('drop');
     await page.getByTestId('scanTime.refresh').click();
     await weekShown(page);
+    expect(await page.getByTestId('scanTime.failure').count()).toBe(0);
 
     // Slow.
-    await toastGone(page, loadFailedToast);
     const normal = await slowDown(page, 1500, operation('getUserWorkTime'));
     await pickWeek(page, 3);
     await page.getByTestId('scanTime.placeholder').waitFor();
     await weekShown(page);
     await normal();
-    await toastInSight(page, loadFailedToast, false);
+    expect(await page.getByTestId('scanTime.failure').count()).toBe(0);
 
     await expectNothingLost(page, before);
     expect(errors.map(String)).toEqual([]);

@@ -23,6 +23,10 @@ describe('resolveSettings', () => {
     ['a plain-http photo service elsewhere', false, { hrisService: 'http://10.0.0.5' }],
     ['an endpoint without /graphql', false, { graphqlEndpoint: 'https://hr.example.com/api' }],
     ['a relative address', false, { graphqlEndpoint: '/graphql' }],
+    ['a photo service with a port', true, { hrisService: 'https://img.example.com:8443' }],
+    ['a photo service with a path', false, { hrisService: 'https://photos.example.com/base/' }],
+    ['a photo service with a query', false, { hrisService: 'https://img.example.com?x=1' }],
+    ['a photo service with a user', false, { hrisService: 'https://u:p@img.example.com' }],
   ])('%s is accepted: %s', (_name, ok, env) => {
     const result = resolveSettings(env, 'http://127.0.0.1:8080');
     expect(result.ok).toBe(ok);

@@ -34,6 +34,13 @@ function checkAddress(name: string, value: string, requiredPath?: string): strin
   if (requiredPath !== undefined && url.pathname !== requiredPath) {
     return `${name}: "${value}" must end in the path ${requiredPath}`;
   }
+  // Photo addresses are built by appending a path: anything after the host would end up inside them.
+  if (
+    requiredPath === undefined &&
+    (url.pathname !== '/' || url.search || url.hash || url.username || url.password)
+  ) {
+    return `${name}: "${value}" must be a scheme and host only (no path, query or user)`;
+  }
   return undefined;
 }
 

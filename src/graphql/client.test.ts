@@ -1,5 +1,7 @@
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
 
+import { startTestServer, type TestServer } from '../../server/src/testing';
+
 import { ApiClient, ApiFailure } from './client';
 import { GetContactListDashboard } from './contacts';
 import { personPhotoUrl } from './photos';
@@ -86,12 +88,28 @@ describe('ApiClient against a real endpoint', () => {
     ],
     ['another GraphQL error', 'server', { body: { data: null, errors: [{ message: 'bad date' }] } }],
     ['an answer without data', 'server', { body: {} }],
-  ])('maps %s to a %s failure', async (_name, kind, reply) => {
-    await server.stop();
-    server = await startMiniGraphqlServer(() => reply);
-    client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token });
-    await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind });
-  });
+    [
+      'a lock-out',
+      'locked',
+      {
+        status: 429,
+        body: {
+          errors: [{ message: 'wait', extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds: 61 } }],
+        },
+      },
+    ],
+  ])(
+    'maps %s to a %s failure, and tells its listeners a refusal from an answer',
+    async (_name, kind, reply) => {
+      await server.stop();
+      server = await startMiniGraphqlServer(() => reply);
+      client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token });
+      const events: string[] = [];
+      client.subscribe((event) => events.push(event.type));
+      await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind });
+      expect(events).toEqual([kind === 'unauthorized' ? 'unauthorized' : 'answered']);
+    },
+  );
 
   it.each([
     ['answers too late', { delayMs: 10000 }],
@@ -127,6 +145,35 @@ describe('ApiClient against a real endpoint', () => {
       readToken: () => Promise.reject(new Error('keychain locked')),
     });
     await expect(unreadable.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind: 'storage' });
+  });
+});
+
+describe('ApiClient against the reference server', () => {
+  let real: TestServer;
+  beforeAll(async () => {
+    real = await startTestServer();
+  });
+  afterAll(() => real.stop());
+
+  it('sends two identical network-only queries in flight as two requests, each with its own token', async () => {
+    const tokens = [await real.signIn(), await real.signIn()];
+    const read = [...tokens];
+    const sent: string[] = [];
+    const client = new ApiClient({
+      endpoint: real.graphqlUrl,
+      readToken: async () => read.shift(),
+      fetch: (input, init) => {
+        sent.push(String((init?.headers as Record<string, string>).authorization));
+        return fetch(input, init);
+      },
+    });
+    const vars = { dateToday: '2026-12-22' };
+    const answers = await Promise.all([
+      client.query(UserWorkTimeQuery, vars, 'network-only'),
+      client.query(UserWorkTimeQuery, vars, 'network-only'),
+    ]);
+    expect(sent.sort()).toEqual(tokens.map((t) => `Bearer ${t}`).sort());
+    answers.forEach((answer) => expect(answer.data.dateToday).toBeTruthy());
   });
 });
 

@@ -12,17 +12,22 @@ import { getAccessToken } from '@/storage/TokenStore';
 export type FetchPolicy = 'network-only';
 
 /** Why a request failed, mapped once here so that screens can tell a refusal from an outage. */
-export type ApiFailureKind = 'network' | 'unauthorized' | 'server' | 'storage';
+export type ApiFailureKind = 'network' | 'unauthorized' | 'locked' | 'server' | 'storage';
 
 export class ApiFailure extends Error {
   constructor(
     readonly kind: ApiFailureKind,
     message: string,
+    /** For `locked`: how long the server refuses sign-ins, as it said. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiFailure';
   }
 }
+
+/** What the client tells its listeners: a refused session, or an answer (so the server is reachable again). */
+export type ApiEvent = { type: 'unauthorized' } | { type: 'answered' };
 
 export type Answer<Data> = { data: Data };
 
@@ -31,6 +36,11 @@ function toFailure(error: CombinedError): ApiFailure {
   const unauthorized =
     status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
   if (unauthorized) return new ApiFailure('unauthorized', error.message);
+  const lock = error.graphQLErrors.find((e) => e.extensions?.code === 'TOO_MANY_ATTEMPTS');
+  if (lock) {
+    const wait = Number(lock.extensions.retryAfterSeconds);
+    return new ApiFailure('locked', error.message, Number.isFinite(wait) && wait > 0 ? wait : undefined);
+  }
   // No response at all means the server was never reached; anything it answered is the server's failure.
   if (error.networkError && error.graphQLErrors.length === 0 && !error.response) {
     return new ApiFailure('network', error.message);
@@ -65,6 +75,10 @@ export class ApiClient {
   private readonly cache = new Map<number, Promise<unknown>>();
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly listeners = new Set<(event: ApiEvent) => void>();
+  // urql shares one request among operations with equal keys; keys of our own (below zero, where its hashes
+  // never are) make every call its own request, carrying the token read for it.
+  private nextKey = 0;
 
   constructor({
     endpoint,
@@ -101,6 +115,16 @@ export class ApiClient {
     // Only answers are kept: a failure must not stand in for later attempts.
     pending.catch(() => this.cache.delete(key));
     return pending;
+  }
+
+  /** Hears every refusal of the session and every answer; gives the unsubscribe. */
+  subscribe(listener: (event: ApiEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(event: ApiEvent) {
+    this.listeners.forEach((listener) => listener(event));
   }
 
   sendMutation<Data, Variables extends AnyVariables>(
@@ -140,10 +164,11 @@ export class ApiClient {
     const context = { fetch: fetchWithDeadline, fetchOptions: { headers } };
     let result;
     try {
+      const request = { ...createRequest(document, variables), key: --this.nextKey };
       const pending =
         kind === 'query'
-          ? this.urql.query(document, variables, context).toPromise()
-          : this.urql.mutation(document, variables, context).toPromise();
+          ? this.urql.executeQuery(request, context).toPromise()
+          : this.urql.executeMutation(request, context).toPromise();
       // Raced as well, in case a fetch implementation ignores the abort.
       result = await Promise.race([pending, expired]);
     } catch (e) {
@@ -151,7 +176,13 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
-    if (result.error) throw toFailure(result.error);
+    if (result.error) {
+      const failure = toFailure(result.error);
+      if (failure.kind === 'unauthorized') this.emit({ type: 'unauthorized' });
+      else if (failure.kind !== 'network') this.emit({ type: 'answered' });
+      throw failure;
+    }
+    this.emit({ type: 'answered' });
     if (result.data == null) throw new ApiFailure('server', 'The answer holds no data');
     return { data: result.data as Data };
   }

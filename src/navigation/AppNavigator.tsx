@@ -1,6 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { useApiClient } from '@/graphql/ApiClientContext';
+import { failureTexts } from '@/graphql/describeFailure';
 
 import { ContactListScreen } from '@/screens/ContactList/ContactListScreen';
 import { HolidayScreen } from '@/screens/Holiday/HolidayScreen';
@@ -12,6 +15,8 @@ import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { linking } from './linking';
 import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute } from './routes';
 import { SessionContext, type Session } from './SessionContext';
+import { leaveSignInNotice } from './signInNotice';
+import { signOut } from './signOut';
 import { APP_NAME, screenTitles } from './titles';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -61,6 +66,24 @@ const documentTitle = {
 export function AppNavigator({ initialRoute = 'AuthLoading' }: { initialRoute?: SwitchRoute }) {
   const [route, setRoute] = useState<SwitchRoute>(initialRoute);
   const session = useMemo<Session>(() => ({ switchTo: setRoute }), []);
+  const client = useApiClient();
+  const expiring = useRef(false);
+
+  // A refused session anywhere after the start-up check ends it here, once, however many requests hear it.
+  useEffect(() => {
+    if (route !== 'App') return undefined;
+    expiring.current = false;
+    return client.subscribe((event) => {
+      if (event.type !== 'unauthorized' || expiring.current) return;
+      expiring.current = true;
+      void (async () => {
+        // Auth is entered even when the storage refused: the stored token is of no use any more.
+        await signOut();
+        leaveSignInNotice(failureTexts.unauthorized);
+        setRoute('Auth');
+      })();
+    });
+  }, [client, route]);
 
   return (
     <SessionContext.Provider value={session}>

@@ -1,7 +1,6 @@
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -14,8 +13,11 @@ import { makeStore } from '@/store/AppStore';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
+import { ToastHost } from '@/widgets/ToastHost';
 
 import { AppNavigator } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
+import { signOut } from './signOut';
 
 // The run's shared objects: made once when the app loads, never again (not at sign-in or sign-out).
 const apiClient = settingsResult.ok
@@ -35,6 +37,12 @@ function SettingsProblem({ message }: { message: string }) {
 export default function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const [client] = useState(apiClient);
+  // A new navigator after a drawing failure: it starts at the start-up check, which leads to the dashboard.
+  const [generation, setGeneration] = useState(0);
+  const startAnew = useCallback(() => setGeneration((g) => g + 1), []);
+  const signOutAndStartAnew = useCallback(() => {
+    void signOut().then(startAnew);
+  }, [startAnew]);
 
   if (!settingsResult.ok || !client)
     return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;
@@ -51,10 +59,12 @@ export default function AppRoot() {
     <SafeAreaProvider>
       <Provider store={appStore}>
         <ApiClientContext.Provider value={client}>
-          <AppNavigator />
+          <ErrorBoundary onBackHome={startAnew} onSignOut={signOutAndStartAnew}>
+            <AppNavigator key={generation} />
+          </ErrorBoundary>
           <OfflineBanner />
           <AlertHost />
-          <Toast />
+          <ToastHost />
         </ApiClientContext.Provider>
       </Provider>
     </SafeAreaProvider>

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { ApiClient } from '@/graphql/client';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { startMiniGraphqlServer, type Reply } from '@/testing/miniGraphqlServer';
 
@@ -17,6 +19,8 @@ let switchTo: jest.Mock;
 
 beforeEach(async () => {
   secureStore.clear();
+  await AsyncStorage.clear();
+  await DeviceStorage.set(StorageKey.name, 'somchai.j');
   reply = { body: { data: { getRefreshToken: { token: 'renewed' } } } };
   server = await startMiniGraphqlServer(() => reply);
   switchTo = jest.fn();
@@ -38,12 +42,24 @@ function renderCheck(endpoint = server.endpoint) {
 }
 
 describe('the start-up check', () => {
-  it('without a stored token clears it and enters Auth without asking the backend', async () => {
+  it.each([
+    ['without a stored token', async () => undefined],
+    // A keychain that kept its token past a reinstall, while plain storage (the login name) was emptied.
+    [
+      'with a token but no stored name',
+      async () => {
+        await setAccessToken('kept-by-keychain');
+        await DeviceStorage.remove(StorageKey.name);
+      },
+    ],
+  ])('%s clears the token and enters Auth without asking the backend', async (_case, prepare) => {
+    await prepare();
     const clear = jest.spyOn(SecureStore, 'deleteItemAsync');
     renderCheck();
     await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth'));
     expect(clear).toHaveBeenCalledWith('userToken');
     expect(server.received).toHaveLength(0);
+    expect(await getAccessToken()).toBeUndefined();
   });
 
   it('stores the renewed token before entering App, having sent the old one', async () => {

@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { ApiFailure } from '@/graphql/client';
+import { failureTexts } from '@/graphql/describeFailure';
 import { refreshToken } from '@/graphql/session';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { color } from '@/config/theme';
-import { AppText } from '@/widgets/AppText';
 import { isOffline } from '@/web/connectivity';
+import { FailureView } from '@/widgets/FailureView';
 
 import { useSession } from './SessionContext';
 
 export const authLoadingTexts = {
-  unreachable: 'ไม่สามารถเชื่อมต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต',
+  unreachable: failureTexts.network,
   storeFailed: 'บันทึกข้อมูลการเข้าสู่ระบบไม่สำเร็จ',
   retry: 'ลองใหม่',
 };
@@ -27,13 +29,17 @@ export function AuthLoadingScreen() {
 
   const isUserLoggedIn = useCallback(async () => {
     let token: string | undefined;
+    let name: string | undefined;
     try {
       token = await getAccessToken();
+      name = await DeviceStorage.get(StorageKey.name);
     } catch {
       switchTo('Auth');
       return;
     }
-    if (!token) {
+    // A token the keychain kept past a reinstall (or a sign-out whose delete failed) has lost its login name,
+    // without which there is no own profile: it counts as none.
+    if (!token || !name) {
       await clearAccessToken();
       switchTo('Auth');
       return;
@@ -70,20 +76,14 @@ export function AuthLoadingScreen() {
     <View style={styles.screen} testID="authLoading">
       <StatusBar barStyle="default" />
       {problem ? (
-        <View style={styles.problem}>
-          <AppText style={styles.message} testID="authLoading.message">
-            {authLoadingTexts[problem]}
-          </AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={authLoadingTexts.retry}
-            testID="authLoading.retry"
-            onPress={() => void bootstrapAsync()}
-            style={styles.retry}
-          >
-            <AppText style={styles.retryText}>{authLoadingTexts.retry}</AppText>
-          </Pressable>
-        </View>
+        <FailureView
+          message={authLoadingTexts[problem]}
+          onRetry={() => void bootstrapAsync()}
+          retryLabel={authLoadingTexts.retry}
+          testID="authLoading.problem"
+          messageTestID="authLoading.message"
+          retryTestID="authLoading.retry"
+        />
       ) : (
         <ActivityIndicator size="large" testID="authLoading.busy" />
       )}
@@ -93,14 +93,4 @@ export function AuthLoadingScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  problem: { alignItems: 'center', paddingHorizontal: 32 },
-  message: {
-    fontSize: 16,
-    textAlign: 'center',
-    color: color.grey5,
-    marginBottom: 16,
-    fontFamily: 'CSPraJad-bold',
-  },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: color.blue4 },
-  retryText: { color: color.white, fontSize: 16, fontFamily: 'CSPraJad-bold' },
 });

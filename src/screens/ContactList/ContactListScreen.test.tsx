@@ -4,6 +4,7 @@ import { Alert, Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
+import { failureTexts } from '@/graphql/describeFailure';
 import { DepartmentsQuery, GetContactListDashboard, GetContactListDirectory } from '@/graphql/contacts';
 import { StorageKey } from '@/storage/DeviceStorage';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -162,7 +163,7 @@ describe('start-up', () => {
   it('shows a message with a retry when storing the departments fails, and the retry opens the list', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     openDirectory();
-    expect(await screen.findByText('โหลดรายชื่อแผนกไม่สำเร็จ กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
+    expect(await screen.findByText(failureTexts.storage)).toBeTruthy();
     expect(placeholders()).toBeNull();
     expect(screen.queryByTestId('placeholder.count')).toBeNull();
     fireEvent.press(screen.getByTestId('directory.retry'));
@@ -259,6 +260,8 @@ describe('search', () => {
     await opened(QUALITY);
     expect(screen.getByTestId('directory.search').props.value).toBe('');
     expect(seen).not.toContain(true);
+    // A text field: it follows the device's font size.
+    expect(screen.getByTestId('directory.search').props.allowFontScaling).not.toBe(false);
   });
 
   it('choosing "All" lists everyone and clears the search', async () => {

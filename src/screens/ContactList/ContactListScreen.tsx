@@ -20,6 +20,7 @@ import type { AppScreenProps } from '@/navigation/routes';
 import { AppText } from '@/widgets/AppText';
 import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { BackButton } from '@/widgets/BackButton';
+import { FailureView } from '@/widgets/FailureView';
 import { FilterModal } from '@/widgets/FilterModal';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
 
@@ -42,7 +43,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
     isLoadingFetchContact,
     contactList,
     searchText,
-    startupFailed,
+    startupFailure,
     departments,
     honorificYear,
     handleChangeDepartment,
@@ -72,20 +73,16 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
   const name = departmentName(departments, department);
 
   const renderContent = () => {
-    if (startupFailed) {
+    if (startupFailure) {
       return (
-        <View style={styles.problem} testID="directory.startupFailed">
-          <AppText style={styles.problemText}>{texts.startupFailed}</AppText>
-          <Pressable
-            style={styles.retry}
-            onPress={retryStartUp}
-            accessibilityRole="button"
-            accessibilityLabel={texts.retry}
-            testID="directory.retry"
-          >
-            <AppText style={styles.retryText}>{texts.retry}</AppText>
-          </Pressable>
-        </View>
+        <FailureView
+          message={startupFailure.message}
+          onRetry={retryStartUp}
+          retryLabel={texts.retry}
+          accent={SCREEN_COLOR}
+          testID="directory.startupFailed"
+          retryTestID="directory.retry"
+        />
       );
     }
     if (isLoadingFetchContact) return <ContactListPlaceholder />;
@@ -173,7 +170,6 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
             clearButtonMode="while-editing"
             autoCorrect={false}
             autoCapitalize="none"
-            allowFontScaling={false}
             accessibilityLabel={texts.searchPlaceholder}
             testID="directory.search"
           />
@@ -191,7 +187,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
           ) : null}
         </View>
         <View style={styles.countBox}>
-          {startupFailed ? null : isLoadingFetchContact ? (
+          {startupFailure ? null : isLoadingFetchContact ? (
             <CountPlaceholder />
           ) : (
             <AppText style={styles.count} numberOfLines={1} testID="directory.count">
@@ -254,14 +250,4 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 24 },
   modalTitle: { flexDirection: 'row', alignItems: 'center' },
   modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
-  problem: { padding: 24, alignItems: 'center' },
-  problemText: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, textAlign: 'center', color: color.grey5 },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: SCREEN_COLOR,
-  },
-  retryText: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, color: color.white },
 });

@@ -11,7 +11,6 @@ export const texts = {
   ext: 'Ext:',
   email: 'Email:',
   mobile: 'Mobile:',
-  startupFailed: 'โหลดรายชื่อแผนกไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
   retry: 'ลองอีกครั้ง',
   refresh: 'รีเฟรช',
   chooseDepartment: 'เลือกแผนก',

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppScreenProps } from '@/navigation/routes';
 import { useApiClient } from '@/graphql/ApiClientContext';
+import { ApiFailure } from '@/graphql/client';
+import { describeFailure, endsSession, type FailureDescription } from '@/graphql/describeFailure';
 import {
   DepartmentsQuery,
   GetContactListDirectory,
@@ -28,7 +30,7 @@ import { texts } from './texts';
 const EMPTIED_SEARCH_HOLD_MS = 200;
 const TAPS_BEFORE_SWITCH = 4;
 
-type ListAnswer = { list: DirectoryContact[]; failed: boolean };
+type ListAnswer = { list: DirectoryContact[]; failed: boolean; error?: unknown };
 
 export function useContactList(navigation: AppScreenProps<'ContactList'>['navigation']) {
   const client = useApiClient();
@@ -39,7 +41,7 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
   const [isLoadingFetchContact, setIsLoadingFetchContact] = useState(true);
   const [contactList, setContactList] = useState<DirectoryContact[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [startupFailed, setStartupFailed] = useState(false);
+  const [startupFailure, setStartupFailure] = useState<FailureDescription | undefined>(undefined);
 
   // Fields that must not redraw the screen when they change: a super-mode switch shows only at the next drawing.
   const departments = useRef<FilterOption[]>([]);
@@ -76,8 +78,9 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
         );
         const list = orderContacts(data.contactList);
         if (list) return { list, failed: false };
-      } catch {
+      } catch (error) {
         // reported by settle, and only when this answer is still wanted
+        return { list: [], failed: true, error };
       }
       return { list: [], failed: true };
     },
@@ -88,7 +91,8 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
   const settle = useCallback(
     (seq: number, answer: ListAnswer): DirectoryContact[] | undefined => {
       if (!isCurrent(seq)) return undefined;
-      if (answer.failed) showTextAlert(texts.fetchFailed);
+      // An ended session is not the list's failure: the app is already on its way to the sign-in.
+      if (answer.failed && !endsSession(answer.error)) showTextAlert(texts.fetchFailed);
       return answer.list;
     },
     [isCurrent],
@@ -96,12 +100,12 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
 
   const getDepartments = useCallback(async (): Promise<FilterOption[]> => {
     const { data } = await client.query(DepartmentsQuery, {});
-    if (!Array.isArray(data.departments)) throw new Error('The answer holds no departments');
+    if (!Array.isArray(data.departments)) throw new ApiFailure('server', 'The answer holds no departments');
     return toDepartmentOptions(data.departments);
   }, [client]);
 
   const startUp = useCallback(async () => {
-    setStartupFailed(false);
+    setStartupFailure(undefined);
     let value: number;
     try {
       let options = readStoredDepartments(await DeviceStorage.get(StorageKey.departments));
@@ -119,8 +123,9 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
       myBirthDate.current = own?.birthday;
       superMode.current = typeof storedSuperMode === 'string' && storedSuperMode.length > 0;
       value = ownDepartmentValue(options, own?.department);
-    } catch {
-      if (mounted.current) setStartupFailed(true);
+    } catch (e) {
+      // What is not a request's failure here is the device storage's.
+      if (mounted.current) setStartupFailure(describeFailure(e, 'storage'));
       return;
     }
 
@@ -254,7 +259,7 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
     isLoadingFetchContact,
     contactList,
     searchText,
-    startupFailed,
+    startupFailure,
     /** Read at each drawing, so a switch shows only when something else redraws the screen. */
     departments: departments.current,
     honorificYear: superMode.current ? ownBirthYear(myBirthDate.current) : undefined,

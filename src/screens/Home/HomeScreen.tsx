@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
+import { failureTexts } from '@/graphql/describeFailure';
 import type { AppScreenProps } from '@/navigation/routes';
 import { daysUntil } from '@/utils';
 import { AppText } from '@/widgets/AppText';
@@ -21,6 +22,7 @@ import { ContactCard } from '@/widgets/cards/ContactCard';
 import { HolidayCard } from '@/widgets/cards/HolidayCard';
 import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
 import { WorkTimeOfWeekCard } from '@/widgets/cards/WorkTimeOfWeekCard';
+import { FailureView } from '@/widgets/FailureView';
 
 import { BirthdayProfileModal } from './components/BirthdayProfileModal';
 import { BirthdayStrip } from './components/BirthdayStrip';
@@ -98,20 +100,14 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
         <StatusBar backgroundColor={color.white} barStyle="dark-content" />
         {renderHeader({ onSignOut: home.signOut })}
-        <View style={styles.problem}>
-          <AppText style={styles.problemText} testID="home.loadFailed">
-            {homeTexts.loadFailed}
-          </AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={homeTexts.retry}
-            testID="home.retry"
-            onPress={() => void home.retry()}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <AppText style={styles.retryText}>{homeTexts.retry}</AppText>
-          </Pressable>
-        </View>
+        <FailureView
+          message={home.failure?.message ?? failureTexts.server}
+          onRetry={() => void home.retry()}
+          style={styles.problem}
+          testID="home.failure"
+          messageTestID="home.loadFailed"
+          retryTestID="home.retry"
+        />
       </View>
     );
   }
@@ -219,15 +215,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 4 },
   card: { marginBottom: 12 },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  problemText: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 16,
-    color: color.grey5,
-    textAlign: 'center',
-    marginBottom: 16,
-  },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: color.blue4 },
-  retryText: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, color: color.white },
-  pressed: { opacity: 0.8 },
+  problem: { flex: 1 },
 });

@@ -2,6 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import {
+  asStorageFailure,
+  describeFailure,
+  endsSession,
+  type FailureDescription,
+} from '@/graphql/describeFailure';
+import {
   GetContactListDashboard,
   GetPreDataForHomeScreen,
   type Contact,
@@ -11,6 +17,7 @@ import {
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 import type { AppScreenProps } from '@/navigation/routes';
 import { useSession } from '@/navigation/SessionContext';
+import { signOut as endSession } from '@/navigation/signOut';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { workTimeSet } from '@/store/workTime';
@@ -64,6 +71,7 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
 
   const [today] = useState(() => toDateText(new Date()));
   const [phase, setPhase] = useState<HomePhase>('loading');
+  const [failure, setFailure] = useState<FailureDescription | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [usersBirthDay, setUsersBirthDay] = useState<ContactWithLinks[]>([]);
   const [nextHoliday, setNextHoliday] = useState<HolidayRecord | undefined>(undefined);
@@ -75,6 +83,13 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
   const myBirthDate = useRef<string | undefined>(undefined);
   const goalTimeOfWeek = useRef(40);
   const superMode = useRef(false);
+  // The failure behind a step that reported it itself and gave undefined.
+  const lastFailure = useRef<unknown>(undefined);
+
+  const fail = useCallback((error: unknown) => {
+    setFailure(describeFailure(error));
+    setPhase('failed');
+  }, []);
 
   const getWorkTimeToDay = useCallback(
     async () => (await client.query(UserWorkTimeQuery, { dateToday: today }, 'network-only')).data,
@@ -88,8 +103,10 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
     async (pending?: ReturnType<typeof queryAllUsers>): Promise<Contact[] | undefined> => {
       try {
         return (await (pending ?? queryAllUsers())).data.contactList ?? [];
-      } catch {
-        showTextAlert(homeAlerts.userInfoFailed);
+      } catch (e) {
+        lastFailure.current = e;
+        // An ended session is not this list's failure: the app is already on its way to the sign-in.
+        if (!endsSession(e)) showTextAlert(homeAlerts.userInfoFailed);
         return undefined;
       }
     },
@@ -99,14 +116,19 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
   const getPreDataForHomeScreen = useCallback(async () => {
     try {
       return (await client.query(GetPreDataForHomeScreen, { year: new Date().getFullYear() })).data;
-    } catch {
-      showTextAlert(homeAlerts.preDataFailed);
+    } catch (e) {
+      lastFailure.current = e;
+      if (!endsSession(e)) showTextAlert(homeAlerts.preDataFailed);
       return undefined;
     }
   }, [client]);
 
   const readSuperMode = useCallback(async () => {
-    superMode.current = isSuperModeOn(await DeviceStorage.get(StorageKey.superMode));
+    try {
+      superMode.current = isSuperModeOn(await DeviceStorage.get(StorageKey.superMode));
+    } catch (e) {
+      throw asStorageFailure(e);
+    }
   }, []);
 
   const setUserInformationData = useCallback(async () => {
@@ -154,14 +176,14 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
       contactsPending.catch(() => undefined);
       const preData = await getPreDataForHomeScreen();
       if (!preData) {
-        setPhase('failed');
+        fail(lastFailure.current);
         return;
       }
       const holidays = preData.holidays ?? [];
       const birthdays = todaysBirthdays(preData.contactsAll ?? []);
       const contacts = await getAllUser(contactsPending);
       if (!contacts) {
-        setPhase('failed');
+        fail(lastFailure.current);
         return;
       }
       try {
@@ -179,10 +201,10 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
       setNextHoliday(getNextHoliday(holidays));
       setAllUserTotal(contacts.length);
       setPhase('ready');
-    } catch {
-      setPhase('failed');
+    } catch (e) {
+      fail(asStorageFailure(e));
     }
-  }, [getAllUser, getPreDataForHomeScreen, queryAllUsers, readDailyCache]);
+  }, [fail, getAllUser, getPreDataForHomeScreen, queryAllUsers, readDailyCache]);
 
   const startUp = useCallback(async () => {
     setPhase('loading');
@@ -192,10 +214,10 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
       dispatch(workTimeSet(toWorkTimeData(dateToday)));
       setRefreshing(false);
       await readSuperMode();
-    } catch {
+    } catch (e) {
       // Offline, the dashboard still shows what the daily cache holds.
       if (!isOffline()) {
-        setPhase('failed');
+        fail(e);
         return;
       }
       await readSuperMode().catch(() => undefined);
@@ -203,7 +225,7 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
     // Side by side: neither waits for the other.
     void setUserInformationData();
     void setPreDataToState();
-  }, [dispatch, getWorkTimeToDay, readSuperMode, setPreDataToState, setUserInformationData]);
+  }, [dispatch, fail, getWorkTimeToDay, readSuperMode, setPreDataToState, setUserInformationData]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -220,8 +242,8 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
       const next = toWorkTimeData(dateToday);
       await readSuperMode();
       dispatch(workTimeSet(next));
-    } catch {
-      showToast(homeTexts.refreshFailed, 3000);
+    } catch (e) {
+      if (!endsSession(e)) showToast(homeTexts.refreshFailed, 3000);
     } finally {
       setRefreshing(false);
     }
@@ -229,9 +251,7 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
 
   const signOut = useCallback(() => {
     const confirm = async () => {
-      try {
-        await DeviceStorage.clearAll();
-      } catch {
+      if (!(await endSession())) {
         // Entering Auth with the token still stored would sign the user back in at the next start.
         showTextAlert(homeTexts.signOutFailed);
         return;
@@ -265,6 +285,7 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
   return {
     today,
     phase,
+    failure,
     refreshing,
     usersBirthDay,
     nextHoliday,

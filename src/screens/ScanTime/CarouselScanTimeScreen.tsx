@@ -20,6 +20,8 @@ export function CarouselScanTimeScreen() {
       weekSelect={s.weekSelect}
       modalVisible={s.modalVisible}
       isLoading={s.isLoading}
+      failure={s.failure}
+      onRetry={s.retry}
       refreshing={s.refreshing}
       onBack={s.goBack}
       onOpenPicker={s.openPicker}

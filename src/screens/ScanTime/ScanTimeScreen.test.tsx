@@ -1,14 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
+import { failureTexts } from '@/graphql/describeFailure';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { makeStore } from '@/store/AppStore';
 import { workTimeSet, type WorkTimeData } from '@/store/workTime';
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
 import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
 
 import {
   clearLeaves,
@@ -246,16 +248,47 @@ describe('the weekly screen', () => {
 });
 
 describe('failures', () => {
-  it('a first load that fails keeps the placeholders and says how to retry', async () => {
-    const nowhere = new ApiClient({ endpoint: 'http://127.0.0.1:9/graphql', readToken: async () => token });
-    open(false, { withClient: nowhere });
-    await waitFor(() =>
-      expect(toast).toHaveBeenCalledWith(
-        expect.objectContaining({ text1: 'โหลดข้อมูลไม่สำเร็จ เลือกสัปดาห์เพื่อลองใหม่' }),
-      ),
-    );
-    expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
+  it('a week reply listing today without its times gives the dashboard "-", not clock times', async () => {
+    // The reference server always sends a day's times, so the sparse reply comes from a stand-in.
+    const sparse = await startMiniGraphqlServer(() => ({
+      body: { data: { workTimeToday: { inoutofweek: [{ date: '2019-08-08' }], timeofweek: null } } },
+    }));
+    try {
+      const store = makeStore();
+      open(false, { store, withClient: new ApiClient({ endpoint: sparse.endpoint }) });
+      await waitFor(() => expect(store.getState().workTimeData.inTime).toBe('-'));
+      expect(store.getState().workTimeData).toMatchObject({ inTime: '-', outTime: '-' });
+      render(<TimeScanTodayCard dateText="2019-08-08" />);
+      expect(screen.getByTestId('card.timeScan.in')).toHaveTextContent('-');
+      expect(screen.getByTestId('card.timeScan.out')).toHaveTextContent('-');
+    } finally {
+      await sparse.stop();
+    }
   });
+
+  it.each([
+    [false, 'scanTime.list'],
+    [true, 'scanTime.slide.3.list'],
+  ])(
+    'superMode %s: a failed first load shows a retry in place of the placeholders',
+    async (superMode, list) => {
+      let down = true;
+      const flaky = new ApiClient({
+        endpoint: server.graphqlUrl,
+        readToken: async () => token,
+        fetch: (input, init) => (down ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init)),
+      });
+      open(superMode, { withClient: flaky });
+      expect(await screen.findByText(failureTexts.network)).toBeTruthy();
+      expect(screen.queryByTestId('scanTime.placeholder')).toBeNull();
+      expect(toast).not.toHaveBeenCalled();
+
+      down = false;
+      fireEvent.press(screen.getByRole('button', { name: failureTexts.retry }));
+      expect(await screen.findByTestId(list)).toBeTruthy();
+      expect(screen.queryByTestId('scanTime.failure')).toBeNull();
+    },
+  );
 
   it.each([
     [false, 'scanTime.list'],

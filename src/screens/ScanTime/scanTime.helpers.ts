@@ -53,8 +53,8 @@ export function workTimeFromWeek(
   const entry = findTodayEntry(week, today);
   if (!entry) return undefined;
   return {
-    inTime: entry.worktime?.in,
-    outTime: entry.worktime?.out,
+    inTime: entry.worktime?.in ?? '-',
+    outTime: entry.worktime?.out ?? '-',
     workTimeHour: week?.timeofweek?.hours,
     workTimeMinute: week?.timeofweek?.minutes,
   };

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
+import { describeFailure, endsSession, type FailureDescription } from '@/graphql/describeFailure';
 import { SevenWeekWorkTimeQuery, type SevenWeekKey } from '@/graphql/workTime';
 import { useAppDispatch } from '@/store/AppStore';
 import { workTimeSet } from '@/store/workTime';
@@ -46,7 +47,14 @@ export function useCarouselScanTime() {
     return { weekSelect: current, weekSelectOld: current, currentIndex: CENTRE_SLIDE };
   });
   const [modalVisible, setModalVisible] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
+  const [isLoading, setIsLoadingState] = useState(true);
+  const [failure, setFailure] = useState<FailureDescription | undefined>(undefined);
+  // Whether the placeholders show, read by a failing load: there it takes their place with a retry.
+  const placeholders = useRef(true);
+  const setIsLoading = useCallback((value: boolean) => {
+    placeholders.current = value;
+    setIsLoadingState(value);
+  }, []);
   const [refreshing, setRefreshing] = useState(false);
   const [scanTimeData, setScanTimeData] = useState<IndexedWeek[] | undefined>(undefined);
   const indexSlide = CENTRE_SLIDE;
@@ -67,15 +75,19 @@ export function useCarouselScanTime() {
         if (!isLatest()) return;
         setScanTimeData(setFormatResponse(data));
         setIsLoading(false);
+        setFailure(undefined);
         setRefreshing(false);
         setWorkTimeToStore(data ?? {});
-      } catch {
+      } catch (e) {
         if (!isLatest()) return;
         setRefreshing(false);
-        reportLoadFailure(duringPull);
+        // An ended session is not this load's failure: the app is already on its way to the sign-in.
+        if (endsSession(e)) return;
+        if (placeholders.current) setFailure(describeFailure(e));
+        else reportLoadFailure(duringPull);
       }
     },
-    [client, nextRequest, setWorkTimeToStore],
+    [client, nextRequest, setIsLoading, setWorkTimeToStore],
   );
 
   const getScanTime = useCallback((centre: number) => loadBatch(centre, false), [loadBatch]);
@@ -95,11 +107,12 @@ export function useCarouselScanTime() {
   const handlePressWeek = useCallback(
     (week: number) => {
       setModalVisible(false);
+      setFailure(undefined);
       setWeeks({ weekSelect: week, weekSelectOld: week, currentIndex: CENTRE_SLIDE });
       setIsLoading(true);
       void getScanTime(week);
     },
-    [getScanTime],
+    [getScanTime, setIsLoading],
   );
 
   /** Slide n has come to rest: the week bar, the picker's highlight and the active dot follow it. */
@@ -107,8 +120,15 @@ export function useCarouselScanTime() {
     setWeeks((state) => (state.currentIndex === n ? state : snapWeeks(state, n)));
   }, []);
 
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    void getScanTime(weeks.weekSelectOld);
+  }, [getScanTime, weeks.weekSelectOld]);
+
   return {
     name,
+    failure,
+    retry,
     ...weeks,
     indexSlide,
     modalVisible,

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
+import { describeFailure, endsSession, type FailureDescription } from '@/graphql/describeFailure';
 import { OneWeekWorkTimeQuery, type WeekWorkTime } from '@/graphql/workTime';
 import { useAppDispatch } from '@/store/AppStore';
 import { workTimeSet } from '@/store/workTime';
@@ -20,7 +21,14 @@ export function useWeekScanTime() {
 
   const [weekSelect, setWeekSelect] = useState(() => weekNumber(new Date()));
   const [modalVisible, setModalVisible] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
+  const [isLoading, setIsLoadingState] = useState(true);
+  const [failure, setFailure] = useState<FailureDescription | undefined>(undefined);
+  // Whether the placeholders show, read by a failing load: there it takes their place with a retry.
+  const placeholders = useRef(true);
+  const setIsLoading = useCallback((value: boolean) => {
+    placeholders.current = value;
+    setIsLoadingState(value);
+  }, []);
   const [refreshing, setRefreshing] = useState(false);
   const [scanTimeData, setScanTimeData] = useState<WeekWorkTime | undefined>(undefined);
 
@@ -45,15 +53,19 @@ export function useWeekScanTime() {
         const received = data.workTimeToday ?? {};
         setScanTimeData(received);
         setIsLoading(false);
+        setFailure(undefined);
         setRefreshing(false);
         setWorkTimeToStore(received);
-      } catch {
+      } catch (e) {
         if (!isLatest()) return;
         setRefreshing(false);
-        reportLoadFailure(duringPull);
+        // An ended session is not this load's failure: the app is already on its way to the sign-in.
+        if (endsSession(e)) return;
+        if (placeholders.current) setFailure(describeFailure(e));
+        else reportLoadFailure(duringPull);
       }
     },
-    [client, nextRequest, setWorkTimeToStore],
+    [client, nextRequest, setIsLoading, setWorkTimeToStore],
   );
 
   const getScanTime = useCallback((week: number) => loadWeek(week, false), [loadWeek]);
@@ -73,15 +85,23 @@ export function useWeekScanTime() {
   const handlePressWeek = useCallback(
     (week: number) => {
       setModalVisible(false);
+      setFailure(undefined);
       setWeekSelect(week);
       setIsLoading(true);
       void getScanTime(week);
     },
-    [getScanTime],
+    [getScanTime, setIsLoading],
   );
+
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    void getScanTime(weekSelect);
+  }, [getScanTime, weekSelect]);
 
   return {
     name,
+    failure,
+    retry,
     weekSelect,
     modalVisible,
     isLoading,

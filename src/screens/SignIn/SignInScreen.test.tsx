@@ -50,6 +50,9 @@ it('shows the support address and an e-mail keyboard, hidden password', async ()
   const username = screen.getByTestId('signIn.username');
   expect(username.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
   expect(screen.getByTestId('signIn.password').props.secureTextEntry).toBe(true);
+  // Text fields follow the device's font size; only displayed texts keep theirs.
+  expect(username.props.allowFontScaling).not.toBe(false);
+  expect(screen.getByTestId('signIn.password').props.allowFontScaling).not.toBe(false);
 });
 
 it.each([
@@ -140,6 +143,33 @@ it('a token that cannot be stored fails the attempt instead of entering App with
   await waitFor(() => expect(fieldsEditable()).toEqual([true, true]));
   expect(await DeviceStorage.get(StorageKey.name)).toBeUndefined();
   expect(switchTo).not.toHaveBeenCalled();
+});
+
+it('a lock-out says how many minutes to wait, rounded up, also for the right password', async () => {
+  let now = new Date(2026, 7, 5, 10, 0, 0);
+  const locking = await startTestServer({ now: () => now });
+  try {
+    for (let i = 0; i < 5; i += 1) {
+      await expect(locking.signIn(locking.demo.username, 'wrong')).rejects.toThrow('refused');
+    }
+    // 30 s later the wait is 14.5 minutes: the user is told 15.
+    now = new Date(now.getTime() + 30_000);
+    const { switchTo } = renderSignIn(new ApiClient({ endpoint: locking.graphqlUrl }));
+    await typeAndSubmit(locking.demo.username, locking.demo.password);
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Login',
+        'ลงชื่อเข้าใช้ผิดหลายครั้ง กรุณาลองใหม่ในอีก 15 นาที',
+        [{ text: 'ตกลง' }],
+        { cancelable: false },
+      ]),
+    );
+    await waitFor(() => expect(fieldsEditable()).toEqual([true, true]));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(switchTo).not.toHaveBeenCalled();
+  } finally {
+    await locking.stop();
+  }
 });
 
 describe('clear control where the platform has none', () => {

@@ -23,7 +23,8 @@ import { useSignIn } from './useSignIn';
 const BACKGROUND = color.blue5;
 
 export function SignInScreen() {
-  const { username, password, loadStatus, isLoading, setUsername, setPassword, onPressLogin } = useSignIn();
+  const { username, password, loadStatus, isLoading, notice, setUsername, setPassword, onPressLogin } =
+    useSignIn();
   const editable = loadStatus !== 1;
   const passwordField = useRef<Pick<TextInput, 'focus'>>(null);
 
@@ -42,6 +43,11 @@ export function SignInScreen() {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
+        {notice ? (
+          <AppText style={styles.notice} role="alert" testID="signIn.notice">
+            {notice}
+          </AppText>
+        ) : null}
         <View style={styles.form}>
           <FloatingLabelInput
             label={signInTexts.usernameLabel}
@@ -97,6 +103,19 @@ const styles = StyleSheet.create({
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
   logo: { width: 200, height: 130, alignSelf: 'center', marginBottom: 24 },
+  notice: {
+    alignSelf: 'center',
+    maxWidth: 420,
+    marginBottom: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: color.white,
+    color: color.grey5,
+    fontFamily: fontFamily.csPraJadBold,
+    fontSize: 16,
+    textAlign: 'center',
+  },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   submit: {
     marginTop: 16,

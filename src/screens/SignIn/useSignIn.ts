@@ -1,7 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
+import { describeFailure } from '@/graphql/describeFailure';
+import { ApiFailure } from '@/graphql/client';
 import { login } from '@/graphql/session';
+import { clearSignInNotice, peekSignInNotice } from '@/navigation/signInNotice';
 import { useSession } from '@/navigation/SessionContext';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { setAccessToken } from '@/storage/TokenStore';
@@ -29,6 +32,9 @@ export function useSignIn() {
   const [password, setPassword] = useState('');
   const [loadStatus, setLoadStatus] = useState<LoadStatus>(0);
   const [isLoading, setIsLoading] = useState(false);
+  // Why the last session ended, shown on this screen only: taken from the waiting notice when it opens.
+  const [notice, setNotice] = useState(peekSignInNotice);
+  useEffect(() => clearSignInNotice(), []);
 
   const setUsername = useCallback((text: string) => setUsernameState(text.toLocaleLowerCase()), []);
 
@@ -49,6 +55,9 @@ export function useSignIn() {
     setLoadStatus(3);
     if (failureText(error) === REFUSED_FAILURE) {
       showAlert(signInTexts.alertTitle, signInTexts.wrongCredentials, [{ text: signInTexts.ok }]);
+    } else if (error instanceof ApiFailure && error.kind === 'locked') {
+      // Not a connection problem: the right password is refused too until the wait is over.
+      showAlert(signInTexts.alertTitle, describeFailure(error).message, [{ text: signInTexts.ok }]);
     } else {
       showAlert(signInTexts.alertTitle, signInTexts.connectionFailed, [{ text: signInTexts.defaultButton }]);
     }
@@ -74,10 +83,11 @@ export function useSignIn() {
 
   const onPressLogin = useCallback(async () => {
     if (!checkUserNamePassword(username, password)) return;
+    setNotice(undefined);
     setIsLoading(true);
     await loginToLCID(cutAtFirstAt(username), password);
     setIsLoading(false);
   }, [checkUserNamePassword, loginToLCID, username, password]);
 
-  return { username, password, loadStatus, isLoading, setUsername, setPassword, onPressLogin };
+  return { username, password, loadStatus, isLoading, notice, setUsername, setPassword, onPressLogin };
 }

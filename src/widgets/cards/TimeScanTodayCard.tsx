@@ -16,7 +16,8 @@ type Props = {
 };
 
 /** Today's clock-in and clock-out, shown exactly as the server sent them ("-" for none). */
-export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '08.00', timeOut = '18.00' }: Props) {
+// A missing time is shown as none ("-"), never as a plausible clock time.
+export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '-', timeOut = '-' }: Props) {
   return (
     <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
       <View style={styles.titleBox}>

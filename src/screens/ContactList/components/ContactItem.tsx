@@ -4,10 +4,10 @@ import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { DirectoryContact } from '@/graphql/contacts';
-import { personPhotoUrl } from '@/graphql/photos';
 import { UserProfileIcon } from '@/statics/images';
 import { isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { PersonPhoto } from '@/widgets/PersonPhoto';
 
 import { nameLine, statusColor, workingStatus } from '../contactList.helpers';
 import { texts } from '../texts';
@@ -60,7 +60,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
                 testID={`contact.${id}.generic`}
               />
             ) : null}
-            <Image source={{ uri: personPhotoUrl(id, 'small') }} style={styles.circle} />
+            <PersonPhoto id={id} size="small" style={styles.circle} testID={`contact.${id}.picture`} />
             <View
               style={[styles.dot, { backgroundColor: statusColor[status] }]}
               testID={`contact.${id}.status.${status}`}

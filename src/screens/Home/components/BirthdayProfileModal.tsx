@@ -1,14 +1,14 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Dimensions, Image, Linking, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Dimensions, Linking, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { ContactWithLinks } from '@/graphql/contacts';
-import { personPhotoUrl } from '@/graphql/photos';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { useBrowserBackCloses } from '@/navigation/browserBack';
+import { PersonPhoto } from '@/widgets/PersonPhoto';
 
 import { profileNameLine } from '../home.helpers';
 import { homeTexts } from '../texts';
@@ -65,7 +65,7 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
         >
           <FontAwesome5 name="times-circle" size={20} color="#A0A0A0" />
         </Pressable>
-        <Image source={{ uri: personPhotoUrl(person.id, 'large') }} style={styles.photo} />
+        <PersonPhoto id={person.id} size="large" style={styles.photo} />
         <AppText style={styles.name} testID="home.profile.name">
           {profileNameLine(person, superMode, myBirthDate)}
         </AppText>

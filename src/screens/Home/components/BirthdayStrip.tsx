@@ -3,9 +3,9 @@ import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-nativ
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { ContactWithLinks } from '@/graphql/contacts';
-import { personPhotoUrl } from '@/graphql/photos';
 import { BirthDayCakeIcon } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
+import { PersonPhoto } from '@/widgets/PersonPhoto';
 
 import { homeTexts } from '../texts';
 
@@ -35,7 +35,7 @@ export function BirthdayStrip({ usersBirthDay, onChoose }: Props) {
             onPress={() => onChoose(item)}
             style={styles.person}
           >
-            <Image source={{ uri: personPhotoUrl(item.id, 'small') }} style={styles.photo} />
+            <PersonPhoto id={item.id} size="small" style={styles.photo} />
             <AppText style={styles.nickname} numberOfLines={1}>
               {item.nickname}
             </AppText>

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { color } from '@/config/theme';
+import type { FailureDescription } from '@/graphql/describeFailure';
+import { FailureView } from '@/widgets/FailureView';
 import { TimeRecordPlaceholder } from '@/widgets/Skeleton';
 
 import { ScanTimeHeader } from './ScanTimeHeader';
@@ -16,6 +18,9 @@ type Props = {
   weekSelect: number;
   modalVisible: boolean;
   isLoading: boolean;
+  /** A load that failed while the placeholders showed: drawn in their place, with a retry. */
+  failure?: FailureDescription;
+  onRetry: () => void;
   refreshing: boolean;
   onBack: () => void;
   onOpenPicker: () => void;
@@ -35,7 +40,9 @@ export function ScanTimeFrame(props: Props) {
       <TopSection name={props.name} />
       <WeekFilter weekSelect={props.weekSelect} onPress={props.onOpenPicker} />
       <View style={[styles.content, { paddingBottom: insets.bottom }]}>
-        {props.isLoading ? (
+        {props.isLoading && props.failure ? (
+          <FailureView message={props.failure.message} onRetry={props.onRetry} testID="scanTime.failure" />
+        ) : props.isLoading ? (
           <View testID="scanTime.placeholder">
             <TimeRecordPlaceholder />
           </View>

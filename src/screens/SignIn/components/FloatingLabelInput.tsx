@@ -109,7 +109,6 @@ export function FloatingLabelInput({
           // Enter must not leave the field on its own: the form decides where the focus goes.
           submitBehavior={inputProps.onSubmitEditing ? 'submit' : undefined}
           clearButtonMode="while-editing"
-          allowFontScaling={false}
           autoCorrect={false}
           placeholderTextColor={MUTED}
           selectionColor={TEXT_COLOR}

@@ -1,0 +1,35 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { failureTexts } from '@/graphql/describeFailure';
+
+import { ErrorBoundary } from './ErrorBoundary';
+
+let broken = true;
+function Drawing() {
+  if (broken) throw new Error('cannot draw');
+  return <Text testID="drawn">drawn</Text>;
+}
+
+function Root({ onSignOut }: { onSignOut: () => void }) {
+  const [generation, setGeneration] = useState(0);
+  return (
+    <ErrorBoundary onBackHome={() => setGeneration((g) => g + 1)} onSignOut={onSignOut}>
+      <Drawing key={generation} />
+    </ErrorBoundary>
+  );
+}
+
+it('a failure while drawing shows words and a way back instead of a blank app', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const onSignOut = jest.fn();
+  render(<Root onSignOut={onSignOut} />);
+  expect(screen.getByText(failureTexts.crashed)).toBeTruthy();
+  expect(screen.getByRole('button', { name: failureTexts.signOut })).toBeTruthy();
+
+  broken = false;
+  fireEvent.press(screen.getByRole('button', { name: failureTexts.backHome }));
+  expect(screen.getByTestId('drawn')).toBeTruthy();
+  expect(onSignOut).not.toHaveBeenCalled();
+});
