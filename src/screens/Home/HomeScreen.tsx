@@ -16,7 +16,6 @@ import { color } from '@/config/theme';
 import { failureTexts } from '@/graphql/describeFailure';
 import type { AppScreenProps } from '@/navigation/routes';
 import { daysUntil } from '@/utils';
-import { AppText } from '@/widgets/AppText';
 import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { ContactCard } from '@/widgets/cards/ContactCard';
 import { HolidayCard } from '@/widgets/cards/HolidayCard';
