@@ -2,29 +2,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import {
-  getOperationAST,
-  GraphQLError,
-  Kind,
-  type ASTVisitor,
-  type FragmentDefinitionNode,
-  type SelectionSetNode,
-  type ValidationContext,
-} from 'graphql';
+import { getOperationAST, Kind } from 'graphql';
 import { createSchema, createYoga, type Plugin, type YogaLogger } from 'graphql-yoga';
 
 import { findSession, Turns } from './auth';
 import { unauthenticated, type Clock, type ServerContext } from './context';
 import { personPhoto, PHOTO_SIZES, type PhotoSize } from './photo';
 import { resolvers } from './resolvers';
-import {
-  LOGIN_LIMITS,
-  MAX_BODY_BYTES,
-  MAX_QUERY_DEPTH,
-  MAX_QUERY_FIELDS,
-  MAX_TOP_FIELDS,
-  type Settings,
-} from './settings';
+import { documentLimitPlugins } from './limits';
+import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from './settings';
 import { serveStatic } from './staticFiles';
 import type { Store } from './store/Store';
 
@@ -46,64 +32,6 @@ export function buildSchema() {
   return createSchema<ServerContext>({ typeDefs, resolvers });
 }
 
-type Shape = { depth: number; fields: number; top: number };
-
-/** How deep a selection nests, how many fields it selects in all, and how many at its own level. */
-function shapeOf(
-  set: SelectionSetNode,
-  fragments: Map<string, FragmentDefinitionNode>,
-  seen: Set<string>,
-): Shape {
-  const shape: Shape = { depth: 0, fields: 0, top: 0 };
-  const add = (inner: Shape, nested: boolean) => {
-    shape.depth = Math.max(shape.depth, inner.depth + (nested ? 1 : 0));
-    shape.fields += inner.fields;
-    if (!nested) shape.top += inner.top;
-  };
-  for (const s of set.selections) {
-    if (s.kind === Kind.FIELD) {
-      shape.top++;
-      shape.fields++;
-      add(s.selectionSet ? shapeOf(s.selectionSet, fragments, seen) : { depth: 0, fields: 0, top: 0 }, true);
-    } else if (s.kind === Kind.INLINE_FRAGMENT) {
-      add(shapeOf(s.selectionSet, fragments, seen), false);
-    } else {
-      const fragment = fragments.get(s.name.value);
-      // A cycle is reported by the standard rules; here it only must not loop.
-      if (fragment && !seen.has(s.name.value)) {
-        add(shapeOf(fragment.selectionSet, fragments, new Set(seen).add(s.name.value)), false);
-      }
-    }
-  }
-  return shape;
-}
-
-export type DocumentLimits = { depth: number; fields: number; topFields: number };
-
-/**
- * Refuses documents nested deeper than `depth` fields, selecting more than `fields` fields in all, or more
- * than `topFields` at the top, fragments included: each of them multiplies the work of one request (a
- * thousand aliases of the contact list would hold the server for minutes).
- */
-export function documentLimits(limits: DocumentLimits) {
-  return (context: ValidationContext): ASTVisitor => ({
-    OperationDefinition(node) {
-      const fragments = new Map(
-        context
-          .getDocument()
-          .definitions.filter((d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION)
-          .map((d) => [d.name.value, d]),
-      );
-      const shape = shapeOf(node.selectionSet, fragments, new Set());
-      const refuse = (message: string) => context.reportError(new GraphQLError(message, { nodes: node }));
-      if (shape.depth > limits.depth) refuse(`The document is nested deeper than ${limits.depth} levels`);
-      if (shape.fields > limits.fields) refuse(`The document selects more than ${limits.fields} fields`);
-      if (shape.top > limits.topFields)
-        refuse(`The document asks for more than ${limits.topFields} fields at its top level`);
-    },
-  });
-}
-
 const OPEN_FIELDS = new Set(['login', '__typename']);
 
 /** Everything but a sign-in needs a live token; checked once per operation, before any resolver runs. */
@@ -116,14 +44,6 @@ const requireSession: Plugin<ServerContext> = {
       operation?.operation === 'mutation' &&
       operation.selectionSet.selections.every((s) => s.kind === Kind.FIELD && OPEN_FIELDS.has(s.name.value));
     if (!open) setResultAndStopExecution({ errors: [unauthenticated()] });
-  },
-};
-
-const limitDocuments: Plugin = {
-  onValidate({ addValidationRule }) {
-    addValidationRule(
-      documentLimits({ depth: MAX_QUERY_DEPTH, fields: MAX_QUERY_FIELDS, topFields: MAX_TOP_FIELDS }),
-    );
   },
 };
 
@@ -183,7 +103,7 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     graphiql: false,
     landingPage: false,
     logging: yogaLogger(log),
-    plugins: [limitDocuments, requireSession],
+    plugins: [...documentLimitPlugins(), requireSession],
     context: async ({ request, clientAddress }) => {
       const header = request.headers.get('authorization') ?? '';
       const token = /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? '';

@@ -90,19 +90,15 @@ const GRAPHQL_CASES: [string, string | Blob, number, RegExp][] = [
     200,
     /Cannot spread fragment "A" within itself/,
   ],
+  ['eleven aliases in one document', query(aliases(11, 'getDepartments { id }')), 200, /Aliases limit of 10/],
+  ['two contact lists in one document', query(aliases(2, 'getContactList { id }')), 200, /2 contact lists/],
   [
-    'eleven contact lists in one document',
-    query(aliases(11, 'getContactList { id }')),
+    'a contact list of 400 fields',
+    query(`{ getContactList { ${'id '.repeat(400)}} }`),
     200,
-    /more than 10 fields at its top/,
+    /Cost limit of 500 exceeded/,
   ],
-  [
-    'a contact list of 101 fields',
-    query(`{ getContactList ${aliases(101, 'id')} }`),
-    200,
-    /more than 100 fields/,
-  ],
-  ['two thousand aliases', query(aliases(2000, 'getContactList { id }')), 200, /more than 100 fields/],
+  ['two thousand aliases', query(aliases(2000, 'getContactList { id }')), 200, /Token limit of 1000/],
 ];
 
 const PHOTO_CASES: [string, number][] = [

@@ -107,8 +107,52 @@ describeEachStore('photos, web export and limits', (kind) => {
       for (const query of [deep, viaFragment]) {
         const reply = await sendDocument(server.graphqlUrl, query, {}, token);
         expect(reply.body.data ?? null).toBeNull();
-        expect(reply.body.errors![0].message).toMatch(/nested deeper than 8/);
+        expect(reply.body.errors![0].message).toMatch(/depth limit of 8/);
       }
+    });
+
+    it('refuses fragments that spread each other twice at once, while other requests go on', async () => {
+      const token = await server.signIn();
+      // Walked naively, each level doubles the work: 2^40 visits would hold the server for days.
+      const levels = 40;
+      const fragments = Array.from({ length: levels }, (_, i) =>
+        i < levels - 1
+          ? `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`
+          : `fragment F${i} on Query { getDepartments { id } }`,
+      );
+      const bomb = sendDocument(server.graphqlUrl, `{ ...F0 } ${fragments.join(' ')}`, {}, token);
+      const meanwhile = await sendDocument(server.graphqlUrl, DepartmentsQuery, {}, token);
+      expect(meanwhile.status).toBe(200);
+      const reply = await bomb;
+      expect(reply.body.errors!.length).toBeGreaterThan(0);
+      expect(reply.body.data ?? null).toBeNull();
+    });
+
+    it.each([
+      [
+        'ten aliases of the contact list',
+        `{ ${Array.from({ length: 10 }, (_, i) => `a${i}: getContactList { id }`).join(' ')} }`,
+      ],
+      [
+        'two contact lists',
+        '{ a: getContactList(departmentID: 1) { id } b: getContactList(departmentID: 2) { id } }',
+      ],
+      [
+        'two contact lists through fragments',
+        '{ ...A ...B } fragment A on Query { a: getContactList { id } } fragment B on Query { b: getContactList { ...C } } fragment C on Contact { id }',
+      ],
+    ])('answers one full contact list per document at most: refuses %s', async (_, document) => {
+      const token = await server.signIn();
+      const reply = await sendDocument(server.graphqlUrl, document, {}, token);
+      expect(reply.body.data ?? null).toBeNull();
+      expect(reply.body.errors![0].message).toMatch(/contact lists|Aliases limit/);
+    });
+
+    it('refuses a document of thousands of operations at parsing', async () => {
+      const token = await server.signIn();
+      const document = Array.from({ length: 3000 }, (_, i) => `query q${i} { __typename }`).join(' ');
+      const reply = await sendDocument(server.graphqlUrl, document, {}, token);
+      expect(reply.body.errors![0].message).toMatch(/Token limit of \d+ exceeded/);
     });
 
     it('answers a body that is not JSON with an error, not a crash', async () => {

@@ -55,13 +55,6 @@ export const LOGIN_LIMITS = {
 /** Request bodies above this many bytes are refused before parsing. */
 export const MAX_BODY_BYTES = 100 * 1024;
 
-/** Deepest selection nesting a document may have. */
-export const MAX_QUERY_DEPTH = 8;
-
-/** Most fields a document may select in all, and at its top level (the app's largest: 42 and 7). */
-export const MAX_QUERY_FIELDS = 100;
-export const MAX_TOP_FIELDS = 10;
-
 export function isTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
