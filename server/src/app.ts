@@ -5,12 +5,15 @@ import path from 'node:path';
 import { getOperationAST, Kind } from 'graphql';
 import { createSchema, createYoga, type Plugin, type YogaLogger } from 'graphql-yoga';
 
-import { findSession, Turns } from './auth';
+import { findSession, repeatedRenewal, sessionTimes, Turns } from './auth';
 import { unauthenticated, type Clock, type ServerContext } from './context';
-import { personPhoto, PHOTO_SIZES, type PhotoSize } from './photo';
+import { clientAddressOf } from './clientAddress';
+import { corsFor, isNonJsonPost } from './cors';
+import { cachedPersonPhoto, isPhotoSize } from './photo';
 import { resolvers } from './resolvers';
 import { documentLimitPlugins } from './limits';
 import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from './settings';
+import { setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './staticFiles';
 import type { Store } from './store/Store';
 
@@ -32,18 +35,33 @@ export function buildSchema() {
   return createSchema<ServerContext>({ typeDefs, resolvers });
 }
 
-const OPEN_FIELDS = new Set(['login', '__typename']);
+const OPEN_FIELDS = new Set(['login', 'logout', '__typename']);
+const RENEWAL_FIELDS = new Set(['getRefreshToken', '__typename']);
 
-/** Everything but a sign-in needs a live token; checked once per operation, before any resolver runs. */
+/**
+ * Everything but a sign-in or sign-out needs a live token; checked once per operation, before any resolver
+ * runs. A renewal repeated within its grace period carries the token its first answer replaced: it goes on
+ * with the successor found for it.
+ */
 const requireSession: Plugin<ServerContext> = {
-  onExecute({ args, setResultAndStopExecution }) {
+  async onExecute({ args, setResultAndStopExecution }) {
     const context = args.contextValue as ServerContext;
     if (context.user) return;
     const operation = getOperationAST(args.document, args.operationName);
-    const open =
+    const only = (names: Set<string>) =>
       operation?.operation === 'mutation' &&
-      operation.selectionSet.selections.every((s) => s.kind === Kind.FIELD && OPEN_FIELDS.has(s.name.value));
-    if (!open) setResultAndStopExecution({ errors: [unauthenticated()] });
+      operation.selectionSet.selections.every((s) => s.kind === Kind.FIELD && names.has(s.name.value));
+    if (only(OPEN_FIELDS)) return;
+    if (only(RENEWAL_FIELDS)) {
+      context.repeatedRenewal = await repeatedRenewal(
+        context.store,
+        context.bearer,
+        context.now().getTime(),
+        sessionTimes(context.settings),
+      );
+      if (context.repeatedRenewal) return;
+    }
+    setResultAndStopExecution({ errors: [unauthenticated()] });
   },
 };
 
@@ -97,22 +115,28 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | nu
 /** The node http server of the whole service: /graphql, the photo service and the web export. */
 export function createApp({ store, settings, now, log, beforeRequest }: AppOptions): http.Server {
   const signInTurns = new Turns(LOGIN_LIMITS.concurrent);
+  const clientAddress = clientAddressOf(settings.trustProxy);
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema: buildSchema(),
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,
+    cors: corsFor(settings.corsOrigins),
     logging: yogaLogger(log),
     plugins: [...documentLimitPlugins(), requireSession],
     context: async ({ request, clientAddress }) => {
       const header = request.headers.get('authorization') ?? '';
       const token = /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? '';
       const user = await findSession(store, token, now().getTime());
-      return { store, settings, now, clientAddress, signInTurns, user };
+      return { store, settings, now, clientAddress, bearer: token, log, signInTurns, user };
     },
   });
 
   async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    if (isNonJsonPost(req.method, req.headers['content-type'])) {
+      req.resume();
+      return sendJson(res, 415, { errors: [{ message: 'The request body must be application/json' }] });
+    }
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
     const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
     if (body === null) {
@@ -131,11 +155,12 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     const response = await yoga.fetch(
       url.href,
       { method: req.method, headers, body: body?.toString('utf8') },
-      { clientAddress: req.socket.remoteAddress ?? '' },
+      { clientAddress: clientAddress(req) },
     );
     const out: http.OutgoingHttpHeaders = {};
+    // Names in one case: the framework may spell a header it set differently from ours (two Content-Lengths).
     response.headers.forEach((value, name) => {
-      out[name] = value;
+      out[name.toLowerCase()] = value;
     });
     const payload = Buffer.from(await response.arrayBuffer());
     out['content-length'] = payload.length;
@@ -148,11 +173,11 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     const type = url.searchParams.get('type');
     const id = url.searchParams.get('id') ?? '';
     const size = url.searchParams.get('size') ?? 'small';
-    if (type !== 'person' || !/^[1-9]\d{0,9}$/.test(id) || !(size in PHOTO_SIZES)) {
+    if (type !== 'person' || !/^[1-9]\d{0,9}$/.test(id) || !isPhotoSize(size)) {
       return sendText(res, 400, 'Expected type=person, a numeric id and size=small or large');
     }
     if (!(await store.hasEmployee(Number(id)))) return sendText(res, 404, 'No such person');
-    const png = personPhoto(Number(id), size as PhotoSize);
+    const png = cachedPersonPhoto(Number(id), size);
     res.writeHead(200, {
       'content-type': 'image/png',
       'content-length': png.length,
@@ -164,6 +189,7 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
 
   return http.createServer((req, res) => {
     const handle = async () => {
+      setSecurityHeaders(res);
       const url = new URL(req.url ?? '/', `http://${settings.host}`);
       await beforeRequest?.();
       if (url.pathname === '/graphql') return graphql(req, res, url);

@@ -21,6 +21,12 @@ export const SignInMutation: TypedDocumentNode<
   }
 `;
 
+export const LogoutMutation: TypedDocumentNode<{ logout: boolean }> = gql`
+  mutation Logout {
+    logout
+  }
+`;
+
 /** Renews the stored token; the request carries the current one as its bearer. */
 export function refreshToken(client: ApiClient) {
   return client.sendMutation(RenewalMutation, {});

@@ -53,6 +53,8 @@ describeEachStore('store', (kind) => {
           employeeId: 1,
           now: NOW,
           expiresAt: NOW + HOUR,
+          maxLifetimeMs: 24 * HOUR,
+          sealedSuccessor: `sealed-${i}`,
         }),
       ),
     );
