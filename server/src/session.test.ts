@@ -217,6 +217,24 @@ describeEachStore('sessions', (kind) => {
     });
   });
 
+  it('drops ended sessions on a timer, not at each sign-in', async () => {
+    const pruned = await startTestServer({ store: kind, now: () => now, pruneEveryMs: 100 });
+    try {
+      const token = await pruned.signIn();
+      const [{ id }] = await pruned.sql('SELECT employee_id AS id FROM sessions LIMIT 1');
+      const longAgo = now.getTime() - 40 * 86400_000;
+      await pruned.sql(
+        'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at, chain_started_at) VALUES (?, ?, ?, ?, ?)',
+        ['ended', id, longAgo, longAgo + 86400_000, longAgo],
+      );
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const left = await pruned.sql('SELECT token_hash FROM sessions');
+      expect(left.map((r) => r.token_hash)).toEqual([tokenHash(token)]);
+    } finally {
+      await pruned.stop();
+    }
+  });
+
   describe('sign-out', () => {
     const logout = (token?: string) =>
       sendDocument<{ logout: boolean }>(server.graphqlUrl, LogoutMutation, {}, token);
