@@ -35,3 +35,21 @@ export function refreshToken(client: ApiClient) {
 export function login(client: ApiClient, username: string, password: string) {
   return client.sendMutation(SignInMutation, { username, password });
 }
+
+/** How long sign-out waits for the server to end the session before it goes on without it. */
+export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * Asks the server to end the stored token's session, so that a copy of it is worth nothing afterwards.
+ * Best effort: never fails, and waits `waitMs` at most, so an unreachable server cannot hold up sign-out.
+ */
+export function logout(client: ApiClient, waitMs = LOGOUT_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    client.sendMutation(LogoutMutation, {}).then(done, done);
+  });
+}

@@ -8,6 +8,7 @@ import {
   type ContactWithLinks,
   type HolidayRecord,
 } from '@/graphql/contacts';
+import { logout } from '@/graphql/session';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 import type { AppScreenProps } from '@/navigation/routes';
 import { useSession } from '@/navigation/SessionContext';
@@ -223,6 +224,8 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
 
   const signOut = useCallback(() => {
     const confirm = async () => {
+      // The token is still stored here, so the request carries it; storage is cleared whatever the answer.
+      await logout(client);
       try {
         await DeviceStorage.clearAll();
       } catch {
@@ -241,7 +244,7 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
       ],
       { cancelable: false },
     );
-  }, [switchTo]);
+  }, [client, switchTo]);
 
   const openScanTime = useCallback(
     () => navigation.navigate('ScanTime', { superMode: superMode.current }),
