@@ -94,8 +94,8 @@ export function personPhoto(id: number, size: PhotoSize): Buffer {
   return encodePng(px, rgb);
 }
 
-// A photo costs about 10 ms of the only thread to draw and never changes: each is drawn once. 32 MB holds
-// both sizes of some 1,500 people (about 3 KB and 17 KB each); the least recently asked go first.
+// A photo costs about 11 ms of the only thread to draw and never changes: each is drawn once. 32 MB holds
+// both sizes of some 6,000 people (about 1 KB and 4 KB each); the least recently asked go first.
 const drawn = new LRUCache<string, Buffer>({ maxSize: 32 * 2 ** 20, sizeCalculation: (png) => png.length });
 
 /** `personPhoto`, drawn once per id and size. */
