@@ -43,15 +43,15 @@ async function main() {
       console.log(
         `round ${round}: ${r.requests} requests, ${(r.requests / seconds).toFixed(0)}/s, ${r.tokensIssued} tokens, ` +
           `${r.failures} failures, ${r.duplicateTokens} duplicate tokens, ${r.lostSessions} lost sessions, ` +
-          `heap ${mb(heap.bytes)}${heap.collected ? '' : ' (no gc: run with node --expose-gc)'}`,
+          `memory (heap and Buffers) ${mb(heap.bytes)}${heap.collected ? '' : ' (no gc: run with node --expose-gc)'}`,
       );
       for (const example of r.examples) console.log(`  ${example}`);
       if (r.failures || r.duplicateTokens || r.lostSessions) failed = true;
     }
     const growth = heaps[heaps.length - 1] - heaps[0];
-    console.log(`heap from the first round to the last: ${growth >= 0 ? '+' : ''}${mb(growth)}`);
+    console.log(`memory from the first round to the last: ${growth >= 0 ? '+' : ''}${mb(growth)}`);
     if (growth > SLACK_BYTES) {
-      console.log(`the heap grew by more than ${mb(SLACK_BYTES)}`);
+      console.log(`memory grew by more than ${mb(SLACK_BYTES)}`);
       failed = true;
     }
   } finally {

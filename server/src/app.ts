@@ -2,29 +2,18 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import {
-  getOperationAST,
-  GraphQLError,
-  Kind,
-  type ASTVisitor,
-  type FragmentDefinitionNode,
-  type SelectionSetNode,
-  type ValidationContext,
-} from 'graphql';
+import { getOperationAST, Kind } from 'graphql';
 import { createSchema, createYoga, type Plugin, type YogaLogger } from 'graphql-yoga';
 
-import { findSession, Turns } from './auth';
+import { findSession, repeatedRenewal, sessionTimes, Turns } from './auth';
 import { unauthenticated, type Clock, type ServerContext } from './context';
-import { personPhoto, PHOTO_SIZES, type PhotoSize } from './photo';
+import { clientAddressOf } from './clientAddress';
+import { corsFor, isNonJsonPost } from './cors';
+import { cachedPersonPhoto, isPhotoSize } from './photo';
 import { resolvers } from './resolvers';
-import {
-  LOGIN_LIMITS,
-  MAX_BODY_BYTES,
-  MAX_QUERY_DEPTH,
-  MAX_QUERY_FIELDS,
-  MAX_TOP_FIELDS,
-  type Settings,
-} from './settings';
+import { documentLimitPlugins } from './limits';
+import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from './settings';
+import { setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './staticFiles';
 import type { Store } from './store/Store';
 
@@ -46,84 +35,33 @@ export function buildSchema() {
   return createSchema<ServerContext>({ typeDefs, resolvers });
 }
 
-type Shape = { depth: number; fields: number; top: number };
-
-/** How deep a selection nests, how many fields it selects in all, and how many at its own level. */
-function shapeOf(
-  set: SelectionSetNode,
-  fragments: Map<string, FragmentDefinitionNode>,
-  seen: Set<string>,
-): Shape {
-  const shape: Shape = { depth: 0, fields: 0, top: 0 };
-  const add = (inner: Shape, nested: boolean) => {
-    shape.depth = Math.max(shape.depth, inner.depth + (nested ? 1 : 0));
-    shape.fields += inner.fields;
-    if (!nested) shape.top += inner.top;
-  };
-  for (const s of set.selections) {
-    if (s.kind === Kind.FIELD) {
-      shape.top++;
-      shape.fields++;
-      add(s.selectionSet ? shapeOf(s.selectionSet, fragments, seen) : { depth: 0, fields: 0, top: 0 }, true);
-    } else if (s.kind === Kind.INLINE_FRAGMENT) {
-      add(shapeOf(s.selectionSet, fragments, seen), false);
-    } else {
-      const fragment = fragments.get(s.name.value);
-      // A cycle is reported by the standard rules; here it only must not loop.
-      if (fragment && !seen.has(s.name.value)) {
-        add(shapeOf(fragment.selectionSet, fragments, new Set(seen).add(s.name.value)), false);
-      }
-    }
-  }
-  return shape;
-}
-
-export type DocumentLimits = { depth: number; fields: number; topFields: number };
+const OPEN_FIELDS = new Set(['login', 'logout', '__typename']);
+const RENEWAL_FIELDS = new Set(['getRefreshToken', '__typename']);
 
 /**
- * Refuses documents nested deeper than `depth` fields, selecting more than `fields` fields in all, or more
- * than `topFields` at the top, fragments included: each of them multiplies the work of one request (a
- * thousand aliases of the contact list would hold the server for minutes).
+ * Everything but a sign-in or sign-out needs a live token; checked once per operation, before any resolver
+ * runs. A renewal repeated within its grace period carries the token its first answer replaced: it goes on
+ * with the successor found for it.
  */
-export function documentLimits(limits: DocumentLimits) {
-  return (context: ValidationContext): ASTVisitor => ({
-    OperationDefinition(node) {
-      const fragments = new Map(
-        context
-          .getDocument()
-          .definitions.filter((d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION)
-          .map((d) => [d.name.value, d]),
-      );
-      const shape = shapeOf(node.selectionSet, fragments, new Set());
-      const refuse = (message: string) => context.reportError(new GraphQLError(message, { nodes: node }));
-      if (shape.depth > limits.depth) refuse(`The document is nested deeper than ${limits.depth} levels`);
-      if (shape.fields > limits.fields) refuse(`The document selects more than ${limits.fields} fields`);
-      if (shape.top > limits.topFields)
-        refuse(`The document asks for more than ${limits.topFields} fields at its top level`);
-    },
-  });
-}
-
-const OPEN_FIELDS = new Set(['login', '__typename']);
-
-/** Everything but a sign-in needs a live token; checked once per operation, before any resolver runs. */
 const requireSession: Plugin<ServerContext> = {
-  onExecute({ args, setResultAndStopExecution }) {
+  async onExecute({ args, setResultAndStopExecution }) {
     const context = args.contextValue as ServerContext;
     if (context.user) return;
     const operation = getOperationAST(args.document, args.operationName);
-    const open =
+    const only = (names: Set<string>) =>
       operation?.operation === 'mutation' &&
-      operation.selectionSet.selections.every((s) => s.kind === Kind.FIELD && OPEN_FIELDS.has(s.name.value));
-    if (!open) setResultAndStopExecution({ errors: [unauthenticated()] });
-  },
-};
-
-const limitDocuments: Plugin = {
-  onValidate({ addValidationRule }) {
-    addValidationRule(
-      documentLimits({ depth: MAX_QUERY_DEPTH, fields: MAX_QUERY_FIELDS, topFields: MAX_TOP_FIELDS }),
-    );
+      operation.selectionSet.selections.every((s) => s.kind === Kind.FIELD && names.has(s.name.value));
+    if (only(OPEN_FIELDS)) return;
+    if (only(RENEWAL_FIELDS)) {
+      context.repeatedRenewal = await repeatedRenewal(
+        context.store,
+        context.bearer,
+        context.now().getTime(),
+        sessionTimes(context.settings),
+      );
+      if (context.repeatedRenewal) return;
+    }
+    setResultAndStopExecution({ errors: [unauthenticated()] });
   },
 };
 
@@ -144,12 +82,21 @@ function sendJson(
   body: unknown,
   extra: http.OutgoingHttpHeaders = {},
 ) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...extra });
-  res.end(JSON.stringify(body));
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...extra,
+  });
+  res.end(text);
 }
 
 function sendText(res: http.ServerResponse, status: number, text: string) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'x-content-type-options': 'nosniff',
+  });
   res.end(text);
 }
 
@@ -177,22 +124,28 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | nu
 /** The node http server of the whole service: /graphql, the photo service and the web export. */
 export function createApp({ store, settings, now, log, beforeRequest }: AppOptions): http.Server {
   const signInTurns = new Turns(LOGIN_LIMITS.concurrent);
+  const clientAddress = clientAddressOf(settings.trustProxy);
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema: buildSchema(),
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,
+    cors: corsFor(settings.corsOrigins),
     logging: yogaLogger(log),
-    plugins: [limitDocuments, requireSession],
+    plugins: [...documentLimitPlugins(), requireSession],
     context: async ({ request, clientAddress }) => {
       const header = request.headers.get('authorization') ?? '';
       const token = /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? '';
       const user = await findSession(store, token, now().getTime());
-      return { store, settings, now, clientAddress, signInTurns, user };
+      return { store, settings, now, clientAddress, bearer: token, log, signInTurns, user };
     },
   });
 
   async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    if (isNonJsonPost(req.method, req.headers['content-type'])) {
+      req.resume();
+      return sendJson(res, 415, { errors: [{ message: 'The request body must be application/json' }] });
+    }
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
     const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
     if (body === null) {
@@ -211,11 +164,12 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     const response = await yoga.fetch(
       url.href,
       { method: req.method, headers, body: body?.toString('utf8') },
-      { clientAddress: req.socket.remoteAddress ?? '' },
+      { clientAddress: clientAddress(req) },
     );
     const out: http.OutgoingHttpHeaders = {};
+    // Names in one case: the framework may spell a header it set differently from ours (two Content-Lengths).
     response.headers.forEach((value, name) => {
-      out[name] = value;
+      out[name.toLowerCase()] = value;
     });
     const payload = Buffer.from(await response.arrayBuffer());
     out['content-length'] = payload.length;
@@ -228,11 +182,11 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     const type = url.searchParams.get('type');
     const id = url.searchParams.get('id') ?? '';
     const size = url.searchParams.get('size') ?? 'small';
-    if (type !== 'person' || !/^[1-9]\d{0,9}$/.test(id) || !(size in PHOTO_SIZES)) {
+    if (type !== 'person' || !/^[1-9]\d{0,9}$/.test(id) || !isPhotoSize(size)) {
       return sendText(res, 400, 'Expected type=person, a numeric id and size=small or large');
     }
     if (!(await store.hasEmployee(Number(id)))) return sendText(res, 404, 'No such person');
-    const png = personPhoto(Number(id), size as PhotoSize);
+    const png = cachedPersonPhoto(Number(id), size);
     res.writeHead(200, {
       'content-type': 'image/png',
       'content-length': png.length,
@@ -244,6 +198,7 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
 
   return http.createServer((req, res) => {
     const handle = async () => {
+      setSecurityHeaders(res);
       const url = new URL(req.url ?? '/', `http://${settings.host}`);
       await beforeRequest?.();
       if (url.pathname === '/graphql') return graphql(req, res, url);

@@ -1,4 +1,12 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 
 import { LOGIN_LIMITS } from './settings';
 import type { SessionUser, SignInAttempt, Store } from './store/Store';
@@ -50,19 +58,56 @@ export function tokenHash(token: string): string {
 
 const newToken = () => randomBytes(32).toString('base64url');
 
+/** How long sessions live: each token, and a chain of renewals from one sign-in. */
+export type SessionTimes = { ttlHours: number; maxDays: number; graceSeconds: number };
+
+export function sessionTimes(settings: {
+  tokenTtlHours: number;
+  sessionMaxDays: number;
+  renewalGraceSeconds: number;
+}): SessionTimes {
+  return {
+    ttlHours: settings.tokenTtlHours,
+    maxDays: settings.sessionMaxDays,
+    graceSeconds: settings.renewalGraceSeconds,
+  };
+}
+
+// A successor is kept sealed with a key only its predecessor's token gives: the stored hash of that token is
+// another digest, so the database alone opens nothing.
+const sealKey = (token: string) => createHash('sha256').update(`successor\0${token}`, 'utf8').digest();
+
+export function sealSuccessor(successor: string, oldToken: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(oldToken), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return [iv, sealed, cipher.getAuthTag()].map((b) => b.toString('base64url')).join('.');
+}
+
+export function openSuccessor(sealed: string, oldToken: string): string | undefined {
+  const [iv, data, tag] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'));
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(oldToken), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 /** A new session: 256 random bits, of which only the hash is kept. */
 export async function issueToken(
   store: Store,
   employeeId: number,
   now: number,
-  ttlHours: number,
+  times: SessionTimes,
 ): Promise<string> {
   const token = newToken();
   await store.createSession({
     tokenHash: tokenHash(token),
     employeeId,
     now,
-    expiresAt: now + ttlHours * 3600_000,
+    expiresAt: now + Math.min(times.ttlHours * 3600_000, times.maxDays * 86400_000),
   });
   return token;
 }
@@ -70,18 +115,51 @@ export async function issueToken(
 /** The successor of a live session, which it revokes; undefined when that session was renewed already. */
 export async function renewToken(
   store: Store,
+  bearer: string,
   user: SignedInUser,
   now: number,
-  ttlHours: number,
+  times: SessionTimes,
 ): Promise<string | undefined> {
   const token = newToken();
   const renewed = await store.renewSession(user.tokenHash, {
     tokenHash: tokenHash(token),
     employeeId: user.employeeId,
     now,
-    expiresAt: now + ttlHours * 3600_000,
+    expiresAt: now + times.ttlHours * 3600_000,
+    maxLifetimeMs: times.maxDays * 86400_000,
+    sealedSuccessor: sealSuccessor(token, bearer),
   });
-  return renewed ? token : undefined;
+  // A renewal racing this one got there first: this is a repeat too.
+  return renewed ? token : repeatedRenewal(store, bearer, now, times);
+}
+
+/**
+ * A renewal of a token that was renewed within the grace period (its answer was lost, or another tab got
+ * there first) answers that same successor while it is live; undefined otherwise.
+ */
+export async function repeatedRenewal(
+  store: Store,
+  bearer: string,
+  now: number,
+  times: SessionTimes,
+): Promise<string | undefined> {
+  if (!bearer || times.graceSeconds <= 0) return undefined;
+  const successor = await store.findSuccessor(tokenHash(bearer), now - times.graceSeconds * 1000, now);
+  const token = successor && openSuccessor(successor.sealed, bearer);
+  return token && tokenHash(token) === successor.tokenHash ? token : undefined;
+}
+
+/**
+ * Ends the bearer's session, and the successor of a renewal it made moments ago (whose answer it may never
+ * have seen). Unknown or ended tokens change nothing.
+ */
+export async function revokeToken(store: Store, bearer: string, now: number, times: SessionTimes) {
+  if (!bearer) return;
+  const hash = tokenHash(bearer);
+  await store.revokeSession(hash, now);
+  const successor = await store.findSuccessor(hash, now - times.graceSeconds * 1000, now);
+  if (successor && openSuccessor(successor.sealed, bearer))
+    await store.revokeSession(successor.tokenHash, now);
 }
 
 export type SignedInUser = SessionUser;
@@ -102,7 +180,17 @@ export function normaliseUserName(name: string): string {
   return (at >= 0 ? name.slice(0, at) : name).trim().toLowerCase();
 }
 
-const userKey = (userName: string) => `user:${userName}`;
+// The account and the client address together: five guesses from one place lock that pair only.
+const pairKey = (userName: string, address: string) => `pair:${address} ${userName}`;
+
+/** Longest user name taken to the store; anything longer is no account name. */
+export const MAX_USER_NAME = 256;
+
+/** A user name that cannot belong to any account (far too long, or holding control characters). */
+export function isImpossibleUserName(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return name.length > MAX_USER_NAME || /[\u0000-\u001f\u007f-\u009f]/.test(name);
+}
 
 /** At most `size` holders at a time; the others wait for their turn, first come first served. */
 export class Turns {
@@ -130,7 +218,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Starts a sign-in: refused (with the milliseconds until the oldest counted failure leaves the window) after
- * too many wrong passwords for this name, or from this address, within the window; otherwise recorded as
+ * too many wrong passwords for this name from this address, or from this address for any names, within the
+ * window; otherwise recorded as
  * being checked, so parallel guesses cannot slip past the limit while hashing runs. While only attempts
  * still being checked stand in the way, it waits for them (a while at most) instead of refusing a
  * password that may well be right.
@@ -142,7 +231,7 @@ export async function beginSignIn(
   now: () => number,
 ): Promise<Exclude<SignInAttempt, { busy: true }>> {
   const limits = [
-    { key: userKey(userName), limit: LOGIN_LIMITS.perUser },
+    { key: pairKey(userName, address), limit: LOGIN_LIMITS.perAccountAndAddress },
     { key: `addr:${address}`, limit: LOGIN_LIMITS.perAddress },
   ];
   const windowMs = LOGIN_LIMITS.windowMinutes * 60_000;
@@ -161,7 +250,19 @@ export function settleSignIn(store: Store, attempt: number[]): Promise<void> {
   return store.settleSignIn(attempt);
 }
 
-/** A right password undoes its attempt and clears the count of its user name. */
-export function forgiveSignIn(store: Store, userName: string, attempt: number[]): Promise<void> {
-  return store.forgiveSignIn(userKey(userName), attempt);
+/** A right password undoes its attempt and clears the count of its user name from that address. */
+export function forgiveSignIn(
+  store: Store,
+  userName: string,
+  address: string,
+  attempt: number[],
+): Promise<void> {
+  return store.forgiveSignIn(pairKey(userName, address), attempt);
+}
+
+export type SignInEvent = 'signin.refused' | 'signin.locked' | 'signin.rejected-name';
+
+/** One JSON line per refused or locked-out sign-in: what happened, to which account, from where; never a password. */
+export function signInLogLine(event: SignInEvent, account: string, address: string, extra = {}): string {
+  return JSON.stringify({ event, account: account.slice(0, MAX_USER_NAME), address, ...extra });
 }

@@ -13,8 +13,14 @@ export type ServerContext = {
   settings: Settings;
   now: Clock;
   clientAddress: string;
+  /** The request's bearer token, '' without one; never logged. */
+  bearer: string;
+  /** Structured lines for the operator (sign-in refusals); never given passwords or tokens. */
+  log: (line: string) => void;
   /** Sign-ins take turns, a few at a time. */
   signInTurns: Turns;
+  /** The successor answered again to a renewal repeated within its grace period. */
+  repeatedRenewal?: string;
   /** Present when the request carried a live bearer token. */
   user?: SignedInUser;
 };

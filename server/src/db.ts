@@ -82,6 +82,17 @@ const MIGRATIONS: string[] = [
   `CREATE INDEX scans_by_at ON scans(at);`,
   // A sign-in attempt is recorded as being checked until its password is found wrong (NULL: a failure).
   `ALTER TABLE login_failures ADD COLUMN pending_until INTEGER;`,
+  // Renewal chains end a while after their sign-in; a renewed session keeps its successor sealed with its
+  // own token for a repeated renewal; ended sessions are found by index.
+  `
+  ALTER TABLE sessions ADD COLUMN chain_started_at INTEGER;
+  UPDATE sessions SET chain_started_at = created_at;
+  ALTER TABLE sessions ADD COLUMN successor_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN successor_sealed TEXT;
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  CREATE INDEX sessions_by_revocation ON sessions(revoked_at);
+  CREATE INDEX login_failures_by_at ON login_failures(at);
+  `,
 ];
 
 /** Brings a database up to the current schema version, one transaction per step. */

@@ -78,6 +78,12 @@ const GRAPHQL_CASES: [string, string | Blob, number, RegExp][] = [
     /date must be a calendar day/,
   ],
   ['a date as a number', query(DATE, { d: 20261222 }), 400, /String cannot represent/],
+  ...['0000-01-01', '0001-01-01', '0999-12-31', '9999-12-31'].map((d): [string, string, number, RegExp] => [
+    `the date ${d}`,
+    query(DATE, { d }),
+    200,
+    /years 1000 to 9998/,
+  ]),
   ['a user name that is null', query(LOGIN, { u: null, p: 'x' }), 400, /must not be null/],
   ['a user name that is an object', query(LOGIN, { u: { $ne: '' }, p: 'x' }), 400, /String cannot represent/],
   ['an unknown field', query('{ getEverything { id } }'), 200, /Cannot query field "getEverything"/],
@@ -90,19 +96,15 @@ const GRAPHQL_CASES: [string, string | Blob, number, RegExp][] = [
     200,
     /Cannot spread fragment "A" within itself/,
   ],
+  ['eleven aliases in one document', query(aliases(11, 'getDepartments { id }')), 200, /Aliases limit of 10/],
+  ['two contact lists in one document', query(aliases(2, 'getContactList { id }')), 200, /2 contact lists/],
   [
-    'eleven contact lists in one document',
-    query(aliases(11, 'getContactList { id }')),
+    'a contact list of 400 fields',
+    query(`{ getContactList { ${'id '.repeat(400)}} }`),
     200,
-    /more than 10 fields at its top/,
+    /Cost limit of 500 exceeded/,
   ],
-  [
-    'a contact list of 101 fields',
-    query(`{ getContactList ${aliases(101, 'id')} }`),
-    200,
-    /more than 100 fields/,
-  ],
-  ['two thousand aliases', query(aliases(2000, 'getContactList { id }')), 200, /more than 100 fields/],
+  ['two thousand aliases', query(aliases(2000, 'getContactList { id }')), 200, /Token limit of 1000/],
 ];
 
 const PHOTO_CASES: [string, number][] = [
@@ -155,12 +157,17 @@ describeEachStore('bad input', (kind) => {
     expect(response.status).toBe(413);
   });
 
-  it('user names and passwords that look like SQL are only wrong credentials', async () => {
+  it('user names that look like SQL, are far too long or hold control characters are only wrong credentials', async () => {
     for (const [u, p] of [
       ["' OR 1=1 --", 'x'],
       [server.demo.username, "' OR '1'='1"],
       ["somchai.j'; DROP TABLE accounts; --", 'x'],
       ['x'.repeat(MAX_BODY_BYTES - 1000), 'x'],
+      ['x'.repeat(60_000), server.demo.password],
+      ['x'.repeat(257), server.demo.password],
+      ['somchai.j\u0000', server.demo.password],
+      ['\u0000', 'x'],
+      ['somchai.j\n', server.demo.password],
     ]) {
       const reply = await sendDocument(server.graphqlUrl, SignInMutation, { username: u, password: p });
       expect(reply.body).toEqual({ data: { login: { token: '' } } });

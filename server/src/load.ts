@@ -144,14 +144,22 @@ export async function runSessions(options: LoadOptions): Promise<LoadResult> {
   return result;
 }
 
-/** The V8 heap in use after a full collection, when a collector is at hand (else as it stands). */
+/**
+ * Memory in use after a full collection, when a collector is at hand (else as it stands): the V8 heap and
+ * the memory outside it (Buffers and other ArrayBuffers, where answer bodies live). `bytes` is both.
+ */
 export function settledHeap(gc = (globalThis as { gc?: () => void }).gc): {
   bytes: number;
+  heapUsed: number;
+  external: number;
+  arrayBuffers: number;
   collected: boolean;
 } {
   if (gc) {
     gc();
     gc();
   }
-  return { bytes: process.memoryUsage().heapUsed, collected: Boolean(gc) };
+  const { heapUsed, external, arrayBuffers } = process.memoryUsage();
+  // external already counts the ArrayBuffers.
+  return { bytes: heapUsed + external, heapUsed, external, arrayBuffers, collected: Boolean(gc) };
 }

@@ -1,7 +1,14 @@
 import { deflateSync } from 'node:zlib';
 
+import { LRUCache } from 'lru-cache';
+
 export const PHOTO_SIZES = { small: 120, large: 360 } as const;
 export type PhotoSize = keyof typeof PHOTO_SIZES;
+
+/** Only the sizes themselves: `toString` or `__proto__` are names every object answers to. */
+export function isPhotoSize(size: string): size is PhotoSize {
+  return Object.hasOwn(PHOTO_SIZES, size);
+}
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -85,4 +92,19 @@ export function personPhoto(id: number, size: PhotoSize): Buffer {
     }
   }
   return encodePng(px, rgb);
+}
+
+// A photo costs about 11 ms of the only thread to draw and never changes: each is drawn once. 32 MB holds
+// both sizes of some 6,000 people (about 1 KB and 4 KB each); the least recently asked go first.
+const drawn = new LRUCache<string, Buffer>({ maxSize: 32 * 2 ** 20, sizeCalculation: (png) => png.length });
+
+/** `personPhoto`, drawn once per id and size. */
+export function cachedPersonPhoto(id: number, size: PhotoSize): Buffer {
+  const key = `${id}:${size}`;
+  let png = drawn.get(key);
+  if (!png) {
+    png = personPhoto(id, size);
+    drawn.set(key, png);
+  }
+  return png;
 }

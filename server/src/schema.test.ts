@@ -1,11 +1,18 @@
-import { buildSchema as buildFromSdl, specifiedRules, validate, type DocumentNode } from 'graphql';
+import {
+  buildSchema as buildFromSdl,
+  parse,
+  print,
+  specifiedRules,
+  validate,
+  type DocumentNode,
+} from 'graphql';
 
 import * as contacts from '@/graphql/contacts';
 import * as session from '@/graphql/session';
 import * as workTime from '@/graphql/workTime';
 
-import { documentLimits, typeDefs } from './app';
-import { MAX_QUERY_DEPTH, MAX_QUERY_FIELDS, MAX_TOP_FIELDS } from './settings';
+import { typeDefs } from './app';
+import { DOCUMENT_LIMITS, documentLimitRules } from './limits';
 
 const documents = Object.entries({ ...session, ...workTime, ...contacts }).filter(
   (entry): entry is [string, DocumentNode] => (entry[1] as DocumentNode | undefined)?.kind === 'Document',
@@ -31,12 +38,10 @@ describe("the app's documents against the server's schema", () => {
   });
 
   // The server's limits on documents apply too, so that no limit can ever refuse the app.
-  const rules = [
-    ...specifiedRules,
-    documentLimits({ depth: MAX_QUERY_DEPTH, fields: MAX_QUERY_FIELDS, topFields: MAX_TOP_FIELDS }),
-  ];
+  const rules = [...specifiedRules, ...documentLimitRules()];
 
   it.each(documents)('%s is valid', (_, document) => {
+    expect(() => parse(print(document), { maxTokens: DOCUMENT_LIMITS.tokens })).not.toThrow();
     expect(validate(schema, document, rules)).toEqual([]);
   });
 });

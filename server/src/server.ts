@@ -5,7 +5,8 @@ import { createApp, type Log } from './app';
 import { localDate } from './calendar';
 import type { Clock } from './context';
 import { ensureDemo, refreshDemo } from './seed';
-import type { Settings } from './settings';
+import { PRUNE_EVERY_MS, type Settings } from './settings';
+import { startPruning } from './pruning';
 import { openStore, type Store } from './store';
 
 export type StartOptions = {
@@ -15,6 +16,8 @@ export type StartOptions = {
   log?: Log;
   /** Move the demo's records on to the new day when the date changes while the server runs. */
   followCalendar?: boolean;
+  /** How often ended sessions and old sign-in failures are dropped. */
+  pruneEveryMs?: number;
 };
 
 export type RunningServer = {
@@ -38,6 +41,7 @@ export async function startServer({
   now = systemClock(settings),
   log = () => undefined,
   followCalendar = true,
+  pruneEveryMs = PRUNE_EVERY_MS,
 }: StartOptions): Promise<RunningServer> {
   const store = await openStore(settings, log);
   let server: http.Server | undefined;
@@ -80,6 +84,7 @@ export async function startServer({
       });
     });
     const { port } = listening.address() as AddressInfo;
+    const stopPruning = startPruning({ store, settings, now, log, everyMs: pruneEveryMs });
     let stopping: Promise<void> | undefined;
     return {
       url: `http://${settings.host}:${port}`,
@@ -88,6 +93,7 @@ export async function startServer({
       demo,
       stop({ immediately = false } = {}) {
         stopping ??= new Promise<void>((resolve) => {
+          stopPruning();
           // Requests under way finish; idle keep-alive connections are closed now, stragglers after a grace period.
           const force = setTimeout(() => listening.closeAllConnections(), 3000);
           force.unref?.();

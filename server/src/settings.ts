@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { compile as compileTrust } from 'proxy-addr';
+
 /** Deployment values of the server, all read from the environment in one place. */
 export type Settings = {
   /** Always loopback: this service is meant to sit behind the company's own front door. */
@@ -21,6 +23,14 @@ export type Settings = {
   /** Employees of the generated demo company. */
   demoEmployees: number;
   tokenTtlHours: number;
+  /** A chain of renewals ends this many days after its sign-in, however often it was renewed. */
+  sessionMaxDays: number;
+  /** For this long after a renewal, renewing the same old token again answers the same successor. */
+  renewalGraceSeconds: number;
+  /** Addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For is believed; none by default. */
+  trustProxy: string[];
+  /** Origins of other sites allowed to call the API from a browser; none by default (the app is same-origin). */
+  corsOrigins: string[];
   /** scrypt cost (N) for new password hashes; stored hashes carry their own. */
   passwordCost: number;
   /** When set, the server's clock stands still at this instant (for browser tests and screenshots). */
@@ -36,31 +46,30 @@ export const DEFAULTS = {
   demoSeed: 'lumacor',
   demoEmployees: 150,
   tokenTtlHours: 720,
+  sessionMaxDays: 90,
+  renewalGraceSeconds: 60,
   passwordCost: 16384,
 } as const;
 
 /**
- * Wrong passwords allowed per user name, and per address, within the window before sign-in is refused;
+ * Wrong passwords allowed per account from one client address, and per client address, within the window
+ * before sign-in is refused there (never for the account elsewhere: a stranger must not lock its owner out);
  * sign-ins checked at once by one server (scrypt runs on a few threads anyway, and attempts still being
  * checked count towards the limits); and how long a sign-in waits for such attempts before giving up.
  */
 export const LOGIN_LIMITS = {
-  perUser: 5,
+  perAccountAndAddress: 5,
   perAddress: 20,
   windowMinutes: 15,
   concurrent: 8,
   queueSeconds: 10,
 } as const;
 
+/** How often sessions that ended and sign-in failures that left the window are dropped. */
+export const PRUNE_EVERY_MS = 10 * 60_000;
+
 /** Request bodies above this many bytes are refused before parsing. */
 export const MAX_BODY_BYTES = 100 * 1024;
-
-/** Deepest selection nesting a document may have. */
-export const MAX_QUERY_DEPTH = 8;
-
-/** Most fields a document may select in all, and at its top level (the app's largest: 42 and 7). */
-export const MAX_QUERY_FIELDS = 100;
-export const MAX_TOP_FIELDS = 10;
 
 export function isTimeZone(zone: string): boolean {
   try {
@@ -95,6 +104,38 @@ function databaseUrl(raw: string | undefined): string | undefined {
   return url;
 }
 
+function list(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function trustProxy(raw: string | undefined): string[] {
+  const entries = list(raw);
+  try {
+    compileTrust(entries);
+  } catch (e) {
+    throw new Error(`TRUST_PROXY: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return entries;
+}
+
+function corsOrigins(raw: string | undefined): string[] {
+  return list(raw).map((origin) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(origin);
+    } catch {
+      // reported below
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== origin.replace(/\/$/, '')) {
+      throw new Error(`CORS_ORIGINS: "${origin}" is not an origin such as https://intranet.example.com`);
+    }
+    return url.origin;
+  });
+}
+
 /** Reads and checks the settings; a wrong value stops the start with a message naming it. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const timeZone = env.COMPANY_TZ?.trim() || DEFAULTS.timeZone;
@@ -115,6 +156,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoSeed: env.DEMO_SEED?.trim() || DEFAULTS.demoSeed,
     demoEmployees: whole('DEMO_EMPLOYEES', env.DEMO_EMPLOYEES, DEFAULTS.demoEmployees, 50, 50_000),
     tokenTtlHours: whole('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, DEFAULTS.tokenTtlHours, 1, 24 * 366),
+    sessionMaxDays: whole('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULTS.sessionMaxDays, 1, 3660),
+    renewalGraceSeconds: whole(
+      'RENEWAL_GRACE_SECONDS',
+      env.RENEWAL_GRACE_SECONDS,
+      DEFAULTS.renewalGraceSeconds,
+      0,
+      3600,
+    ),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    corsOrigins: corsOrigins(env.CORS_ORIGINS),
     passwordCost: DEFAULTS.passwordCost,
     fixedNow,
   };

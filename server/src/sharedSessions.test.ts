@@ -96,14 +96,17 @@ const title = 'several server processes on one PostgreSQL database';
       const second = renewed.body.data!.getRefreshToken.token;
       expect([await read(a.url, second), await read(b.url, second)]).toEqual([200, 200]);
       expect([await read(a.url, first), await read(b.url, first)]).toEqual([401, 401]);
-      expect((await renew(a.url, first)).status).toBe(401);
+      // Repeated (its answer lost), the renewal answers the same successor on the other process too.
+      expect((await renew(a.url, first)).body.data!.getRefreshToken.token).toBe(second);
     });
 
-    it('renew a token once when both are asked at the same moment', async () => {
+    it('renew a token once when both are asked at the same moment, answering every request its successor', async () => {
       const token = await signIn(a.url);
       const replies = await Promise.all([a, b, a, b].map((p) => renew(p.url, token)));
-      expect(replies.map((r) => r.status).sort()).toEqual([200, 401, 401, 401]);
-      const fresh = replies.find((r) => r.status === 200)!.body.data!.getRefreshToken.token;
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+      const successors = new Set(replies.map((r) => r.body.data!.getRefreshToken.token));
+      expect(successors.size).toBe(1);
+      const [fresh] = successors;
       expect([await read(a.url, fresh), await read(b.url, fresh)]).toEqual([200, 200]);
     });
 

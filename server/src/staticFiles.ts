@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
+import { isHashedAsset } from './securityHeaders';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -30,7 +32,11 @@ export function contentType(file: string): string {
 }
 
 function send(res: http.ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'x-content-type-options': 'nosniff',
+  });
   res.end(text);
 }
 
@@ -90,7 +96,7 @@ export function serveStatic(
   if (!real.startsWith(realRootResolved + path.sep)) return send(res, 404, 'Not found');
 
   const stat = fs.statSync(real);
-  const hashed = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
+  const hashed = isHashedAsset(urlPath);
   res.writeHead(200, {
     'content-type': contentType(real),
     'content-length': stat.size,

@@ -183,6 +183,10 @@ export type TestServerOptions = {
   timeZone?: string;
   /** Receives the server's failure log lines (default: dropped). */
   log?: Log;
+  /** Settings other than the defaults (TRUST_PROXY, CORS_ORIGINS, session lifetimes). */
+  settings?: Partial<Pick<Settings, 'trustProxy' | 'corsOrigins' | 'sessionMaxDays' | 'renewalGraceSeconds'>>;
+  /** How often the server drops ended sessions (default: as in production). */
+  pruneEveryMs?: number;
 };
 
 export type TestServer = {
@@ -225,13 +229,24 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     demoSeed: opts.seed ?? DEFAULTS.demoSeed,
     demoEmployees: opts.demoEmployees ?? DEFAULTS.demoEmployees,
     tokenTtlHours: DEFAULTS.tokenTtlHours,
+    sessionMaxDays: DEFAULTS.sessionMaxDays,
+    renewalGraceSeconds: DEFAULTS.renewalGraceSeconds,
+    trustProxy: [],
+    corsOrigins: [],
     passwordCost: TEST_PASSWORD_COST,
+    ...opts.settings,
   };
   const now: Clock = opts.now ?? (() => new Date());
   let running;
   try {
     // Fixtures written by a test must not be swept away by the demo moving on to a new day.
-    running = await startServer({ settings, now, log: opts.log, followCalendar: false });
+    running = await startServer({
+      settings,
+      now,
+      log: opts.log,
+      followCalendar: false,
+      pruneEveryMs: opts.pruneEveryMs,
+    });
   } catch (e) {
     if (ownDatabase) await database.drop();
     throw e;
@@ -318,6 +333,7 @@ export async function sendDocument<Data = Record<string, unknown>>(
   document: DocumentNode | string,
   variables: Record<string, unknown> = {},
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<GraphqlReply<Data>> {
   const query = typeof document === 'string' ? document : print(document);
   const operationName = typeof document === 'string' ? undefined : getOperationAST(document)?.name?.value;
@@ -327,6 +343,7 @@ export async function sendDocument<Data = Record<string, unknown>>(
       'content-type': 'application/json',
       accept: 'application/graphql-response+json, application/json',
       authorization: `Bearer ${token ?? ''}`,
+      ...headers,
     },
     body: JSON.stringify({ query, operationName, variables }),
   });

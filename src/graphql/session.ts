@@ -21,6 +21,12 @@ export const SignInMutation: TypedDocumentNode<
   }
 `;
 
+export const LogoutMutation: TypedDocumentNode<{ logout: boolean }> = gql`
+  mutation Logout {
+    logout
+  }
+`;
+
 /** Renews the stored token; the request carries the current one as its bearer. */
 export function refreshToken(client: ApiClient) {
   return client.sendMutation(RenewalMutation, {});
@@ -28,4 +34,22 @@ export function refreshToken(client: ApiClient) {
 
 export function login(client: ApiClient, username: string, password: string) {
   return client.sendMutation(SignInMutation, { username, password });
+}
+
+/** How long sign-out waits for the server to end the session before it goes on without it. */
+export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * Asks the server to end the stored token's session, so that a copy of it is worth nothing afterwards.
+ * Best effort: never fails, and waits `waitMs` at most, so an unreachable server cannot hold up sign-out.
+ */
+export function logout(client: ApiClient, waitMs = LOGOUT_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    client.sendMutation(LogoutMutation, {}).then(done, done);
+  });
 }

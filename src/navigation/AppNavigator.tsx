@@ -78,7 +78,7 @@ export function AppNavigator({ initialRoute = 'AuthLoading' }: { initialRoute?: 
       expiring.current = true;
       void (async () => {
         // Auth is entered even when the storage refused: the stored token is of no use any more.
-        await signOut();
+        await signOut(client);
         leaveSignInNotice(failureTexts.unauthorized);
         setRoute('Auth');
       })();

@@ -41,8 +41,8 @@ export default function AppRoot() {
   const [generation, setGeneration] = useState(0);
   const startAnew = useCallback(() => setGeneration((g) => g + 1), []);
   const signOutAndStartAnew = useCallback(() => {
-    void signOut().then(startAnew);
-  }, [startAnew]);
+    if (client) void signOut(client).then(startAnew);
+  }, [client, startAnew]);
 
   if (!settingsResult.ok || !client)
     return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;

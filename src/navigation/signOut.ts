@@ -1,10 +1,15 @@
+import type { ApiClient } from '@/graphql/client';
+import { logout } from '@/graphql/session';
 import { DeviceStorage } from '@/storage/DeviceStorage';
 
 /**
- * Ends the session on this device, as the dashboard's sign-out and an expired session both do: every stored
- * key goes, the token wherever it lives. False when the storage refused, so the caller can say so.
+ * Ends the session, as the dashboard's sign-out and an expired session both do: the server is asked to end the
+ * token first (best effort, never for long), then every stored key goes, the token wherever it lives. False
+ * when the storage refused, so the caller can say so.
  */
-export async function signOut(): Promise<boolean> {
+export async function signOut(client: ApiClient): Promise<boolean> {
+  // The token is still stored here, so the request carries it; storage is cleared whatever the answer.
+  await logout(client);
   try {
     await DeviceStorage.clearAll();
     return true;

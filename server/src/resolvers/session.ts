@@ -4,10 +4,14 @@ import {
   beginSignIn,
   decoy,
   forgiveSignIn,
+  isImpossibleUserName,
   issueToken,
   normaliseUserName,
   renewToken,
+  revokeToken,
+  sessionTimes,
   settleSignIn,
+  signInLogLine,
   verifyPassword,
 } from '../auth';
 import { requireUser, unauthenticated, type ServerContext } from '../context';
@@ -17,18 +21,21 @@ type Credentials = { username: string; password: string };
 export const sessionResolvers = {
   Mutation: {
     async login(_: unknown, { username, password }: Credentials, ctx: ServerContext) {
-      const { store, settings, clientAddress } = ctx;
+      const { store, settings, clientAddress, log } = ctx;
+      // No account has such a name; some stores would fail on it rather than find nothing.
+      if (isImpossibleUserName(username)) {
+        log(signInLogLine('signin.rejected-name', username, clientAddress, { length: username.length }));
+        return { token: '' };
+      }
       const name = normaliseUserName(username);
       const endTurn = await ctx.signInTurns.take();
       try {
         const started = await beginSignIn(store, name, clientAddress, () => ctx.now().getTime());
         if ('blockedForMs' in started) {
+          const retryAfterSeconds = Math.ceil(started.blockedForMs / 1000);
+          log(signInLogLine('signin.locked', name, clientAddress, { retryAfterSeconds }));
           throw new GraphQLError('Too many failed sign-ins; try again later', {
-            extensions: {
-              code: 'TOO_MANY_ATTEMPTS',
-              retryAfterSeconds: Math.ceil(started.blockedForMs / 1000),
-              http: { status: 429 },
-            },
+            extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds, http: { status: 429 } },
           });
         }
         const account = await store.findAccount(name);
@@ -38,11 +45,12 @@ export const sessionResolvers = {
         );
         if (!account || !matches) {
           await settleSignIn(store, started.attempt);
+          log(signInLogLine('signin.refused', name, clientAddress, { knownAccount: Boolean(account) }));
           return { token: '' };
         }
-        await forgiveSignIn(store, name, started.attempt);
+        await forgiveSignIn(store, name, clientAddress, started.attempt);
         return {
-          token: await issueToken(store, account.employeeId, ctx.now().getTime(), settings.tokenTtlHours),
+          token: await issueToken(store, account.employeeId, ctx.now().getTime(), sessionTimes(settings)),
         };
       } finally {
         endTurn();
@@ -50,11 +58,22 @@ export const sessionResolvers = {
     },
 
     async getRefreshToken(_: unknown, __: unknown, ctx: ServerContext) {
+      if (ctx.repeatedRenewal) return { token: ctx.repeatedRenewal };
       const user = requireUser(ctx);
-      // A token renews once: a second renewal with the same token finds it revoked.
-      const token = await renewToken(ctx.store, user, ctx.now().getTime(), ctx.settings.tokenTtlHours);
+      const token = await renewToken(
+        ctx.store,
+        ctx.bearer,
+        user,
+        ctx.now().getTime(),
+        sessionTimes(ctx.settings),
+      );
       if (!token) throw unauthenticated();
       return { token };
+    },
+
+    async logout(_: unknown, __: unknown, ctx: ServerContext) {
+      await revokeToken(ctx.store, ctx.bearer, ctx.now().getTime(), sessionTimes(ctx.settings));
+      return true;
     },
   },
 };

@@ -7,7 +7,11 @@ export const workTimeResolvers = {
     async getUserWorkTime(_: unknown, { date }: { date?: string | null }, ctx: ServerContext) {
       const user = requireUser(ctx);
       const asked = date ?? today(ctx);
-      if (!parseDate(asked)) throw badInput(`date must be a calendar day written YYYY-MM-DD, not "${asked}"`);
+      const parsed = parseDate(asked);
+      if (!parsed) throw badInput(`date must be a calendar day written YYYY-MM-DD, not "${asked}"`);
+      // Its week, and the instants of its days, must stay within four-digit years.
+      if (parsed.year < 1000 || parsed.year > 9998)
+        throw badInput(`date must lie in the years 1000 to 9998, not "${asked}"`);
       const days = await workTimeOfDays(ctx.store, user.employeeId, weekOf(asked), ctx.settings.timeZone);
       const own = days.find((d) => d.date === asked)!.worktime;
       return {

@@ -63,6 +63,10 @@ export type SessionUser = { employeeId: number; userid: string; tokenHash: strin
 
 export type NewSession = { tokenHash: string; employeeId: number; now: number; expiresAt: number };
 
+export type RenewedSession = NewSession & { maxLifetimeMs: number; sealedSuccessor: string };
+
+export type Successor = { tokenHash: string; sealed: string };
+
 /** A limit on wrong sign-ins: at most `limit` counted failures under `key` within the window. */
 export type FailureLimit = { key: string; limit: number };
 
@@ -154,23 +158,36 @@ export interface Store {
   findAccount(userid: string): Promise<Account | undefined>;
   /**
    * Checks the limits (`judgeSignIn`) and, when allowed, records the attempt under every key as being
-   * checked, both as one step: parallel attempts cannot all pass one check. Rows older than `since` are
-   * dropped.
+   * checked, both as one step: parallel attempts cannot all pass one check.
    */
   beginSignIn(limits: FailureLimit[], now: number, since: number): Promise<SignInAttempt>;
   /** A wrong password: the attempt counts as a failure from now on. */
   settleSignIn(attempt: number[]): Promise<void>;
   /** A right password: forgets the attempt and the failures under `clearKey`. */
   forgiveSignIn(clearKey: string, attempt: number[]): Promise<void>;
-  /** Stores a new session and drops sessions that ended more than a day before `now`. */
+  /** Stores a new session, the first of its chain of renewals. */
   createSession(session: NewSession): Promise<void>;
   /** The unrevoked, unexpired session of a token hash whose employee still has an account name. */
   findSession(tokenHash: string, now: number): Promise<SessionUser | undefined>;
   /**
    * Revokes a live session and stores its successor, as one step; false (and nothing stored) when the old one
-   * was revoked already, so a token renews at most once even when renewals race.
+   * was revoked already, so a token renews at most once even when renewals race. The successor ends
+   * `maxLifetimeMs` after its chain's sign-in at the latest; the old session keeps `sealedSuccessor`
+   * (readable only with the old token) so that a repeated renewal can answer the same successor.
    */
-  renewSession(oldTokenHash: string, next: NewSession): Promise<boolean>;
+  renewSession(oldTokenHash: string, next: RenewedSession): Promise<boolean>;
+  /**
+   * The successor of a session renewed at `since` or later, sealed as `renewSession` kept it, while that
+   * successor is still live; undefined otherwise.
+   */
+  findSuccessor(oldTokenHash: string, since: number, now: number): Promise<Successor | undefined>;
+  /** Revokes a session (nothing when it is unknown or revoked already). */
+  revokeSession(tokenHash: string, now: number): Promise<void>;
+  /**
+   * Drops sessions that ended (expired or revoked) before `endedBefore`, forgets sealed successors of
+   * renewals before `sealedBefore`, and sign-in failures at or before `failuresBefore`.
+   */
+  prune(cutoffs: { endedBefore: number; sealedBefore: number; failuresBefore: number }): Promise<void>;
 
   getMeta(key: string): Promise<string | undefined>;
   countEmployees(): Promise<number>;

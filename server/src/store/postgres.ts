@@ -12,11 +12,13 @@ import type {
   ImportPlan,
   Leave,
   NewSession,
+  RenewedSession,
   ScanColumns,
   SessionUser,
   SignInAttempt,
   Store,
   StoredAccount,
+  Successor,
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
 
@@ -98,6 +100,17 @@ const MIGRATIONS: string[] = [
   `,
   // A sign-in attempt is recorded as being checked until its password is found wrong (NULL: a failure).
   `ALTER TABLE login_failures ADD COLUMN pending_until BIGINT;`,
+  // Renewal chains end a while after their sign-in; a renewed session keeps its successor sealed with its
+  // own token for a repeated renewal; ended sessions are found by index.
+  `
+  ALTER TABLE sessions ADD COLUMN chain_started_at BIGINT;
+  UPDATE sessions SET chain_started_at = created_at;
+  ALTER TABLE sessions ADD COLUMN successor_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN successor_sealed TEXT;
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  CREATE INDEX sessions_by_revocation ON sessions(revoked_at);
+  CREATE INDEX login_failures_by_at ON login_failures(at);
+  `,
 ];
 
 // Advisory lock keys: (namespace, key). 0x6d6c = "ml".
@@ -280,7 +293,6 @@ export class PostgresStore implements Store {
          RETURNING id`,
         [limits.map((l) => l.key), now, now + PENDING_MS],
       );
-      await c.query('DELETE FROM login_failures WHERE at <= $1', [since]);
       return { attempt: rows.map((r) => r.id) };
     });
   }
@@ -298,17 +310,12 @@ export class PostgresStore implements Store {
     ]);
   }
 
-  private async dropEndedSessions(q: Queryable, now: number): Promise<void> {
-    // Old sessions are of no use to anyone; dropping them keeps the table small.
-    await q.query('DELETE FROM sessions WHERE expires_at < $1 OR revoked_at < $1', [now - 86400_000]);
-  }
-
   async createSession({ tokenHash, employeeId, now, expiresAt }: NewSession): Promise<void> {
     await this.pool.query(
-      'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+      `INSERT INTO sessions (token_hash, employee_id, created_at, expires_at, chain_started_at)
+       VALUES ($1, $2, $3, $4, $3)`,
       [tokenHash, employeeId, now, expiresAt],
     );
-    await this.dropEndedSessions(this.pool, now);
   }
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
@@ -321,19 +328,54 @@ export class PostgresStore implements Store {
     return row && row.userid ? row : undefined;
   }
 
-  async renewSession(oldTokenHash: string, next: NewSession): Promise<boolean> {
+  async renewSession(oldTokenHash: string, next: RenewedSession): Promise<boolean> {
     // One statement: a racing renewal of the same token waits for this row and then finds it revoked.
     const result = await this.pool.query(
       `WITH revoked AS (
-         UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL RETURNING employee_id
+         UPDATE sessions SET revoked_at = $1, successor_hash = $3, successor_sealed = $5
+          WHERE token_hash = $2 AND revoked_at IS NULL
+          RETURNING employee_id, COALESCE(chain_started_at, created_at) AS chain
        )
-       INSERT INTO sessions (token_hash, employee_id, created_at, expires_at)
-       SELECT $3, employee_id, $1, $4 FROM revoked`,
-      [next.now, oldTokenHash, next.tokenHash, next.expiresAt],
+       INSERT INTO sessions (token_hash, employee_id, created_at, expires_at, chain_started_at)
+       SELECT $3, employee_id, $1, LEAST($4::bigint, chain + $6::bigint), chain FROM revoked`,
+      [next.now, oldTokenHash, next.tokenHash, next.expiresAt, next.sealedSuccessor, next.maxLifetimeMs],
     );
-    if (result.rowCount !== 1) return false;
-    await this.dropEndedSessions(this.pool, next.now);
-    return true;
+    return result.rowCount === 1;
+  }
+
+  async findSuccessor(oldTokenHash: string, since: number, now: number): Promise<Successor | undefined> {
+    const [row] = await this.rows<Successor>(
+      `SELECT o.successor_hash AS "tokenHash", o.successor_sealed AS sealed
+         FROM sessions o JOIN sessions s ON s.token_hash = o.successor_hash
+        WHERE o.token_hash = $1 AND o.revoked_at >= $2 AND o.successor_sealed IS NOT NULL
+          AND s.revoked_at IS NULL AND s.expires_at > $3`,
+      [oldTokenHash, since, now],
+    );
+    return row;
+  }
+
+  async revokeSession(tokenHash: string, now: number): Promise<void> {
+    await this.pool.query(
+      'UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL',
+      [now, tokenHash],
+    );
+  }
+
+  async prune({
+    endedBefore,
+    sealedBefore,
+    failuresBefore,
+  }: {
+    endedBefore: number;
+    sealedBefore: number;
+    failuresBefore: number;
+  }): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE expires_at < $1 OR revoked_at < $1', [endedBefore]);
+    await this.pool.query(
+      'UPDATE sessions SET successor_sealed = NULL WHERE revoked_at < $1 AND successor_sealed IS NOT NULL',
+      [sealedBefore],
+    );
+    await this.pool.query('DELETE FROM login_failures WHERE at <= $1', [failuresBefore]);
   }
 
   async getMeta(key: string): Promise<string | undefined> {

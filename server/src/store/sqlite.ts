@@ -13,11 +13,13 @@ import type {
   ImportPlan,
   Leave,
   NewSession,
+  RenewedSession,
   ScanColumns,
   SessionUser,
   SignInAttempt,
   Store,
   StoredAccount,
+  Successor,
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
 
@@ -209,7 +211,6 @@ export class SqliteStore implements Store {
       if (refused) return refused;
       const insert = this.sql('INSERT INTO login_failures (key, at, pending_until) VALUES (?, ?, ?)');
       const attempt = limits.map(({ key }) => Number(insert.run(key, now, now + PENDING_MS).lastInsertRowid));
-      this.sql('DELETE FROM login_failures WHERE at <= ?').run(since);
       return { attempt };
     })();
   }
@@ -228,19 +229,11 @@ export class SqliteStore implements Store {
       .run(clearKey, ...attempt);
   }
 
-  private insertSession({ tokenHash, employeeId, now, expiresAt }: NewSession): void {
+  async createSession({ tokenHash, employeeId, now, expiresAt }: NewSession): Promise<void> {
     this.sql(
-      'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash, employeeId, now, expiresAt);
-    // Old sessions are of no use to anyone; dropping them keeps the table small.
-    this.sql('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(
-      now - 86400_000,
-      now - 86400_000,
-    );
-  }
-
-  async createSession(session: NewSession): Promise<void> {
-    this.db.transaction(() => this.insertSession(session))();
+      `INSERT INTO sessions (token_hash, employee_id, created_at, expires_at, chain_started_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(tokenHash, employeeId, now, expiresAt, now);
   }
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
@@ -252,14 +245,60 @@ export class SqliteStore implements Store {
     return row && row.userid ? row : undefined;
   }
 
-  async renewSession(oldTokenHash: string, next: NewSession): Promise<boolean> {
+  async renewSession(oldTokenHash: string, next: RenewedSession): Promise<boolean> {
     return this.db.transaction(() => {
-      const revoked = this.sql(
-        'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-      ).run(next.now, oldTokenHash).changes;
-      if (revoked !== 1) return false;
-      this.insertSession(next);
+      const old = this.sql(
+        `UPDATE sessions SET revoked_at = ?, successor_hash = ?, successor_sealed = ?
+          WHERE token_hash = ? AND revoked_at IS NULL
+          RETURNING employee_id AS employeeId, COALESCE(chain_started_at, created_at) AS chainStart`,
+      ).get(next.now, next.tokenHash, next.sealedSuccessor, oldTokenHash) as
+        { employeeId: number; chainStart: number } | undefined;
+      if (!old) return false;
+      this.sql(
+        `INSERT INTO sessions (token_hash, employee_id, created_at, expires_at, chain_started_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(
+        next.tokenHash,
+        old.employeeId,
+        next.now,
+        Math.min(next.expiresAt, old.chainStart + next.maxLifetimeMs),
+        old.chainStart,
+      );
       return true;
+    })();
+  }
+
+  async findSuccessor(oldTokenHash: string, since: number, now: number): Promise<Successor | undefined> {
+    return this.sql(
+      `SELECT o.successor_hash AS tokenHash, o.successor_sealed AS sealed
+         FROM sessions o JOIN sessions s ON s.token_hash = o.successor_hash
+        WHERE o.token_hash = ? AND o.revoked_at >= ? AND o.successor_sealed IS NOT NULL
+          AND s.revoked_at IS NULL AND s.expires_at > ?`,
+    ).get(oldTokenHash, since, now) as Successor | undefined;
+  }
+
+  async revokeSession(tokenHash: string, now: number): Promise<void> {
+    this.sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+      now,
+      tokenHash,
+    );
+  }
+
+  async prune({
+    endedBefore,
+    sealedBefore,
+    failuresBefore,
+  }: {
+    endedBefore: number;
+    sealedBefore: number;
+    failuresBefore: number;
+  }): Promise<void> {
+    this.db.transaction(() => {
+      this.sql('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(endedBefore, endedBefore);
+      this.sql(
+        'UPDATE sessions SET successor_sealed = NULL WHERE revoked_at < ? AND successor_sealed IS NOT NULL',
+      ).run(sealedBefore);
+      this.sql('DELETE FROM login_failures WHERE at <= ?').run(failuresBefore);
     })();
   }
 

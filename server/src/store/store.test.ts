@@ -53,6 +53,8 @@ describeEachStore('store', (kind) => {
           employeeId: 1,
           now: NOW,
           expiresAt: NOW + HOUR,
+          maxLifetimeMs: 24 * HOUR,
+          sealedSuccessor: `sealed-${i}`,
         }),
       ),
     );
@@ -60,6 +62,44 @@ describeEachStore('store', (kind) => {
     const live = await Promise.all(renewals.map((_, i) => store.findSession(`next-${i}`, NOW)));
     expect(live.filter(Boolean)).toHaveLength(1);
     expect(await other.findSession('first', NOW)).toBeUndefined();
+  });
+
+  it('prunes ended sessions and old sign-in failures only, finding them by index', async () => {
+    const at = NOW + 1000 * HOUR;
+    await store.createSession({
+      tokenHash: 'expired',
+      employeeId: 1,
+      now: at - 50 * HOUR,
+      expiresAt: at - 30 * HOUR,
+    });
+    await store.createSession({
+      tokenHash: 'revoked',
+      employeeId: 1,
+      now: at - 50 * HOUR,
+      expiresAt: at + HOUR,
+    });
+    await store.revokeSession('revoked', at - 30 * HOUR);
+    await store.createSession({ tokenHash: 'live', employeeId: 1, now: at, expiresAt: at + HOUR });
+    await store.beginSignIn([{ key: 'user:old', limit: 5 }], at - 2 * HOUR, 0);
+    await store.beginSignIn([{ key: 'user:new', limit: 5 }], at, 0);
+    await store.prune({ endedBefore: at - 24 * HOUR, sealedBefore: at, failuresBefore: at - HOUR });
+    expect(await store.findSession('live', at)).toBeDefined();
+    const rows = await t.database.query(
+      "SELECT token_hash FROM sessions WHERE token_hash IN ('expired', 'revoked', 'live') ORDER BY token_hash",
+    );
+    expect(rows.map((r) => r.token_hash)).toEqual(['live']);
+    const failures = await t.database.query(
+      "SELECT key FROM login_failures WHERE key LIKE 'user:%' ORDER BY key",
+    );
+    expect(failures.map((r) => r.key)).toEqual(['user:new']);
+    if (kind === 'sqlite') {
+      const plan = await t.database.query(
+        'EXPLAIN QUERY PLAN DELETE FROM sessions WHERE expires_at < 1 OR revoked_at < 1',
+      );
+      expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(
+        /sessions_by_expiry.*sessions_by_revocation/,
+      );
+    }
   });
 
   it('lets no more racing sign-in attempts through than the limit, and refuses once they turn out wrong', async () => {

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, Linking, RefreshControl } from 'react-native';
 
 import { ApiClient } from '@/graphql/client';
-import { GetContactListDashboard } from '@/graphql/contacts';
+import { DepartmentsQuery, GetContactListDashboard } from '@/graphql/contacts';
+import { LOGOUT_WAIT_MS } from '@/graphql/session';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
@@ -15,6 +16,7 @@ import {
   insertEmployee,
   insertScan,
   keepOnlyEmployees,
+  sendDocument,
   setBirthDate,
   setHolidays,
   startTestServer,
@@ -33,6 +35,8 @@ type Sent = { operationName?: string; variables: Record<string, unknown> };
 let server: TestServer;
 let sent: Sent[];
 let offline: (operationName: string | undefined) => boolean;
+/** Requests that reach a server which never answers. */
+let silent: (operationName: string | undefined) => boolean;
 let client: ApiClient;
 let alert: jest.SpyInstance;
 
@@ -44,6 +48,7 @@ function recordingClient(endpoint: string) {
       const body = JSON.parse(String(init?.body)) as Sent;
       sent.push(body);
       if (offline(body.operationName)) throw new TypeError('fetch failed');
+      if (silent(body.operationName)) return new Promise<Response>(() => undefined);
       return fetch(input, init);
     },
   });
@@ -67,6 +72,7 @@ beforeEach(async () => {
   insertScan(server.db, { userid: server.demo.username, date: TODAY, in: '08:05' });
   sent = [];
   offline = () => false;
+  silent = () => false;
   client = recordingClient(server.graphqlUrl);
   await DeviceStorage.clearAll();
   await setAccessToken(await server.signIn());
@@ -422,6 +428,24 @@ describe('sign-out and moves', () => {
     await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth'));
     await waitFor(() => expect(keysAtSwitch).toEqual([]));
     expect(await getAccessToken()).toBeUndefined();
+  });
+
+  it.each([
+    ['a reachable server ends the session', () => undefined, 401],
+    ['an unreachable server does not hold sign-out up', () => (offline = (n) => n === 'Logout'), 200],
+    ['a server that never answers does not hold it up for long', () => (silent = (n) => n === 'Logout'), 200],
+  ])('sign-out: %s', async (_, breakIt, statusAfter) => {
+    const token = (await getAccessToken())!;
+    const { switchTo } = renderHome();
+    await cardsShown();
+    breakIt();
+    fireEvent.press(screen.getByTestId('home.signOut'));
+    const [, , buttons] = alert.mock.calls.at(-1);
+    await act(async () => buttons[0].onPress());
+    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth'), { timeout: LOGOUT_WAIT_MS + 2000 });
+    expect(operations()).toContain('Logout');
+    expect(await getAccessToken()).toBeUndefined();
+    expect((await sendDocument(server.graphqlUrl, DepartmentsQuery, {}, token)).status).toBe(statusAfter);
   });
 
   it('cards lead to their routes, the time cards with the super-mode flag', async () => {

@@ -251,7 +251,7 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
 
   const signOut = useCallback(() => {
     const confirm = async () => {
-      if (!(await endSession())) {
+      if (!(await endSession(client))) {
         // Entering Auth with the token still stored would sign the user back in at the next start.
         showTextAlert(homeTexts.signOutFailed);
         return;
@@ -267,7 +267,7 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
       ],
       { cancelable: false },
     );
-  }, [switchTo]);
+  }, [client, switchTo]);
 
   const openScanTime = useCallback(
     () => navigation.navigate('ScanTime', { superMode: superMode.current }),
