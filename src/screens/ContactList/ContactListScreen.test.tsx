@@ -315,12 +315,13 @@ describe('search', () => {
 
     // A pull overtaken by a keystroke must not empty the field afterwards.
     gate = new Promise<void>((r) => (open = r));
-    const pulling = act(async () => {
-      await screen.getByTestId('directory.list').props.refreshControl.props.onRefresh();
+    let pulling!: Promise<void>;
+    act(() => {
+      pulling = screen.getByTestId('directory.list').props.refreshControl.props.onRefresh();
     });
     await search('S');
     open();
-    await pulling;
+    await act(() => pulling);
     expect(screen.getByTestId('directory.search').props.value).toBe('S');
 
     // An emptied field's 200 ms hold must not overwrite a text typed during it.

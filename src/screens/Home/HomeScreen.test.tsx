@@ -7,6 +7,7 @@ import { GetContactListDashboard } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
+import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import * as toast from '@/widgets/toast';
 
@@ -55,7 +56,7 @@ const operations = () => sent.map((s) => s.operationName);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, advanceTimers: true });
+  fixClock(NOW, { running: true });
   server = await startTestServer();
   // The demo company with a known calendar: one holiday in this week, the next one a week ahead with a long name.
   setHolidays(server.db, 2026, [
