@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
@@ -259,6 +259,21 @@ describe('search', () => {
     await opened(QUALITY);
     expect(screen.getByTestId('directory.search').props.value).toBe('');
     expect(seen).not.toContain(true);
+  });
+
+  it('has its own clear control that brings back the whole department, except on iOS, which draws one', async () => {
+    openDirectory();
+    await opened(QUALITY);
+    await search('ab');
+    await opened([100]);
+    const clear = screen.queryByRole('button', { name: 'ล้างคำค้นหา' });
+    if (Platform.OS === 'ios') {
+      expect(clear).toBeNull();
+    } else {
+      fireEvent.press(clear!);
+      expect(screen.getByTestId('directory.search').props.value).toBe('');
+      await opened(QUALITY);
+    }
   });
 
   it('choosing "All" lists everyone and clears the search', async () => {
