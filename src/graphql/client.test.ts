@@ -118,7 +118,7 @@ describe('ApiClient against a real endpoint', () => {
     expect(server.received).toHaveLength(2);
   });
 
-  it('fails with a network failure when the server is out of reach, and when the token cannot be read', async () => {
+  it('fails with a network failure when the server is out of reach, and a storage failure when the token cannot be read', async () => {
     await server.stop();
     await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind: 'network' });
 

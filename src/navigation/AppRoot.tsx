@@ -1,5 +1,4 @@
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,9 +32,8 @@ function SettingsProblem({ message }: { message: string }) {
 
 export default function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const [client] = useState(apiClient);
 
-  if (!settingsResult.ok || !client)
+  if (!settingsResult.ok || !apiClient)
     return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;
   // Texts must not draw before their families exist (unloaded Thai shows as boxes); a failed load still starts.
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
@@ -43,7 +41,7 @@ export default function AppRoot() {
   return (
     <SafeAreaProvider>
       <Provider store={appStore}>
-        <ApiClientContext.Provider value={client}>
+        <ApiClientContext.Provider value={apiClient}>
           <AppNavigator />
           <AlertHost />
           <Toast />

@@ -16,7 +16,7 @@ import {
   setLeave,
   startTestServer,
   type TestServer,
-} from '../../../server/src/testing';
+} from '@/testing/serverKit';
 import { ContactListScreen } from './ContactListScreen';
 
 const OWN = { userid: 'somchai.own', password: 'pw-own-1' };

@@ -20,7 +20,7 @@ import {
   setHolidays,
   startTestServer,
   type TestServer,
-} from '../../../server/src/testing';
+} from '@/testing/serverKit';
 import { HomeScreen } from './HomeScreen';
 
 // Wednesday 5 August 2026, 10:00 on the device's clock (the test server shares this process's clock and zone).
