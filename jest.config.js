@@ -21,17 +21,25 @@ const allow = [
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+const app = {
+  testEnvironment: '<rootDir>/jest.env.js',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${allow}))`],
+  moduleNameMapper,
+};
+
 module.exports = {
   testTimeout: 30000,
   projects: [
+    { displayName: 'app', preset: 'jest-expo', ...app },
+    // The component tests once more as Android, so that its own branches run too.
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testEnvironment: '<rootDir>/jest.env.js',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${allow}))`],
-      moduleNameMapper,
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      ...app,
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
       displayName: 'server',

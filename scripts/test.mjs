@@ -1,5 +1,6 @@
 // Every check, in the order a failure is cheapest to find. Stops at the first failing step, and ends with
-// the count of tests run by both jest runs.
+// the count of tests run by both jest runs. `--server-and-browser` runs only the server's tests, the web export
+// and the browser tests: what .ci/run repeats on a second Node.js version.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,18 +11,26 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reports = mkdtempSync(path.join(tmpdir(), 'mylumacor-test-'));
 const report = (name) => path.join(reports, `${name}.json`);
 
-const steps = [
-  ['type-check', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.']],
-  ['unit, component and server tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${report('unit')}`]],
-  ['web export', 'npm', ['run', '--silent', 'export:web']],
-  ['Android and iOS export', 'npm', ['run', '--silent', 'export:native']],
-  [
-    'browser tests',
-    'npx',
-    ['jest', '--ci', '--config', 'e2e/jest.config.js', '--json', `--outputFile=${report('e2e')}`],
-  ],
-];
+const serverAndBrowser = process.argv.includes('--server-and-browser');
+const jest = (name, ...args) => ['npx', ['jest', '--ci', ...args, '--json', `--outputFile=${report(name)}`]];
+const webExport = ['web export', 'npm', ['run', '--silent', 'export:web']];
+const browserTests = ['browser tests', ...jest('e2e', '--config', 'e2e/jest.config.js')];
+const steps = serverAndBrowser
+  ? [['server tests', ...jest('unit', '--selectProjects', 'server')], webExport, browserTests]
+  : [
+      ['type-check', 'npx', ['tsc', '--noEmit']],
+      ['lint', 'npx', ['eslint', '.']],
+      ['format', 'npx', ['prettier', '--check', '.']],
+      ['unit, component (iOS and Android) and server tests', ...jest('unit')],
+      webExport,
+      ['Android and iOS export', 'npm', ['run', '--silent', 'export:native']],
+      browserTests,
+    ];
+
+// The server's tests run on each store; without a PostgreSQL server to use, that half is skipped.
+const postgresNote = process.env.TEST_DATABASE_URL?.trim()
+  ? null
+  : 'PostgreSQL: not tested, TEST_DATABASE_URL is not set (the server tests ran on SQLite only; .ci/run sets it).';
 
 function counts() {
   const total = { passed: 0, failed: 0, skipped: 0 };
@@ -37,6 +46,9 @@ function counts() {
   }
   return total;
 }
+
+console.log(`Node.js ${process.version}`);
+if (postgresNote) console.log(`\n${postgresNote}`);
 
 let status = 0;
 for (const [name, command, args] of steps) {
@@ -54,6 +66,7 @@ for (const [name, command, args] of steps) {
 
 const { passed, failed, skipped } = counts();
 rmSync(reports, { recursive: true, force: true });
-if (status === 0) console.log('\nAll checks passed.');
+if (postgresNote) console.log(`\n${postgresNote}`);
+if (status === 0) console.log(`\nAll checks passed on Node.js ${process.version}.`);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(status);

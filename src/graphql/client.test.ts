@@ -1,6 +1,6 @@
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
 
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { startTestServer, type TestServer } from '@/testing/serverKit';
 
 import { ApiClient, ApiFailure } from './client';
 import { GetContactListDashboard } from './contacts';
@@ -136,7 +136,7 @@ describe('ApiClient against a real endpoint', () => {
     expect(server.received).toHaveLength(2);
   });
 
-  it('fails with a network failure when the server is out of reach, and when the token cannot be read', async () => {
+  it('fails with a network failure when the server is out of reach, and a storage failure when the token cannot be read', async () => {
     await server.stop();
     await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind: 'network' });
 

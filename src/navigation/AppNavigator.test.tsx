@@ -8,7 +8,7 @@ import { ApiClient } from '@/graphql/client';
 import { DeviceStorage } from '@/storage/DeviceStorage';
 import { makeStore } from '@/store/AppStore';
 
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { startTestServer, type TestServer } from '@/testing/serverKit';
 import { AppNavigator } from './AppNavigator';
 
 let server: TestServer;

@@ -36,15 +36,14 @@ function SettingsProblem({ message }: { message: string }) {
 
 export default function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const [client] = useState(apiClient);
   // A new navigator after a drawing failure: it starts at the start-up check, which leads to the dashboard.
   const [generation, setGeneration] = useState(0);
   const startAnew = useCallback(() => setGeneration((g) => g + 1), []);
   const signOutAndStartAnew = useCallback(() => {
-    if (client) void signOut(client).then(startAnew);
-  }, [client, startAnew]);
+    if (apiClient) void signOut(apiClient).then(startAnew);
+  }, [startAnew]);
 
-  if (!settingsResult.ok || !client)
+  if (!settingsResult.ok || !apiClient)
     return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;
   // Texts must not draw before their families exist (unloaded Thai shows as boxes); a failed load still starts.
   // It continues the page's loading view (same colour) while the fonts arrive.
@@ -58,7 +57,7 @@ export default function AppRoot() {
   return (
     <SafeAreaProvider>
       <Provider store={appStore}>
-        <ApiClientContext.Provider value={client}>
+        <ApiClientContext.Provider value={apiClient}>
           <ErrorBoundary onBackHome={startAnew} onSignOut={signOutAndStartAnew}>
             <AppNavigator key={generation} />
           </ErrorBoundary>

@@ -14,7 +14,7 @@ import { makeStore } from '@/store/AppStore';
 import { AlertHost } from '@/widgets/AlertHost';
 import { ToastHost } from '@/widgets/ToastHost';
 
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { startTestServer, type TestServer } from '@/testing/serverKit';
 import { AppNavigator } from './AppNavigator';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;

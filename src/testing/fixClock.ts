@@ -1,10 +1,14 @@
 /**
  * Fixes the clock only (for the app and an in-process test server alike); timers and promises run for real,
- * so requests and animations behave as they do outside tests.
+ * so requests behave as they do outside tests.
+ *
+ * Animations measure time by `Date`, so on a stopped clock they never end: a test that waits for a dialog to
+ * close passes `running: true`, and the clock then starts at `now` and goes on at real speed.
  */
-export function fixClock(now: Date) {
+export function fixClock(now: Date, { running = false }: { running?: boolean } = {}) {
   jest.useFakeTimers({
     now,
+    advanceTimers: running,
     doNotFake: [
       'setTimeout',
       'clearTimeout',

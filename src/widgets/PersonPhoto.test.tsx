@@ -4,7 +4,7 @@ import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { ApiClient } from '@/graphql/client';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
-import { startTestServer } from '../../server/src/testing';
+import { startTestServer } from '@/testing/serverKit';
 import { PersonPhoto } from './PersonPhoto';
 
 it('a photo that failed to load is asked for again once the backend answers, not before', async () => {

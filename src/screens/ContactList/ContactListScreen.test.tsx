@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
@@ -17,7 +17,7 @@ import {
   setLeave,
   startTestServer,
   type TestServer,
-} from '../../../server/src/testing';
+} from '@/testing/serverKit';
 import { ContactListScreen } from './ContactListScreen';
 
 const OWN = { userid: 'somchai.own', password: 'pw-own-1' };
@@ -264,6 +264,21 @@ describe('search', () => {
     expect(screen.getByTestId('directory.search').props.allowFontScaling).not.toBe(false);
   });
 
+  it('has its own clear control that brings back the whole department, except on iOS, which draws one', async () => {
+    openDirectory();
+    await opened(QUALITY);
+    await search('ab');
+    await opened([100]);
+    const clear = screen.queryByRole('button', { name: 'ล้างคำค้นหา' });
+    if (Platform.OS === 'ios') {
+      expect(clear).toBeNull();
+    } else {
+      fireEvent.press(clear!);
+      expect(screen.getByTestId('directory.search').props.value).toBe('');
+      await opened(QUALITY);
+    }
+  });
+
   it('choosing "All" lists everyone and clears the search', async () => {
     openDirectory();
     await opened(QUALITY);
@@ -318,12 +333,13 @@ describe('search', () => {
 
     // A pull overtaken by a keystroke must not empty the field afterwards.
     gate = new Promise<void>((r) => (open = r));
-    const pulling = act(async () => {
-      await screen.getByTestId('directory.list').props.refreshControl.props.onRefresh();
+    let pulling!: Promise<void>;
+    act(() => {
+      pulling = screen.getByTestId('directory.list').props.refreshControl.props.onRefresh();
     });
     await search('S');
     open();
-    await pulling;
+    await act(() => pulling);
     expect(screen.getByTestId('directory.search').props.value).toBe('S');
 
     // An emptied field's 200 ms hold must not overwrite a text typed during it.

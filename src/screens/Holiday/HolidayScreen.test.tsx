@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/graphql/client';
 import { StorageKey } from '@/storage/DeviceStorage';
@@ -131,7 +131,7 @@ it.each([
   if (typeof value === 'string') await AsyncStorage.setItem(StorageKey.holidays, value);
   const { querySpy } = await open(typeof value === 'string' ? undefined : value);
   await waitFor(() => expect(screen.getByTestId('holiday.busy')).toBeTruthy());
-  await new Promise((r) => setTimeout(r, 50));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(screen.getByTestId('holiday.busy')).toBeTruthy();
   expect(shownNames()).toEqual([]);
   expect(querySpy).not.toHaveBeenCalled();

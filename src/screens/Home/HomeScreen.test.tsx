@@ -8,6 +8,7 @@ import { LOGOUT_WAIT_MS } from '@/graphql/session';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
+import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import * as toast from '@/widgets/toast';
 
@@ -21,7 +22,7 @@ import {
   setHolidays,
   startTestServer,
   type TestServer,
-} from '../../../server/src/testing';
+} from '@/testing/serverKit';
 import { HomeScreen } from './HomeScreen';
 
 // Wednesday 5 August 2026, 10:00 on the device's clock (the test server shares this process's clock and zone).
@@ -60,7 +61,7 @@ const operations = () => sent.map((s) => s.operationName);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, advanceTimers: true });
+  fixClock(NOW, { running: true });
   server = await startTestServer();
   // The demo company with a known calendar: one holiday in this week, the next one a week ahead with a long name.
   setHolidays(server.db, 2026, [

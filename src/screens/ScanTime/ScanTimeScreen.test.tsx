@@ -19,7 +19,7 @@ import {
   setLeave,
   startTestServer,
   type TestServer,
-} from '../../../server/src/testing';
+} from '@/testing/serverKit';
 import { ScanTimeScreen } from './ScanTimeScreen';
 
 // Thursday 8 August 2019, 10:00: week 32, Sunday 4 to Saturday 10 August, labelled "5-9 ส.ค. 62".

@@ -10,7 +10,7 @@ import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken } from '@/storage/TokenStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { startTestServer, type TestServer } from '@/testing/serverKit';
 import { SignInScreen } from './SignInScreen';
 
 let server: TestServer;
