@@ -5,6 +5,7 @@ import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 
 import { AppText } from './AppText';
+import { MIN_TOUCH } from './touchTarget';
 import { subscribeAlerts, type AlertButton, type AlertRequest } from './alert';
 
 /** The web's stand-in for the platform alert: same title, text and buttons, one at a time in order. */
@@ -71,7 +72,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, marginBottom: 8, color: color.black, fontFamily: fontFamily.csPraJadBold },
   message: { fontSize: 15, color: color.grey5, marginBottom: 8, fontFamily: fontFamily.csPraJad },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
   buttonText: { fontSize: 15, color: color.blue3, fontFamily: fontFamily.csPraJadBold },
   cancelText: { fontFamily: fontFamily.csPraJad },
 });
