@@ -3,6 +3,20 @@ import type { Page } from 'playwright-core';
 /** Half a pixel either way is rounding, not a fault. */
 const TOLERANCE = 0.5;
 
+/** Retries the check until it passes or the time is up; the last failure is what the test reports. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+}
+
 export type Found = { testID: string; text: string; detail: string };
 
 /**
@@ -90,7 +104,7 @@ export function crowdedTexts(page: Page, testIDs: RegExp): Promise<Found[]> {
   );
 }
 
-export type Target = { role: string; name: string; width: number; height: number };
+export type Target = { role: string; name: string; testID: string; width: number; height: number };
 
 /**
  * Every control a finger or pointer can use (buttons, links, fields, anything focusable) that is smaller
@@ -106,6 +120,8 @@ export function touchTargetFaults(page: Page, min = 44): Promise<{ small: Target
       ).filter(
         (el) =>
           el.getClientRects().length > 0 &&
+          // A modal's zero-size focus guards keep the keyboard inside it; nothing can touch them.
+          el.getBoundingClientRect().width * el.getBoundingClientRect().height > 0 &&
           el.closest('[aria-hidden="true"]') === null &&
           getComputedStyle(el).visibility !== 'hidden' &&
           // A scrolling list is focusable for the keyboard but is no touch target.
@@ -114,9 +130,16 @@ export function touchTargetFaults(page: Page, min = 44): Promise<{ small: Target
       );
       const describe = (el: HTMLElement) => {
         const r = el.getBoundingClientRect();
-        const role = el.getAttribute('role') ?? (el.tagName === 'INPUT' ? 'textbox' : el.tagName.toLowerCase());
+        const role =
+          el.getAttribute('role') ?? (el.tagName === 'INPUT' ? 'textbox' : el.tagName.toLowerCase());
         const name = el.getAttribute('aria-label') ?? (el.getAttribute('aria-labelledby') ? 'labelled' : '');
-        return { role, name, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 };
+        return {
+          role,
+          name,
+          testID: el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.outerHTML.slice(0, 120),
+          width: Math.round(r.width * 10) / 10,
+          height: Math.round(r.height * 10) / 10,
+        };
       };
       const all = controls.map(describe);
       return {

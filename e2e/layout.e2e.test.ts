@@ -1,11 +1,7 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
-import { DB_FILE } from '../server/src/db';
-import { insertScan } from '../server/src/testing';
-import { crowdedTexts, cutTexts, type Found } from './audit';
+import { crowdedTexts, cutTexts, eventually, type Found } from './audit';
+import { workedWeek } from './fixtures';
 import { closeBrowser, openPage, startSystem, type System } from './harness';
 
 // 19:00 of today on this machine's clock and zone, for the server and the page alike.
@@ -16,48 +12,16 @@ const COLUMN = 560;
 
 let system: System;
 
-const isoDate = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 beforeAll(async () => {
   system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
-  // The widest figures the cards meet: two-digit clock times today, and two-digit hours and minutes for the
-  // week (every day of it so far worked from 08:01 to 18:58).
-  const db = new Database(path.join(system.dataDir, DB_FILE));
-  try {
-    for (let d = 0; d <= fixedNow.getDay(); d++) {
-      const day = new Date(fixedNow.getFullYear(), fixedNow.getMonth(), fixedNow.getDate() - d);
-      insertScan(db, {
-        userid: system.demo.username,
-        date: isoDate(day),
-        in: '08:01',
-        out: '18:58',
-        timeZone: zone,
-      });
-    }
-  } finally {
-    db.close();
-  }
+  // The widest figures the cards meet: two-digit clock times today, two-digit hours and minutes for the week.
+  workedWeek(system, fixedNow, zone, '18:58');
 });
 
 afterAll(async () => {
   await closeBrowser();
   await system?.stop();
 });
-
-/** Retries the check until it passes or the time is up; the last failure is what the test reports. */
-async function eventually(check: () => Promise<void>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
 
 /** No text cut with an ellipsis, and none overlapping another or leaving its box among `boxes`. */
 async function expectTextsWhole(page: Page, boxes: RegExp) {

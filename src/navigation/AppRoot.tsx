@@ -13,6 +13,7 @@ import { ApiClient } from '@/graphql/client';
 import { makeStore } from '@/store/AppStore';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
+import { toastConfig } from '@/widgets/toastConfig';
 
 import { AppNavigator } from './AppNavigator';
 
@@ -46,7 +47,7 @@ export default function AppRoot() {
         <ApiClientContext.Provider value={client}>
           <AppNavigator />
           <AlertHost />
-          <Toast />
+          <Toast config={toastConfig} />
         </ApiClientContext.Provider>
       </Provider>
     </SafeAreaProvider>

@@ -9,6 +9,7 @@ import type { FilterOption } from '@/utils/types';
 
 import { AppText } from './AppText';
 import { MAX_COLUMN_WIDTH } from './column';
+import { ModalBackdrop } from './ModalBackdrop';
 import { touchTarget } from './touchTarget';
 
 export type { FilterOption } from '@/utils/types';
@@ -54,6 +55,7 @@ export function FilterModal({
         backdropColor={palette.black}
         backdropOpacity={0.5}
         onBackdropPress={close}
+        customBackdrop={<ModalBackdrop onPress={close} testID="filterModal.backdrop" />}
         onBackButtonPress={close}
         // On Android the backdrop must also cover the system bars, so it takes the physical screen height.
         deviceHeight={isAndroid ? Dimensions.get('screen').height : undefined}

@@ -257,6 +257,9 @@ const styles = StyleSheet.create({
   searchInput: {
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
     flex: 1,
+    // A browser's field is 20 characters wide unless allowed to shrink; at 320 px it would push the clear
+    // button over the count.
+    minWidth: 0,
     // 44 high for touch, in the 40 high box.
     height: 44,
     marginVertical: -2,

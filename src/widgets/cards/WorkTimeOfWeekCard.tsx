@@ -87,7 +87,9 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
           style={styles.track}
           accessibilityRole="progressbar"
           accessibilityLabel={progressLabel}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
           testID="card.workTime.progress"
         >
           <View style={[styles.filled, { width: filled }]} />

@@ -33,7 +33,8 @@ describe('WorkTimeOfWeekCard', () => {
     render(<WorkTimeOfWeekCard hoursOfWeek={45} minutesOfWeek={59} goal={40} />);
     expect(text('card.workTime.label')).toBe('45 / 40');
     expect(text('card.workTime.minutes')).toBe(59);
-    expect(screen.getByTestId('card.workTime.progress').props.accessibilityValue.now).toBe(113);
+    const bar = screen.getByTestId('card.workTime.progress').props;
+    expect([bar.accessibilityLabel, bar['aria-valuenow']]).toEqual(['ชั่วโมงทำงานเทียบกับเป้าหมาย', 113]);
   });
 });
 

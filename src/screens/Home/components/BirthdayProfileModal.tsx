@@ -9,6 +9,7 @@ import { personPhotoUrl } from '@/graphql/photos';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
+import { ModalBackdrop } from '@/widgets/ModalBackdrop';
 import { MIN_TOUCH, outsetTo } from '@/widgets/touchTarget';
 
 import { profileNameLine } from '../home.helpers';
@@ -52,6 +53,7 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
       swipeDirection="down"
       onSwipeComplete={onClose}
       onBackdropPress={onClose}
+      customBackdrop={<ModalBackdrop onPress={onClose} testID="home.profile.backdrop" />}
       onBackButtonPress={onClose}
       style={styles.modal}
     >

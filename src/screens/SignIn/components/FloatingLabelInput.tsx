@@ -12,6 +12,7 @@ import {
 
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
+import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
 
 type Props = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'autoComplete'> & {
   label: string;
@@ -111,7 +112,6 @@ export function FloatingLabelInput({
             accessibilityRole="button"
             accessibilityLabel={clearLabel}
             testID={`${testID}.clear`}
-            hitSlop={8}
             style={styles.clear}
             onPress={clear}
           >
@@ -147,8 +147,9 @@ const styles = StyleSheet.create({
     color: TEXT_COLOR,
     fontSize: 16,
     fontFamily: fontFamily.csPraJad,
+    minHeight: MIN_TOUCH,
     paddingVertical: 8,
     paddingHorizontal: 0,
   },
-  clear: { paddingLeft: 8, paddingVertical: 8 },
+  clear: { ...touchTarget, marginRight: -14 },
 });
