@@ -18,6 +18,7 @@ import { daysUntil } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { cardLabel } from '@/widgets/cards/cardLabels';
 import { ContactCard } from '@/widgets/cards/ContactCard';
+import { FitText } from '@/widgets/cards/FitText';
 import { HolidayCard } from '@/widgets/cards/HolidayCard';
 import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
 import { WorkTimeOfWeekCard } from '@/widgets/cards/WorkTimeOfWeekCard';
@@ -41,9 +42,11 @@ type HeaderProps = { onSignOut: () => void; onRefresh?: () => void; refreshing?:
 function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   return (
     <View style={styles.header}>
-      <AppText style={styles.greeting} numberOfLines={1} adjustsFontSizeToFit testID="home.greeting">
-        {renderHeaderText()}
-      </AppText>
+      <View style={styles.greetingBox}>
+        <FitText style={styles.greeting} testID="home.greeting">
+          {renderHeaderText()}
+        </FitText>
+      </View>
       <View style={styles.headerActions}>
         {/* RefreshControl never pulls on the web, so the same refresh gets a visible control there. */}
         {isWeb && onRefresh ? (
@@ -218,7 +221,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: 'transparent',
   },
-  greeting: { flex: 3, fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.black },
+  greetingBox: { flex: 3 },
+  greeting: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.black },
   headerActions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   headerIcon: { ...touchTarget, marginLeft: 4 },
   list: { flex: 1 },
