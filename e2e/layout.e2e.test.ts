@@ -55,7 +55,7 @@ async function expectPickerInColumn(page: Page, openBar: string, viewport: numbe
 }
 
 describe.each([320, 360, 390, 1280])('at %i px wide', (width) => {
-  test('the dashboard, the directory and the time records show every text whole', async () => {
+  test('the dashboard, the directory, the time records and the holidays show every text whole', async () => {
     const { page, close } = await openPage(system.baseUrl);
     try {
       await page.setViewportSize({ width, height: 800 });
@@ -72,6 +72,10 @@ describe.each([320, 360, 390, 1280])('at %i px wide', (width) => {
       expect(await page.getByTestId('card.timeScan.out').textContent()).toBe('18:58');
       expect(Number(await page.getByTestId('card.workTime.minutes').textContent())).toBeGreaterThan(9);
       await expectTextsWhole(page, /^home\.card\.\w+$/);
+      // The clock-in time keeps clear of the clock-out caption beside it.
+      const timeIn = (await page.getByTestId('card.timeScan.in').boundingBox())!;
+      const outCaption = (await page.getByTestId('card.timeScan.out.caption').boundingBox())!;
+      expect(outCaption.x - (timeIn.x + timeIn.width)).toBeGreaterThanOrEqual(8);
       for (const card of ['timeScan', 'workTime', 'holiday', 'contact']) {
         await expectColumn(page, page.getByTestId(`home.card.${card}`), width, 32);
       }
@@ -92,6 +96,14 @@ describe.each([320, 360, 390, 1280])('at %i px wide', (width) => {
       await expectTextsWhole(page, /^scanTime\.day\.[\d-]+$/);
       await expectColumn(page, page.getByTestId('scanTime.list'), width, 0);
       await expectPickerInColumn(page, 'scanTime.weekBar', width);
+      await page.getByTestId('scanTime.back').click();
+
+      // The holiday list and its picker.
+      await page.getByTestId('home.card.holiday').click();
+      await page.locator('[data-testid^="holiday.item."]').first().waitFor();
+      await expectTextsWhole(page, /^holiday\.item\.[\d-]+$/);
+      await expectColumn(page, page.getByTestId('holiday.list'), width, 0);
+      await expectPickerInColumn(page, 'holiday.range', width);
     } finally {
       await close();
     }

@@ -128,7 +128,9 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
 
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <BackButton onPress={goBack} testID="directory.back" style={styles.headerSide} />
-        <AppText style={styles.title}>{texts.title}</AppText>
+        <View style={styles.titleBox}>
+          <FitText style={styles.title}>{texts.title}</FitText>
+        </View>
         {Platform.OS === 'web' && department !== undefined ? (
           // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
           <Pressable
@@ -218,8 +220,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_COLOR },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: SCREEN_COLOR, paddingBottom: 8 },
   headerSide: { ...touchTarget, width: 48 },
+  titleBox: { flex: 1 },
   title: {
-    flex: 1,
     textAlign: 'center',
     color: color.white,
     fontFamily: fontFamily.superstoreBold,

@@ -90,6 +90,7 @@ type RowProps = {
   children: (scale: number, measuring: boolean) => ReactNode;
   /** Where the content sits along the row when it is narrower than the box. */
   justify?: FlexStyle['justifyContent'];
+  /** The box's place and size; no padding (the content is fitted to the box's outer width). */
   style?: StyleProp<ViewStyle>;
 };
 

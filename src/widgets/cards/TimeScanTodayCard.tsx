@@ -22,37 +22,40 @@ const TIME_BOX = 110;
 /** One half of the lower part: the caption, then the time centred in its box; shrunk together when narrow. */
 function TimeHalf({ caption, time, testID }: { caption: string; time: string; testID: string }) {
   return (
-    <FitRow style={styles.half}>
-      {(scale, measuring) => (
-        <>
-          <AppText
-            style={[
-              cardText.label,
-              {
-                fontSize: CAPTION.fontSize * scale,
-                lineHeight: CAPTION.lineHeight * scale,
-                marginRight: CAPTION.marginRight * scale,
-                marginBottom: CAPTION.marginBottom * scale,
-              },
-            ]}
-          >
-            {caption}
-          </AppText>
-          {/* Grows past its width only when a time runs wider in the stand-in font. */}
-          <View style={[styles.timeBox, { minWidth: TIME_BOX * scale }]}>
+    <View style={styles.half}>
+      <FitRow>
+        {(scale, measuring) => (
+          <>
             <AppText
               style={[
-                cardText.figure,
-                { fontSize: FIGURE.fontSize * scale, lineHeight: FIGURE.lineHeight * scale },
+                cardText.label,
+                {
+                  fontSize: CAPTION.fontSize * scale,
+                  lineHeight: CAPTION.lineHeight * scale,
+                  marginRight: CAPTION.marginRight * scale,
+                  marginBottom: CAPTION.marginBottom * scale,
+                },
               ]}
-              testID={measuring ? undefined : testID}
+              testID={measuring ? undefined : `${testID}.caption`}
             >
-              {time}
+              {caption}
             </AppText>
-          </View>
-        </>
-      )}
-    </FitRow>
+            {/* Grows past its width only when a time runs wider in the stand-in font. */}
+            <View style={[styles.timeBox, { minWidth: TIME_BOX * scale }]}>
+              <AppText
+                style={[
+                  cardText.figure,
+                  { fontSize: FIGURE.fontSize * scale, lineHeight: FIGURE.lineHeight * scale },
+                ]}
+                testID={measuring ? undefined : testID}
+              >
+                {time}
+              </AppText>
+            </View>
+          </>
+        )}
+      </FitRow>
+    </View>
   );
 }
 
@@ -87,7 +90,7 @@ const styles = StyleSheet.create({
   titleBox: { flex: 2, minHeight: cardText.title.lineHeight, justifyContent: 'center' },
   date: { fontSize: 14, lineHeight: 16 },
   lower: { flex: 3, minHeight: FIGURE.lineHeight, flexDirection: 'row', alignItems: 'flex-end' },
-  // A little room between the left time and the right caption, however narrow the card.
-  half: { flex: 1, justifyContent: 'flex-end', paddingRight: 6 },
+  // Room between the left time and the right caption, however narrow the card.
+  half: { flex: 1, justifyContent: 'flex-end', paddingRight: 12 },
   timeBox: { alignItems: 'center' },
 });
