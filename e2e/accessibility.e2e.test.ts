@@ -112,6 +112,11 @@ test.each([320, 390])('at %i px every control is at least 44 × 44 with a role a
   const { page, close } = await openSignedIn(width, (signIn) => expectTargetsSound(signIn, 'sign-in'));
   try {
     await expectTargetsSound(page, 'dashboard');
+    await page.getByTestId('home.signOut').click();
+    await page.getByTestId('alert.dialog').waitFor();
+    await expectTargetsSound(page, 'sign-out question');
+    await page.getByTestId('alert.dialog').getByRole('button', { name: 'ยกเลิก', exact: true }).click();
+    await page.getByTestId('alert.dialog').waitFor({ state: 'detached' });
     const firstBirthday = page.locator('[data-testid^="home.birthday."]').first();
     if ((await firstBirthday.count()) > 0) {
       await firstBirthday.click();

@@ -5,6 +5,7 @@ import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 
 import { AppText } from './AppText';
+import { ModalBackdrop } from './ModalBackdrop';
 import { MIN_TOUCH } from './touchTarget';
 import { subscribeAlerts, type AlertButton, type AlertRequest } from './alert';
 
@@ -27,7 +28,9 @@ export function AlertHost() {
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+      <View style={styles.backdrop}>
+        {/* Beside the panel, not around it: a named target of its own, and taps on the panel stay there. */}
+        {current.cancelable ? <ModalBackdrop onPress={dismiss} testID="alert.backdrop" /> : null}
         <View
           style={styles.panel}
           role="alertdialog"
@@ -61,7 +64,7 @@ export function AlertHost() {
             ))}
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
