@@ -6,6 +6,8 @@ import { useBrowserBackCloses } from '@/navigation/browserBack';
 import { color } from '@/config/theme';
 
 import { AppText } from './AppText';
+import { ModalBackdrop } from './ModalBackdrop';
+import { MIN_TOUCH } from './touchTarget';
 import { subscribeAlerts, type AlertButton, type AlertRequest } from './alert';
 
 /** The web's stand-in for the platform alert: same title, text and buttons, one at a time in order. */
@@ -43,7 +45,9 @@ export function AlertHost() {
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+      <View style={styles.backdrop}>
+        {/* Beside the panel, not around it: a named target of its own, and taps on the panel stay there. */}
+        {current.cancelable ? <ModalBackdrop onPress={dismiss} testID="alert.backdrop" /> : null}
         <View
           style={styles.panel}
           role="alertdialog"
@@ -77,7 +81,7 @@ export function AlertHost() {
             ))}
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -88,7 +92,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, marginBottom: 8, color: color.black, fontFamily: fontFamily.csPraJadBold },
   message: { fontSize: 15, color: color.grey5, marginBottom: 8, fontFamily: fontFamily.csPraJad },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
   buttonText: { fontSize: 15, color: color.blue3, fontFamily: fontFamily.csPraJadBold },
   cancelText: { fontFamily: fontFamily.csPraJad },
 });

@@ -3,6 +3,8 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { color } from '@/config/theme';
 
+import { touchTarget } from './touchTarget';
+
 export const backLabel = 'ย้อนกลับ';
 
 type Props = {
@@ -19,8 +21,7 @@ export function BackButton({ onPress, testID, style }: Props) {
       accessibilityRole="button"
       accessibilityLabel={backLabel}
       testID={testID}
-      hitSlop={12}
-      style={style}
+      style={[touchTarget, style]}
     >
       <FontAwesome5 name="chevron-left" size={18} color={color.white} />
     </Pressable>

@@ -90,8 +90,9 @@ describe('BaseCard', () => {
         </BaseCard>,
       );
       const content = flat('card.content');
-      expect(content.padding).toBe(15);
-      const edges = Object.keys(content).filter((key) => key.startsWith('padding') && key !== 'padding');
+      expect(content).toEqual(expect.objectContaining({ paddingHorizontal: 15, paddingVertical: 10 }));
+      const own = ['padding', 'paddingHorizontal', 'paddingVertical'];
+      const edges = Object.keys(content).filter((key) => key.startsWith('padding') && !own.includes(key));
       expect(edges).toEqual([]);
       // Everything else the caller sets still applies.
       expect(content.justifyContent).toBe('flex-end');

@@ -25,6 +25,9 @@ export type BaseCardProps = {
 
 const DEFAULT_GRADIENT: GradientColors = [palette.blue4, palette.blue3];
 const INNER_SPACING = 15;
+// Less above and below on the gradient card: the dashboard's 95–115 high cards need the height for their
+// lines (a title, a date and 45-point figures).
+const GRADIENT_SPACING = { paddingHorizontal: INNER_SPACING, paddingVertical: 10 };
 
 const PADDING_KEYS = [
   'padding',
@@ -111,6 +114,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     padding: INNER_SPACING,
   },
-  innerSpacing: { padding: INNER_SPACING },
+  innerSpacing: GRADIENT_SPACING,
   bgLayer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
 });

@@ -121,8 +121,10 @@ describe('FilterModal', () => {
     expect(close).toHaveBeenCalledTimes(1);
     const modal = UNSAFE_getByType(ReactNativeModal);
     modal.props.onBackdropPress();
+    // The backdrop drawn on the web and phones is a named button of its own.
+    fireEvent.press(screen.getByRole('button', { name: 'แตะเพื่อปิด' }));
     modal.props.onBackButtonPress();
-    expect(close).toHaveBeenCalledTimes(3);
+    expect(close).toHaveBeenCalledTimes(4);
   });
 
   it('uses the agreed entrance, exit and backdrop', async () => {

@@ -9,6 +9,9 @@ import { color as palette } from '@/config/theme';
 import type { FilterOption } from '@/utils/types';
 
 import { AppText } from './AppText';
+import { MAX_COLUMN_WIDTH } from './column';
+import { ModalBackdrop } from './ModalBackdrop';
+import { touchTarget } from './touchTarget';
 
 export type { FilterOption } from '@/utils/types';
 
@@ -54,6 +57,7 @@ export function FilterModal({
         backdropColor={palette.black}
         backdropOpacity={0.5}
         onBackdropPress={close}
+        customBackdrop={<ModalBackdrop onPress={close} testID="filterModal.backdrop" />}
         onBackButtonPress={close}
         // On Android the backdrop must also cover the system bars, so it takes the physical screen height.
         deviceHeight={isAndroid ? Dimensions.get('screen').height : undefined}
@@ -70,7 +74,7 @@ export function FilterModal({
               accessibilityLabel="ปิด"
               testID="filterModal.close"
               onPress={close}
-              hitSlop={10}
+              style={styles.close}
             >
               <FontAwesome5 name="times-circle" size={22} color={color} />
             </Pressable>
@@ -107,6 +111,9 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'center' },
   panel: {
     height: '80%',
+    width: '100%',
+    maxWidth: MAX_COLUMN_WIDTH,
+    alignSelf: 'center',
     backgroundColor: palette.white,
     borderRadius: 10,
     paddingTop: 16,
@@ -120,6 +127,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // The icon keeps its place at the head's right edge; the touch area grows around it.
+  close: { ...touchTarget, marginVertical: -11, marginRight: -11 },
   titleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, color: palette.black },
   list: { flex: 1 },
   option: {

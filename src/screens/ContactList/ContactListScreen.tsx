@@ -1,5 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type TextStyle,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,11 +19,13 @@ import { color } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import type { AppScreenProps } from '@/navigation/routes';
 import { AppText } from '@/widgets/AppText';
-import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { BackButton } from '@/widgets/BackButton';
 import { FailureView } from '@/widgets/FailureView';
+import { FitText } from '@/widgets/cards/FitText';
+import { useColumnSides } from '@/widgets/column';
 import { FilterModal } from '@/widgets/FilterModal';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
+import { touchTarget } from '@/widgets/touchTarget';
 
 import { ContactItem } from './components/ContactItem';
 import { departmentName } from './contactList.helpers';
@@ -37,6 +40,8 @@ const keyExtractor = (contact: DirectoryContact) => String(contact.id);
 
 export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>) {
   const insets = useSafeAreaInsets();
+  const columnSides = useColumnSides();
+  const [searchFocused, setSearchFocused] = useState(false);
   const {
     department,
     departmentModalVisible,
@@ -103,7 +108,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
   };
 
   return (
-    <View style={styles.screen} testID="screen.ContactList">
+    <View style={[styles.screen, columnSides]} testID="screen.ContactList">
       <StatusBar
         backgroundColor={SCREEN_COLOR}
         barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
@@ -120,7 +125,11 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
 
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <BackButton onPress={goBack} testID="directory.back" style={styles.headerSide} />
-        <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
+        <View style={styles.titleBox}>
+          <FitText style={styles.title} heading>
+            {texts.title}
+          </FitText>
+        </View>
         {Platform.OS === 'web' && department !== undefined ? (
           // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
           <Pressable
@@ -129,7 +138,6 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
             accessibilityRole="button"
             accessibilityLabel={texts.refresh}
             testID="directory.refresh"
-            hitSlop={8}
           >
             <FontAwesome5 name="sync-alt" size={16} color={color.white} />
           </Pressable>
@@ -139,27 +147,29 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
       </View>
 
       <Pressable
-        style={styles.departmentBar}
+        style={styles.departmentTarget}
         onPress={name ? openDepartmentModal : undefined}
         disabled={!name}
         accessibilityRole="button"
-        accessibilityLabel={texts.chooseDepartment}
+        accessibilityLabel={name ? `${texts.chooseDepartment} ${name}` : texts.chooseDepartment}
         testID="directory.department"
       >
-        {name ? (
-          <>
-            <FontAwesome5 name="sitemap" size={16} color={BAR_GREY} />
-            <AppText style={styles.barText}>{texts.department}</AppText>
-            <AppText style={styles.barText} testID="directory.department.name">
-              {name}
-            </AppText>
-            <FontAwesome5 name="chevron-down" size={14} color={BAR_GREY} style={styles.chevron} />
-          </>
-        ) : null}
+        <View style={styles.departmentBar}>
+          {name ? (
+            <>
+              <FontAwesome5 name="sitemap" size={16} color={BAR_GREY} />
+              <AppText style={styles.barText}>{texts.department}</AppText>
+              <AppText style={styles.barText} testID="directory.department.name">
+                {name}
+              </AppText>
+              <FontAwesome5 name="chevron-down" size={14} color={BAR_GREY} style={styles.chevron} />
+            </>
+          ) : null}
+        </View>
       </Pressable>
 
       <View style={styles.searchLine}>
-        <View style={styles.searchBox}>
+        <View style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}>
           <FontAwesome5 name="search" size={14} color={BAR_GREY} />
           <TextInput
             style={styles.searchInput}
@@ -172,6 +182,8 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
             autoCapitalize="none"
             accessibilityLabel={texts.searchPlaceholder}
             testID="directory.search"
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
           />
           {/* iOS draws its own clear button; the other platforms need one. */}
           {Platform.OS !== 'ios' && searchText.length > 0 ? (
@@ -180,7 +192,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
               accessibilityRole="button"
               accessibilityLabel={texts.clearSearch}
               testID="directory.search.clear"
-              hitSlop={8}
+              style={styles.clear}
             >
               <FontAwesome5 name="times-circle" size={16} color={BAR_GREY} solid />
             </Pressable>
@@ -190,9 +202,9 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
           {startupFailure ? null : isLoadingFetchContact ? (
             <CountPlaceholder />
           ) : (
-            <AppText style={styles.count} numberOfLines={1} testID="directory.count">
+            <FitText style={styles.count} testID="directory.count">
               {texts.found(contactList.length)}
-            </AppText>
+            </FitText>
           )}
         </View>
       </View>
@@ -205,14 +217,16 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_COLOR },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: SCREEN_COLOR, paddingBottom: 8 },
-  headerSide: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  headerSide: { ...touchTarget, width: 48 },
+  titleBox: { flex: 1 },
   title: {
-    flex: 1,
     textAlign: 'center',
     color: color.white,
     fontFamily: fontFamily.superstoreBold,
     fontSize: 28,
   },
+  // Drawn 40 high between its borders; its touch area reaches 44 over the edges of its neighbours.
+  departmentTarget: { height: 44, marginVertical: -2, justifyContent: 'center', zIndex: 1 },
   departmentBar: {
     height: 40,
     flexDirection: 'row',
@@ -234,18 +248,29 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 12,
   },
-  // The web draws a focus outline around inputs; the rounded box already shows where typing goes.
+  // Chromium's own focus outline (outline-style auto, whatever its width) would draw a square box across
+  // the rounded field; the rounded box shows the focus instead.
+  searchBoxFocused: Platform.select({
+    web: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: PICKER_COLOR },
+    default: {},
+  }),
   searchInput: {
-    ...Platform.select({ web: { outlineWidth: 0 } }),
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
     flex: 1,
-    height: 40,
+    // A browser's field is 20 characters wide unless allowed to shrink; at 320 px it would push the clear
+    // button over the count.
+    minWidth: 0,
+    // 44 high for touch, in the 40 high box.
+    height: 44,
+    marginVertical: -2,
     marginLeft: 8,
     color: color.black,
     fontFamily: fontFamily.csPraJadBold,
     fontSize: 14,
   },
-  countBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  count: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, color: color.white },
+  clear: { ...touchTarget, marginVertical: -2, marginRight: -12 },
+  countBox: { flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
+  count: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, color: color.white, textAlign: 'right' },
   content: { flex: 1, backgroundColor: color.white },
   listContent: { paddingBottom: 24 },
   modalTitle: { flexDirection: 'row', alignItems: 'center' },

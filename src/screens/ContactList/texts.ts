@@ -18,4 +18,6 @@ export const texts = {
   photoOf: (name: string) => `รูปของ ${name}`,
   mailTo: (address: string) => `ส่งอีเมลถึง ${address}`,
   call: (number: string) => `โทร ${number}`,
+  /** The status dot's spoken form: its colour alone tells nothing to a screen reader. */
+  status: { working: 'เข้างานแล้ว', notWorking: 'ยังไม่เข้างาน', leave: 'ลางาน' },
 } as const;

@@ -21,7 +21,9 @@ import { AppText } from '@/widgets/AppText';
 import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { BackButton } from '@/widgets/BackButton';
 import { CardList } from '@/widgets/CardList';
+import { useColumnSides } from '@/widgets/column';
 import { FilterModal } from '@/widgets/FilterModal';
+import { MIN_TOUCH } from '@/widgets/touchTarget';
 
 import { filterHolidays } from './holiday.helpers';
 import { texts } from './texts';
@@ -35,6 +37,7 @@ const keyExtractor = (holiday: HolidayRecord, index: number) => `${holiday.date}
 
 export function HolidayScreen({ navigation }: AppScreenProps<'Holiday'>) {
   const insets = useSafeAreaInsets();
+  const columnSides = useColumnSides();
   const { holidays, modalVisible, type, typeSelect, handlePressType, openModal, closeModal, goBack } =
     useHoliday(navigation);
 
@@ -60,19 +63,23 @@ export function HolidayScreen({ navigation }: AppScreenProps<'Holiday'>) {
     </View>
   );
 
+  const rangeText = type.find((t) => t.value === typeSelect)?.text ?? '';
+
   const renderFilter = () => (
     <Pressable
-      style={styles.filter}
+      style={styles.filterTarget}
       onPress={openModal}
       accessibilityRole="button"
-      accessibilityLabel={texts.chooseRange}
+      accessibilityLabel={`${texts.chooseRange} ${rangeText}`}
       testID="holiday.range"
     >
-      <FontAwesome5 name="calendar-alt" size={16} color={BAR_GREY} />
-      <AppText style={styles.filterText} testID="holiday.range.text">
-        {type.find((t) => t.value === typeSelect)?.text ?? ''}
-      </AppText>
-      <FontAwesome5 name="chevron-down" size={14} color={BAR_GREY} />
+      <View style={styles.filter}>
+        <FontAwesome5 name="calendar-alt" size={16} color={BAR_GREY} />
+        <AppText style={styles.filterText} testID="holiday.range.text">
+          {rangeText}
+        </AppText>
+        <FontAwesome5 name="chevron-down" size={14} color={BAR_GREY} />
+      </View>
     </Pressable>
   );
 
@@ -127,7 +134,7 @@ export function HolidayScreen({ navigation }: AppScreenProps<'Holiday'>) {
   );
 
   return (
-    <View style={styles.screen} testID="screen.Holiday">
+    <View style={[styles.screen, columnSides]} testID="screen.Holiday">
       {renderHeader()}
       {renderTopSection()}
       {renderFilter()}
@@ -159,6 +166,13 @@ const styles = StyleSheet.create({
   titleBlock: { marginLeft: 16, flexShrink: 1 },
   title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
   year: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
+  // The bar is drawn 40 high; its touch area reaches 44 over the edges of its neighbours.
+  filterTarget: {
+    height: MIN_TOUCH,
+    marginVertical: (40 - MIN_TOUCH) / 2,
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   filter: {
     height: 40,
     flexDirection: 'row',

@@ -16,12 +16,15 @@ import { color } from '@/config/theme';
 import { failureTexts } from '@/graphql/describeFailure';
 import type { AppScreenProps } from '@/navigation/routes';
 import { daysUntil } from '@/utils';
-import { ScreenTitle } from '@/widgets/ScreenTitle';
+import { cardLabel } from '@/widgets/cards/cardLabels';
 import { ContactCard } from '@/widgets/cards/ContactCard';
+import { FitText } from '@/widgets/cards/FitText';
 import { HolidayCard } from '@/widgets/cards/HolidayCard';
 import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
 import { WorkTimeOfWeekCard } from '@/widgets/cards/WorkTimeOfWeekCard';
 import { FailureView } from '@/widgets/FailureView';
+import { column } from '@/widgets/column';
+import { touchTarget } from '@/widgets/touchTarget';
 
 import { BirthdayProfileModal } from './components/BirthdayProfileModal';
 import { BirthdayStrip } from './components/BirthdayStrip';
@@ -40,9 +43,11 @@ type HeaderProps = { onSignOut: () => void; onRefresh?: () => void; refreshing?:
 function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   return (
     <View style={styles.header}>
-      <ScreenTitle style={styles.greeting} numberOfLines={1} adjustsFontSizeToFit testID="home.greeting">
-        {renderHeaderText()}
-      </ScreenTitle>
+      <View style={styles.greetingBox}>
+        <FitText style={styles.greeting} testID="home.greeting" heading>
+          {renderHeaderText()}
+        </FitText>
+      </View>
       <View style={styles.headerActions}>
         {/* RefreshControl never pulls on the web, so the same refresh gets a visible control there. */}
         {isWeb && onRefresh ? (
@@ -59,7 +64,6 @@ function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
               accessibilityLabel={homeTexts.refresh}
               testID="home.refresh"
               onPress={onRefresh}
-              hitSlop={10}
               style={styles.headerIcon}
             >
               <FontAwesome5 name="sync-alt" size={18} color={color.grey4} />
@@ -71,7 +75,6 @@ function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
           accessibilityLabel={homeTexts.signOutLabel}
           testID="home.signOut"
           onPress={onSignOut}
-          hitSlop={10}
           style={styles.headerIcon}
         >
           <FontAwesome5 name="sign-out-alt" size={20} color={color.black} />
@@ -111,6 +114,14 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     );
   }
 
+  const holidayProps = nextHoliday
+    ? {
+        name: cutHolidayName(nextHoliday.name),
+        day: daysUntil(nextHoliday.date),
+        date: nextHoliday.date,
+      }
+    : { emptyText: homeTexts.noHolidayLeft };
+
   const renderShotCutCards = (dateText: string) => (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
       <StatusBar backgroundColor={color.white} barStyle="dark-content" />
@@ -132,7 +143,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={homeTexts.cardTimeScan}
+          accessibilityLabel={cardLabel.timeScanToday(workTimeData.inTime, workTimeData.outTime)}
           testID="home.card.timeScan"
           onPress={home.openScanTime}
           style={styles.card}
@@ -145,7 +156,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={homeTexts.cardWorkTime}
+          accessibilityLabel={cardLabel.workTimeOfWeek(
+            workTimeData.workTimeHour ?? 0,
+            workTimeData.workTimeMinute ?? 0,
+            home.goalTimeOfWeek,
+          )}
           testID="home.card.workTime"
           onPress={home.openScanTime}
           style={styles.card}
@@ -158,24 +173,16 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={homeTexts.cardHoliday}
+          accessibilityLabel={cardLabel.holiday(holidayProps)}
           testID="home.card.holiday"
           onPress={home.openHoliday}
           style={styles.card}
         >
-          {nextHoliday ? (
-            <HolidayCard
-              name={cutHolidayName(nextHoliday.name)}
-              day={daysUntil(nextHoliday.date)}
-              date={nextHoliday.date}
-            />
-          ) : (
-            <HolidayCard emptyText={homeTexts.noHolidayLeft} />
-          )}
+          <HolidayCard {...holidayProps} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={homeTexts.cardContact}
+          accessibilityLabel={cardLabel.contact(home.allUserTotal)}
           testID="home.card.contact"
           onPress={home.openContactList}
           style={styles.card}
@@ -202,17 +209,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
   header: {
+    ...column,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     backgroundColor: 'transparent',
   },
-  greeting: { flex: 3, fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.black },
+  greetingBox: { flex: 3 },
+  greeting: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.black },
   headerActions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  headerIcon: { marginLeft: 16, padding: 4 },
+  headerIcon: { ...touchTarget, marginLeft: 4 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 4 },
+  listContent: { ...column, paddingHorizontal: 16, paddingTop: 4 },
   card: { marginBottom: 12 },
   problem: { flex: 1 },
 });

@@ -11,6 +11,7 @@ import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
 import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
+import { MAX_COLUMN_WIDTH } from '@/widgets/column';
 
 import {
   clearLeaves,
@@ -355,7 +356,8 @@ describe('replies lacking fields', () => {
 });
 
 describe('the seven-week carousel', () => {
-  const width = Dimensions.get('window').width;
+  // Each slide is as wide as the screen's column: the window, up to the column's width.
+  const width = Math.min(Dimensions.get('window').width, MAX_COLUMN_WIDTH);
   // Off-screen slides are drawn as the list is scrolled, so the dots (one per kept week) tell the slides.
   const dots = () => screen.queryAllByTestId(/^scanTime\.dot\.\d$/);
   const activeDot = () => dots().findIndex((d) => d.props.accessibilityState?.selected);

@@ -5,7 +5,7 @@ import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 
 import { cardText } from './cardText';
-import { FitText } from './FitText';
+import { FitRow, FitText } from './FitText';
 
 type Props = {
   name?: string;
@@ -16,6 +16,9 @@ type Props = {
   /** Shown instead of a holiday when there is none to show; no date and no count then. */
   emptyText?: string;
 };
+
+const DAY_BOX = 60;
+const unitAt = (scale: number) => ({ fontSize: 18 * scale, marginBottom: 6 * scale });
 
 /** The next holiday and the days left until it. */
 export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props) {
@@ -32,9 +35,9 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
             </AppText>
           ) : (
             <>
-              <AppText style={[cardText.label, styles.name]} numberOfLines={1} testID="card.holiday.name">
+              <FitText style={[cardText.label, styles.name]} testID="card.holiday.name">
                 {`${name} ${day === 0 ? '(วันนี้)' : ''}`}
-              </AppText>
+              </FitText>
               <AppText style={[cardText.label, styles.date]} testID="card.holiday.date">
                 {'วันที่ ' + formatThaiDate(date)}
               </AppText>
@@ -42,15 +45,28 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
           )}
         </View>
         {showCount ? (
-          <View style={styles.right} testID="card.holiday.count">
-            <AppText style={[cardText.label, styles.unit]}>อีก</AppText>
-            <View style={styles.dayBox}>
-              <AppText style={cardText.figure} numberOfLines={1} testID="card.holiday.days">
-                {day}
-              </AppText>
-            </View>
-            <AppText style={[cardText.label, styles.unit]}>วัน</AppText>
-          </View>
+          <FitRow style={styles.right} justify="flex-end">
+            {(scale, measuring) => (
+              <>
+                <AppText style={[cardText.label, unitAt(scale)]}>อีก</AppText>
+                <View style={[styles.dayBox, { minWidth: DAY_BOX * scale }]}>
+                  <AppText
+                    style={[
+                      cardText.figure,
+                      {
+                        fontSize: cardText.figure.fontSize * scale,
+                        lineHeight: cardText.figure.lineHeight * scale,
+                      },
+                    ]}
+                    testID={measuring ? undefined : 'card.holiday.days'}
+                  >
+                    {day}
+                  </AppText>
+                </View>
+                <AppText style={[cardText.label, unitAt(scale)]}>วัน</AppText>
+              </>
+            )}
+          </FitRow>
         ) : null}
       </View>
     </BaseCard>
@@ -60,9 +76,8 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   left: { flex: 5, justifyContent: 'center' },
-  right: { flex: 3, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
+  right: { flex: 3, justifyContent: 'flex-end' },
   name: { fontSize: 18 },
   date: { fontSize: 14 },
-  unit: { fontSize: 18, marginBottom: 6 },
-  dayBox: { minWidth: 60, alignItems: 'center' },
+  dayBox: { alignItems: 'center' },
 });

@@ -6,7 +6,7 @@ import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 
 import { cardText } from './cardText';
-import { FitText } from './FitText';
+import { FitRow, FitText } from './FitText';
 
 type Props = {
   /** "YYYY-MM-DD". */
@@ -14,6 +14,50 @@ type Props = {
   timeIn?: string;
   timeOut?: string;
 };
+
+const CAPTION = { fontSize: 20, lineHeight: 24, marginRight: 4, marginBottom: 4 };
+const FIGURE = { fontSize: 45, lineHeight: 40 };
+const TIME_BOX = 110;
+
+/** One half of the lower part: the caption, then the time centred in its box; shrunk together when narrow. */
+function TimeHalf({ caption, time, testID }: { caption: string; time: string; testID: string }) {
+  return (
+    <View style={styles.half}>
+      <FitRow>
+        {(scale, measuring) => (
+          <>
+            <AppText
+              style={[
+                cardText.label,
+                {
+                  fontSize: CAPTION.fontSize * scale,
+                  lineHeight: CAPTION.lineHeight * scale,
+                  marginRight: CAPTION.marginRight * scale,
+                  marginBottom: CAPTION.marginBottom * scale,
+                },
+              ]}
+              testID={measuring ? undefined : `${testID}.caption`}
+            >
+              {caption}
+            </AppText>
+            {/* Grows past its width only when a time runs wider in the stand-in font. */}
+            <View style={[styles.timeBox, { minWidth: TIME_BOX * scale }]}>
+              <AppText
+                style={[
+                  cardText.figure,
+                  { fontSize: FIGURE.fontSize * scale, lineHeight: FIGURE.lineHeight * scale },
+                ]}
+                testID={measuring ? undefined : testID}
+              >
+                {time}
+              </AppText>
+            </View>
+          </>
+        )}
+      </FitRow>
+    </View>
+  );
+}
 
 /** Today's clock-in and clock-out, shown exactly as the server sent them ("-" for none). */
 // A missing time is shown as none ("-"), never as a plausible clock time.
@@ -27,33 +71,20 @@ export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '-',
         {'วันที่: ' + formatThaiDate(dateText)}
       </AppText>
       <View style={styles.lower}>
-        <View style={styles.half}>
-          <AppText style={[cardText.label, styles.caption]}>เข้า:</AppText>
-          <View style={styles.timeBox}>
-            <AppText style={cardText.figure} numberOfLines={1} testID="card.timeScan.in">
-              {timeIn}
-            </AppText>
-          </View>
-        </View>
-        <View style={styles.half}>
-          <AppText style={[cardText.label, styles.caption]}>ออก:</AppText>
-          <View style={styles.timeBox}>
-            <AppText style={cardText.figure} numberOfLines={1} testID="card.timeScan.out">
-              {timeOut}
-            </AppText>
-          </View>
-        </View>
+        <TimeHalf caption="เข้า:" time={timeIn} testID="card.timeScan.in" />
+        <TimeHalf caption="ออก:" time={timeOut} testID="card.timeScan.out" />
       </View>
     </BaseCard>
   );
 }
 
 const styles = StyleSheet.create({
-  titleBox: { flex: 2, justifyContent: 'center' },
+  // The title and the lower part share what the date line leaves 2 : 3, but never below their own lines,
+  // so the three never overlap in the card's height.
+  titleBox: { flex: 2, minHeight: cardText.title.lineHeight, justifyContent: 'center' },
   date: { fontSize: 14, lineHeight: 16 },
-  lower: { flex: 3, flexDirection: 'row', alignItems: 'flex-end' },
-  half: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
-  caption: { fontSize: 20, lineHeight: 24, marginRight: 4, marginBottom: 4 },
-  // Grows past 110 only when a time runs wider in the stand-in font.
-  timeBox: { minWidth: 110, alignItems: 'center' },
+  lower: { flex: 3, minHeight: FIGURE.lineHeight, flexDirection: 'row', alignItems: 'flex-end' },
+  // Room between the left time and the right caption, however narrow the card.
+  half: { flex: 1, justifyContent: 'flex-end', paddingRight: 12 },
+  timeBox: { alignItems: 'center' },
 });

@@ -4,8 +4,9 @@ import { color } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 
+import { progressLabel } from './cardLabels';
 import { cardText } from './cardText';
-import { FitText } from './FitText';
+import { FitRow, FitText } from './FitText';
 
 type Props = {
   hoursOfWeek: number;
@@ -22,11 +23,46 @@ export function weekProgress(hoursOfWeek: number, goal: number): number {
   return Math.round((Math.trunc(hoursOfWeek) / goal) * 100) / 100;
 }
 
+const NUMBER_BOX = 50;
+const UNIT = { fontSize: 18, marginLeft: 2, marginBottom: 6 };
+
 /** Hours worked this week against the weekly goal. */
 export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Props) {
   const progress = weekProgress(hoursOfWeek, goal);
   // Past the goal the bar is simply full.
   const filled = `${Math.min(Math.max(progress, 0), 1) * 100}%` as const;
+
+  const figure = (value: number, scale: number, testID: string | undefined) => (
+    // Right-aligned in its box, which grows with a longer figure instead of cutting it.
+    <AppText
+      style={[
+        cardText.figure,
+        styles.number,
+        {
+          minWidth: NUMBER_BOX * scale,
+          fontSize: cardText.figure.fontSize * scale,
+          lineHeight: cardText.figure.lineHeight * scale,
+        },
+      ]}
+      testID={testID}
+    >
+      {value}
+    </AppText>
+  );
+  const unit = (text: string, scale: number) => (
+    <AppText
+      style={[
+        cardText.label,
+        {
+          fontSize: UNIT.fontSize * scale,
+          marginLeft: UNIT.marginLeft * scale,
+          marginBottom: UNIT.marginBottom * scale,
+        },
+      ]}
+    >
+      {text}
+    </AppText>
+  );
 
   return (
     <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
@@ -35,22 +71,25 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
           <FitText style={cardText.title}>สัปดาห์นี้</FitText>
           <AppText style={[cardText.label, styles.small]}>ทำงานไปแล้ว</AppText>
         </View>
-        <View style={styles.right}>
-          <AppText style={[cardText.figure, styles.number]} numberOfLines={1} testID="card.workTime.hours">
-            {hoursOfWeek}
-          </AppText>
-          <AppText style={[cardText.label, styles.unit]}>ชั่วโมง</AppText>
-          <AppText style={[cardText.figure, styles.number]} numberOfLines={1} testID="card.workTime.minutes">
-            {minutesOfWeek}
-          </AppText>
-          <AppText style={[cardText.label, styles.unit]}>นาที</AppText>
-        </View>
+        <FitRow style={styles.right} justify="flex-end">
+          {(scale, measuring) => (
+            <>
+              {figure(hoursOfWeek, scale, measuring ? undefined : 'card.workTime.hours')}
+              {unit('ชั่วโมง', scale)}
+              {figure(minutesOfWeek, scale, measuring ? undefined : 'card.workTime.minutes')}
+              {unit('นาที', scale)}
+            </>
+          )}
+        </FitRow>
       </View>
       <View style={styles.lower}>
         <View
           style={styles.track}
           accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          accessibilityLabel={progressLabel}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
           testID="card.workTime.progress"
         >
           <View style={[styles.filled, { width: filled }]} />
@@ -68,9 +107,8 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
 const styles = StyleSheet.create({
   upper: { flex: 3, flexDirection: 'row' },
   left: { flex: 2, justifyContent: 'center' },
-  right: { flex: 3, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
-  number: { minWidth: 50, textAlign: 'right' },
-  unit: { fontSize: 18, marginLeft: 2, marginBottom: 6 },
+  right: { flex: 3, justifyContent: 'flex-end' },
+  number: { textAlign: 'right' },
   small: { fontSize: 14 },
   lower: { flex: 1, justifyContent: 'center' },
   track: {

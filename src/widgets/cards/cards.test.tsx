@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { cardLabel } from './cardLabels';
 import { ContactCard } from './ContactCard';
 import { FitText } from './FitText';
 import { HolidayCard } from './HolidayCard';
@@ -33,7 +34,8 @@ describe('WorkTimeOfWeekCard', () => {
     render(<WorkTimeOfWeekCard hoursOfWeek={45} minutesOfWeek={59} goal={40} />);
     expect(text('card.workTime.label')).toBe('45 / 40');
     expect(text('card.workTime.minutes')).toBe(59);
-    expect(screen.getByTestId('card.workTime.progress').props.accessibilityValue.now).toBe(113);
+    const bar = screen.getByTestId('card.workTime.progress').props;
+    expect([bar.accessibilityLabel, bar['aria-valuenow']]).toEqual(['ชั่วโมงทำงานเทียบกับเป้าหมาย', 113]);
   });
 });
 
@@ -81,5 +83,36 @@ describe('FitText', () => {
     fireEvent(screen.getByTestId('fit.box'), 'layout', layout(box));
     fireEvent(screen.getByTestId('fit.measure', { includeHiddenElements: true }), 'layout', layout(natural));
     expect(screen.getByTestId('fit')).toHaveStyle({ fontSize: size });
+  });
+});
+
+describe('cardLabel', () => {
+  it.each([
+    [
+      'a time not yet recorded',
+      cardLabel.timeScanToday('08:01', '-'),
+      'บันทึกเวลาเข้างานวันนี้ เข้า 08:01 ออก ยังไม่มี',
+    ],
+    ['both times', cardLabel.timeScanToday('08:01', '18:58'), 'บันทึกเวลาเข้างานวันนี้ เข้า 08:01 ออก 18:58'],
+    ['no times given', cardLabel.timeScanToday(), 'บันทึกเวลาเข้างานวันนี้ เข้า ยังไม่มี ออก ยังไม่มี'],
+    [
+      'the week',
+      cardLabel.workTimeOfWeek(19, 52, 40),
+      'สัปดาห์นี้ ทำงานไปแล้ว 19 ชั่วโมง 52 นาที จากเป้าหมาย 40 ชั่วโมง',
+    ],
+    [
+      'a holiday ahead',
+      cardLabel.holiday({ name: 'วันสงกรานต์', day: 12, date: '2019-04-13' }),
+      'วันหยุด วันสงกรานต์ วันที่ 13 เม.ย. 62 อีก 12 วัน',
+    ],
+    [
+      'a holiday today',
+      cardLabel.holiday({ name: 'วันสงกรานต์', day: 0, date: '2019-04-13' }),
+      'วันหยุด วันสงกรานต์ (วันนี้) วันที่ 13 เม.ย. 62',
+    ],
+    ['no holiday left', cardLabel.holiday({ emptyText: 'ไม่มีวันหยุดเหลือในปีนี้' }), 'วันหยุด ไม่มีวันหยุดเหลือในปีนี้'],
+    ['the headcount as text', cardLabel.contact('152'), 'ค้นหาข้อมูลพนักงาน พนักงานทั้งหมด 152 คน'],
+  ])('reads %s with its figures', (_case, label, expected) => {
+    expect(label).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Linking, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
@@ -8,11 +8,13 @@ import { UserProfileIcon } from '@/statics/images';
 import { isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
+import { outsetTo } from '@/widgets/touchTarget';
 
 import { nameLine, statusColor, workingStatus } from '../contactList.helpers';
 import { texts } from '../texts';
 
 const LINK_COLOR = '#fc7303';
+const VALUE_LINE = 18;
 
 type Props = {
   contact: DirectoryContact;
@@ -46,26 +48,33 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
     <View style={styles.box} testID={`contact.${id}`}>
       <View style={styles.row}>
         <View style={styles.photoColumn}>
-          <Pressable
-            style={styles.photo}
-            onPress={() => onPressPhoto(id)}
-            accessibilityRole="button"
-            accessibilityLabel={texts.photoOf(contact.firstname ?? '')}
-            testID={`contact.${id}.photo`}
-          >
-            {isEmpty(contact.userid) ? (
-              <Image
-                source={UserProfileIcon}
-                style={[styles.circle, styles.genericPhoto]}
-                testID={`contact.${id}.generic`}
-              />
-            ) : null}
-            <PersonPhoto id={id} size="small" style={styles.circle} testID={`contact.${id}.picture`} />
+          <View style={styles.photo}>
+            <Pressable
+              style={styles.photoButton}
+              onPress={() => onPressPhoto(id)}
+              accessibilityRole="button"
+              accessibilityLabel={texts.photoOf(contact.firstname ?? '')}
+              testID={`contact.${id}.photo`}
+            >
+              {isEmpty(contact.userid) ? (
+                <Image
+                  source={UserProfileIcon}
+                  style={[styles.circle, styles.genericPhoto]}
+                  testID={`contact.${id}.generic`}
+                />
+              ) : null}
+              <PersonPhoto id={id} size="small" style={styles.circle} testID={`contact.${id}.picture`} />
+            </Pressable>
+            {/* Beside the photo's button, not in it, so that screen readers announce it on its own. */}
             <View
               style={[styles.dot, { backgroundColor: statusColor[status] }]}
+              pointerEvents="none"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={texts.status[status]}
               testID={`contact.${id}.status.${status}`}
             />
-          </Pressable>
+          </View>
         </View>
         <View style={styles.textColumn}>
           <AppText style={styles.name} testID={`contact.${id}.name`}>
@@ -89,9 +98,9 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
                 accessibilityRole="button"
                 accessibilityLabel={texts.mailTo(contact.email ?? '')}
                 testID={`contact.${id}.email`}
-                style={styles.shrink}
+                style={[styles.shrink, styles.linkTarget]}
               >
-                <AppText style={[styles.value, styles.link]}>{contact.email}</AppText>
+                <AppText style={[styles.value, styles.link, styles.address]}>{contact.email}</AppText>
               </Pressable>
             </Labelled>
           ) : null}
@@ -105,6 +114,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
                     accessibilityRole="button"
                     accessibilityLabel={texts.call(number)}
                     testID={`contact.${id}.mobile.${i}`}
+                    style={styles.linkTarget}
                   >
                     <AppText style={[styles.value, styles.link]}>
                       {number}
@@ -135,6 +145,7 @@ const styles = StyleSheet.create({
   photoColumn: { flex: 1 },
   textColumn: { flex: 3, alignItems: 'flex-start', paddingLeft: 8 },
   photo: { width: 80, height: 80 },
+  photoButton: { ...StyleSheet.absoluteFill },
   circle: { position: 'absolute', top: 0, left: 0, width: 80, height: 80, borderRadius: 40 },
   genericPhoto: { opacity: 0.8 },
   dot: {
@@ -150,11 +161,16 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamily.csPraJadBold, fontSize: 15 },
   job: { fontFamily: fontFamily.csPraJad, fontSize: 14 },
   labelled: { flexDirection: 'row', alignItems: 'flex-start', flexWrap: 'nowrap' },
-  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14 },
+  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE },
   // Each value, and each further phone number, starts 7 units after what precedes it.
-  value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, marginLeft: 7 },
+  value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, marginLeft: 7 },
+  // The links are one line of text; their touch areas reach 44 high without moving the lines around them.
+  linkTarget: { ...outsetTo(VALUE_LINE), justifyContent: 'center' },
   link: { color: LINK_COLOR },
   shrink: { flexShrink: 1 },
+  // An address has no spaces to wrap at; on a narrow screen it wraps anywhere rather than leave the box
+  // (phones do this by themselves).
+  address: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : {},
   numbers: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
   leave: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#8A8A8A', marginTop: 6 },
 });

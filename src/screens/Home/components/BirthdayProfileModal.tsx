@@ -9,11 +9,15 @@ import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { useBrowserBackCloses } from '@/navigation/browserBack';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
+import { MAX_COLUMN_WIDTH } from '@/widgets/column';
+import { ModalBackdrop } from '@/widgets/ModalBackdrop';
+import { MIN_TOUCH, outsetTo } from '@/widgets/touchTarget';
 
 import { profileNameLine } from '../home.helpers';
 import { homeTexts } from '../texts';
 
 const LINK = '#fc7303';
+const VALUE_LINE = 18;
 
 type Props = {
   person: ContactWithLinks;
@@ -51,6 +55,7 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
       swipeDirection="down"
       onSwipeComplete={onClose}
       onBackdropPress={onClose}
+      customBackdrop={<ModalBackdrop onPress={onClose} testID="home.profile.backdrop" />}
       onBackButtonPress={onClose}
       style={styles.modal}
     >
@@ -121,6 +126,7 @@ const styles = StyleSheet.create({
   modal: { margin: 0, alignItems: 'center', justifyContent: 'center' },
   panel: {
     width: '85%',
+    maxWidth: MAX_COLUMN_WIDTH,
     height: 330,
     backgroundColor: color.white,
     borderRadius: 16,
@@ -130,9 +136,10 @@ const styles = StyleSheet.create({
   topLine: {
     alignSelf: 'stretch',
     alignItems: 'flex-end',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 12,
-    paddingTop: 10,
-    paddingBottom: 4,
+    paddingTop: 6,
   },
   photo: {
     width: 120,
@@ -153,7 +160,14 @@ const styles = StyleSheet.create({
   block: { width: '80%', marginTop: 8 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   wrap: { flexWrap: 'wrap' },
-  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black },
-  value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black, marginLeft: 7 },
-  link: { color: LINK },
+  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, color: color.black },
+  value: {
+    fontFamily: fontFamily.csPraJadBold,
+    fontSize: 14,
+    lineHeight: VALUE_LINE,
+    color: color.black,
+    marginLeft: 7,
+  },
+  // One line of text whose touch area reaches 44 high without moving the lines around it.
+  link: { color: LINK, ...outsetTo(VALUE_LINE) },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { color } from '@/config/theme';
 import type { FailureDescription } from '@/graphql/describeFailure';
 import { FailureView } from '@/widgets/FailureView';
+import { useColumnSides } from '@/widgets/column';
 import { TimeRecordPlaceholder } from '@/widgets/Skeleton';
 
 import { ScanTimeHeader } from './ScanTimeHeader';
@@ -34,8 +35,9 @@ type Props = {
 /** What both time-record variants share: ground, header, top section, week bar, content area and picker. */
 export function ScanTimeFrame(props: Props) {
   const insets = useSafeAreaInsets();
+  const columnSides = useColumnSides();
   return (
-    <View style={[styles.ground, { paddingTop: insets.top }]} testID={props.testID}>
+    <View style={[styles.ground, columnSides, { paddingTop: insets.top }]} testID={props.testID}>
       <ScanTimeHeader onBack={props.onBack} onRefresh={props.onPull} refreshing={props.refreshing} />
       <TopSection name={props.name} />
       <WeekFilter weekSelect={props.weekSelect} onPress={props.onOpenPicker} />

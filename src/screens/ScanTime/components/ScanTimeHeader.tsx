@@ -5,6 +5,7 @@ import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
+import { MIN_TOUCH } from '@/widgets/touchTarget';
 
 import { texts } from '../texts';
 
@@ -57,7 +58,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  back: { paddingVertical: 8, paddingRight: 16 },
-  refresh: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },
+  back: { paddingRight: 16, marginLeft: -8 },
+  refresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 10,
+  },
   refreshText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.white, marginLeft: 6 },
 });

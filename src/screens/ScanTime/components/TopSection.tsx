@@ -6,8 +6,11 @@ import { Clock } from '@/statics/images';
 import { capitalizeFirstLetter } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { ScreenTitle } from '@/widgets/ScreenTitle';
+import { FitRow } from '@/widgets/cards/FitText';
 
 import { texts } from '../texts';
+
+const YOURS_SIZE = 24;
 
 /** The clock picture beside the title and whose records these are. */
 export function TopSection({ name }: { name: string }) {
@@ -16,12 +19,22 @@ export function TopSection({ name }: { name: string }) {
       <Image source={Clock} style={styles.clock} resizeMode="contain" />
       <View style={styles.titles}>
         <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
-        <AppText style={styles.yours} numberOfLines={1}>
-          {texts.yours}{' '}
-          <AppText style={styles.name} testID="scanTime.name">
-            {capitalizeFirstLetter(name)}
-          </AppText>
-        </AppText>
+        {/* One line, shrunk as a whole when a long name would not fit. */}
+        <FitRow>
+          {(scale, measuring) => (
+            <>
+              <AppText style={[styles.yours, { fontSize: YOURS_SIZE * scale, marginRight: 6 * scale }]}>
+                {texts.yours}
+              </AppText>
+              <AppText
+                style={[styles.name, { fontSize: YOURS_SIZE * scale }]}
+                testID={measuring ? undefined : 'scanTime.name'}
+              >
+                {capitalizeFirstLetter(name)}
+              </AppText>
+            </>
+          )}
+        </FitRow>
       </View>
     </View>
   );

@@ -15,6 +15,8 @@ import {
 
 import { color } from '@/config/theme';
 import { renderTextTimeFilter } from '@/utils';
+import { MAX_COLUMN_WIDTH } from '@/widgets/column';
+import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
 
 import { CENTRE_SLIDE, restingSlide, slideAtOffset, type IndexedWeek } from '../scanTime.helpers';
 import { texts } from '../texts';
@@ -51,7 +53,8 @@ export function WeekCarousel({
   onPull,
   onSnapToItem,
 }: Props) {
-  const { width } = useWindowDimensions();
+  // The slides fill the screen's centred column.
+  const width = Math.min(useWindowDimensions().width, MAX_COLUMN_WIDTH);
   const list = useRef<FlatList<IndexedWeek>>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const count = slides.length;
@@ -130,6 +133,8 @@ export function WeekCarousel({
 
   const weekOfSlide = (i: number) => weekSelectOld - CENTRE_SLIDE + i;
   const onWeb = Platform.OS === 'web';
+  // The arrows come only where they fit beside the dots at full touch size; the dots alone reach every week.
+  const withArrows = onWeb && width >= (count + 2) * MIN_TOUCH;
 
   return (
     <View style={styles.carousel} testID="scanTime.carousel.body">
@@ -155,7 +160,7 @@ export function WeekCarousel({
         style={styles.list}
       />
       <View style={styles.pager}>
-        {onWeb ? (
+        {withArrows ? (
           <PagerArrow
             name="left"
             label={texts.previousWeek}
@@ -176,7 +181,6 @@ export function WeekCarousel({
                 accessibilityState={{ selected: active }}
                 aria-selected={active}
                 testID={`scanTime.dot.${i}`}
-                hitSlop={6}
                 style={styles.dotTarget}
               >
                 <View style={[styles.dot, active && styles.dotActive]} />
@@ -184,7 +188,7 @@ export function WeekCarousel({
             );
           })}
         </View>
-        {onWeb ? (
+        {withArrows ? (
           <PagerArrow
             name="right"
             label={texts.nextWeek}
@@ -227,10 +231,10 @@ const styles = StyleSheet.create({
   carousel: { flex: 1 },
   list: { flex: 1 },
   slide: { flex: 1 },
-  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', alignItems: 'center' },
-  dotTarget: { padding: 6 },
+  dotTarget: touchTarget,
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   dotActive: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.blue4 },
-  arrow: { paddingHorizontal: 16, paddingVertical: 6 },
+  arrow: touchTarget,
 });

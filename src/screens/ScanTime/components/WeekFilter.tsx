@@ -1,10 +1,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 import { renderTextTimeFilter } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { MIN_TOUCH } from '@/widgets/touchTarget';
 
 import { texts } from '../texts';
 
@@ -19,20 +20,31 @@ export function WeekFilter({ weekSelect, onPress }: { weekSelect: number; onPres
       accessibilityRole="button"
       accessibilityLabel={`${texts.pickWeek} ${label}`}
       testID="scanTime.weekBar"
-      style={styles.bar}
+      style={styles.target}
     >
-      <FontAwesome5 name="calendar-alt" size={14} color={ink} />
-      <AppText style={styles.label} testID="scanTime.weekLabel">
-        {label}
-      </AppText>
-      <FontAwesome5 name="chevron-down" size={12} color={ink} />
+      <View style={styles.bar}>
+        <FontAwesome5 name="calendar-alt" size={14} color={ink} />
+        <AppText style={styles.label} testID="scanTime.weekLabel">
+          {label}
+        </AppText>
+        <FontAwesome5 name="chevron-down" size={12} color={ink} />
+      </View>
     </Pressable>
   );
 }
 
+const BAR_HEIGHT = 40;
+
 const styles = StyleSheet.create({
+  // The bar is drawn 40 high; its touch area reaches 44 over the edges of its neighbours.
+  target: {
+    height: MIN_TOUCH,
+    marginVertical: (BAR_HEIGHT - MIN_TOUCH) / 2,
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   bar: {
-    height: 40,
+    height: BAR_HEIGHT,
     backgroundColor: '#FCFCFC',
     borderBottomWidth: 1,
     borderBottomColor: color.grey2,

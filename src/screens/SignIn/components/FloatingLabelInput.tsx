@@ -12,6 +12,7 @@ import {
 
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
+import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
 
 type Props = Pick<
   TextInputProps,
@@ -122,7 +123,6 @@ export function FloatingLabelInput({
             // Reached by pointer only: it shows only while the field has focus, so Tab would lose the focus.
             focusable={false}
             tabIndex={-1}
-            hitSlop={8}
             style={styles.clear}
             onPress={clear}
           >
@@ -158,8 +158,9 @@ const styles = StyleSheet.create({
     color: TEXT_COLOR,
     fontSize: 16,
     fontFamily: fontFamily.csPraJad,
+    minHeight: MIN_TOUCH,
     paddingVertical: 8,
     paddingHorizontal: 0,
   },
-  clear: { paddingLeft: 8, paddingVertical: 8 },
+  clear: { ...touchTarget, marginRight: -14 },
 });
