@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
-import type { AppScreenProps } from '@/navigation/routes';
 import { AppText } from '@/widgets/AppText';
 import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { BackButton } from '@/widgets/BackButton';
@@ -35,7 +34,7 @@ const BAR_GREY = '#8A8A8A';
 
 const keyExtractor = (contact: DirectoryContact) => String(contact.id);
 
-export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>) {
+export function ContactListScreen() {
   const insets = useSafeAreaInsets();
   const {
     department,
@@ -54,7 +53,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
     closeDepartmentModal,
     retryStartUp,
     goBack,
-  } = useContactList(navigation);
+  } = useContactList();
 
   const renderContactItem = useCallback<ListRenderItem<DirectoryContact>>(
     ({ item }) => (
