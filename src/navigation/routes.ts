@@ -22,3 +22,6 @@ export type RootParamList = {
 };
 
 export type AppScreenProps<R extends keyof AppStackParamList> = NativeStackScreenProps<AppStackParamList, R>;
+
+/** What a screen's hook reaches through `useNavigation`, typed for its route. */
+export type AppNavigation<R extends keyof AppStackParamList> = AppScreenProps<R>['navigation'];

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { StorageKey } from './keys';
+import { parseJson, StorageKey, type JsonKey, type StoredJson } from './keys';
 
 export { StorageKey } from './keys';
 
@@ -16,6 +16,11 @@ export const DeviceStorage = {
   async get(key: StorageKey): Promise<string | undefined> {
     const value = await AsyncStorage.getItem(key);
     return value ?? undefined;
+  },
+
+  /** A JSON key's value as `parseJson` reads it; a failing storage read still fails the caller. */
+  async getJson<K extends JsonKey>(key: K): Promise<StoredJson[K] | undefined> {
+    return parseJson(key, await DeviceStorage.get(key));
   },
 
   set(key: StorageKey, value: string): Promise<void> {
@@ -44,9 +49,3 @@ export const DeviceStorage = {
     if (tokenInSecureStore) await SecureStore.deleteItemAsync(StorageKey.userToken);
   },
 };
-
-/** Parses a stored JSON text; nothing stored gives absent. */
-export function parseStored<T>(text: string | undefined | null): T | undefined {
-  if (text == null || text === '') return undefined;
-  return JSON.parse(text) as T;
-}

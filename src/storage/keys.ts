@@ -1,3 +1,6 @@
+import type { Contact, ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
+import type { FilterOption } from '@/utils';
+
 /** Every key the app keeps on the device. */
 export const StorageKey = {
   userToken: 'userToken',
@@ -12,3 +15,58 @@ export const StorageKey = {
 } as const;
 
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
+
+/**
+ * What each JSON key is trusted to hold once read. The lists and the profile are checked for their outer shape
+ * only; the screens check the fields they use.
+ */
+export type StoredJson = {
+  userInfo: Contact;
+  holidays: HolidayRecord[];
+  usersBirthDay: ContactWithLinks[];
+  departments: FilterOption[];
+};
+
+export type JsonKey = keyof StoredJson & StorageKey;
+
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
+/** Every key holding JSON, with the check its value must pass. */
+const guards: { [K in JsonKey]: (value: unknown) => boolean } = {
+  userInfo: (value) => value != null && typeof value === 'object' && !Array.isArray(value),
+  holidays: isList,
+  usersBirthDay: isList,
+  // Department ids are numbers: a list written in another shape is not this app's.
+  departments: (value) =>
+    isList(value) &&
+    value.every(
+      (o) =>
+        o != null &&
+        typeof o === 'object' &&
+        typeof (o as FilterOption).text === 'string' &&
+        typeof (o as FilterOption).value === 'number',
+    ),
+};
+
+/**
+ * A key's value from its stored text; absent when nothing (or an empty text) is stored, the text is not JSON,
+ * or the value is not of the key's shape.
+ */
+export function parseJson<K extends JsonKey>(
+  key: K,
+  text: string | null | undefined,
+): StoredJson[K] | undefined {
+  if (text == null || text === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return guards[key](value) ? (value as StoredJson[K]) : undefined;
+}
+
+/** Super mode is on while its key holds any non-empty text. */
+export function isSuperModeOn(stored: string | null | undefined): boolean {
+  return stored != null && stored !== '';
+}

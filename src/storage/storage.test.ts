@@ -34,6 +34,17 @@ describe('DeviceStorage', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(await getAccessToken()).toBeUndefined();
   });
+
+  it('reads a JSON key in its shape and passes a failed read on', async () => {
+    await DeviceStorage.set(StorageKey.departments, '[{"text":"All","value":0}]');
+    await DeviceStorage.set(StorageKey.holidays, '{"name":"not a list"}');
+    expect(await DeviceStorage.getJson(StorageKey.departments)).toEqual([{ text: 'All', value: 0 }]);
+    expect(await DeviceStorage.getJson(StorageKey.holidays)).toBeUndefined();
+    expect(await DeviceStorage.getJson(StorageKey.userInfo)).toBeUndefined();
+
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    await expect(DeviceStorage.getJson(StorageKey.userInfo)).rejects.toThrow('disk gone');
+  });
 });
 
 describe('TokenStore', () => {

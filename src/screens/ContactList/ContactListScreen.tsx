@@ -17,7 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
-import type { AppScreenProps } from '@/navigation/routes';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { FailureView } from '@/widgets/FailureView';
@@ -38,7 +37,7 @@ const BAR_GREY = '#8A8A8A';
 
 const keyExtractor = (contact: DirectoryContact) => String(contact.id);
 
-export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>) {
+export function ContactListScreen() {
   const insets = useSafeAreaInsets();
   const columnSides = useColumnSides();
   const [searchFocused, setSearchFocused] = useState(false);
@@ -59,7 +58,7 @@ export function ContactListScreen({ navigation }: AppScreenProps<'ContactList'>)
     closeDepartmentModal,
     retryStartUp,
     goBack,
-  } = useContactList(navigation);
+  } = useContactList();
 
   const renderContactItem = useCallback<ListRenderItem<DirectoryContact>>(
     ({ item }) => (

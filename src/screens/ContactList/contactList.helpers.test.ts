@@ -7,7 +7,6 @@ import {
   ownBirthYear,
   ownDepartmentValue,
   readOwnProfile,
-  readStoredDepartments,
   workingStatus,
 } from './contactList.helpers';
 
@@ -112,23 +111,6 @@ describe('stored values', () => {
     ['{"id":"7"}', { id: 7, birthday: undefined, department: undefined }],
   ])('own profile %j', (text, expected) => {
     expect(readOwnProfile(text)).toEqual(expected);
-  });
-
-  it.each([
-    [undefined, undefined],
-    ['[oops', undefined],
-    ['{"text":"All","value":0}', undefined],
-    ['[{"text":"All"}]', undefined],
-    ['[{"text":"All","value":"0"}]', undefined],
-    [
-      '[{"text":"All","value":0},{"text":"IT","value":2}]',
-      [
-        { text: 'All', value: 0 },
-        { text: 'IT', value: 2 },
-      ],
-    ],
-  ])('departments %j', (text, expected) => {
-    expect(readStoredDepartments(text)).toEqual(expected);
   });
 
   it.each([

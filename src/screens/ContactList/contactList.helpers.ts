@@ -1,4 +1,5 @@
 import { sortById, type Department, type DirectoryContact } from '@/graphql/contacts';
+import { parseJson } from '@/storage/keys';
 import { splitBirthday, type FilterOption } from '@/utils';
 
 /** Working status of a colleague today; leave wins over a clock-in. */
@@ -25,20 +26,6 @@ export function workingStatus(
 /** The picker's choices: "All" (0) first, then each department in the server's order. */
 export function toDepartmentOptions(departments: readonly Department[]): FilterOption[] {
   return [{ text: 'All', value: 0 }, ...departments.map((d) => ({ text: d.name, value: d.id }))];
-}
-
-/** A stored choice list is trusted only when it has the shape this screen writes (department ids are numbers). */
-export function isDepartmentOptions(value: unknown): value is FilterOption[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (o) =>
-        o != null &&
-        typeof o === 'object' &&
-        typeof (o as FilterOption).text === 'string' &&
-        typeof (o as FilterOption).value === 'number',
-    )
-  );
 }
 
 /**
@@ -108,15 +95,9 @@ export function ownBirthYear(myBirthDate: string | null | undefined): string | u
 export type OwnProfile = { id?: number; birthday?: string; department?: string };
 
 export function readOwnProfile(text: string | undefined): OwnProfile | undefined {
-  if (!filled(text)) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (parsed == null || typeof parsed !== 'object') return undefined;
-  const { id, birthday, department } = parsed as Record<string, unknown>;
+  const stored = parseJson('userInfo', text);
+  if (!stored) return undefined;
+  const { id, birthday, department } = stored as Record<string, unknown>;
   return {
     id:
       typeof id === 'number'
@@ -127,15 +108,4 @@ export function readOwnProfile(text: string | undefined): OwnProfile | undefined
     birthday: typeof birthday === 'string' ? birthday : undefined,
     department: typeof department === 'string' ? department : undefined,
   };
-}
-
-/** The stored choice list, or absent when nothing (or nothing usable) is stored. */
-export function readStoredDepartments(text: string | undefined): FilterOption[] | undefined {
-  if (!filled(text)) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isDepartmentOptions(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
 }

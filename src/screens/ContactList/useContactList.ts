@@ -1,6 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AppScreenProps } from '@/navigation/routes';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { ApiFailure } from '@/graphql/client';
 import { describeFailure, endsSession, type FailureDescription } from '@/graphql/describeFailure';
@@ -10,7 +10,10 @@ import {
   type ContactListStatus,
   type DirectoryContact,
 } from '@/graphql/contacts';
+import { useLatestReply } from '@/hooks/useLatestReply';
+import type { AppNavigation } from '@/navigation/routes';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { isSuperModeOn } from '@/storage/keys';
 import type { FilterOption } from '@/utils';
 import { showTextAlert } from '@/widgets/alert';
 import { showToast } from '@/widgets/toast';
@@ -21,7 +24,6 @@ import {
   ownBirthYear,
   ownDepartmentValue,
   readOwnProfile,
-  readStoredDepartments,
   toDepartmentOptions,
 } from './contactList.helpers';
 import { texts } from './texts';
@@ -32,8 +34,12 @@ const TAPS_BEFORE_SWITCH = 4;
 
 type ListAnswer = { list: DirectoryContact[]; failed: boolean; error?: unknown };
 
-export function useContactList(navigation: AppScreenProps<'ContactList'>['navigation']) {
+export function useContactList() {
+  const navigation = useNavigation<AppNavigation<'ContactList'>>();
   const client = useApiClient();
+  // Only the newest list request may set the list, so a slow answer for an older text or department never
+  // replaces the answer for the newer one.
+  const replies = useLatestReply();
 
   const [department, setDepartment] = useState<number | undefined>(undefined);
   const [workStatus, setWorkStatus] = useState<ContactListStatus>('all');
@@ -50,23 +56,19 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
   const superMode = useRef(false);
   const countChangeSuperUserMode = useRef(0);
 
-  // Every list request takes a number; only the newest may set the list, so a slow answer for an older text
-  // or department never replaces the answer for the newer one.
-  const requestSeq = useRef(0);
   const latestIsWholeList = useRef(false);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestSearchText = useRef('');
-  const mounted = useRef(false);
-
-  const isCurrent = useCallback((seq: number) => mounted.current && seq === requestSeq.current, []);
 
   /** `wholeList`: the request asks for a department's list as it is, not narrowed by a search text. */
-  const nextRequest = useCallback((wholeList: boolean) => {
-    clearTimeout(holdTimer.current);
-    latestIsWholeList.current = wholeList;
-    requestSeq.current += 1;
-    return requestSeq.current;
-  }, []);
+  const nextRequest = useCallback(
+    (wholeList: boolean) => {
+      clearTimeout(holdTimer.current);
+      latestIsWholeList.current = wholeList;
+      return replies.next();
+    },
+    [replies],
+  );
 
   const getContactList = useCallback(
     async (departmentID: number, status: ContactListStatus): Promise<ListAnswer> => {
@@ -89,13 +91,13 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
 
   /** The answer's list when it is still the newest; the failure alert goes with it. */
   const settle = useCallback(
-    (seq: number, answer: ListAnswer): DirectoryContact[] | undefined => {
-      if (!isCurrent(seq)) return undefined;
+    (isLatest: () => boolean, answer: ListAnswer): DirectoryContact[] | undefined => {
+      if (!isLatest()) return undefined;
       // An ended session is not the list's failure: the app is already on its way to the sign-in.
       if (answer.failed && !endsSession(answer.error)) showTextAlert(texts.fetchFailed);
       return answer.list;
     },
-    [isCurrent],
+    [],
   );
 
   const getDepartments = useCallback(async (): Promise<FilterOption[]> => {
@@ -108,7 +110,7 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
     setStartupFailure(undefined);
     let value: number;
     try {
-      let options = readStoredDepartments(await DeviceStorage.get(StorageKey.departments));
+      let options = await DeviceStorage.getJson(StorageKey.departments);
       if (!options) {
         options = await getDepartments();
         await DeviceStorage.set(StorageKey.departments, JSON.stringify(options));
@@ -121,39 +123,35 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
       const own = readOwnProfile(userInfo);
       userID.current = own?.id;
       myBirthDate.current = own?.birthday;
-      superMode.current = typeof storedSuperMode === 'string' && storedSuperMode.length > 0;
+      superMode.current = isSuperModeOn(storedSuperMode);
       value = ownDepartmentValue(options, own?.department);
     } catch (e) {
       // What is not a request's failure here is the device storage's.
-      if (mounted.current) setStartupFailure(describeFailure(e, 'storage'));
+      if (replies.shown()) setStartupFailure(describeFailure(e, 'storage'));
       return;
     }
 
-    const seq = nextRequest(true);
+    const isLatest = nextRequest(true);
     const answer = await getContactList(value, 'all');
-    if (!mounted.current) return;
+    if (!replies.shown()) return;
     setDepartment(value);
-    const list = settle(seq, answer);
+    const list = settle(isLatest, answer);
     if (!list) return;
     // Text typed while the department was still unknown sent nothing; it applies to this first list.
     const typed = latestSearchText.current;
     setContactList(typed.length >= 2 && !answer.failed ? filterContacts(list, typed) : list);
     setIsLoadingFetchContact(false);
-  }, [getContactList, getDepartments, nextRequest, settle]);
+  }, [getContactList, getDepartments, nextRequest, replies, settle]);
 
   useEffect(() => {
-    mounted.current = true;
     void startUp();
-    return () => {
-      mounted.current = false;
-      clearTimeout(holdTimer.current);
-    };
+    return () => clearTimeout(holdTimer.current);
   }, [startUp]);
 
   const fetchContactList = useCallback(
     async (departmentID: number) => {
-      const seq = nextRequest(true);
-      const list = settle(seq, await getContactList(departmentID, 'all'));
+      const isLatest = nextRequest(true);
+      const list = settle(isLatest, await getContactList(departmentID, 'all'));
       if (!list) return;
       setContactList(list);
       setIsLoadingFetchContact(false);
@@ -194,11 +192,11 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
       }
 
       if (text.length === 0) {
-        const seq = nextRequest(true);
+        const isLatest = nextRequest(true);
         const answer = await getContactList(department, 'all');
-        if (!isCurrent(seq)) return;
+        if (!isLatest()) return;
         holdTimer.current = setTimeout(() => {
-          const list = settle(seq, answer);
+          const list = settle(isLatest, answer);
           if (!list) return;
           setIsLoadingFetchContact(false);
           setContactList(list);
@@ -206,20 +204,20 @@ export function useContactList(navigation: AppScreenProps<'ContactList'>['naviga
         return;
       }
 
-      const seq = nextRequest(false);
+      const isLatest = nextRequest(false);
       const answer = await getContactList(department, workStatus);
-      const list = settle(seq, answer);
+      const list = settle(isLatest, answer);
       if (!list) return;
       setIsLoadingFetchContact(false);
       setContactList(filterContacts(list, text));
     },
-    [department, workStatus, getContactList, isCurrent, nextRequest, settle],
+    [department, workStatus, getContactList, nextRequest, settle],
   );
 
   const onPull = useCallback(async () => {
     if (department === undefined) return;
-    const seq = nextRequest(false);
-    const list = settle(seq, await getContactList(department, 'all'));
+    const isLatest = nextRequest(false);
+    const list = settle(isLatest, await getContactList(department, 'all'));
     if (!list) return;
     setContactList(list);
     setSearchText('');

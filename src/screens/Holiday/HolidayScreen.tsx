@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
-import type { AppScreenProps } from '@/navigation/routes';
 import { HolidayIcon } from '@/statics/images';
 import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
 import { AppText } from '@/widgets/AppText';
@@ -35,11 +34,11 @@ const COUNT_COLOR = '#e3ae3d';
 
 const keyExtractor = (holiday: HolidayRecord, index: number) => `${holiday.date}|${holiday.name}|${index}`;
 
-export function HolidayScreen({ navigation }: AppScreenProps<'Holiday'>) {
+export function HolidayScreen() {
   const insets = useSafeAreaInsets();
   const columnSides = useColumnSides();
   const { holidays, modalVisible, type, typeSelect, handlePressType, openModal, closeModal, goBack } =
-    useHoliday(navigation);
+    useHoliday();
 
   const renderHeader = () => (
     <View style={[styles.header, { paddingTop: insets.top }]}>

@@ -28,19 +28,11 @@ export function filterHolidays(
 }
 
 /**
- * The stored holidays; nothing stored, an unreadable text or a value of another shape gives the empty list.
- * Records without a name or a readable date are left out rather than drawn as "NaN".
+ * The stored holidays that can be drawn, in their order; nothing stored gives the empty list. Records without a
+ * name or a readable date are left out rather than drawn as "NaN".
  */
-export function readStoredHolidays(text: string | null | undefined): HolidayRecord[] {
-  if (typeof text !== 'string' || text === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
+export function usableHolidays(stored: readonly unknown[] | undefined): HolidayRecord[] {
+  return (stored ?? []).filter(
     (h): h is HolidayRecord =>
       h != null &&
       typeof h === 'object' &&

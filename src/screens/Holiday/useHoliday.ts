@@ -1,30 +1,31 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import type { HolidayRecord } from '@/graphql/contacts';
-import type { AppScreenProps } from '@/navigation/routes';
+import { useLatestReply } from '@/hooks/useLatestReply';
+import type { AppNavigation } from '@/navigation/routes';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
-import { holidayRanges, readStoredHolidays } from './holiday.helpers';
+import { holidayRanges, usableHolidays } from './holiday.helpers';
 
-export function useHoliday(navigation: AppScreenProps<'Holiday'>['navigation']) {
+export function useHoliday() {
+  const navigation = useNavigation<AppNavigation<'Holiday'>>();
+  const replies = useLatestReply();
   const [holidays, setHolidays] = useState<HolidayRecord[]>([]);
   const [modalVisible, setModalVisible] = useState(false);
   const [type] = useState(holidayRanges);
   const [typeSelect, setTypeSelect] = useState<string>('unpass');
 
   useEffect(() => {
-    let alive = true;
+    const isLatest = replies.next();
     // The dashboard keeps the year's holidays in its daily cache; this screen only reads them.
-    DeviceStorage.get(StorageKey.holidays).then(
-      (text) => {
-        if (alive) setHolidays(readStoredHolidays(text));
+    DeviceStorage.getJson(StorageKey.holidays).then(
+      (stored) => {
+        if (isLatest()) setHolidays(usableHolidays(stored));
       },
       () => undefined,
     );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [replies]);
 
   const handlePressType = useCallback((value: number | string) => {
     setModalVisible(false);

@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
 import { failureTexts } from '@/graphql/describeFailure';
-import type { AppScreenProps } from '@/navigation/routes';
 import { daysUntil } from '@/utils';
 import { cardLabel } from '@/widgets/cards/cardLabels';
 import { ContactCard } from '@/widgets/cards/ContactCard';
@@ -84,8 +83,8 @@ function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   );
 }
 
-export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const home = useHome(navigation);
+export function HomeScreen() {
+  const home = useHome();
   const insets = useSafeAreaInsets();
   const { workTimeData, nextHoliday } = home;
 

@@ -68,11 +68,6 @@ export function toWorkTimeData(record: TodayWorkTime): WorkTimeData {
   };
 }
 
-/** Any non-empty stored text switches super mode on. */
-export function isSuperModeOn(stored: string | undefined): boolean {
-  return stored != null && stored !== '';
-}
-
 /**
  * The profile dialog's name line: first name, two spaces, last name, then "(nickname)" when there is one, the
  * nickname carrying the seniority honorific in super mode (nothing while the own birth date is unknown).

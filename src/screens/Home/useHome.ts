@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
@@ -15,10 +16,11 @@ import {
   type HolidayRecord,
 } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
 import { useSession } from '@/navigation/SessionContext';
 import { signOut as endSession } from '@/navigation/signOut';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { isSuperModeOn } from '@/storage/keys';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { workTimeSet } from '@/store/workTime';
 import { toDateText, toStampText } from '@/utils';
@@ -29,7 +31,6 @@ import { isOffline } from '@/web/connectivity';
 import {
   getGoldWorkTimeOfWeekByHolidays,
   getNextHoliday,
-  isSuperModeOn,
   todaysBirthdays,
   toWorkTimeData,
 } from './home.helpers';
@@ -40,30 +41,10 @@ export type HomePhase = 'loading' | 'failed' | 'ready';
 
 type DailyCache = { birthdays: ContactWithLinks[]; holidays: HolidayRecord[]; total: string };
 
-/** A stored JSON list, or undefined when nothing usable is stored (absent, damaged or not a list). */
-function parseStoredList<T>(text: string | undefined): T[] | undefined {
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as T[]) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function parseStoredContact(text: string | undefined): Contact | undefined {
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Contact) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const ALL_CONTACTS = { departmentID: 0, status: 'all' } as const;
 
-export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
+export function useHome() {
+  const navigation = useNavigation<AppNavigation<'Home'>>();
   const client = useApiClient();
   const dispatch = useAppDispatch();
   const { switchTo } = useSession();
@@ -133,7 +114,7 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
 
   const setUserInformationData = useCallback(async () => {
     try {
-      const stored = parseStoredContact(await DeviceStorage.get(StorageKey.userInfo));
+      const stored = await DeviceStorage.getJson(StorageKey.userInfo);
       if (stored) {
         myBirthDate.current = stored.birthday ?? undefined;
         return;
@@ -151,8 +132,8 @@ export function useHome(navigation: AppScreenProps<'Home'>['navigation']) {
   }, [getAllUser]);
 
   const readDailyCache = useCallback(async (): Promise<DailyCache | undefined> => {
-    const birthdays = parseStoredList<ContactWithLinks>(await DeviceStorage.get(StorageKey.usersBirthDay));
-    const holidays = parseStoredList<HolidayRecord>(await DeviceStorage.get(StorageKey.holidays));
+    const birthdays = await DeviceStorage.getJson(StorageKey.usersBirthDay);
+    const holidays = await DeviceStorage.getJson(StorageKey.holidays);
     const total = await DeviceStorage.get(StorageKey.allUserTotal);
     return birthdays && holidays && total !== undefined ? { birthdays, holidays, total } : undefined;
   }, []);

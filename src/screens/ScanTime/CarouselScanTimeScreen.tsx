@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekCarousel } from './components/WeekCarousel';
 import { setFormatCarousel } from './scanTime.helpers';
-import { useCarouselScanTime } from './useCarouselScanTime';
+import { sevenWeeks, useScanTime } from './useScanTime';
 
 /** Super mode's time records: seven weeks around the chosen one, a slide each, swiped without reloading. */
 export function CarouselScanTimeScreen() {
-  const s = useCarouselScanTime();
+  const s = useScanTime(sevenWeeks);
   // Which weeks get a slide depends on the clock, so it is decided at every drawing; the list itself only
   // changes with the batch or the number of slides.
   const kept = s.scanTimeData ? setFormatCarousel(s.scanTimeData, s.weekSelectOld).length : 0;

@@ -1,10 +1,10 @@
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekDays } from './components/WeekDays';
-import { useWeekScanTime } from './useWeekScanTime';
+import { oneWeek, useScanTime } from './useScanTime';
 
 /** One week of clock-in and clock-out records, any of the last 24 weeks. */
 export function WeekScanTimeScreen() {
-  const s = useWeekScanTime();
+  const s = useScanTime(oneWeek);
   return (
     <ScanTimeFrame
       testID="scanTime.week"

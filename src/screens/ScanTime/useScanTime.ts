@@ -1,12 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
+import type { ApiClient } from '@/graphql/client';
 import { describeFailure, endsSession, type FailureDescription } from '@/graphql/describeFailure';
-import { SevenWeekWorkTimeQuery, type SevenWeekKey } from '@/graphql/workTime';
+import {
+  OneWeekWorkTimeQuery,
+  SevenWeekWorkTimeQuery,
+  type SevenWeekKey,
+  type WeekWorkTime,
+} from '@/graphql/workTime';
+import { useLatestReply } from '@/hooks/useLatestReply';
+import type { AppNavigation } from '@/navigation/routes';
 import { useAppDispatch } from '@/store/AppStore';
 import { workTimeSet } from '@/store/workTime';
 import { weekAnchorDate, weekNumber } from '@/utils';
+import { showToast } from '@/widgets/toast';
 
 import {
   CENTRE_SLIDE,
@@ -16,30 +26,66 @@ import {
   workTimeFromWeek,
   type CarouselWeeks,
   type IndexedWeek,
-  type SevenWeekReply,
 } from './scanTime.helpers';
+import { texts, TOAST_MS } from './texts';
 import { useStoredName } from './useStoredName';
-import { reportLoadFailure, useRequestSequence } from './useRequestSequence';
 
-/** The anchors of the seven weeks around week `centre`, oldest first. */
-function batchVariables(centre: number): Record<SevenWeekKey, string> {
-  return {
-    one: weekAnchorDate(centre - 3),
-    two: weekAnchorDate(centre - 2),
-    three: weekAnchorDate(centre - 1),
-    four: weekAnchorDate(centre),
-    five: weekAnchorDate(centre + 1),
-    six: weekAnchorDate(centre + 2),
-    seven: weekAnchorDate(centre + 3),
-  };
+/** How a screen of time records asks for its weeks. */
+export type ScanTimeVariant<Shown> = {
+  /** The weeks around week `centre`: what the screen shows, and the centre week for the dashboard's cards. */
+  load(client: ApiClient, centre: number): Promise<{ shown: Shown; centreWeek: WeekWorkTime | undefined }>;
+};
+
+/** One week at a time. */
+export const oneWeek: ScanTimeVariant<WeekWorkTime> = {
+  async load(client, centre) {
+    const { data } = await client.query(
+      OneWeekWorkTimeQuery,
+      { day: weekAnchorDate(centre) },
+      'network-only',
+    );
+    const week = data.workTimeToday ?? {};
+    return { shown: week, centreWeek: week };
+  },
+};
+
+/** Super mode: seven weeks around the chosen one, in one request. */
+export const sevenWeeks: ScanTimeVariant<IndexedWeek[]> = {
+  async load(client, centre) {
+    const variables: Record<SevenWeekKey, string> = {
+      one: weekAnchorDate(centre - 3),
+      two: weekAnchorDate(centre - 2),
+      three: weekAnchorDate(centre - 1),
+      four: weekAnchorDate(centre),
+      five: weekAnchorDate(centre + 1),
+      six: weekAnchorDate(centre + 2),
+      seven: weekAnchorDate(centre + 3),
+    };
+    const { data } = await client.query(SevenWeekWorkTimeQuery, variables, 'network-only');
+    return { shown: setFormatResponse(data), centreWeek: data?.four ?? undefined };
+  },
+};
+
+/** Tells the user a load failed and how to try again; the screen itself stays as it was. */
+function reportLoadFailure(duringPull: boolean) {
+  const text = !duringPull
+    ? texts.loadFailedPick
+    : Platform.OS === 'web'
+      ? texts.loadFailedRefresh
+      : texts.loadFailedPull;
+  showToast(text, TOAST_MS);
 }
 
-export function useCarouselScanTime() {
+/**
+ * The time records' state, requests and navigation. `weekSelectOld` is the week the loaded weeks centre on;
+ * only a carousel's snap moves `weekSelect` away from it.
+ */
+export function useScanTime<Shown>(variant: ScanTimeVariant<Shown>) {
   const client = useApiClient();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation<'ScanTime'>>();
   const name = useStoredName();
-  const nextRequest = useRequestSequence();
+  const replies = useLatestReply();
 
   // The three move together: a snap derives all of them from the current two.
   const [weeks, setWeeks] = useState<CarouselWeeks>(() => {
@@ -56,28 +102,28 @@ export function useCarouselScanTime() {
     setIsLoadingState(value);
   }, []);
   const [refreshing, setRefreshing] = useState(false);
-  const [scanTimeData, setScanTimeData] = useState<IndexedWeek[] | undefined>(undefined);
+  const [scanTimeData, setScanTimeData] = useState<Shown | undefined>(undefined);
   const indexSlide = CENTRE_SLIDE;
 
   const setWorkTimeToStore = useCallback(
-    (reply: SevenWeekReply) => {
-      const today = workTimeFromWeek(reply.four, todayText());
+    (week: WeekWorkTime | undefined) => {
+      const today = workTimeFromWeek(week, todayText());
       if (today) dispatch(workTimeSet(today));
     },
     [dispatch],
   );
 
-  const loadBatch = useCallback(
+  const load = useCallback(
     async (centre: number, duringPull: boolean) => {
-      const isLatest = nextRequest();
+      const isLatest = replies.next();
       try {
-        const { data } = await client.query(SevenWeekWorkTimeQuery, batchVariables(centre), 'network-only');
+        const { shown, centreWeek } = await variant.load(client, centre);
         if (!isLatest()) return;
-        setScanTimeData(setFormatResponse(data));
+        setScanTimeData(shown);
         setIsLoading(false);
         setFailure(undefined);
         setRefreshing(false);
-        setWorkTimeToStore(data ?? {});
+        setWorkTimeToStore(centreWeek);
       } catch (e) {
         if (!isLatest()) return;
         setRefreshing(false);
@@ -87,18 +133,19 @@ export function useCarouselScanTime() {
         else reportLoadFailure(duringPull);
       }
     },
-    [client, nextRequest, setIsLoading, setWorkTimeToStore],
+    [client, replies, setIsLoading, setWorkTimeToStore, variant],
   );
 
-  const getScanTime = useCallback((centre: number) => loadBatch(centre, false), [loadBatch]);
-  const getScanTimeForPull = useCallback((centre: number) => loadBatch(centre, true), [loadBatch]);
+  const getScanTime = useCallback((centre: number) => load(centre, false), [load]);
+  const getScanTimeForPull = useCallback((centre: number) => load(centre, true), [load]);
 
+  // Loaded when the screen is first shown; a repeated mount only supersedes the earlier request.
   const firstWeek = useRef(weeks.weekSelect);
   useEffect(() => {
     void getScanTime(firstWeek.current);
   }, [getScanTime]);
 
-  // Reloads the batch on screen, whichever slide shows; the carousel stays where it is.
+  // Reloads the weeks on screen, whichever slide shows; a carousel stays where it is.
   const onPull = useCallback(() => {
     setRefreshing(true);
     void getScanTimeForPull(weeks.weekSelectOld);
