@@ -167,11 +167,14 @@ export function readCsv(file: string, text: string, spec: CsvSpec): CsvRecord[] 
     if (name === '') {
       // Excel keeps empty columns beside the table; only one holding something needs a name.
       const used = body.find((r) => (r.fields[i] ?? '').trim() !== '');
-      if (used) throw new ImportError(`${column}: the column has no name, but line ${used.line} has a value in it`);
+      if (used)
+        throw new ImportError(`${column}: the column has no name, but line ${used.line} has a value in it`);
       return;
     }
     if (index.has(name))
-      throw new ImportError(`${column} (${name}): the column appears twice (also column ${index.get(name)! + 1})`);
+      throw new ImportError(
+        `${column} (${name}): the column appears twice (also column ${index.get(name)! + 1})`,
+      );
     if (!spec.columns.includes(name))
       throw new ImportError(
         `${column} (${name}): unknown column; ${file} may have ${spec.columns.join(', ')}`,

@@ -140,8 +140,7 @@ function readFolder(folder: string, encoding: TextEncoding | undefined): Folder 
     result.records[file] = readCsv(file, decoded.text, FILES[file]);
     result.files.push({ file, encoding: decoded.encoding });
   }
-  if (result.files.length === 0)
-    throw new ImportError(`${folder} holds none of ${IMPORT_FILES.join(', ')}`);
+  if (result.files.length === 0) throw new ImportError(`${folder} holds none of ${IMPORT_FILES.join(', ')}`);
   return result;
 }
 
@@ -212,7 +211,9 @@ async function check(store: Store, { records }: Folder, timeZone: string): Promi
     return id;
   };
 
-  let people: Pick<Employee, 'id' | 'userid' | 'department_id'>[] = fromDemo ? [] : await store.listEmployees();
+  let people: Pick<Employee, 'id' | 'userid' | 'department_id'>[] = fromDemo
+    ? []
+    : await store.listEmployees();
   if (employees) {
     const oldHashes = new Map(
       fromDemo ? [] : (await store.listAccounts()).map((a) => [a.userid, a.passwordHash] as const),
@@ -228,7 +229,8 @@ async function check(store: Store, { records }: Folder, timeZone: string): Promi
       const userid = r.get('userid').toLowerCase();
       if (userid && !/^[a-z0-9._-]+$/.test(userid))
         r.fail('userid', `"${userid}" may hold only a-z, 0-9, ".", "_" and "-"`);
-      if (userid && userids.has(userid)) r.fail('userid', `"${userid}" is on line ${userids.get(userid)} too`);
+      if (userid && userids.has(userid))
+        r.fail('userid', `"${userid}" is on line ${userids.get(userid)} too`);
       if (userid) userids.set(userid, r.line);
       if (!r.get('firstname')) r.fail('firstname', 'the first name is empty');
       const password = r.get('password');
@@ -355,12 +357,10 @@ export async function importFolder(
     const { plan, accounts, summary } = await check(store, read, options.timeZone);
     if (plan.employees && accounts) {
       plan.employees.accounts = await Promise.all(
-        accounts.map(
-          async (a): Promise<Account> => ({
-            employeeId: a.employeeId,
-            passwordHash: a.password ? await hashPassword(a.password, options.passwordCost) : a.passwordHash!,
-          }),
-        ),
+        accounts.map(async (a): Promise<Account> => ({
+          employeeId: a.employeeId,
+          passwordHash: a.password ? await hashPassword(a.password, options.passwordCost) : a.passwordHash!,
+        })),
       );
     }
     await store.applyImport(plan);
@@ -377,14 +377,23 @@ export async function dryRunImport(
   const read = readFolder(folder, options.encoding);
   return store.exclusive(async () => {
     const checked = await check(store, read, options.timeZone);
-    return { files: read.files, replacesDemo: checked.plan.replaceAll, changes: await changesOf(store, checked) };
+    return {
+      files: read.files,
+      replacesDemo: checked.plan.replaceAll,
+      changes: await changesOf(store, checked),
+    };
   });
 }
 
 const NONE: Change = { added: 0, changed: 0, removed: 0 };
 
 /** Added, changed and removed items, matching those of one key; items of a key that are alike match first. */
-function compare<T>(before: T[], after: T[], keyOf: (t: T) => string | number, valueOf: (t: T) => string): Change {
+function compare<T>(
+  before: T[],
+  after: T[],
+  keyOf: (t: T) => string | number,
+  valueOf: (t: T) => string,
+): Change {
   const groups = new Map<string | number, { before: string[]; after: string[] }>();
   const groupOf = (t: T) => {
     const key = keyOf(t);
@@ -428,7 +437,7 @@ function compareScans(before: ScanColumns, after: ScanColumns): Change {
   for (const [id, a] of old) {
     const b = next.get(id);
     if (!b) continue;
-    for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+    for (let i = 0, j = 0; i < a.length && j < b.length;) {
       if (a[i] === b[j]) [same, i, j] = [same + 1, i + 1, j + 1];
       else if (a[i] < b[j]) i++;
       else j++;
@@ -446,7 +455,11 @@ async function changesOf(store: Store, { plan, accounts }: Checked): Promise<Imp
   if (plan.replaceAll) {
     // Everything goes, the demo's records included: no need to read them to compare.
     const counts = await store.countRecords();
-    const replaced = (before: number, after: number): Change => ({ added: after, changed: 0, removed: before });
+    const replaced = (before: number, after: number): Change => ({
+      added: after,
+      changed: 0,
+      removed: before,
+    });
     return {
       employees: replaced(employees.length, plan.employees?.rows.length ?? 0),
       accounts: replaced(storedAccounts.length, accounts?.length ?? 0),
@@ -493,15 +506,23 @@ async function changesOf(store: Store, { plan, accounts }: Checked): Promise<Imp
       e.ext,
     ]);
   return {
-    employees: plan.employees
-      ? compare(employees, plan.employees.rows, (e) => e.id, employeeFields)
-      : NONE,
+    employees: plan.employees ? compare(employees, plan.employees.rows, (e) => e.id, employeeFields) : NONE,
     accounts: accountChange,
     departments: plan.departments
-      ? compare(departments, plan.departments, (d) => d.id, (d) => d.name)
+      ? compare(
+          departments,
+          plan.departments,
+          (d) => d.id,
+          (d) => d.name,
+        )
       : NONE,
     holidays: plan.holidays
-      ? compare<Holiday>(records.holidays, plan.holidays, (h) => h.date, (h) => h.name)
+      ? compare<Holiday>(
+          records.holidays,
+          plan.holidays,
+          (h) => h.date,
+          (h) => h.name,
+        )
       : NONE,
     scans: compareScans(records.scans, scansAfter),
     leaves: compare<Leave>(
