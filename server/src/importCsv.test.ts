@@ -506,6 +506,27 @@ describeEachStore('CSV import', (kind) => {
       ['leaves', '0', '0', '1'],
       [''],
     ]);
+
+    // Time records from files are matched to those stored, whichever way their times are written.
+    const records = rawFolder({
+      'scans.csv': sample('scans.csv')
+        .replace(/^103,.*\n/m, '')
+        .replace('2026-12-21 08:05', '2026-12-21T01:05:00Z')
+        .concat('104,,2026-12-22 08:10\n'),
+      'leaves.csv': sample('leaves.csv')
+        .replace('ลากิจ', 'ลาพักร้อน')
+        .replace(/^103,.*\n/m, ''),
+    });
+    const store = await database.open();
+    try {
+      const { changes } = await dryRunImport(store, records, { timeZone: TZ });
+      expect([changes.scans, changes.leaves]).toEqual([
+        { added: 1, changed: 0, removed: 1 },
+        { added: 0, changed: 1, removed: 1 },
+      ]);
+    } finally {
+      await store.close();
+    }
     expect(await snapshot(database)).toEqual(before);
   });
 
