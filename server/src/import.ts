@@ -12,7 +12,7 @@ const USAGE =
   'employees.csv, holidays.csv, scans.csv, leaves.csv>';
 
 function filesLine(files: FilesRead): string {
-  return `Read ${files.map((f) => `${f.file} (${ENCODING_NAMES[f.encoding]})`).join(', ')}`;
+  return `Read ${files.map((f) => `${f.file} as ${ENCODING_NAMES[f.encoding]}`).join(', ')}`;
 }
 
 /** The dry run's table: what the import would add, change and remove of each kind. */

@@ -492,7 +492,7 @@ describeEachStore('CSV import', (kind) => {
     const dir = rawFolder({ 'employees.csv': employees, 'holidays.csv': holidays });
     const out = await runImport(database, ['--dry-run', dir]);
     expect(out).toContain('Dry run, nothing was changed.');
-    expect(out).toContain('Read employees.csv (UTF-8), holidays.csv (UTF-8)');
+    expect(out).toContain('Read employees.csv as UTF-8, holidays.csv as UTF-8');
     // Employee 103 leaves, and with them their scan and leave.
     const table = out.slice(out.indexOf('added'));
     expect(table.split('\n').map((line) => line.trim().split(/\s{2,}/))).toEqual([
