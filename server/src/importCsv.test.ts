@@ -435,7 +435,7 @@ describeEachStore('CSV import', (kind) => {
     const dir = rawFolder({
       'departments.csv': '\ufeff' + sample('departments.csv'),
       'employees.csv': windows874(sample('employees.csv').replace(/\n/g, '\r\n')),
-      'holidays.csv': windows874(sample('holidays.csv')),
+      'Holidays.CSV': windows874(sample('holidays.csv')), // as Windows may name it
       'scans.csv': sample('scans.csv'),
     });
     const store = await database.open();

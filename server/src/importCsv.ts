@@ -133,11 +133,17 @@ function readFolder(folder: string, encoding: TextEncoding | undefined): Folder 
   if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory())
     throw new ImportError(`No such folder: ${folder}`);
   const result: Folder = { files: [], records: {} };
+  // Names as Windows keeps them: "Employees.CSV" is employees.csv.
+  const names = fs
+    .readdirSync(folder, { withFileTypes: true })
+    .filter((d) => !d.isDirectory())
+    .map((d) => d.name);
   for (const file of IMPORT_FILES) {
-    const full = path.join(folder, file);
-    if (!fs.existsSync(full)) continue;
-    const decoded = decodeFile(file, fs.readFileSync(full), encoding);
-    result.records[file] = readCsv(file, decoded.text, FILES[file]);
+    const found = names.filter((n) => n.toLowerCase() === file);
+    if (found.length === 0) continue;
+    if (found.length > 1) throw new ImportError(`${folder} holds ${found.join(' and ')}: keep one of them`);
+    const decoded = decodeFile(found[0], fs.readFileSync(path.join(folder, found[0])), encoding);
+    result.records[file] = readCsv(found[0], decoded.text, FILES[file]);
     result.files.push({ file, encoding: decoded.encoding });
   }
   if (result.files.length === 0) throw new ImportError(`${folder} holds none of ${IMPORT_FILES.join(', ')}`);
