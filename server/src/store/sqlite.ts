@@ -407,21 +407,24 @@ export class SqliteStore implements Store {
   }
 
   async listRecords(): Promise<StoredRecords> {
-    const scans: ScanColumns = { employeeIds: [], ats: [] };
-    for (const [id, at] of this.sql('SELECT employee_id, at FROM scans').raw(true).iterate() as Iterable<
-      [number, number]
-    >) {
-      scans.employeeIds.push(id);
-      scans.ats.push(at);
-    }
-    const leaves = this.sql(
-      'SELECT employee_id, date, type, all_day, start_time, end_time FROM leaves ORDER BY id',
-    ).all() as LeaveRow[];
-    return {
-      holidays: this.sql('SELECT date, name FROM holidays ORDER BY date, name').all() as Holiday[],
-      scans,
-      leaves: leaves.map((l) => ({ ...l, all_day: l.all_day !== 0 })),
-    };
+    // Read only; one transaction so that the three lists are of one moment.
+    return this.db.transaction(() => {
+      const scans: ScanColumns = { employeeIds: [], ats: [] };
+      for (const [id, at] of this.sql('SELECT employee_id, at FROM scans').raw(true).iterate() as Iterable<
+        [number, number]
+      >) {
+        scans.employeeIds.push(id);
+        scans.ats.push(at);
+      }
+      const leaves = this.sql(
+        'SELECT employee_id, date, type, all_day, start_time, end_time FROM leaves ORDER BY id',
+      ).all() as LeaveRow[];
+      return {
+        holidays: this.sql('SELECT date, name FROM holidays ORDER BY date, name').all() as Holiday[],
+        scans,
+        leaves: leaves.map((l) => ({ ...l, all_day: l.all_day !== 0 })),
+      };
+    })();
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
