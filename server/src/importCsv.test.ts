@@ -149,6 +149,11 @@ const REFUSALS: [string, Record<string, string | Buffer>, RegExp, TextEncoding?]
     /^departments\.csv line 1, column 3 \(manager\): unknown column; departments\.csv may have id, name$/,
   ],
   [
+    'an employee file of a header alone',
+    { 'employees.csv': `${HEADER}\r\n,,,\r\n` },
+    /^employees\.csv line 2: the file lists nobody/,
+  ],
+  [
     'a missing column',
     { 'employees.csv': 'id,firstname,department\n101,มาลี,ฝ่ายขาย\n' },
     /^employees\.csv line 1: the header lacks the column\(s\) lastname$/,

@@ -164,6 +164,9 @@ async function check(store: Store, { records }: Folder, timeZone: string): Promi
   const departments = records['departments.csv'];
   if (fromDemo && !employees)
     throw new ImportError('The first import replaces the demo company and needs employees.csv');
+  // A header alone would remove everyone: far more likely a wrong export than the company's wish.
+  if (employees?.length === 0)
+    throw new ImportError('employees.csv line 2: the file lists nobody, and would remove every employee');
 
   const summary: ImportSummary = {};
   const plan: ImportPlan = { replaceAll: fromDemo };
