@@ -1,62 +1,213 @@
-/** Rows of a CSV text (RFC 4180: quoted fields may hold commas, quotes doubled, line breaks). */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  for (; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += c;
+import { CsvError, parse } from 'csv-parse/sync';
+
+/** A refusal of the import's input; its message names the file and, where there is one, the line and column. */
+export class ImportError extends Error {}
+
+/** The encodings an HR office's files come in: Excel's "CSV UTF-8", and Thai Excel's default "CSV". */
+export type TextEncoding = 'utf-8' | 'windows-874';
+
+export const ENCODING_NAMES: Record<TextEncoding, string> = {
+  'utf-8': 'UTF-8',
+  'windows-874': 'Windows-874 (TIS-620)',
+};
+
+/** The encoding a label names ("utf8", "tis-620", "iso-8859-11", …), if it is one of those read here. */
+export function encodingNamed(label: string): TextEncoding | undefined {
+  try {
+    const encoding = new TextDecoder(label.trim()).encoding;
+    return encoding === 'utf-8' || encoding === 'windows-874' ? encoding : undefined;
+  } catch {
+    return undefined;
   }
-  if (quoted) throw new Error('A quoted field is not closed');
-  if (field !== '' || row.length > 0) {
-    row.push(field);
-    rows.push(row);
-  }
-  return rows.filter((r) => r.length > 1 || r[0].trim() !== '');
 }
 
-export type CsvRecord = { line: number; get(column: string): string };
+// Node's Windows-874 decoder never fails: the bytes the code page leaves undefined come out as C1 controls
+// and private-use characters instead, which no real text holds.
+const UNDEFINED_IN_874 = /[\u0080-\u009f\ue000-\uf8ff]/;
+const THAI_LETTER = /[\u0e01-\u0e4e]/;
 
-/** Records of a CSV text with a header row; `required` columns must be present. */
-export function readCsvRecords(text: string, required: string[], file: string): CsvRecord[] {
-  const [header, ...rows] = parseCsv(text);
-  if (!header) throw new Error(`${file}: empty file, expected a header row`);
-  const index = new Map(header.map((h, i) => [h.trim().toLowerCase(), i]));
-  const missing = required.filter((c) => !index.has(c));
-  if (missing.length > 0) throw new Error(`${file}: missing column(s) ${missing.join(', ')}`);
-  return rows.map((cells, n) => ({
-    line: n + 2,
-    get: (column: string) => {
-      const at = index.get(column);
-      return at === undefined ? '' : (cells[at] ?? '').trim();
-    },
-  }));
+function decodeAs(encoding: TextEncoding, bytes: Uint8Array): string | undefined {
+  try {
+    const text = new TextDecoder(encoding, { fatal: true }).decode(bytes);
+    return encoding === 'windows-874' && UNDEFINED_IN_874.test(text) ? undefined : text;
+  } catch {
+    return undefined;
+  }
 }
 
-/** A CSV line; fields with commas, quotes or line breaks are quoted. */
-export function csvLine(fields: (string | number)[]): string {
-  return fields
-    .map((f) => {
-      const s = String(f);
-      return /[",\r\n]/.test(s) || s !== s.trim() ? `"${s.replace(/"/g, '""')}"` : s;
-    })
-    .join(',');
+/** Offsets at which the lines start; a line ends at CR LF, LF or a lone CR (older Mac Excel). */
+function lineStarts(bytes: Uint8Array): number[] {
+  const starts = [0];
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] === 0x0a || (bytes[i] === 0x0d && bytes[i + 1] !== 0x0a)) starts.push(i + 1);
+  }
+  return starts;
+}
+
+/** The 1-based line holding a byte offset. */
+function lineAt(starts: number[], offset: number): number {
+  let [lo, hi] = [0, starts.length - 1];
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo + 1;
+}
+
+function firstUndecodableLine(encoding: TextEncoding, bytes: Uint8Array): number {
+  const starts = lineStarts(bytes);
+  for (let n = 0; n < starts.length; n++) {
+    const line = bytes.subarray(starts[n], n + 1 < starts.length ? starts[n + 1] : bytes.length);
+    if (decodeAs(encoding, line) === undefined) return n + 1;
+  }
+  return starts.length;
+}
+
+/**
+ * The text of a file: UTF-8 (with or without a byte-order mark), else Windows-874 when that reads it cleanly
+ * and gives Thai letters; `encoding` skips the guess. Anything else is refused with the first line that
+ * cannot be read.
+ */
+export function decodeFile(
+  file: string,
+  bytes: Uint8Array,
+  encoding?: TextEncoding,
+): { text: string; encoding: TextEncoding } {
+  if (encoding) {
+    const text = decodeAs(encoding, bytes);
+    if (text !== undefined) return { text, encoding };
+    throw new ImportError(
+      `${file} line ${firstUndecodableLine(encoding, bytes)}: not ${ENCODING_NAMES[encoding]} text (--encoding ${encoding})`,
+    );
+  }
+  const utf8 = decodeAs('utf-8', bytes);
+  if (utf8 !== undefined) return { text: utf8, encoding: 'utf-8' };
+  const hasUtf8Mark = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  if (!hasUtf8Mark) {
+    const thai = decodeAs('windows-874', bytes);
+    if (thai !== undefined && THAI_LETTER.test(thai)) return { text: thai, encoding: 'windows-874' };
+  }
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
+    throw new ImportError(
+      `${file} line 1: the file is UTF-16 ("Unicode Text"); save it as "CSV UTF-8 (Comma delimited)"`,
+    );
+  }
+  throw new ImportError(
+    `${file} line ${firstUndecodableLine('utf-8', bytes)}: not UTF-8 text, nor Windows-874 (TIS-620) Thai; ` +
+      'save it as "CSV UTF-8 (Comma delimited)", or name its encoding with --encoding',
+  );
+}
+
+export type CsvRecord = {
+  /** The line on which the record starts (records may span lines). */
+  line: number;
+  /** The trimmed field of a column, '' when the header lacks the column or the line stops short of it. */
+  get(column: string): string;
+  /** Whether the header has the column. */
+  has(column: string): boolean;
+  /** Refuses the record, naming the file, its line and the column. */
+  fail(column: string, message: string): never;
+};
+
+export type CsvSpec = {
+  /** Every column the file may have; others are refused. */
+  columns: readonly string[];
+  required?: readonly string[];
+  /** Groups of columns of which the header needs at least one. */
+  oneOf?: readonly (readonly string[])[];
+};
+
+const isBlank = (fields: string[]) => fields.every((f) => f.trim() === '');
+
+/**
+ * The records of a CSV text with a header row (names in any case and order). Blank lines, and lines of
+ * empty fields as Excel leaves them, are skipped. Everything wrong is refused with file, line and column.
+ */
+export function readCsv(file: string, text: string, spec: CsvSpec): CsvRecord[] {
+  const bytes = Buffer.from(text, 'utf8');
+  const starts = lineStarts(bytes);
+  const ends: number[] = [];
+  let rows: string[][];
+  try {
+    rows = parse(bytes, {
+      relax_column_count: true,
+      // A quote inside an unquoted field is taken as it is, as Excel and the earlier import read it.
+      relax_quotes: true,
+      on_record: (record: string[], info: { bytes: number }) => {
+        ends.push(info.bytes);
+        return record;
+      },
+    }) as string[][];
+  } catch (e) {
+    if (!(e instanceof CsvError)) throw e;
+    const recordStart = ends.length > 0 ? ends[ends.length - 1] : 0;
+    const index = typeof e.index === 'number' ? e.index : 0;
+    // The parser reports the offset of the delimiter before the failing field (or the record's start).
+    const at = index > 0 && typeof e.bytes === 'number' ? Math.max(recordStart, e.bytes) : recordStart;
+    const where = `${file} line ${lineAt(starts, at)}, column ${index + 1}`;
+    if (e.code === 'CSV_QUOTE_NOT_CLOSED')
+      throw new ImportError(`${where}: the quote that opens this field is never closed`);
+    throw new ImportError(`${where}: ${e.message}`);
+  }
+
+  const lines = rows.map((_, i) => lineAt(starts, i === 0 ? 0 : ends[i - 1]));
+  const first = rows.findIndex((r) => !isBlank(r));
+  if (first < 0) throw new ImportError(`${file} line 1: the file is empty; it needs a header row`);
+  const headerLine = lines[first];
+  const header = rows[first].map((h) => h.trim().toLowerCase());
+  const body = rows
+    .map((fields, i) => ({ fields, line: lines[i] }))
+    .slice(first + 1)
+    .filter((r) => !isBlank(r.fields));
+
+  const index = new Map<string, number>();
+  header.forEach((name, i) => {
+    const column = `${file} line ${headerLine}, column ${i + 1}`;
+    if (name === '') {
+      // Excel keeps empty columns beside the table; only one holding something needs a name.
+      const used = body.find((r) => (r.fields[i] ?? '').trim() !== '');
+      if (used)
+        throw new ImportError(`${column}: the column has no name, but line ${used.line} has a value in it`);
+      return;
+    }
+    if (index.has(name))
+      throw new ImportError(
+        `${column} (${name}): the column appears twice (also column ${index.get(name)! + 1})`,
+      );
+    if (!spec.columns.includes(name))
+      throw new ImportError(
+        `${column} (${name}): unknown column; ${file} may have ${spec.columns.join(', ')}`,
+      );
+    index.set(name, i);
+  });
+  const missing = (spec.required ?? []).filter((c) => !index.has(c));
+  if (missing.length > 0)
+    throw new ImportError(`${file} line ${headerLine}: the header lacks the column(s) ${missing.join(', ')}`);
+  for (const group of spec.oneOf ?? []) {
+    if (!group.some((c) => index.has(c)))
+      throw new ImportError(`${file} line ${headerLine}: the header needs a column ${group.join(' or ')}`);
+  }
+
+  return body.map(({ fields, line }) => {
+    const extra = fields.findIndex((f, i) => i >= header.length && f.trim() !== '');
+    if (extra >= 0)
+      throw new ImportError(
+        `${file} line ${line}, column ${extra + 1}: the line has more fields than the header's ${header.length} ` +
+          '(a comma in a field that is not in quotes?)',
+      );
+    return {
+      line,
+      get: (column) => {
+        const at = index.get(column);
+        return at === undefined ? '' : (fields[at] ?? '').trim();
+      },
+      has: (column) => index.has(column),
+      fail: (column, message) => {
+        const at = index.get(column);
+        const where = at === undefined ? `column ${column}` : `column ${at + 1} (${column})`;
+        throw new ImportError(`${file} line ${line}, ${where}: ${message}`);
+      },
+    };
+  });
 }

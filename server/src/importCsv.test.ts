@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,10 +7,11 @@ import { GetContactListDirectory, GetPreDataForHomeScreen, type DirectoryContact
 import { SignInMutation } from '@/graphql/session';
 import { OneWeekWorkTimeQuery, type WeekWorkTime } from '@/graphql/workTime';
 
-import { csvLine } from './csv';
-import { importFolder } from './importCsv';
+import * as auth from './auth';
+import type { TextEncoding } from './csv';
+import { dryRunImport, importFolder } from './importCsv';
 import { startServer } from './server';
-import { loadSettings } from './settings';
+import { loadSettings, REPO_ROOT } from './settings';
 import {
   createTestDatabase,
   describeEachStore,
@@ -23,6 +25,13 @@ const TZ = 'Asia/Bangkok';
 const NOW = new Date('2026-12-22T03:00:00Z');
 const dirs: string[] = [];
 const databases: TestDatabase[] = [];
+
+/** A CSV line as Excel writes it: fields with commas, quotes or line breaks quoted, quotes doubled. */
+function csvLine(fields: (string | number)[]): string {
+  return fields
+    .map((f) => (/[",\r\n]/.test(String(f)) ? `"${String(f).replace(/"/g, '""')}"` : String(f)))
+    .join(',');
+}
 
 function folder(files: Record<string, (string | number)[][]>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-csv-'));
@@ -43,6 +52,201 @@ async function freshDatabase(kind: StoreKind) {
   databases.push(database);
   return database;
 }
+
+const SAMPLE = path.join(REPO_ROOT, 'server', 'import-sample');
+
+/** A folder of files given byte for byte. */
+function rawFolder(files: Record<string, string | Buffer>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-csv-'));
+  dirs.push(dir);
+  for (const [name, content] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), content);
+  return dir;
+}
+
+/** Text as Thai Excel saves it: ASCII as it is, each Thai character one byte from 0xA1 on. */
+function windows874(text: string): Buffer {
+  return Buffer.from(
+    [...text].map((c) => {
+      const code = c.codePointAt(0)!;
+      if (code < 0x80) return code;
+      if (code >= 0x0e01 && code <= 0x0e5b) return code - 0x0e01 + 0xa1;
+      throw new Error(`no Windows-874 byte for ${c}`);
+    }),
+  );
+}
+
+const TABLES = ['meta', 'departments', 'employees', 'accounts', 'holidays', 'scans', 'leaves'];
+
+/** Everything an import may touch, to tell that nothing was. */
+async function snapshot(database: TestDatabase) {
+  const tables: Record<string, unknown[]> = {};
+  for (const t of TABLES) tables[t] = await database.query(`SELECT * FROM ${t} ORDER BY 1, 2`);
+  return tables;
+}
+
+async function countOf(database: TestDatabase, table: string): Promise<number> {
+  const [row] = await database.query(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(row.n);
+}
+
+// One database per store holding the sample folder, shared by the tests that must leave it unchanged.
+const samples = new Map<StoreKind, Promise<TestDatabase>>();
+function sampleDatabase(kind: StoreKind): Promise<TestDatabase> {
+  if (!samples.has(kind)) {
+    samples.set(
+      kind,
+      freshDatabase(kind).then(async (database) => {
+        const store = await database.open();
+        try {
+          await importFolder(store, SAMPLE, { timeZone: TZ, passwordCost: 1024 });
+        } finally {
+          await store.close();
+        }
+        return database;
+      }),
+    );
+  }
+  return samples.get(kind)!;
+}
+
+/** `npm run seed:import -- …` against the database; its output. */
+function runImport(database: TestDatabase, args: string[]): Promise<string> {
+  const env = {
+    ...process.env,
+    DATA_DIR: database.location.dataDir,
+    DATABASE_URL: database.location.databaseUrl ?? '',
+    COMPANY_TZ: TZ,
+  };
+  return new Promise((resolve, reject) =>
+    execFile(
+      path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
+      [path.join(REPO_ROOT, 'server', 'src', 'import.ts'), ...args],
+      { env },
+      (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout)),
+    ),
+  );
+}
+
+const HEADER = 'id,firstname,lastname,department';
+
+/** [what, files, message, --encoding]: one small fault each, against the sample's data. */
+const REFUSALS: [string, Record<string, string | Buffer>, RegExp, TextEncoding?][] = [
+  [
+    'an unclosed quote',
+    {
+      'employees.csv': `${HEADER}\n101,มาลี,ศรีสุข,ฝ่ายขาย\n102,"ปกรณ์,ทองดี,Consult Special\n103,ดวงใจ,มั่นคง,ฝ่ายบัญชี\n`,
+    },
+    /^employees\.csv line 3, column 2: the quote that opens this field is never closed$/,
+  ],
+  [
+    'a column twice',
+    { 'employees.csv': `${HEADER},FirstName\n101,มาลี,ศรีสุข,ฝ่ายขาย,มาลี\n` },
+    /^employees\.csv line 1, column 5 \(firstname\): the column appears twice \(also column 2\)$/,
+  ],
+  [
+    'an unknown column',
+    { 'departments.csv': 'id,name,manager\n1,ฝ่ายขาย,101\n' },
+    /^departments\.csv line 1, column 3 \(manager\): unknown column; departments\.csv may have id, name$/,
+  ],
+  [
+    'an employee file of a header alone',
+    { 'employees.csv': `${HEADER}\r\n,,,\r\n` },
+    /^employees\.csv line 2: the file lists nobody/,
+  ],
+  [
+    'a missing column',
+    { 'employees.csv': 'id,firstname,department\n101,มาลี,ฝ่ายขาย\n' },
+    /^employees\.csv line 1: the header lacks the column\(s\) lastname$/,
+  ],
+  [
+    'an employee id beyond 32 bits, with passwords before it',
+    {
+      'employees.csv': `${HEADER},userid,password\n101,มาลี,ศรีสุข,ฝ่ายขาย,malee.s,pw-1\n3000000000,ก,ข,ฝ่ายขาย,,\n`,
+    },
+    /^employees\.csv line 3, column 1 \(id\): "3000000000" is not a whole number from 1 to 2147483647$/,
+  ],
+  [
+    'a department id beyond 32 bits',
+    { 'departments.csv': 'id,name\n1,ฝ่ายขาย\n2,ฝ่ายบัญชี\n3,Consult Special\n3000000000,ฝ่ายใหม่\n' },
+    /^departments\.csv line 5, column 1 \(id\): "3000000000" is not a whole number/,
+  ],
+  [
+    'an id of 0',
+    { 'scans.csv': 'timestamp,employee_id\n2026-12-21 08:00,0\n' },
+    /^scans\.csv line 2, column 2 \(employee_id\): "0"/,
+  ],
+  [
+    'an id twice',
+    { 'employees.csv': `${HEADER}\n101,มาลี,ศรีสุข,ฝ่ายขาย\n101,ปกรณ์,ทองดี,ฝ่ายขาย\n` },
+    /^employees\.csv line 3, column 1 \(id\): id 101 is on line 2 too$/,
+  ],
+  [
+    'a holiday on 29 February of a common year',
+    { 'holidays.csv': 'date,name\n2027-01-01,วันขึ้นปีใหม่\n2027-02-29,วันพิเศษ\n' },
+    /^holidays\.csv line 3, column 1 \(date\): "2027-02-29" is not a calendar date YYYY-MM-DD$/,
+  ],
+  [
+    'a Thai birthday not in the calendar',
+    { 'employees.csv': `${HEADER},birthday\n101,มาลี,ศรีสุข,ฝ่ายขาย,31 เมษายน 2533\n` },
+    /^employees\.csv line 2, column 5 \(birthday\): "31 เมษายน 2533" is not a calendar date/,
+  ],
+  [
+    'a scan on 30 February',
+    { 'scans.csv': 'userid,timestamp\nmalee.s,2026-12-21 08:00\nmalee.s,2026-02-30T08:00:00+07:00\n' },
+    /^scans\.csv line 3, column 2 \(timestamp\): "2026-02-30T08:00:00\+07:00" is not a time/,
+  ],
+  [
+    'a leave in month 13, after employees with passwords',
+    {
+      'employees.csv': `${HEADER},userid,password\n101,มาลี,ศรีสุข,ฝ่ายขาย,malee.s,pw-1\n`,
+      'leaves.csv': 'userid,date,type\nmalee.s,2026-13-01,ลาป่วย\n',
+    },
+    /^leaves\.csv line 2, column 2 \(date\): "2026-13-01" is not a calendar date/,
+  ],
+  [
+    'an unknown department id',
+    { 'employees.csv': 'id,firstname,lastname,department_id\n101,มาลี,ศรีสุข,1\n102,ปกรณ์,ทองดี,9\n' },
+    /^employees\.csv line 3, column 4 \(department_id\): no department has id 9/,
+  ],
+  [
+    "a department list without an employee's department",
+    { 'departments.csv': 'id,name\n1,ฝ่ายขาย\n2,ฝ่ายบัญชี\n' },
+    /^departments\.csv, column id: no line has id 3, the department of employee 102;/,
+  ],
+  [
+    'an unknown employee',
+    { 'scans.csv': 'employee_id,timestamp\n999,2026-12-22 08:00\n' },
+    /^scans\.csv line 2, column 1 \(employee_id\): no employee has id 999$/,
+  ],
+  [
+    'more fields than the header',
+    { 'employees.csv': `${HEADER},privatemobile\n101,มาลี,ศรีสุข,ฝ่ายขาย,081-234-5678, 089-876-5432\n` },
+    /^employees\.csv line 2, column 6: the line has more fields than the header's 5/,
+  ],
+  [
+    'a wrong line after a line break in quotes',
+    {
+      'employees.csv': `${HEADER},jobposition\r\n101,มาลี,ศรีสุข,ฝ่ายขาย,"Sales\r\nExecutive"\r\n\r\n,,,,\r\n1e3,ก,ข,ฝ่ายขาย,\r\n`,
+    },
+    /^employees\.csv line 6, column 1 \(id\): "1e3"/,
+  ],
+  [
+    'a wrong line of a file ending its lines in CR alone',
+    { 'scans.csv': 'employee_id,timestamp\r101,2026-12-21 08:00\r999,2026-12-21 09:00\r' },
+    /^scans\.csv line 3, column 1 \(employee_id\): no employee has id 999$/,
+  ],
+  [
+    'a file neither UTF-8 nor Windows-874',
+    { 'employees.csv': Buffer.from(`${HEADER}\n101,Jürgen,Müller,Sales\n`, 'latin1') },
+    /^employees\.csv line 2: not UTF-8 text, nor Windows-874 \(TIS-620\) Thai/,
+  ],
+  [
+    'UTF-8 named as Windows-874',
+    { 'employees.csv': `${HEADER}\n101,Malee,S,Sales\n102,มาลี,ศรีสุข,ฝ่ายขาย\n` },
+    /^employees\.csv line 3: not Windows-874 \(TIS-620\) text \(--encoding windows-874\)$/,
+    'windows-874',
+  ],
+];
 
 const EMPLOYEES = [
   [
@@ -93,7 +297,7 @@ const EMPLOYEES = [
 async function importInto(database: TestDatabase, dir: string) {
   const store = await database.open();
   try {
-    return await importFolder(store, dir, { timeZone: TZ, passwordCost: 1024 });
+    return (await importFolder(store, dir, { timeZone: TZ, passwordCost: 1024 })).summary;
   } finally {
     await store.close();
   }
@@ -206,62 +410,146 @@ describeEachStore('CSV import', (kind) => {
     }
   });
 
-  it.each([
-    [
-      'employees.csv',
-      [
-        ['id', 'firstname', 'lastname', 'department'],
-        [1, 'ก', 'ข', 'Sales'],
-        [1, 'ค', 'ง', 'Sales'],
-      ],
-      /employees.csv line 3: id 1 appears twice/,
-    ],
-    [
-      'employees.csv',
-      [
-        ['id', 'firstname', 'lastname', 'department', 'birthday'],
-        [1, 'ก', 'ข', 'Sales', '31/12/1990'],
-      ],
-      /line 2: birthday/,
-    ],
-    [
-      'employees.csv',
-      [
-        ['id', 'firstname', 'department'],
-        [1, 'ก', 'Sales'],
-      ],
-      /missing column\(s\) lastname/,
-    ],
-    [
-      'scans.csv',
-      [
-        ['employee_id', 'timestamp'],
-        [999, '2026-12-22 08:00'],
-      ],
-      /no employee has id 999/,
-    ],
-    [
-      'scans.csv',
-      [
-        ['employee_id', 'timestamp'],
-        [1, '2026-12-22 25:00'],
-      ],
-      /line 2: timestamp/,
-    ],
-  ])('refuses a wrong %s with its line, and changes nothing', async (file, rows, message) => {
+  it.each(REFUSALS.map(([what, files, message, encoding]) => ({ what, files, message, encoding })))(
+    'refuses $what, naming file, line and column, and changes nothing',
+    async ({ files, message, encoding }) => {
+      const database = await sampleDatabase(kind);
+      const before = await snapshot(database);
+      const hashing = jest.spyOn(auth, 'hashPassword');
+      try {
+        const store = await database.open();
+        try {
+          await expect(
+            importFolder(store, rawFolder(files), { timeZone: TZ, passwordCost: 1024, encoding }),
+          ).rejects.toThrow(message);
+        } finally {
+          await store.close();
+        }
+        // Every line is checked before the first password is hashed.
+        expect(hashing).not.toHaveBeenCalled();
+      } finally {
+        hashing.mockRestore();
+      }
+      expect(await snapshot(database)).toEqual(before);
+    },
+  );
+
+  it('reads each file in its own encoding: Windows-874 from Thai Excel, UTF-8 with or without a byte-order mark', async () => {
     const database = await freshDatabase(kind);
-    await importInto(
-      database,
-      folder({
-        'employees.csv': [
-          ['id', 'firstname', 'lastname', 'department'],
-          [1, 'ก', 'ข', 'Sales'],
-        ],
-      }),
-    );
-    const files: Record<string, (string | number)[][]> = { [file]: rows };
-    await expect(importInto(database, folder(files))).rejects.toThrow(message);
-    expect(await database.query('SELECT id, firstname FROM employees')).toEqual([{ id: 1, firstname: 'ก' }]);
+    const sample = (file: string) => fs.readFileSync(path.join(SAMPLE, file), 'utf8');
+    const dir = rawFolder({
+      'departments.csv': '\ufeff' + sample('departments.csv'),
+      'employees.csv': windows874(sample('employees.csv').replace(/\n/g, '\r\n')),
+      'Holidays.CSV': windows874(sample('holidays.csv')), // as Windows may name it
+      'scans.csv': sample('scans.csv'),
+    });
+    const store = await database.open();
+    try {
+      const result = await importFolder(store, dir, { timeZone: TZ, passwordCost: 1024 });
+      expect(result.files).toEqual([
+        { file: 'departments.csv', encoding: 'utf-8' },
+        { file: 'employees.csv', encoding: 'windows-874' },
+        { file: 'holidays.csv', encoding: 'windows-874' },
+        { file: 'scans.csv', encoding: 'utf-8' },
+      ]);
+      expect((await store.listDepartments()).map((d) => d.name)).toEqual([
+        'ฝ่ายขาย',
+        'ฝ่ายบัญชี',
+        'Consult Special',
+      ]);
+      expect(
+        (await store.listEmployees()).map((e) => [
+          e.id,
+          e.firstname,
+          e.lastname,
+          e.jobposition,
+          e.department_id,
+        ]),
+      ).toEqual([
+        [101, 'มาลี', 'ศรีสุข', 'Sales Executive', 1],
+        [102, 'ปกรณ์', 'ทองดี', 'Senior Consultant', 3],
+        [103, 'ดวงใจ', 'มั่นคง', 'นักบัญชี, ภาษี', 2],
+        [104, 'สมศักดิ์', 'ใจงาม', 'พนักงานขับรถ', 1],
+      ]);
+      expect(await store.listHolidays(2027)).toContainEqual({ date: '2027-04-13', name: 'วันสงกรานต์' });
+
+      // Named outright, the encoding is not guessed.
+      const forced = rawFolder({ 'employees.csv': windows874(sample('employees.csv')) });
+      await importFolder(store, forced, { timeZone: TZ, passwordCost: 1024, encoding: 'windows-874' });
+      expect((await store.listEmployees())[0].nickname).toBe('ปลา');
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('a dry run prints what the import would change and changes nothing', async () => {
+    const database = await sampleDatabase(kind);
+    const before = await snapshot(database);
+    const sample = (file: string) => fs.readFileSync(path.join(SAMPLE, file), 'utf8');
+    const employees = sample('employees.csv')
+      .replace('Sales Executive', 'Sales Manager')
+      .replace(/^103,.*\n/m, '')
+      .concat('105,วิชัย,รักงาน,,,ฝ่ายขาย,,wichai.r,,,,first-password\n');
+    const holidays = sample('holidays.csv')
+      .replace('วันสงกรานต์', 'วันสงกรานต์ (วันแรก)')
+      .replace(/^2027-12-05.*\n/m, '')
+      .concat('2027-07-28,วันเฉลิมพระชนมพรรษา\n');
+    const dir = rawFolder({ 'employees.csv': employees, 'holidays.csv': holidays });
+    const out = await runImport(database, ['--dry-run', dir]);
+    expect(out).toContain('Dry run, nothing was changed.');
+    expect(out).toContain('Read employees.csv as UTF-8, holidays.csv as UTF-8');
+    // Employee 103 leaves, and with them their scan and leave.
+    const table = out.slice(out.indexOf('added'));
+    expect(table.split('\n').map((line) => line.trim().split(/\s{2,}/))).toEqual([
+      ['added', 'changed', 'removed'],
+      ['employees', '1', '1', '1'],
+      ['accounts', '1', '0', '0'],
+      ['departments', '0', '0', '0'],
+      ['holidays', '1', '1', '1'],
+      ['time records', '0', '0', '2'],
+      ['clock scans', '0', '0', '1'],
+      ['leaves', '0', '0', '1'],
+      [''],
+    ]);
+
+    // Time records from files are matched to those stored, whichever way their times are written.
+    const records = rawFolder({
+      'scans.csv': sample('scans.csv')
+        .replace(/^103,.*\n/m, '')
+        .replace('2026-12-21 08:05', '2026-12-21T01:05:00Z')
+        .concat('104,,2026-12-22 08:10\n'),
+      'leaves.csv': sample('leaves.csv')
+        .replace('ลากิจ', 'ลาพักร้อน')
+        .replace(/^103,.*\n/m, ''),
+    });
+    const store = await database.open();
+    try {
+      const { changes } = await dryRunImport(store, records, { timeZone: TZ });
+      expect([changes.scans, changes.leaves]).toEqual([
+        { added: 1, changed: 0, removed: 1 },
+        { added: 0, changed: 1, removed: 1 },
+      ]);
+    } finally {
+      await store.close();
+    }
+    expect(await snapshot(database)).toEqual(before);
+  });
+
+  it('a dry run on the demo tells that it replaces the demo entirely', async () => {
+    const database = await freshDatabase(kind);
+    await (await startTestServer({ database, now: () => NOW, timeZone: TZ })).stop();
+    const before = await snapshot(database);
+    const store = await database.open();
+    try {
+      const { replacesDemo, changes } = await dryRunImport(store, SAMPLE, { timeZone: TZ });
+      expect(replacesDemo).toBe(true);
+      expect(changes.employees).toEqual({ added: 4, changed: 0, removed: 150 });
+      expect(changes.departments).toEqual({ added: 3, changed: 0, removed: 8 });
+      expect(changes.scans.removed).toBe(await countOf(database, 'scans'));
+    } finally {
+      await store.close();
+    }
+    expect(await snapshot(database)).toEqual(before);
   });
 
   it('an import while a demo server runs is not undone when the day changes', async () => {

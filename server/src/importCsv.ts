@@ -3,250 +3,542 @@ import path from 'node:path';
 
 import { hashPassword } from './auth';
 import { instantAt, parseDate, parseThaiBirthday, parseTime } from './calendar';
-import { readCsvRecords, type CsvRecord } from './csv';
-import type { Department, Employee, ImportPlan, Leave, Store } from './store/Store';
+import { decodeFile, ImportError, readCsv, type CsvRecord, type CsvSpec, type TextEncoding } from './csv';
+import type {
+  Account,
+  Department,
+  Employee,
+  Holiday,
+  ImportPlan,
+  Leave,
+  ScanColumns,
+  Store,
+  StoredRecords,
+} from './store/Store';
 
-export const IMPORT_FILES = [
-  'departments.csv',
-  'employees.csv',
-  'holidays.csv',
-  'scans.csv',
-  'leaves.csv',
-] as const;
+export { ImportError };
+
+const FILES = {
+  'departments.csv': { columns: ['id', 'name'], required: ['id', 'name'] },
+  'employees.csv': {
+    columns: [
+      'id',
+      'firstname',
+      'lastname',
+      'nickname',
+      'birthday',
+      'department',
+      'department_id',
+      'jobposition',
+      'userid',
+      'email',
+      'privatemobile',
+      'ext',
+      'password',
+    ],
+    required: ['id', 'firstname', 'lastname'],
+    oneOf: [['department', 'department_id']],
+  },
+  'holidays.csv': { columns: ['date', 'name'], required: ['date', 'name'] },
+  'scans.csv': {
+    columns: ['employee_id', 'userid', 'timestamp'],
+    required: ['timestamp'],
+    oneOf: [['employee_id', 'userid']],
+  },
+  'leaves.csv': {
+    columns: ['employee_id', 'userid', 'date', 'type', 'start', 'end'],
+    required: ['date', 'type'],
+    oneOf: [['employee_id', 'userid']],
+  },
+} satisfies Record<string, CsvSpec>;
+
+export type ImportFile = keyof typeof FILES;
+
+export const IMPORT_FILES = Object.keys(FILES) as ImportFile[];
+
+/** The largest id the API can send (GraphQL `Int` is 32-bit). */
+export const MAX_ID = 2_147_483_647;
 
 export type ImportSummary = Partial<
   Record<'departments' | 'employees' | 'accounts' | 'holidays' | 'scans' | 'leaves', number>
 >;
 
-class ImportError extends Error {}
+/** The files found and the encoding each was read in. */
+export type FilesRead = { file: ImportFile; encoding: TextEncoding }[];
 
-function fail(file: string, r: CsvRecord, message: string): never {
-  throw new ImportError(`${file} line ${r.line}: ${message}`);
-}
+export type ImportOptions = {
+  timeZone: string;
+  /** Read every file in this encoding instead of recognising it. */
+  encoding?: TextEncoding;
+};
 
-function wholeNumber(file: string, r: CsvRecord, column: string): number {
+export type Change = { added: number; changed: number; removed: number };
+
+export type ImportChanges = Record<
+  'employees' | 'accounts' | 'departments' | 'holidays' | 'scans' | 'leaves',
+  Change
+>;
+
+function wholeNumber(r: CsvRecord, column: string): number {
   const text = r.get(column);
-  if (!/^\d{1,12}$/.test(text) || Number(text) < 1)
-    fail(file, r, `${column} must be a positive whole number, not "${text}"`);
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > MAX_ID)
+    r.fail(column, `"${text}" is not a whole number from 1 to ${MAX_ID}`);
   return Number(text);
 }
 
-function date(file: string, r: CsvRecord, column: string): string {
+function date(r: CsvRecord, column: string): string {
   const text = r.get(column);
-  if (!parseDate(text)) fail(file, r, `${column} must be a date YYYY-MM-DD, not "${text}"`);
+  if (!parseDate(text)) r.fail(column, `"${text}" is not a calendar date YYYY-MM-DD`);
   return text;
 }
 
-function birthDate(file: string, r: CsvRecord): string | null {
+function birthDate(r: CsvRecord): string | null {
   const text = r.get('birthday');
   if (text === '') return null;
   if (parseDate(text)) return text;
   return (
     parseThaiBirthday(text) ??
-    fail(file, r, `birthday must be YYYY-MM-DD or like "6 สิงหาคม 2533", not "${text}"`)
+    r.fail('birthday', `"${text}" is not a calendar date YYYY-MM-DD or like "6 สิงหาคม 2533"`)
   );
 }
 
 /** A scan time: ISO 8601 with a zone ("2026-12-22T08:12:00+07:00") or the company's wall clock ("2026-12-22 08:12"). */
-function scanInstant(file: string, r: CsvRecord, timeZone: string): number {
+function scanInstant(r: CsvRecord, timeZone: string): number {
   const text = r.get('timestamp');
   const local = /^(\d{4}-\d{2}-\d{2})[ T](\d{1,2}:\d{2}(?::\d{2})?)$/.exec(text);
   if (local && parseDate(local[1]) && parseTime(local[2]) !== null) {
     return instantAt(local[1], parseTime(local[2])!, timeZone);
   }
+  const zoned = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(:\d{2})?(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.exec(text);
+  // Date.parse alone would take 2026-02-30 for 2 March.
   if (
-    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(text) &&
+    zoned &&
+    (zoned[3] || !zoned[4]) &&
+    parseDate(zoned[1]) &&
+    parseTime(zoned[2] + (zoned[3] ?? '')) !== null &&
     !Number.isNaN(Date.parse(text))
   ) {
     return Date.parse(text);
   }
-  return fail(file, r, `timestamp must be "YYYY-MM-DD HH:MM[:SS]" or ISO 8601 with a zone, not "${text}"`);
+  return r.fail(
+    'timestamp',
+    `"${text}" is not a time "YYYY-MM-DD HH:MM[:SS]" or ISO 8601 with a zone, on a calendar date`,
+  );
 }
 
-function read(folder: string, file: string, required: string[]): CsvRecord[] | undefined {
-  const full = path.join(folder, file);
-  if (!fs.existsSync(full)) return undefined;
-  return readCsvRecords(fs.readFileSync(full, 'utf8'), required, file);
+type Folder = { files: FilesRead; records: Partial<Record<ImportFile, CsvRecord[]>> };
+
+/** Reads and parses every file of the folder, before the store is touched. */
+function readFolder(folder: string, encoding: TextEncoding | undefined): Folder {
+  if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory())
+    throw new ImportError(`No such folder: ${folder}`);
+  const result: Folder = { files: [], records: {} };
+  // Names as Windows keeps them: "Employees.CSV" is employees.csv.
+  const names = fs
+    .readdirSync(folder, { withFileTypes: true })
+    .filter((d) => !d.isDirectory())
+    .map((d) => d.name);
+  for (const file of IMPORT_FILES) {
+    const found = names.filter((n) => n.toLowerCase() === file);
+    if (found.length === 0) continue;
+    if (found.length > 1) throw new ImportError(`${folder} holds ${found.join(' and ')}: keep one of them`);
+    const decoded = decodeFile(found[0], fs.readFileSync(path.join(folder, found[0])), encoding);
+    result.records[file] = readCsv(found[0], decoded.text, FILES[file]);
+    result.files.push({ file, encoding: decoded.encoding });
+  }
+  if (result.files.length === 0) throw new ImportError(`${folder} holds none of ${IMPORT_FILES.join(', ')}`);
+  return result;
+}
+
+/** An import worked out and checked, all but the hashing of the new passwords. */
+type Checked = {
+  plan: ImportPlan;
+  /** The accounts as they will be: a password from the file, or the hash kept from before. */
+  accounts?: { employeeId: number; password?: string; passwordHash?: string }[];
+  summary: ImportSummary;
+};
+
+async function check(store: Store, { records }: Folder, timeZone: string): Promise<Checked> {
+  const fromDemo = (await store.getMeta('source')) !== 'import';
+  const employees = records['employees.csv'];
+  const departments = records['departments.csv'];
+  if (fromDemo && !employees)
+    throw new ImportError('The first import replaces the demo company and needs employees.csv');
+  // A header alone would remove everyone: far more likely a wrong export than the company's wish.
+  if (employees?.length === 0)
+    throw new ImportError('employees.csv line 2: the file lists nobody, and would remove every employee');
+
+  const summary: ImportSummary = {};
+  const plan: ImportPlan = { replaceAll: fromDemo };
+  const checked: Checked = { plan, summary };
+
+  // The departments as they will stand: the file's, else those there are; names met among the employees
+  // that are not yet listed are added after the highest id.
+  let departmentList: Department[] = fromDemo ? [] : await store.listDepartments();
+  if (departments) {
+    const ids = new Map<number, number>();
+    const names = new Map<string, number>();
+    departmentList = departments.map((r) => {
+      const id = wholeNumber(r, 'id');
+      const name = r.get('name');
+      if (ids.has(id)) r.fail('id', `id ${id} is on line ${ids.get(id)} too`);
+      if (!name) r.fail('name', 'the name is empty');
+      if (names.has(name)) r.fail('name', `"${name}" is on line ${names.get(name)} too`);
+      ids.set(id, r.line);
+      names.set(name, r.line);
+      return { id, name };
+    });
+    summary.departments = departments.length;
+    plan.departments = departmentList;
+  }
+  const declared = new Map(departmentList.map((d) => [d.id, d.name]));
+  const departmentIds = new Map(departmentList.map((d) => [d.name, d.id]));
+  const departmentOf = (r: CsvRecord): number => {
+    const name = r.get('department');
+    if (r.get('department_id') !== '') {
+      const id = wholeNumber(r, 'department_id');
+      if (!declared.has(id))
+        r.fail(
+          'department_id',
+          departments
+            ? `no line of departments.csv has id ${id}`
+            : `no department has id ${id} (departments.csv can add it)`,
+        );
+      if (name && declared.get(id) !== name)
+        r.fail('department', `"${name}" is not the name of department ${id}, "${declared.get(id)}"`);
+      return id;
+    }
+    if (!name) r.fail(r.has('department') ? 'department' : 'department_id', 'the department is empty');
+    let id = departmentIds.get(name);
+    if (id === undefined) {
+      id = Math.max(0, ...departmentIds.values()) + 1;
+      if (id > MAX_ID) r.fail('department', `no id is left for a new department "${name}"`);
+      departmentIds.set(name, id);
+      departmentList = [...departmentList, { id, name }];
+      plan.departments = departmentList;
+    }
+    return id;
+  };
+
+  let people: Pick<Employee, 'id' | 'userid' | 'department_id'>[] = fromDemo
+    ? []
+    : await store.listEmployees();
+  if (employees) {
+    const oldHashes = new Map(
+      fromDemo ? [] : (await store.listAccounts()).map((a) => [a.userid, a.passwordHash] as const),
+    );
+    const ids = new Map<number, number>();
+    const userids = new Map<string, number>();
+    const rows: Employee[] = [];
+    const accounts: NonNullable<Checked['accounts']> = [];
+    for (const r of employees) {
+      const id = wholeNumber(r, 'id');
+      if (ids.has(id)) r.fail('id', `id ${id} is on line ${ids.get(id)} too`);
+      ids.set(id, r.line);
+      const userid = r.get('userid').toLowerCase();
+      if (userid && !/^[a-z0-9._-]+$/.test(userid))
+        r.fail('userid', `"${userid}" may hold only a-z, 0-9, ".", "_" and "-"`);
+      if (userid && userids.has(userid))
+        r.fail('userid', `"${userid}" is on line ${userids.get(userid)} too`);
+      if (userid) userids.set(userid, r.line);
+      if (!r.get('firstname')) r.fail('firstname', 'the first name is empty');
+      const password = r.get('password');
+      if (password && !userid) r.fail('password', 'a password needs a userid');
+      const row: Employee = {
+        id,
+        firstname: r.get('firstname'),
+        lastname: r.get('lastname'),
+        nickname: r.get('nickname'),
+        birth_date: birthDate(r),
+        department_id: departmentOf(r),
+        jobposition: r.get('jobposition'),
+        userid: userid || null,
+        email: r.get('email'),
+        privatemobile: r.get('privatemobile'),
+        ext: r.get('ext'),
+      };
+      rows.push(row);
+      const passwordHash = userid ? oldHashes.get(userid) : undefined;
+      if (password) accounts.push({ employeeId: id, password });
+      else if (passwordHash) accounts.push({ employeeId: id, passwordHash });
+    }
+    plan.employees = { rows, accounts: [] };
+    checked.accounts = accounts;
+    people = rows;
+    summary.employees = rows.length;
+    summary.accounts = accounts.length;
+  } else if (departments) {
+    const known = new Set(departmentList.map((d) => d.id));
+    const orphans = people.filter((p) => !known.has(p.department_id));
+    if (orphans.length > 0) {
+      const more = orphans.length > 1 ? ` and ${orphans.length - 1} more` : '';
+      throw new ImportError(
+        `departments.csv, column id: no line has id ${orphans[0].department_id}, the department of employee ` +
+          `${orphans[0].id}${more}; list it, or import employees.csv as well`,
+      );
+    }
+  }
+
+  const byId = new Set(people.map((p) => p.id));
+  const byUserid = new Map(people.filter((p) => p.userid).map((p) => [p.userid!, p.id]));
+  const employeeOf = (r: CsvRecord): number => {
+    if (r.get('employee_id') !== '') {
+      const id = wholeNumber(r, 'employee_id');
+      if (!byId.has(id)) r.fail('employee_id', `no employee has id ${id}`);
+      return id;
+    }
+    const userid = r.get('userid').toLowerCase();
+    if (!userid) r.fail(r.has('userid') ? 'userid' : 'employee_id', 'employee_id or userid is needed');
+    return byUserid.get(userid) ?? r.fail('userid', `no employee has the userid "${userid}"`);
+  };
+
+  const holidays = records['holidays.csv'];
+  if (holidays) {
+    const seen = new Set<string>();
+    plan.holidays = [];
+    for (const r of holidays) {
+      const holiday = { date: date(r, 'date'), name: r.get('name') };
+      if (!holiday.name) r.fail('name', 'the name is empty');
+      // The same holiday twice is kept once, as the store would.
+      const key = `${holiday.date} ${holiday.name}`;
+      if (!seen.has(key)) plan.holidays.push(holiday);
+      seen.add(key);
+    }
+    summary.holidays = plan.holidays.length;
+  }
+
+  const scans = records['scans.csv'];
+  if (scans) {
+    const seen = new Set<string>();
+    const columns: ScanColumns = { employeeIds: [], ats: [] };
+    for (const r of scans) {
+      const [id, at] = [employeeOf(r), scanInstant(r, timeZone)];
+      const key = `${id} ${at}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      columns.employeeIds.push(id);
+      columns.ats.push(at);
+    }
+    plan.scans = columns;
+    summary.scans = columns.ats.length;
+  }
+
+  const leaves = records['leaves.csv'];
+  if (leaves) {
+    plan.leaves = leaves.map((r): Leave => {
+      const start = r.get('start');
+      const end = r.get('end');
+      const allDay = start === '' && end === '';
+      if (!allDay) {
+        if (parseTime(start) === null) r.fail('start', `"${start}" is not a time HH:MM`);
+        if (parseTime(end) === null || parseTime(end)! <= parseTime(start)!)
+          r.fail('end', `"${end}" is not a time HH:MM after the start`);
+      }
+      if (!r.get('type')) r.fail('type', 'the type is empty');
+      return {
+        employee_id: employeeOf(r),
+        date: date(r, 'date'),
+        type: r.get('type'),
+        all_day: allDay,
+        start_time: allDay ? null : start,
+        end_time: allDay ? null : end,
+      };
+    });
+    summary.leaves = leaves.length;
+  }
+  return checked;
 }
 
 /**
  * Loads a company's own data from the CSV files of a folder, in one transaction: each file that is present
- * replaces what the store holds of its kind, and nothing changes when any line is wrong (every line is
- * checked before anything is written). The first import into the demo database replaces the demo entirely,
- * so it needs employees.csv. Accounts whose row leaves the password empty keep the password they had.
+ * replaces what the store holds of its kind, and nothing changes when any line is wrong (every file and line
+ * is checked before a password is hashed or anything is written). The first import into the demo database
+ * replaces the demo entirely, so it needs employees.csv. Accounts whose row leaves the password empty keep
+ * the password they had.
  */
 export async function importFolder(
   store: Store,
   folder: string,
-  options: { timeZone: string; passwordCost: number },
-): Promise<ImportSummary> {
-  if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory())
-    throw new ImportError(`No such folder: ${folder}`);
-  const departments = read(folder, 'departments.csv', ['id', 'name']);
-  const employees = read(folder, 'employees.csv', ['id', 'firstname', 'lastname', 'department']);
-  const holidays = read(folder, 'holidays.csv', ['date', 'name']);
-  const scans = read(folder, 'scans.csv', ['timestamp']);
-  const leaves = read(folder, 'leaves.csv', ['date', 'type']);
-  if (![departments, employees, holidays, scans, leaves].some(Boolean)) {
-    throw new ImportError(`${folder} holds none of ${IMPORT_FILES.join(', ')}`);
-  }
-
+  options: ImportOptions & { passwordCost: number },
+): Promise<{ files: FilesRead; summary: ImportSummary }> {
+  const read = readFolder(folder, options.encoding);
   return store.exclusive(async () => {
-    const fromDemo = (await store.getMeta('source')) !== 'import';
-    if (fromDemo && !employees)
-      throw new ImportError('The first import replaces the demo company and needs employees.csv');
-
-    // Hashing is slow, so it is done before anything is written.
-    const passwords = new Map<number, string>();
-    if (employees) {
-      await Promise.all(
-        employees.map(async (r) => {
-          const pw = r.get('password');
-          if (pw !== '') passwords.set(r.line, await hashPassword(pw, options.passwordCost));
-        }),
+    const { plan, accounts, summary } = await check(store, read, options.timeZone);
+    if (plan.employees && accounts) {
+      plan.employees.accounts = await Promise.all(
+        accounts.map(async (a): Promise<Account> => ({
+          employeeId: a.employeeId,
+          passwordHash: a.password ? await hashPassword(a.password, options.passwordCost) : a.passwordHash!,
+        })),
       );
     }
-    const before = fromDemo ? [] : await store.listEmployees();
-    const summary: ImportSummary = {};
-    const plan: ImportPlan = { replaceAll: fromDemo };
-
-    // The departments as they will stand: the file's, else those there are; names met among the employees
-    // that are not yet listed are added after the highest id.
-    let departmentList: Department[] = fromDemo ? [] : await store.listDepartments();
-    if (departments) {
-      const ids = new Set<number>();
-      const names = new Set<string>();
-      departmentList = departments.map((r) => {
-        const id = wholeNumber('departments.csv', r, 'id');
-        const name = r.get('name');
-        if (ids.has(id)) fail('departments.csv', r, `id ${id} appears twice`);
-        if (!name) fail('departments.csv', r, 'name is empty');
-        if (names.has(name)) fail('departments.csv', r, `the name "${name}" appears twice`);
-        ids.add(id);
-        names.add(name);
-        return { id, name };
-      });
-      summary.departments = departments.length;
-      plan.departments = departmentList;
-    }
-    const departmentIds = new Map(departmentList.map((d) => [d.name, d.id]));
-    const departmentOf = (name: string): number => {
-      let id = departmentIds.get(name);
-      if (id === undefined) {
-        id = Math.max(0, ...departmentIds.values()) + 1;
-        departmentIds.set(name, id);
-        departmentList = [...departmentList, { id, name }];
-        plan.departments = departmentList;
-      }
-      return id;
-    };
-
-    let people: Pick<Employee, 'id' | 'userid' | 'department_id'>[] = before;
-    if (employees) {
-      const oldHashes = new Map(
-        fromDemo ? [] : (await store.listAccounts()).map((a) => [a.userid, a.passwordHash] as const),
-      );
-      const ids = new Set<number>();
-      const userids = new Set<string>();
-      const rows: Employee[] = [];
-      const accounts: { employeeId: number; passwordHash: string }[] = [];
-      for (const r of employees) {
-        const id = wholeNumber('employees.csv', r, 'id');
-        if (ids.has(id)) fail('employees.csv', r, `id ${id} appears twice`);
-        ids.add(id);
-        const userid = r.get('userid').toLowerCase();
-        if (userid && !/^[a-z0-9._-]+$/.test(userid))
-          fail('employees.csv', r, `userid "${userid}" may hold only a-z, 0-9, ".", "_" and "-"`);
-        if (userid && userids.has(userid)) fail('employees.csv', r, `userid "${userid}" appears twice`);
-        if (userid) userids.add(userid);
-        if (!r.get('firstname')) fail('employees.csv', r, 'firstname is empty');
-        const department = r.get('department');
-        if (!department) fail('employees.csv', r, 'department is empty');
-        if (passwords.has(r.line) && !userid) fail('employees.csv', r, 'a password needs a userid');
-        const row: Employee = {
-          id,
-          firstname: r.get('firstname'),
-          lastname: r.get('lastname'),
-          nickname: r.get('nickname'),
-          birth_date: birthDate('employees.csv', r),
-          department_id: departmentOf(department),
-          jobposition: r.get('jobposition'),
-          userid: userid || null,
-          email: r.get('email'),
-          privatemobile: r.get('privatemobile'),
-          ext: r.get('ext'),
-        };
-        rows.push(row);
-        const hash = passwords.get(r.line) ?? (userid ? oldHashes.get(userid) : undefined);
-        if (hash && userid) accounts.push({ employeeId: id, passwordHash: hash });
-      }
-      plan.employees = { rows, accounts };
-      people = rows;
-      summary.employees = rows.length;
-      summary.accounts = accounts.length;
-    } else if (departments) {
-      const known = new Set(departmentList.map((d) => d.id));
-      if (people.some((p) => !known.has(p.department_id)))
-        throw new ImportError('Some employees belong to a department that departments.csv does not list');
-    }
-
-    const byId = new Set(people.map((p) => p.id));
-    const byUserid = new Map(people.filter((p) => p.userid).map((p) => [p.userid!, p.id]));
-    const employeeOf = (file: string, r: CsvRecord): number => {
-      if (r.get('employee_id') !== '') {
-        const id = wholeNumber(file, r, 'employee_id');
-        if (!byId.has(id)) fail(file, r, `no employee has id ${id}`);
-        return id;
-      }
-      const userid = r.get('userid').toLowerCase();
-      if (!userid) fail(file, r, 'employee_id or userid is needed');
-      return byUserid.get(userid) ?? fail(file, r, `no employee has the userid "${userid}"`);
-    };
-
-    if (holidays) {
-      plan.holidays = holidays.map((r) => {
-        if (!r.get('name')) fail('holidays.csv', r, 'name is empty');
-        return { date: date('holidays.csv', r, 'date'), name: r.get('name') };
-      });
-      summary.holidays = holidays.length;
-    }
-
-    if (scans) {
-      const columns = { employeeIds: [] as number[], ats: [] as number[] };
-      for (const r of scans) {
-        columns.employeeIds.push(employeeOf('scans.csv', r));
-        columns.ats.push(scanInstant('scans.csv', r, options.timeZone));
-      }
-      plan.scans = columns;
-      summary.scans = scans.length;
-    }
-
-    if (leaves) {
-      plan.leaves = leaves.map((r): Leave => {
-        const start = r.get('start');
-        const end = r.get('end');
-        const allDay = start === '' && end === '';
-        if (!allDay) {
-          const [s, e] = [parseTime(start), parseTime(end)];
-          if (s === null || e === null || e <= s)
-            fail('leaves.csv', r, `start and end must be times HH:MM with end after start`);
-        }
-        if (!r.get('type')) fail('leaves.csv', r, 'type is empty');
-        return {
-          employee_id: employeeOf('leaves.csv', r),
-          date: date('leaves.csv', r, 'date'),
-          type: r.get('type'),
-          all_day: allDay,
-          start_time: allDay ? null : start,
-          end_time: allDay ? null : end,
-        };
-      });
-      summary.leaves = leaves.length;
-    }
-
     await store.applyImport(plan);
-    return summary;
+    return { files: read.files, summary };
   });
 }
 
-export { ImportError };
+/** Checks a folder as `importFolder` does and tells what importing it would change, changing nothing. */
+export async function dryRunImport(
+  store: Store,
+  folder: string,
+  options: ImportOptions,
+): Promise<{ files: FilesRead; replacesDemo: boolean; changes: ImportChanges }> {
+  const read = readFolder(folder, options.encoding);
+  return store.exclusive(async () => {
+    const checked = await check(store, read, options.timeZone);
+    return {
+      files: read.files,
+      replacesDemo: checked.plan.replaceAll,
+      changes: await changesOf(store, checked),
+    };
+  });
+}
+
+const NONE: Change = { added: 0, changed: 0, removed: 0 };
+
+/** Added, changed and removed items, matching those of one key; items of a key that are alike match first. */
+function compare<T>(
+  before: T[],
+  after: T[],
+  keyOf: (t: T) => string | number,
+  valueOf: (t: T) => string,
+): Change {
+  const groups = new Map<string | number, { before: string[]; after: string[] }>();
+  const groupOf = (t: T) => {
+    const key = keyOf(t);
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { before: [], after: [] }));
+    return g;
+  };
+  for (const t of before) groupOf(t).before.push(valueOf(t));
+  for (const t of after) groupOf(t).after.push(valueOf(t));
+  const change = { ...NONE };
+  for (const g of groups.values()) {
+    const left = [...g.before];
+    let unmatched = 0;
+    for (const v of g.after) {
+      const at = left.indexOf(v);
+      if (at >= 0) left.splice(at, 1);
+      else unmatched++;
+    }
+    const changed = Math.min(left.length, unmatched);
+    change.changed += changed;
+    change.added += unmatched - changed;
+    change.removed += left.length - changed;
+  }
+  return change;
+}
+
+/** Scans are only added or removed: per employee, the sorted instants of both sides are merged. */
+function compareScans(before: ScanColumns, after: ScanColumns): Change {
+  const byEmployee = (s: ScanColumns) => {
+    const m = new Map<number, number[]>();
+    s.employeeIds.forEach((id, i) => {
+      const list = m.get(id);
+      if (list) list.push(s.ats[i]);
+      else m.set(id, [s.ats[i]]);
+    });
+    for (const list of m.values()) list.sort((a, b) => a - b);
+    return m;
+  };
+  const [old, next] = [byEmployee(before), byEmployee(after)];
+  let same = 0;
+  for (const [id, a] of old) {
+    const b = next.get(id);
+    if (!b) continue;
+    for (let i = 0, j = 0; i < a.length && j < b.length;) {
+      if (a[i] === b[j]) [same, i, j] = [same + 1, i + 1, j + 1];
+      else if (a[i] < b[j]) i++;
+      else j++;
+    }
+  }
+  return { added: after.ats.length - same, changed: 0, removed: before.ats.length - same };
+}
+
+async function changesOf(store: Store, { plan, accounts }: Checked): Promise<ImportChanges> {
+  const [departments, employees, storedAccounts] = await Promise.all([
+    store.listDepartments(),
+    store.listEmployees(),
+    store.listAccounts(),
+  ]);
+  if (plan.replaceAll) {
+    // Everything goes, the demo's records included: no need to read them to compare.
+    const counts = await store.countRecords();
+    const replaced = (before: number, after: number): Change => ({
+      added: after,
+      changed: 0,
+      removed: before,
+    });
+    return {
+      employees: replaced(employees.length, plan.employees?.rows.length ?? 0),
+      accounts: replaced(storedAccounts.length, accounts?.length ?? 0),
+      departments: replaced(departments.length, plan.departments?.length ?? 0),
+      holidays: replaced(counts.holidays, plan.holidays?.length ?? 0),
+      scans: replaced(counts.scans, plan.scans?.ats.length ?? 0),
+      leaves: replaced(counts.leaves, plan.leaves?.length ?? 0),
+    };
+  }
+
+  const staying = plan.employees ? new Set(plan.employees.rows.map((e) => e.id)) : undefined;
+  const needsRecords = plan.holidays || plan.scans || plan.leaves || staying;
+  const records: StoredRecords = needsRecords
+    ? await store.listRecords()
+    : { holidays: [], scans: { employeeIds: [], ats: [] }, leaves: [] };
+  // Records of people who leave go with them.
+  const scansAfter = plan.scans ?? {
+    employeeIds: records.scans.employeeIds.filter((id) => !staying || staying.has(id)),
+    ats: records.scans.ats.filter((_, i) => !staying || staying.has(records.scans.employeeIds[i])),
+  };
+  const leavesAfter = plan.leaves ?? records.leaves.filter((l) => !staying || staying.has(l.employee_id));
+
+  let accountChange = NONE;
+  if (accounts) {
+    const after = new Map(accounts.map((a) => [a.employeeId, a]));
+    const before = new Set(storedAccounts.map((a) => a.employeeId));
+    accountChange = {
+      added: accounts.filter((a) => !before.has(a.employeeId)).length,
+      changed: accounts.filter((a) => before.has(a.employeeId) && a.password).length,
+      removed: [...before].filter((id) => !after.has(id)).length,
+    };
+  }
+  const employeeFields = (e: Employee) =>
+    JSON.stringify([
+      e.firstname,
+      e.lastname,
+      e.nickname,
+      e.birth_date,
+      e.department_id,
+      e.jobposition,
+      e.userid,
+      e.email,
+      e.privatemobile,
+      e.ext,
+    ]);
+  return {
+    employees: plan.employees ? compare(employees, plan.employees.rows, (e) => e.id, employeeFields) : NONE,
+    accounts: accountChange,
+    departments: plan.departments
+      ? compare(
+          departments,
+          plan.departments,
+          (d) => d.id,
+          (d) => d.name,
+        )
+      : NONE,
+    holidays: plan.holidays
+      ? compare<Holiday>(
+          records.holidays,
+          plan.holidays,
+          (h) => h.date,
+          (h) => h.name,
+        )
+      : NONE,
+    scans: compareScans(records.scans, scansAfter),
+    leaves: compare<Leave>(
+      records.leaves,
+      leavesAfter,
+      (l) => `${l.employee_id} ${l.date}`,
+      (l) => JSON.stringify([l.type, l.all_day, l.start_time, l.end_time]),
+    ),
+  };
+}

@@ -134,6 +134,8 @@ export type ImportPlan = {
   leaves?: Leave[];
 };
 
+export type StoredRecords = { holidays: Holiday[]; scans: ScanColumns; leaves: Leave[] };
+
 export interface Store {
   readonly kind: StoreKind;
 
@@ -199,6 +201,10 @@ export interface Store {
   /** Replaces birthdays, holidays, scans and leaves with those of a day, and notes the day. */
   writeDemoDays(days: DemoDays): Promise<void>;
   applyImport(plan: ImportPlan): Promise<void>;
+  /** How many holidays, clock scans and leaves are stored. */
+  countRecords(): Promise<{ holidays: number; scans: number; leaves: number }>;
+  /** Every holiday, clock scan and leave, for telling what an import would change. */
+  listRecords(): Promise<StoredRecords>;
   /**
    * Runs `work` while no other server process on the same data runs exclusive work: starts, day roll-overs
    * and imports, which read, decide and then write. Not re-entrant.

@@ -18,6 +18,7 @@ import type {
   SignInAttempt,
   Store,
   StoredAccount,
+  StoredRecords,
   Successor,
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
@@ -569,6 +570,43 @@ export class PostgresStore implements Store {
       }
       await this.setMeta(c, 'source', 'import');
     });
+  }
+
+  async countRecords(): Promise<{ holidays: number; scans: number; leaves: number }> {
+    const [row] = await this.rows<{ holidays: number; scans: number; leaves: number }>(
+      `SELECT (SELECT COUNT(*) FROM holidays) AS holidays, (SELECT COUNT(*) FROM scans) AS scans,
+              (SELECT COUNT(*) FROM leaves) AS leaves`,
+    );
+    return row;
+  }
+
+  async listRecords(): Promise<StoredRecords> {
+    // One snapshot, and the scans as arrays of values rather than an object each.
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const holidays = await client.query<Holiday>('SELECT date, name FROM holidays ORDER BY date, name');
+      const scans = await client.query<[number, number]>({
+        text: 'SELECT employee_id, at FROM scans',
+        rowMode: 'array',
+      });
+      const leaves = await client.query<Leave>(
+        'SELECT employee_id, date, type, all_day, start_time, end_time FROM leaves ORDER BY id',
+      );
+      await client.query('COMMIT');
+      return {
+        holidays: holidays.rows,
+        scans: { employeeIds: scans.rows.map((r) => r[0]), ats: scans.rows.map((r) => r[1]) },
+        leaves: leaves.rows,
+      };
+    } catch (e) {
+      // A connection left inside a transaction is not handed on.
+      broken = e as Error;
+      throw e;
+    } finally {
+      client.release(broken);
+    }
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {

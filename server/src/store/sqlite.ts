@@ -19,6 +19,7 @@ import type {
   SignInAttempt,
   Store,
   StoredAccount,
+  StoredRecords,
   Successor,
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
@@ -434,6 +435,34 @@ export class SqliteStore implements Store {
         this.insertLeaves(plan.leaves);
       }
       this.setMeta('source', 'import');
+    })();
+  }
+
+  async countRecords(): Promise<{ holidays: number; scans: number; leaves: number }> {
+    return this.sql(
+      `SELECT (SELECT COUNT(*) FROM holidays) AS holidays, (SELECT COUNT(*) FROM scans) AS scans,
+              (SELECT COUNT(*) FROM leaves) AS leaves`,
+    ).get() as { holidays: number; scans: number; leaves: number };
+  }
+
+  async listRecords(): Promise<StoredRecords> {
+    // Read only; one transaction so that the three lists are of one moment.
+    return this.db.transaction(() => {
+      const scans: ScanColumns = { employeeIds: [], ats: [] };
+      for (const [id, at] of this.sql('SELECT employee_id, at FROM scans').raw(true).iterate() as Iterable<
+        [number, number]
+      >) {
+        scans.employeeIds.push(id);
+        scans.ats.push(at);
+      }
+      const leaves = this.sql(
+        'SELECT employee_id, date, type, all_day, start_time, end_time FROM leaves ORDER BY id',
+      ).all() as LeaveRow[];
+      return {
+        holidays: this.sql('SELECT date, name FROM holidays ORDER BY date, name').all() as Holiday[],
+        scans,
+        leaves: leaves.map((l) => ({ ...l, all_day: l.all_day !== 0 })),
+      };
     })();
   }
 
