@@ -13,6 +13,7 @@ import {
 } from 'graphql';
 import { createSchema, createYoga, type Plugin, type YogaLogger } from 'graphql-yoga';
 
+import { createAnswerCache } from './answerCache';
 import { findSession, Turns } from './auth';
 import { unauthenticated, type Clock, type ServerContext } from './context';
 import { personPhoto, PHOTO_SIZES, type PhotoSize } from './photo';
@@ -192,6 +193,8 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     },
   });
 
+  const answers = createAnswerCache({ store, now, timeZone: settings.timeZone });
+
   async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
     const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
@@ -208,19 +211,18 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     for (const [name, value] of Object.entries(req.headers)) {
       if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    const response = await yoga.fetch(
-      url.href,
-      { method: req.method, headers, body: body?.toString('utf8') },
-      { clientAddress: req.socket.remoteAddress ?? '' },
-    );
-    const out: http.OutgoingHttpHeaders = {};
-    response.headers.forEach((value, name) => {
-      out[name] = value;
+    await answers.respond(req, res, body, async () => {
+      const response = await yoga.fetch(
+        url.href,
+        { method: req.method, headers, body: body?.toString('utf8') },
+        { clientAddress: req.socket.remoteAddress ?? '' },
+      );
+      const out: http.OutgoingHttpHeaders = {};
+      response.headers.forEach((value, name) => {
+        out[name] = value;
+      });
+      return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
     });
-    const payload = Buffer.from(await response.arrayBuffer());
-    out['content-length'] = payload.length;
-    res.writeHead(response.status, out);
-    res.end(payload);
   }
 
   async function photo(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {

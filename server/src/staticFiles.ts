@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
+import { precompressed } from './compression';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -91,9 +93,12 @@ export function serveStatic(
 
   const stat = fs.statSync(real);
   const hashed = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
+  const copy = precompressed(req, real, stat);
   res.writeHead(200, {
     'content-type': contentType(real),
-    'content-length': stat.size,
+    'content-length': copy.size,
+    ...(copy.encoding ? { 'content-encoding': copy.encoding } : {}),
+    ...(copy.vary ? { vary: 'Accept-Encoding' } : {}),
     'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
   });
@@ -101,7 +106,7 @@ export function serveStatic(
     res.end();
     return;
   }
-  const stream = fs.createReadStream(real);
+  const stream = fs.createReadStream(copy.file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

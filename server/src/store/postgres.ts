@@ -98,6 +98,21 @@ const MIGRATIONS: string[] = [
   `,
   // A sign-in attempt is recorded as being checked until its password is found wrong (NULL: a failure).
   `ALTER TABLE login_failures ADD COLUMN pending_until BIGINT;`,
+  // Moved in the same transaction as any write to what shared answers are made of, whichever connection
+  // writes: servers on one database learn of each other's writes by reading one row.
+  `
+  CREATE TABLE data_version (n BIGINT NOT NULL);
+  INSERT INTO data_version (n) VALUES (1);
+  CREATE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE data_version SET n = n + 1; RETURN NULL; END
+  $$;
+  ${['departments', 'employees', 'holidays', 'scans', 'leaves']
+    .map(
+      (t) => `CREATE TRIGGER ${t}_data_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${t}
+                FOR EACH STATEMENT EXECUTE FUNCTION bump_data_version();`,
+    )
+    .join('\n')}
+  `,
 ];
 
 // Advisory lock keys: (namespace, key). 0x6d6c = "ml".
@@ -545,6 +560,11 @@ export class PostgresStore implements Store {
     } finally {
       client.release(broken);
     }
+  }
+
+  async dataVersion(): Promise<number> {
+    const [row] = await this.rows<{ n: number }>('SELECT n FROM data_version');
+    return row.n;
   }
 
   async close(): Promise<void> {

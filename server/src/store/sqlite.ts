@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 
 import { closeDatabase, openDatabase, type DB } from '../db';
 import type {
@@ -46,8 +46,15 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Promise<void> = Promise.resolve();
+  // PRAGMA data_version moves with commits of every connection but the asking one; asked on a connection of
+  // its own, it moves with this store's writes too (and with anything else written through `db`).
+  private readonly watcher: DB;
+  private readonly readVersion: Database.Statement;
 
-  private constructor(readonly db: DB) {}
+  private constructor(readonly db: DB) {
+    this.watcher = new Database(db.name, { readonly: true, fileMustExist: true });
+    this.readVersion = this.watcher.prepare('PRAGMA data_version').pluck();
+  }
 
   /** Opens (creating and migrating when needed) the database file in the data folder. */
   static open(dataDir: string): SqliteStore {
@@ -409,7 +416,12 @@ export class SqliteStore implements Store {
     return turn;
   }
 
+  async dataVersion(): Promise<number> {
+    return this.readVersion.get() as number;
+  }
+
   async close(): Promise<void> {
+    if (this.watcher.open) this.watcher.close();
     closeDatabase(this.db);
   }
 }
