@@ -191,6 +191,8 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
                 encoded: {},
                 headers: new Map(),
               };
+        headers.vary = varyOnEncoding(headers.vary);
+        headers.etag = entry.etag;
         if (entry.headers.size >= 16) entry.headers.clear();
         entry.headers.set(origin, headers);
         keep(key, entry);
@@ -209,20 +211,21 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
     entry: Entry,
     origin: string,
   ) {
-    const headers: http.OutgoingHttpHeaders = { ...entry.headers.get(origin) };
-    headers.vary = varyOnEncoding(headers.vary);
-    headers.etag = entry.etag;
+    const headers = entry.headers.get(origin)!;
     if (matches(req.headers['if-none-match'], entry.etag)) {
-      delete headers['content-type'];
-      res.writeHead(304, headers);
+      const { 'content-type': _, ...unchanged } = headers;
+      res.writeHead(304, unchanged);
       res.end();
       return;
     }
     const encoding = entry.plain.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(req) : undefined;
     const body = encoding ? await encodedOf(entry, encoding) : entry.plain;
-    if (encoding) headers['content-encoding'] = encoding;
-    headers['content-length'] = body.length;
-    res.writeHead(200, headers);
+    res.writeHead(
+      200,
+      encoding
+        ? { ...headers, 'content-length': body.length, 'content-encoding': encoding }
+        : { ...headers, 'content-length': body.length },
+    );
     res.end(body);
   }
 

@@ -207,11 +207,11 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
       );
       return;
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    }
     await answers.respond(req, res, body, async () => {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+      }
       const response = await yoga.fetch(
         url.href,
         { method: req.method, headers, body: body?.toString('utf8') },
