@@ -130,20 +130,21 @@ async function main() {
           const text = await response.text();
           const answer = JSON.parse(text) as { data?: { contactList?: unknown[] } };
           if (!answer.data?.contactList?.length) throw new Error('The bare request got no list');
-          return { ms: performance.now() - started, bytes: text.length };
+          const encoding = response.headers.get('content-encoding');
+          return { ms: performance.now() - started, bytes: text.length, encoding };
         },
         { body, authorization },
       );
 
     // The bare request as the uncompressed server answered it: the browser asks for no encoding.
-    // (Commands newer than playwright's protocol types.)
-    const send = cdp.send.bind(cdp) as unknown as (method: string, params?: object) => Promise<unknown>;
     const uncompressed = async () => {
-      await send('Network.setAcceptedEncodings', { encodings: [] });
+      await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
       try {
-        return await bare();
+        const answer = await bare();
+        if (answer.encoding) throw new Error(`The uncompressed request came ${answer.encoding}`);
+        return answer;
       } finally {
-        await send('Network.clearAcceptedEncodingsOverride');
+        await cdp.send('Network.setExtraHTTPHeaders', { headers: {} });
       }
     };
 
@@ -161,14 +162,16 @@ async function main() {
       await page.waitForTimeout(50);
       keystroke.push(await timedKeystroke(page, second, found));
       plain.push((await uncompressed()).ms);
-      compressed.push((await bare()).ms);
+      const again = await bare();
+      if (again.encoding !== 'br') throw new Error(`The compressed request came ${again.encoding}`);
+      compressed.push(again.ms);
     }
 
     const k = median(keystroke);
     const r = median(plain);
     console.log(
       `directory search, ${EMPLOYEES} employees on "All", median of ${REPETITIONS}, headless Chromium, ` +
-        `${LINK.downloadThroughput * 8e-6} Mbit/s and ${LINK.latency} ms:`,
+        `${((LINK.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s and ${LINK.latency} ms:`,
     );
     console.log(`  "${first}${second}": ${everyone} -> ${found}`);
     console.log(`  keystroke to updated list              ${k.toFixed(0)} ms`);

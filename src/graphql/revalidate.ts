@@ -34,37 +34,40 @@ export function revalidating(
     const key = `${String(input)}\n${body}`;
     const mine = held.get(key);
     const pending = fetchFn(input, mine ? withHeader(init, 'if-none-match', mine.etag) : init);
-    // Handled before the caller sees the answer, so the copy is taken while the body is unread.
-    pending.then(
-      (response) => {
-        const etag = response.headers.get('etag');
-        if (response.status === 304) return;
-        if (!response.ok || !etag) {
-          held.delete(key);
+    // The body is read here, before the caller is done with the request: a caller that aborts its signal
+    // once it has read the answer would cut a copy read later short. A failure passes straight through.
+    return new Promise<Response>((resolve, reject) => {
+      pending.then((response) => {
+        if (response.status === 304 && mine) {
+          resolve(new Response(mine.text, { status: 200, headers: { 'content-type': mine.contentType } }));
           return;
         }
-        const contentType = response.headers.get('content-type') ?? 'application/json';
-        response
-          .clone()
-          .text()
-          .then((text) => {
-            held.delete(key);
-            held.set(key, { etag, text, contentType });
-            for (const old of held.keys()) {
-              if (held.size <= keep) break;
-              held.delete(old);
-            }
-          })
-          .catch(() => held.delete(key));
-      },
-      () => undefined,
-    );
-    // Without a held answer the caller gets the very promise of the fetch, settling exactly when it does.
-    if (!mine) return pending;
-    return pending.then((response) =>
-      response.status === 304
-        ? new Response(mine.text, { status: 200, headers: { 'content-type': mine.contentType } })
-        : response,
-    );
+        const etag = response.headers.get('etag');
+        if (!response.ok || !etag) {
+          held.delete(key);
+          resolve(response);
+          return;
+        }
+        response.text().then((text) => {
+          held.delete(key);
+          held.set(key, {
+            etag,
+            text,
+            contentType: response.headers.get('content-type') ?? 'application/json',
+          });
+          for (const old of held.keys()) {
+            if (held.size <= keep) break;
+            held.delete(old);
+          }
+          resolve(
+            new Response(text, {
+              status: response.status,
+              statusText: response.statusText,
+              headers: response.headers,
+            }),
+          );
+        }, reject);
+      }, reject);
+    });
   };
 }
