@@ -247,7 +247,9 @@ async function main() {
     }
 
     const ratios: string[] = [];
-    console.log(`\n${CONNECTIONS} connections from ${WORKERS} workers, ${ROUNDS} rounds of ${SECONDS} s each; medians`);
+    console.log(
+      `\n${CONNECTIONS} connections from ${WORKERS} workers, ${ROUNDS} rounds of ${SECONDS} s each; medians`,
+    );
     for (const [name, f] of Object.entries(figures)) {
       const s = {
         perSecond: median(f.server.map((x) => x.perSecond)),
