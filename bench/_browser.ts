@@ -30,7 +30,8 @@ export function exportCopy(): string {
     if (built.status !== 0) throw new Error('npm run export:web failed');
   }
   const copy = mkdtempSync(path.join(tmpdir(), 'mylumacor-bench-web-'));
-  cpSync(webDir, copy, { recursive: true });
+  // Timestamps kept: the server sends a compressed copy only when it is no older than its file.
+  cpSync(webDir, copy, { recursive: true, preserveTimestamps: true });
   writeFileSync(
     path.join(copy, 'blank.html'),
     '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',

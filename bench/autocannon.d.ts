@@ -4,6 +4,8 @@ declare module 'autocannon' {
     url: string;
     method?: string;
     connections?: number;
+    /** Worker threads that share the connections (each its own event loop). */
+    workers?: number;
     duration?: number;
     timeout?: number;
     headers?: Record<string, string>;

@@ -1,7 +1,9 @@
-// Directory search with a company of 5,000: in headless Chromium on the web export, the time from the second
-// keystroke of a two-character search (directory on "All") to the updated list on screen, against the bare
-// request the search sends (the same GetContactList body and token, sent from the page with fetch and its
-// answer parsed). Medians of the repetitions, the two measured alternately in one run.
+// Directory search with a company of 5,000 over a phone's link (Chromium's network conditions: 1.6 Mbit/s
+// each way, 150 ms latency): in headless Chromium on the web export, the time from the second keystroke of a
+// two-character search (directory on "All") to the updated list on screen, against the bare request the
+// search sends (the same GetContactList body and token, sent from the page with fetch and its answer parsed)
+// with compression refused, as the answer was sent before it was compressed. Medians of the repetitions, the
+// measurements taking turns in one run.
 import { rmSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -11,7 +13,9 @@ import { launchBrowser, startSystem } from '../e2e/harness';
 import { exportCopy, median, signedInContext } from './_browser';
 
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 5000);
-const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 15);
+const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 9);
+// A phone's link: 1.6 Mbit/s down and up, 150 ms latency.
+const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 
 const countText = (page: Page) => page.getByTestId('directory.count').textContent();
 
@@ -78,7 +82,9 @@ async function main() {
   const system = await startSystem({ WEB_DIR: webDir, COMPANY_TZ: zone, DEMO_EMPLOYEES: String(EMPLOYEES) });
   const browser = await launchBrowser();
   try {
-    const { page } = await signedInContext(browser, system);
+    const { context, page } = await signedInContext(browser, system);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     const own = JSON.parse((await page.evaluate(() => window.localStorage.getItem('userInfo')))!) as {
       firstname: string;
     };
@@ -124,13 +130,28 @@ async function main() {
           const text = await response.text();
           const answer = JSON.parse(text) as { data?: { contactList?: unknown[] } };
           if (!answer.data?.contactList?.length) throw new Error('The bare request got no list');
-          return { ms: performance.now() - started, bytes: text.length };
+          const encoding = response.headers.get('content-encoding');
+          return { ms: performance.now() - started, bytes: text.length, encoding };
         },
         { body, authorization },
       );
 
+    // The bare request as the uncompressed server answered it: the browser asks for no encoding.
+    const uncompressed = async () => {
+      await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
+      try {
+        const answer = await bare();
+        if (answer.encoding) throw new Error(`The uncompressed request came ${answer.encoding}`);
+        return answer;
+      } finally {
+        await cdp.send('Network.setExtraHTTPHeaders', { headers: {} });
+      }
+    };
+
+    await cdp.send('Network.emulateNetworkConditions', LINK);
     const keystroke: number[] = [];
     const plain: number[] = [];
+    const compressed: number[] = [];
     const { bytes } = await bare();
     for (let i = 0; i < REPETITIONS; i++) {
       // Back to everyone, then the first character (which sends nothing), then the timed second one.
@@ -140,20 +161,25 @@ async function main() {
       await page.keyboard.type(first);
       await page.waitForTimeout(50);
       keystroke.push(await timedKeystroke(page, second, found));
-      plain.push((await bare()).ms);
+      plain.push((await uncompressed()).ms);
+      const again = await bare();
+      if (again.encoding !== 'br') throw new Error(`The compressed request came ${again.encoding}`);
+      compressed.push(again.ms);
     }
 
     const k = median(keystroke);
     const r = median(plain);
     console.log(
-      `directory search, ${EMPLOYEES} employees on "All", median of ${REPETITIONS}, headless Chromium:`,
+      `directory search, ${EMPLOYEES} employees on "All", median of ${REPETITIONS}, headless Chromium, ` +
+        `${((LINK.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s and ${LINK.latency} ms:`,
     );
     console.log(`  "${first}${second}": ${everyone} -> ${found}`);
-    console.log(`  keystroke to updated list  ${k.toFixed(0)} ms`);
+    console.log(`  keystroke to updated list              ${k.toFixed(0)} ms`);
     console.log(
-      `  bare request (fetch+JSON)  ${r.toFixed(0)} ms, answer of ${(bytes / 1024).toFixed(0)} K characters`,
+      `  bare request (fetch+JSON), uncompressed ${r.toFixed(0)} ms, answer of ${(bytes / 1024).toFixed(0)} K characters`,
     );
-    console.log(`ratio: keystroke to list/bare request ${(k / r).toFixed(2)}`);
+    console.log(`  bare request (fetch+JSON), compressed   ${median(compressed).toFixed(0)} ms`);
+    console.log(`ratio: keystroke to list/bare request uncompressed ${(k / r).toFixed(3)}`);
   } finally {
     await browser.close();
     await system.stop();

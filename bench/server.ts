@@ -1,10 +1,13 @@
-// The server's read paths under load: a company of 5,000 employees, 32 concurrent clients (autocannon, in
-// this process) against the real server (its own process, SQLite) and, side by side, against a plain Node
-// HTTP server (another process) that answers the same JSON from memory: the ceiling. Measured for the
-// directory's contact list, the dashboard's pre-data and a week of time records. Prints throughput and p99
-// latency of each, then one line of ratios.
+// The server's read paths under load: a company of 5,000 employees, 32 concurrent clients (autocannon, from
+// 4 worker threads, so that the load is not bounded by one client thread) against the real server (its own
+// process, SQLite) and, side by side, against a plain Node HTTP server (another process) that answers the
+// same JSON from memory: the ceiling, what one Node process serves. Measured for the directory's contact
+// list, the dashboard's pre-data and a week of time records. Prints throughput and p99 latency of each,
+// the bytes on the wire of each answer and of the first visit's script with and without compression, and
+// the ratios.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,9 +19,12 @@ import { SignInMutation } from '../src/graphql/session';
 import { OneWeekWorkTimeQuery } from '../src/graphql/workTime';
 import { localDate, weekOf } from '../server/src/calendar';
 
+import { exportCopy } from './_browser';
+
 const root = path.resolve(__dirname, '..');
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 5000);
 const CONNECTIONS = 32;
+const WORKERS = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const ROUNDS = 2;
 const TZ = 'Asia/Bangkok';
@@ -117,6 +123,7 @@ async function load(url: string, body: string, token: string): Promise<Figures> 
     url,
     method: 'POST',
     connections: CONNECTIONS,
+    workers: WORKERS,
     duration: SECONDS,
     timeout: 60,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -127,13 +134,37 @@ async function load(url: string, body: string, token: string): Promise<Figures> 
   return { perSecond: result.requests.total / result.duration, p99: result.latency.p99 };
 }
 
+/** The size of an answer as it travels, with the given Accept-Encoding ('' for none). */
+function wireBytes(
+  url: string,
+  acceptEncoding: string,
+  request: { body?: string; token?: string } = {},
+): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { 'accept-encoding': acceptEncoding };
+    if (request.body) headers['content-type'] = 'application/json';
+    if (request.token) headers.authorization = `Bearer ${request.token}`;
+    const req = http.request(url, { method: request.body ? 'POST' : 'GET', headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () => {
+        if (res.statusCode !== 200) reject(new Error(`${url}: ${res.statusCode}`));
+        else resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') });
+      });
+    });
+    req.on('error', reject);
+    req.end(request.body);
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-bench-'));
-  const webDir = path.join(work, 'web');
-  fs.mkdirSync(webDir);
+  const webDir = exportCopy();
   let server: (Target & { demo: [string, string] }) | undefined;
   let ceiling: Target | undefined;
   try {
@@ -183,6 +214,27 @@ async function main() {
     }
     ceiling = await startCeiling(files);
 
+    const wire: Record<string, number> = {};
+    console.log('\nbytes on the wire: none | gzip | br');
+    for (const name of Object.keys(queries)) {
+      const sizes = [];
+      for (const accept of ['', 'gzip', 'br']) {
+        sizes.push(await wireBytes(server.url, accept, { body: bodies[name], token }));
+      }
+      wire[name] = sizes[2].bytes / sizes[0].bytes;
+      console.log(`${name.padEnd(9)} ${sizes.map((s) => `${kb(s.bytes)} (${s.encoding})`).join(' | ')}`);
+    }
+    // The first visit's script: every script the page names, as the browser fetches them.
+    const base = server.url.replace(/\/graphql$/, '');
+    const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    const scripts = [...page.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => base + m[1]);
+    const script = { plain: 0, br: 0 };
+    for (const src of scripts) {
+      script.plain += (await wireBytes(src, '')).bytes;
+      script.br += (await wireBytes(src, 'gzip, deflate, br')).bytes;
+    }
+    console.log(`first visit's script (${scripts.length} files) ${kb(script.plain)} | br ${kb(script.br)}`);
+
     const figures: Record<string, { server: Figures[]; ceiling: Figures[] }> = {};
     for (const name of Object.keys(queries)) {
       figures[name] = { server: [], ceiling: [] };
@@ -195,7 +247,9 @@ async function main() {
     }
 
     const ratios: string[] = [];
-    console.log(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each; medians`);
+    console.log(
+      `\n${CONNECTIONS} connections from ${WORKERS} workers, ${ROUNDS} rounds of ${SECONDS} s each; medians`,
+    );
     for (const [name, f] of Object.entries(figures)) {
       const s = {
         perSecond: median(f.server.map((x) => x.perSecond)),
@@ -213,10 +267,16 @@ async function main() {
       );
     }
     console.log(`ratio: ${ratios.join(', ')}`);
+    console.log(
+      `ratio: wire bytes (br) of raw JSON: ${Object.entries(wire)
+        .map(([name, r]) => `${name} ${r.toFixed(3)}`)
+        .join(', ')}, first visit's script ${(script.br / script.plain).toFixed(3)}`,
+    );
   } finally {
     await stop(ceiling);
     await stop(server);
     fs.rmSync(work, { recursive: true, force: true });
+    fs.rmSync(webDir, { recursive: true, force: true });
   }
 }
 

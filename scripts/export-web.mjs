@@ -1,5 +1,5 @@
 // The web export: Expo's bundle, the home-screen icons drawn from the app's own logo, and a service worker
-// (workbox-build) that precaches the shell so the app opens without a network.
+// (workbox-build) that precaches the shell so the app opens without a network, and compressed copies of all.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -67,3 +67,10 @@ const { count, size, warnings } = await generateSW({
 });
 for (const warning of warnings) console.warn(warning);
 console.log(`Service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);
+
+// Last, so that every file the server sends, the service worker included, has its compressed copies.
+const compressed = spawnSync('node', [path.join(root, 'scripts', 'precompress.mjs'), out], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (compressed.status !== 0) process.exit(compressed.status ?? 1);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { getOperationAST, Kind } from 'graphql';
 import { createSchema, createYoga, type Plugin, type YogaLogger } from 'graphql-yoga';
 
+import { createAnswerCache } from './answerCache';
 import { findSession, repeatedRenewal, sessionTimes, Turns } from './auth';
 import { unauthenticated, type Clock, type ServerContext } from './context';
 import { clientAddressOf } from './clientAddress';
@@ -141,6 +142,8 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
     },
   });
 
+  const answers = createAnswerCache({ store, now, timeZone: settings.timeZone });
+
   async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {
       req.resume();
@@ -157,24 +160,23 @@ export function createApp({ store, settings, now, log, beforeRequest }: AppOptio
       );
       return;
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    }
-    const response = await yoga.fetch(
-      url.href,
-      { method: req.method, headers, body: body?.toString('utf8') },
-      { clientAddress: clientAddress(req) },
-    );
-    const out: http.OutgoingHttpHeaders = {};
-    // Names in one case: the framework may spell a header it set differently from ours (two Content-Lengths).
-    response.headers.forEach((value, name) => {
-      out[name.toLowerCase()] = value;
+    await answers.respond(req, res, body, async () => {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+      }
+      const response = await yoga.fetch(
+        url.href,
+        { method: req.method, headers, body: body?.toString('utf8') },
+        { clientAddress: clientAddress(req) },
+      );
+      const out: http.OutgoingHttpHeaders = {};
+      // Names in one case: the framework may spell a header it set differently from ours (two Content-Lengths).
+      response.headers.forEach((value, name) => {
+        out[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
     });
-    const payload = Buffer.from(await response.arrayBuffer());
-    out['content-length'] = payload.length;
-    res.writeHead(response.status, out);
-    res.end(payload);
   }
 
   async function photo(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {

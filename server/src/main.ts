@@ -1,3 +1,5 @@
+import './production';
+
 import { startServer } from './server';
 import { loadSettings } from './settings';
 

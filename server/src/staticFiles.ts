@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
+import { precompressed } from './compression';
 import { isHashedAsset } from './securityHeaders';
 
 const TYPES: Record<string, string> = {
@@ -97,9 +98,12 @@ export function serveStatic(
 
   const stat = fs.statSync(real);
   const hashed = isHashedAsset(urlPath);
+  const copy = precompressed(req, real, stat);
   res.writeHead(200, {
     'content-type': contentType(real),
-    'content-length': stat.size,
+    'content-length': copy.size,
+    ...(copy.encoding ? { 'content-encoding': copy.encoding } : {}),
+    ...(copy.vary ? { vary: 'Accept-Encoding' } : {}),
     'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
   });
@@ -107,7 +111,7 @@ export function serveStatic(
     res.end();
     return;
   }
-  const stream = fs.createReadStream(real);
+  const stream = fs.createReadStream(copy.file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

@@ -9,6 +9,8 @@ import {
 
 import { getAccessToken } from '@/storage/TokenStore';
 
+import { revalidating } from './revalidate';
+
 export type FetchPolicy = 'network-only';
 
 /** Why a request failed, mapped once here so that screens can tell a refusal from an outage. */
@@ -88,8 +90,9 @@ export class ApiClient {
   }: ApiClientOptions) {
     this.endpoint = endpoint;
     this.readToken = readToken;
-    // Looked up at each call, so a fetch installed after the client was made is the one used.
-    this.fetchFn = fetchFn ?? ((input, init) => fetch(input, init));
+    // Looked up at each call, so a fetch installed after the client was made is the one used. The contact
+    // lists are asked for again with the ETag of the list held, so an unchanged one comes without a body.
+    this.fetchFn = revalidating(fetchFn ?? ((input, init) => fetch(input, init)), ['GetContactList']);
     this.timeoutMs = timeoutMs;
     // The result cache lives here rather than in urql's exchange: that one rewrites documents with
     // __typename, and the documents must reach the server exactly as written.

@@ -211,5 +211,12 @@ export interface Store {
    */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 
+  /**
+   * A number that grows with every committed change to what the directory, departments and holidays show,
+   * whoever wrote it: this process, another server on the same database, an import. Read it before the data
+   * it vouches for, so an answer is never filed under a version newer than its data.
+   */
+  dataVersion(): Promise<number>;
+
   close(): Promise<void>;
 }

@@ -112,6 +112,21 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sessions_by_revocation ON sessions(revoked_at);
   CREATE INDEX login_failures_by_at ON login_failures(at);
   `,
+  // Moved in the same transaction as any write to what shared answers are made of, whichever connection
+  // writes: servers on one database learn of each other's writes by reading one row.
+  `
+  CREATE TABLE data_version (n BIGINT NOT NULL);
+  INSERT INTO data_version (n) VALUES (1);
+  CREATE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE data_version SET n = n + 1; RETURN NULL; END
+  $$;
+  ${['departments', 'employees', 'holidays', 'scans', 'leaves']
+    .map(
+      (t) => `CREATE TRIGGER ${t}_data_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${t}
+                FOR EACH STATEMENT EXECUTE FUNCTION bump_data_version();`,
+    )
+    .join('\n')}
+  `,
 ];
 
 // Advisory lock keys: (namespace, key). 0x6d6c = "ml".
@@ -625,6 +640,11 @@ export class PostgresStore implements Store {
     } finally {
       client.release(broken);
     }
+  }
+
+  async dataVersion(): Promise<number> {
+    const [row] = await this.rows<{ n: number }>('SELECT n FROM data_version');
+    return row.n;
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 
 import { closeDatabase, openDatabase, type DB } from '../db';
 import type {
@@ -49,8 +49,17 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Promise<void> = Promise.resolve();
+  // PRAGMA data_version moves with commits of every connection but the asking one; asked on a connection of
+  // its own, it moves with this store's writes too (and with anything else written through `db`).
+  private readonly watcher: DB;
+  private readonly readVersion: Database.Statement;
+  private readonly sessions = new Map<string, { user?: SessionUser; expiresAt: number }>();
+  private sessionsAt = -1;
 
-  private constructor(readonly db: DB) {}
+  private constructor(readonly db: DB) {
+    this.watcher = new Database(db.name, { readonly: true, fileMustExist: true });
+    this.readVersion = this.watcher.prepare('PRAGMA data_version').pluck();
+  }
 
   /** Opens (creating and migrating when needed) the database file in the data folder. */
   static open(dataDir: string): SqliteStore {
@@ -238,12 +247,30 @@ export class SqliteStore implements Store {
   }
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
-    const row = this.sql(
-      `SELECT s.token_hash AS tokenHash, e.id AS employeeId, e.userid AS userid
-         FROM sessions s JOIN employees e ON e.id = s.employee_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-    ).get(tokenHash, now) as SessionUser | undefined;
-    return row && row.userid ? row : undefined;
+    // Every request asks this. What was found holds until the next commit by anyone, which moves the data
+    // version; only the expiry is checked anew.
+    const version = this.readVersion.get() as number;
+    if (version !== this.sessionsAt || this.sessions.size >= 10_000) {
+      this.sessions.clear();
+      this.sessionsAt = version;
+    }
+    let known = this.sessions.get(tokenHash);
+    if (!known) {
+      const row = this.sql(
+        `SELECT s.token_hash AS tokenHash, e.id AS employeeId, e.userid AS userid, s.expires_at AS expiresAt
+           FROM sessions s JOIN employees e ON e.id = s.employee_id
+          WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+      ).get(tokenHash) as (SessionUser & { expiresAt: number }) | undefined;
+      known =
+        row && row.userid
+          ? {
+              user: { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid },
+              expiresAt: row.expiresAt,
+            }
+          : { expiresAt: -Infinity };
+      this.sessions.set(tokenHash, known);
+    }
+    return known.expiresAt > now ? known.user : undefined;
   }
 
   async renewSession(oldTokenHash: string, next: RenewedSession): Promise<boolean> {
@@ -477,7 +504,12 @@ export class SqliteStore implements Store {
     return turn;
   }
 
+  async dataVersion(): Promise<number> {
+    return this.readVersion.get() as number;
+  }
+
   async close(): Promise<void> {
+    if (this.watcher.open) this.watcher.close();
     closeDatabase(this.db);
   }
 }

@@ -1,0 +1,222 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { print } from 'graphql';
+
+import { DepartmentsQuery, GetContactListDirectory, type DirectoryContact } from '@/graphql/contacts';
+import { UserWorkTimeQuery } from '@/graphql/workTime';
+
+import { tokenHash } from './auth';
+import { describeEachStore, startTestServer, type TestServer } from './testing';
+
+type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/** A POST as the app makes it, with the bytes as they came over the wire (nothing decoded). */
+function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', ...headers } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+function decoded({ headers, body }: Raw): unknown {
+  const encoding = headers['content-encoding'];
+  const plain =
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+  return JSON.parse(plain.toString('utf8'));
+}
+
+const directoryBody = (departmentID = 0, status = 'all') => ({
+  query: print(GetContactListDirectory),
+  operationName: 'GetContactList',
+  variables: { departmentID, status },
+});
+
+describeEachStore('kept answers', (kind) => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({ store: kind, timeZone: 'Asia/Bangkok' });
+    token = await server.signIn();
+  });
+  afterAll(() => server.stop());
+
+  const auth = (t = token) => ({ authorization: `Bearer ${t}` });
+
+  async function nicknameOf(id: number, headers: Record<string, string> = {}) {
+    const reply = await post(server.graphqlUrl, directoryBody(), { ...auth(), ...headers });
+    expect(reply.status).toBe(200);
+    const list = (decoded(reply) as { data: { contactList: DirectoryContact[] } }).data.contactList;
+    return { nickname: list.find((c) => c.id === id)?.nickname, reply };
+  }
+
+  it("has a change by the server's own connection, another connection or another server in the very next answer", async () => {
+    const [{ id }] = await server.sql('SELECT id FROM employees ORDER BY id LIMIT 1');
+    const other = await startTestServer({ database: server.database, timeZone: 'Asia/Bangkok' });
+    try {
+      const otherToken = await other.signIn();
+      const writers: [string, (nick: string) => Promise<unknown>][] = [
+        ['own connection', (n) => server.sql('UPDATE employees SET nickname = ? WHERE id = ?', [n, id])],
+        // A connection of its own, as another process (an import) has.
+        [
+          'another connection',
+          (n) => server.database.query('UPDATE employees SET nickname = ? WHERE id = ?', [n, id]),
+        ],
+        ['another server', (n) => other.sql('UPDATE employees SET nickname = ? WHERE id = ?', [n, id])],
+      ];
+      for (const [how, write] of writers) {
+        await nicknameOf(Number(id)); // kept now
+        await write(`nick by ${how}`);
+        expect((await nicknameOf(Number(id))).nickname).toBe(`nick by ${how}`);
+        // And the other server, which had kept its own copy, sees it too.
+        const seen = await post(other.graphqlUrl, directoryBody(), auth(otherToken));
+        const list = (decoded(seen) as { data: { contactList: DirectoryContact[] } }).data.contactList;
+        expect(list.find((c) => c.id === Number(id))?.nickname).toBe(`nick by ${how}`);
+      }
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('keeps a separate answer for other variables, and for each viewer of their own records', async () => {
+    const [{ id: departmentID }] = await server.sql(
+      'SELECT department_id AS id FROM employees GROUP BY department_id ORDER BY COUNT(*) LIMIT 1',
+    );
+    const all = decoded(await post(server.graphqlUrl, directoryBody(), auth())) as {
+      data: { contactList: unknown[] };
+    };
+    const one = decoded(await post(server.graphqlUrl, directoryBody(Number(departmentID)), auth())) as {
+      data: { contactList: unknown[] };
+    };
+    expect(one.data.contactList.length).toBeGreaterThan(0);
+    expect(one.data.contactList.length).toBeLessThan(all.data.contactList.length);
+
+    // Two viewers, one day: each gets their own week, from the second request on too.
+    const [other] = await server.sql(
+      `SELECT userid FROM employees WHERE userid IS NOT NULL AND userid <> ? ORDER BY id LIMIT 1`,
+      [server.demo.username],
+    );
+    const otherToken = await server.signIn(String(other.userid), server.demo.password);
+    const [mine] = await server.sql('SELECT id FROM employees WHERE userid = ?', [server.demo.username]);
+    await server.sql('DELETE FROM scans WHERE employee_id = ?', [mine.id]);
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
+    const week = { query: print(UserWorkTimeQuery), variables: { dateToday: day } };
+    const answers = [];
+    for (const t of [token, otherToken, token, otherToken])
+      answers.push(decoded(await post(server.graphqlUrl, week, auth(t))));
+    expect(answers[2]).toEqual(answers[0]);
+    expect(answers[3]).toEqual(answers[1]);
+    expect(JSON.stringify(answers[0])).toContain('"intime":"-"');
+  });
+
+  it('refuses a missing, unknown or revoked token with 401 even when the answer is kept', async () => {
+    const own = await server.signIn();
+    const kept = await post(server.graphqlUrl, directoryBody(), auth(own));
+    expect(kept.status).toBe(200);
+    const etag = String(kept.headers.etag);
+    await server.sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?', [Date.now(), tokenHash(own)]);
+    const none: Record<string, string> = {};
+    for (const headers of [none, auth('not-a-token'), auth(own)]) {
+      for (const conditional of [none, { 'if-none-match': etag }]) {
+        const reply = await post(server.graphqlUrl, directoryBody(), { ...headers, ...conditional });
+        expect([reply.status, JSON.stringify(decoded(reply))]).toEqual([
+          401,
+          expect.stringContaining('UNAUTHENTICATED'),
+        ]);
+      }
+    }
+  });
+
+  it('answers 304 to the current ETag only, and 200 with the new data to a stale one', async () => {
+    const [{ id }] = await server.sql('SELECT id FROM employees ORDER BY id LIMIT 1');
+    const first = await nicknameOf(Number(id));
+    const etag = String(first.reply.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const unchanged = await post(server.graphqlUrl, directoryBody(), { ...auth(), 'if-none-match': etag });
+    expect([unchanged.status, unchanged.body.length, unchanged.headers.etag]).toEqual([304, 0, etag]);
+
+    await server.sql('UPDATE employees SET nickname = ? WHERE id = ?', ['after the ETag', id]);
+    const changed = await nicknameOf(Number(id), { 'if-none-match': etag });
+    expect(changed.reply.status).toBe(200);
+    expect(changed.nickname).toBe('after the ETag');
+    expect(changed.reply.headers.etag).not.toBe(etag);
+  });
+
+  it('sends the same JSON plain, gzip and brotli, each as asked; small answers plain', async () => {
+    const asked: [string, string | undefined][] = [
+      ['', undefined],
+      ['identity', undefined],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+    ];
+    const replies = [];
+    for (const [accept, encoding] of asked) {
+      const reply = await post(server.graphqlUrl, directoryBody(), { ...auth(), 'accept-encoding': accept });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
+      replies.push(reply);
+    }
+    const plain = decoded(replies[0]);
+    for (const reply of replies) expect(decoded(reply)).toEqual(plain);
+    expect(replies[3].body.length).toBeLessThan(replies[0].body.length / 4);
+
+    const small = await post(
+      server.graphqlUrl,
+      { query: print(DepartmentsQuery) },
+      { ...auth(), 'accept-encoding': 'br' },
+    );
+    expect(small.body.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('the web export', () => {
+  let server: TestServer;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-web-'));
+    const html = `<!doctype html><title>app</title>${'<p>x</p>'.repeat(500)}`;
+    fs.writeFileSync(path.join(webDir, 'index.html'), html);
+    fs.writeFileSync(path.join(webDir, 'index.html.br'), zlib.brotliCompressSync(html));
+    fs.writeFileSync(path.join(webDir, 'app.js'), 'newer than its copy');
+    fs.writeFileSync(path.join(webDir, 'app.js.gz'), zlib.gzipSync('older'));
+    const past = new Date(Date.now() - 60_000);
+    fs.utimesSync(path.join(webDir, 'app.js.gz'), past, past);
+    server = await startTestServer({ webDir });
+  });
+  afterAll(async () => {
+    await server.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('sends the compressed copy made at export to clients that accept it, never a stale one', async () => {
+    const get = (file: string, accept: string) =>
+      fetch(`${server.url}/${file}`, { headers: { 'accept-encoding': accept } });
+    const br = await get('index.html', 'gzip, br');
+    expect([br.headers.get('content-encoding'), br.headers.get('vary')]).toEqual(['br', 'Accept-Encoding']);
+    const plain = await get('index.html', 'identity');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await br.text()).toBe(await plain.text());
+    const stale = await get('app.js', 'gzip');
+    expect(stale.headers.get('content-encoding')).toBeNull();
+    expect(await stale.text()).toBe('newer than its copy');
+  });
+});
