@@ -2,13 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
-import { ContactListScreen } from '@/screens/ContactList/ContactListScreen';
-import { HolidayScreen } from '@/screens/Holiday/HolidayScreen';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
-import { ScanTimeScreen } from '@/screens/ScanTime/ScanTimeScreen';
 import { SignInScreen } from '@/screens/SignIn/SignInScreen';
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
 import type { AppStackParamList, AuthStackParamList, SwitchRoute } from './routes';
 import { SessionContext, type Session } from './SessionContext';
 
