@@ -10,8 +10,6 @@ const allow = [
   'react-native-toast-message',
   'react-redux',
   'redux',
-  '@urql/.*',
-  'wonka',
   'date-fns',
 ].join('|');
 

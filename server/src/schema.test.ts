@@ -1,4 +1,6 @@
-import { buildSchema as buildFromSdl, specifiedRules, validate, type DocumentNode } from 'graphql';
+import { buildSchema as buildFromSdl, parse, specifiedRules, validate } from 'graphql';
+
+import type { TypedDocumentNode } from '@/graphql/document';
 
 import * as contacts from '@/graphql/contacts';
 import * as session from '@/graphql/session';
@@ -7,9 +9,10 @@ import * as workTime from '@/graphql/workTime';
 import { documentLimits, typeDefs } from './app';
 import { MAX_QUERY_DEPTH, MAX_QUERY_FIELDS, MAX_TOP_FIELDS } from './settings';
 
-const documents = Object.entries({ ...session, ...workTime, ...contacts }).filter(
-  (entry): entry is [string, DocumentNode] => (entry[1] as DocumentNode | undefined)?.kind === 'Document',
-);
+const documents = Object.entries({ ...session, ...workTime, ...contacts }).flatMap(([name, value]) => {
+  const source = (value as Partial<TypedDocumentNode> | undefined)?.source;
+  return typeof source === 'string' ? [[name, parse(source)] as const] : [];
+});
 
 describe("the app's documents against the server's schema", () => {
   const schema = buildFromSdl(typeDefs);

@@ -1,13 +1,6 @@
-import {
-  Client,
-  CombinedError,
-  createRequest,
-  fetchExchange,
-  type AnyVariables,
-  type TypedDocumentNode,
-} from '@urql/core';
-
 import { getAccessToken } from '@/storage/TokenStore';
+
+import type { AnyVariables, TypedDocumentNode } from './document';
 
 export type FetchPolicy = 'network-only';
 
@@ -26,16 +19,46 @@ export class ApiFailure extends Error {
 
 export type Answer<Data> = { data: Data };
 
-function toFailure(error: CombinedError): ApiFailure {
-  const status = (error.response as { status?: number } | undefined)?.status;
-  const unauthorized =
-    status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
-  if (unauthorized) return new ApiFailure('unauthorized', error.message);
-  // No response at all means the server was never reached; anything it answered is the server's failure.
-  if (error.networkError && error.graphQLErrors.length === 0 && !error.response) {
-    return new ApiFailure('network', error.message);
+type GraphqlError = { message?: string; extensions?: { code?: string } };
+type Reply = { data?: unknown; errors?: GraphqlError[] };
+
+/** The failure an answer stands for, or none when it carries data and no errors. */
+function failureOf(status: number, reply: Reply | undefined, text: string): ApiFailure | undefined {
+  const errors = Array.isArray(reply?.errors) ? reply.errors : [];
+  const message = errors.length
+    ? errors.map((e) => `[GraphQL] ${e.message ?? ''}`).join('\n')
+    : `HTTP ${status}${reply ? '' : `: ${text.slice(0, 200)}`}`;
+  if (status === 401 || errors.some((e) => e.extensions?.code === 'UNAUTHENTICATED')) {
+    return new ApiFailure('unauthorized', message);
   }
-  return new ApiFailure('server', error.message);
+  // Anything the server answered that is not a clean result is the server's failure.
+  if (errors.length || status < 200 || status >= 300 || !reply) return new ApiFailure('server', message);
+  if (reply.data == null) return new ApiFailure('server', 'The answer holds no data');
+  return undefined;
+}
+
+function parseReply(text: string): Reply | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as Reply) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Variables in a stable order, so that equal variables written in another order share a cache entry. */
+function cacheKey(document: TypedDocumentNode<unknown, unknown>, variables: unknown): string {
+  const stable = (v: unknown): unknown =>
+    v && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(
+          Object.keys(v)
+            .sort()
+            .map((k) => [k, stable((v as Record<string, unknown>)[k])]),
+        )
+      : Array.isArray(v)
+        ? v.map(stable)
+        : v;
+  return `${document.source}\n${JSON.stringify(stable(variables) ?? null)}`;
 }
 
 function asFailure(e: unknown): ApiFailure {
@@ -60,9 +83,8 @@ export const DEFAULT_TIMEOUT_MS = 20000;
  */
 export class ApiClient {
   readonly endpoint: string;
-  private readonly urql: Client;
   private readonly readToken: () => Promise<string | undefined>;
-  private readonly cache = new Map<number, Promise<unknown>>();
+  private readonly cache = new Map<string, Promise<unknown>>();
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
 
@@ -77,14 +99,6 @@ export class ApiClient {
     // Looked up at each call, so a fetch installed after the client was made is the one used.
     this.fetchFn = fetchFn ?? ((input, init) => fetch(input, init));
     this.timeoutMs = timeoutMs;
-    // The result cache lives here rather than in urql's exchange: that one rewrites documents with
-    // __typename, and the documents must reach the server exactly as written.
-    this.urql = new Client({
-      url: endpoint,
-      exchanges: [fetchExchange],
-      requestPolicy: 'network-only',
-      preferGetMethod: false,
-    });
   }
 
   query<Data, Variables extends AnyVariables>(
@@ -92,11 +106,11 @@ export class ApiClient {
     variables: Variables,
     fetchPolicy?: FetchPolicy,
   ): Promise<Answer<Data>> {
-    if (fetchPolicy === 'network-only') return this.send('query', document, variables);
-    const key = createRequest(document, variables).key;
+    if (fetchPolicy === 'network-only') return this.send(document, variables);
+    const key = cacheKey(document, variables);
     const cached = this.cache.get(key) as Promise<Answer<Data>> | undefined;
     if (cached) return cached;
-    const pending = this.send('query', document, variables);
+    const pending = this.send(document, variables);
     this.cache.set(key, pending);
     // Only answers are kept: a failure must not stand in for later attempts.
     pending.catch(() => this.cache.delete(key));
@@ -107,11 +121,10 @@ export class ApiClient {
     document: TypedDocumentNode<Data, Variables>,
     variables: Variables,
   ): Promise<Answer<Data>> {
-    return this.send('mutation', document, variables);
+    return this.send(document, variables);
   }
 
   private async send<Data, Variables extends AnyVariables>(
-    kind: 'query' | 'mutation',
     document: TypedDocumentNode<Data, Variables>,
     variables: Variables,
   ): Promise<Answer<Data>> {
@@ -121,8 +134,6 @@ export class ApiClient {
     } catch (e) {
       throw new ApiFailure('storage', e instanceof Error ? e.message : String(e));
     }
-    // Read anew for every request, so a token stored a moment ago is the one sent.
-    const headers = { authorization: `Bearer ${token ?? ''}` };
     const deadline = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
@@ -131,28 +142,34 @@ export class ApiClient {
         reject(new ApiFailure('network', `No answer within ${this.timeoutMs} ms`));
       }, this.timeoutMs);
     });
-    // The deadline's signal also covers reading the body; urql's own signal (aborted when it is done with
-    // the request) is passed on so that its cancellation still reaches the connection.
-    const fetchWithDeadline: typeof fetch = (input, init) => {
-      init?.signal?.addEventListener('abort', () => deadline.abort(), { once: true });
-      return this.fetchFn(input, { ...init, signal: deadline.signal });
+    // The document goes exactly as written; the token is read anew for every request, so a token stored a
+    // moment ago is the one sent. The deadline's signal also covers reading the body.
+    const exchange = async () => {
+      const response = await this.fetchFn(this.endpoint, {
+        method: 'POST',
+        headers: {
+          accept: 'application/graphql-response+json, application/json',
+          'content-type': 'application/json',
+          authorization: `Bearer ${token ?? ''}`,
+        },
+        body: JSON.stringify({ operationName: document.operationName, query: document.source, variables }),
+        signal: deadline.signal,
+      });
+      const text = await response.text();
+      return { status: response.status, text };
     };
-    const context = { fetch: fetchWithDeadline, fetchOptions: { headers } };
-    let result;
+    let answer: { status: number; text: string };
     try {
-      const pending =
-        kind === 'query'
-          ? this.urql.query(document, variables, context).toPromise()
-          : this.urql.mutation(document, variables, context).toPromise();
       // Raced as well, in case a fetch implementation ignores the abort.
-      result = await Promise.race([pending, expired]);
+      answer = await Promise.race([exchange(), expired]);
     } catch (e) {
       throw asFailure(e);
     } finally {
       clearTimeout(timer);
     }
-    if (result.error) throw toFailure(result.error);
-    if (result.data == null) throw new ApiFailure('server', 'The answer holds no data');
-    return { data: result.data as Data };
+    const reply = parseReply(answer.text);
+    const failure = failureOf(answer.status, reply, answer.text);
+    if (failure) throw failure;
+    return { data: reply?.data as Data };
   }
 }
