@@ -1,5 +1,6 @@
-// Web bundle weight: the app's exported JavaScript against a bare app of the same Expo SDK that draws one
-// text, both exported in this run with the same toolchain. Prints gzip -9 sizes and their ratio.
+// Web bundle weight: the script the app's first screen loads (the page's script tags) against a bare app of
+// the same Expo SDK that draws one text, both exported in this run with the same toolchain. Prints gzip -9
+// sizes and their ratio; the scripts loaded on demand are listed apart.
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -31,11 +32,18 @@ function exportWeb(projectDir, outDir) {
     throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
 }
 
-function gzipSizeOfJs(outDir) {
+/** gzip -9 bytes of the scripts the page loads at start, and of the rest (loaded on demand). */
+function gzipSizesOfJs(outDir) {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  const sizes = { start: 0, onDemand: 0 };
+  for (const f of readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
+    const size = gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length;
+    sizes[atStart.has(f) ? 'start' : 'onDemand'] += size;
+  }
+  if (sizes.start === 0) throw new Error(`no script of ${outDir}/index.html found`);
+  return sizes;
 }
 
 function makeBareApp() {
@@ -68,12 +76,14 @@ try {
   const bareOut = path.join(work, 'bare');
   exportWeb(root, appOut);
   exportWeb(bare, bareOut);
-  const app = gzipSizeOfJs(appOut);
-  const base = gzipSizeOfJs(bareOut);
+  const app = gzipSizesOfJs(appOut);
+  const base = gzipSizesOfJs(bareOut);
+  const kb = (bytes) => (bytes / 1024).toFixed(0);
   console.log(
-    `web bundle, gzip -9: app ${(app / 1024).toFixed(0)} KB, bare Expo app ${(base / 1024).toFixed(0)} KB`,
+    `web bundle, gzip -9: app's first screen ${kb(app.start)} KB (${kb(app.onDemand)} KB more on demand), ` +
+      `bare Expo app ${kb(base.start + base.onDemand)} KB`,
   );
-  console.log(`ratio: app/bare bundle ${(app / base).toFixed(2)}`);
+  console.log(`ratio: app first screen/bare bundle ${(app.start / (base.start + base.onDemand)).toFixed(2)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
   rmSync(bare, { recursive: true, force: true });
