@@ -1,13 +1,18 @@
 // App start in headless Chromium on the web export: navigation to the dashboard's four cards with a stored
-// token, against navigation to a blank page served by the same server from a copy of the same export; and the
-// sequential round trips to the backend on the way, on the day's first start (empty daily cache) and on a
-// second (cache hit). Every figure is the median of the repetitions, measured interleaved in one run.
-import { rmSync } from 'node:fs';
+// token, against navigation to a bare Expo app of the same SDK (one text, made from Expo's template) up to
+// its first paint of that text, both served by the same server from one folder; and the sequential round
+// trips to the backend on the way, on the day's first start (empty daily cache) and on a second (cache hit).
+// A blank page of the same server is kept as a floor. Every figure is the median of the repetitions,
+// measured interleaved in one run.
+import { cpSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
 import { launchBrowser, startSystem } from '../e2e/harness';
 
+import { BARE_TEXT_ID, exportWeb, makeBareApp } from './_bareApp.mjs';
 import { CARDS, exportCopy, median, signedInContext } from './_browser';
 
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 9);
@@ -28,8 +33,29 @@ function sequentialRoundTrips(exchanges: Exchange[]): number {
   return Math.max(0, ...depth);
 }
 
-/** A fresh page of the context on `url`, timed from navigation to the four cards (or, for a page, its load). */
-async function timedLoad(context: BrowserContext, url: string, cards: boolean): Promise<Start> {
+/**
+ * The bare app's export beside the app's in webDir, as bare.html: its scripts are named by their content
+ * under the same /_expo/static/ path, so the server caches them as it does the app's.
+ */
+function addBareApp(webDir: string): void {
+  const project = makeBareApp();
+  const out = mkdtempSync(path.join(tmpdir(), 'mylumacor-bare-web-'));
+  try {
+    exportWeb(project, out);
+    renameSync(path.join(out, 'index.html'), path.join(out, 'bare.html'));
+    cpSync(out, webDir, { recursive: true, force: false });
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A fresh page of the context on `url`, timed from navigation until every element of `ids` is there (checked
+ * on every frame), or, without ids, to the page's load.
+ */
+async function timedLoad(context: BrowserContext, url: string, ids?: string[]): Promise<Start> {
+  const cards = ids === CARDS;
   const page = await context.newPage();
   const preDataSent: boolean[] = [];
   page.on('request', (r) => {
@@ -37,13 +63,13 @@ async function timedLoad(context: BrowserContext, url: string, cards: boolean): 
     const body = (r.postDataJSON() as { operationName?: string } | null) ?? {};
     preDataSent.push(body.operationName === 'GetPreDataForHomeScreen');
   });
-  await page.goto(url, { waitUntil: cards ? 'commit' : 'load' });
+  await page.goto(url, { waitUntil: ids ? 'commit' : 'load' });
   let ms: number;
-  if (cards) {
+  if (ids) {
     // Timed inside the page on every frame, from the navigation's start (performance.now's origin).
     const handle = await page.waitForFunction(
-      (ids) => ids.every((id) => document.querySelector(`[data-testid="${id}"]`)) && performance.now(),
-      CARDS,
+      (wanted) => wanted.every((id) => document.querySelector(`[data-testid="${id}"]`)) && performance.now(),
+      ids,
       { polling: 'raf', timeout: 30000 },
     );
     ms = (await handle.jsonValue()) as number;
@@ -74,6 +100,7 @@ async function timedLoad(context: BrowserContext, url: string, cards: boolean): 
 
 async function main() {
   const webDir = exportCopy();
+  addBareApp(webDir);
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const system = await startSystem({ WEB_DIR: webDir, COMPANY_TZ: zone });
   const browser = await launchBrowser();
@@ -82,19 +109,24 @@ async function main() {
     const clearDailyCache = () =>
       signIn.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
 
+    const blankUrl = `${system.baseUrl}/blank.html`;
+    const bareUrl = `${system.baseUrl}/bare.html`;
     // One unmeasured round of each, so that every measured load meets a warm server and HTTP cache.
-    await timedLoad(context, `${system.baseUrl}/blank.html`, false);
+    await timedLoad(context, blankUrl);
+    await timedLoad(context, bareUrl, [BARE_TEXT_ID]);
     await clearDailyCache();
-    await timedLoad(context, system.baseUrl, true);
+    await timedLoad(context, system.baseUrl, CARDS);
 
     const blank: number[] = [];
+    const bare: number[] = [];
     const first: Start[] = [];
     const second: Start[] = [];
     for (let i = 0; i < REPETITIONS; i++) {
-      blank.push((await timedLoad(context, `${system.baseUrl}/blank.html`, false)).ms);
+      blank.push((await timedLoad(context, blankUrl)).ms);
+      bare.push((await timedLoad(context, bareUrl, [BARE_TEXT_ID])).ms);
       await clearDailyCache();
-      first.push(await timedLoad(context, system.baseUrl, true));
-      second.push(await timedLoad(context, system.baseUrl, true));
+      first.push(await timedLoad(context, system.baseUrl, CARDS));
+      second.push(await timedLoad(context, system.baseUrl, CARDS));
     }
     if (first.some((s) => !s.preData) || second.some((s) => s.preData)) {
       throw new Error(
@@ -107,7 +139,8 @@ async function main() {
     const requests = (runs: Start[]) => median(runs.map((r) => r.requests));
     const boot = (runs: Start[]) => median(runs.map((r) => r.firstRequestMs)).toFixed(0);
     console.log(`app start, median of ${REPETITIONS}, headless Chromium, stored token:`);
-    console.log(`  blank page of the export        ${median(blank).toFixed(0)} ms`);
+    console.log(`  blank page of the server        ${median(blank).toFixed(0)} ms`);
+    console.log(`  bare Expo app, its text drawn   ${median(bare).toFixed(0)} ms`);
     console.log(
       `  cards, first start of the day   ${ms(first).toFixed(0)} ms, ${trips(first)} round trips, ${requests(first)} requests, first request at ${boot(first)} ms`,
     );
@@ -115,9 +148,13 @@ async function main() {
       `  cards, second start (cache hit) ${ms(second).toFixed(0)} ms, ${trips(second)} round trips, ${requests(second)} requests, first request at ${boot(second)} ms`,
     );
     console.log(
-      `ratio: cards/blank first start ${(ms(first) / median(blank)).toFixed(1)}, ` +
-        `second start ${(ms(second) / median(blank)).toFixed(1)}, ` +
-        `round trips first start ${trips(first)}, second start ${trips(second)}`,
+      `ratio: cards/blank page first start ${(ms(first) / median(blank)).toFixed(1)}, ` +
+        `second start ${(ms(second) / median(blank)).toFixed(1)}`,
+    );
+    console.log(`round trips: first start ${trips(first)}, second start ${trips(second)}`);
+    console.log(
+      `ratio: cards/bare Expo app first start ${(ms(first) / median(bare)).toFixed(2)}, ` +
+        `second start ${(ms(second) / median(bare)).toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -1,36 +1,12 @@
 // Web bundle weight: the script the app's first screen loads (the page's script tags) against a bare app of
 // the same Expo SDK that draws one text, both exported in this run with the same toolchain. Prints gzip -9
 // sizes and their ratio; the scripts loaded on demand are listed apart.
-import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function exportWeb(projectDir, outDir) {
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
-}
+import { exportWeb, makeBareApp, root } from './_bareApp.mjs';
 
 /** gzip -9 bytes of the scripts the page loads at start, and of the rest (loaded on demand). */
 function gzipSizesOfJs(outDir) {
@@ -46,26 +22,29 @@ function gzipSizesOfJs(outDir) {
   return sizes;
 }
 
-function makeBareApp() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'mylumacor-bare-'));
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare', main: 'index.js', private: true }),
+/** Bytes of every font file under a folder (a first visit loads them all before the first screen draws). */
+function fontBytes(dir) {
+  return readdirSync(dir, { recursive: true })
+    .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
+    .reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+}
+
+// The whole fonts the cut ones are made from: the four text fonts and the icon sets' regular, solid and
+// AntDesign fonts.
+function wholeFontBytes() {
+  const vendorFonts = path.join(
+    root,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
   );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>Hello</Text>);\n",
-  );
-  return dir;
+  const files = [
+    ...['Kanit_700Bold', 'Kanit_400Regular', 'Sarabun_700Bold', 'Sarabun_400Regular'].map((f) =>
+      path.join(root, 'src/statics/fonts', `${f}.ttf`),
+    ),
+    ...['FontAwesome5_Regular', 'FontAwesome5_Solid', 'AntDesign'].map((f) =>
+      path.join(vendorFonts, `${f}.ttf`),
+    ),
+  ];
+  return files.reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
 const work = mkdtempSync(path.join(tmpdir(), 'mylumacor-bundle-'));
@@ -84,6 +63,10 @@ try {
       `bare Expo app ${kb(base.start + base.onDemand)} KB`,
   );
   console.log(`ratio: app first screen/bare bundle ${(app.start / (base.start + base.onDemand)).toFixed(2)}`);
+  const fonts = fontBytes(appOut);
+  const whole = wholeFontBytes();
+  console.log(`fonts of a first visit: ${kb(fonts)} KB, the whole fonts they are cut from ${kb(whole)} KB`);
+  console.log(`ratio: first-visit fonts/whole fonts ${(fonts / whole).toFixed(2)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
   rmSync(bare, { recursive: true, force: true });
