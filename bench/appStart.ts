@@ -2,18 +2,19 @@
 // token, against navigation to a bare Expo app of the same SDK (one text, made from Expo's template) up to
 // its first paint of that text, both served by the same server from one folder; and the sequential round
 // trips to the backend on the way, on the day's first start (empty daily cache) and on a second (cache hit).
-// A blank page of the same server is kept as a floor. Every figure is the median of the repetitions,
-// measured interleaved in one run.
+// Measured on a browser profile kept on disk, as a returning user's browser is (its compiled-code cache
+// included), and again in a private context, which keeps no code cache. A blank page of the same server is
+// kept as a floor. Every figure is the median of the repetitions, measured interleaved in one run.
 import { cpSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { launchBrowser, startSystem } from '../e2e/harness';
+import { launchBrowser, launchProfile, startSystem, type System } from '../e2e/harness';
 
 import { BARE_TEXT_ID, exportWeb, makeBareApp } from './_bareApp.mjs';
-import { CARDS, exportCopy, median, signedInContext } from './_browser';
+import { CARDS, exportCopy, median, PHONE, signIn } from './_browser';
 
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 9);
 const DAILY_CACHE_KEYS = ['setPreDateDate', 'holidays', 'usersBirthDay', 'allUserTotal'];
@@ -98,47 +99,63 @@ async function timedLoad(context: BrowserContext, url: string, ids?: string[]): 
   };
 }
 
-async function main() {
-  const webDir = exportCopy();
-  addBareApp(webDir);
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const system = await startSystem({ WEB_DIR: webDir, COMPANY_TZ: zone });
-  const browser = await launchBrowser();
-  try {
-    const { context, page: signIn } = await signedInContext(browser, system);
-    const clearDailyCache = () =>
-      signIn.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
+type Runs = { blank: number[]; bare: number[]; first: Start[]; second: Start[] };
 
-    const blankUrl = `${system.baseUrl}/blank.html`;
-    const bareUrl = `${system.baseUrl}/bare.html`;
-    // One unmeasured round of each, so that every measured load meets a warm server and HTTP cache.
+/** Interleaved loads of the blank page, the bare app and the app on a first and a second start. */
+async function measure(context: BrowserContext, system: System): Promise<Runs> {
+  const signInPage = await signIn(context, system);
+  const clearDailyCache = () =>
+    signInPage.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
+  const blankUrl = `${system.baseUrl}/blank.html`;
+  const bareUrl = `${system.baseUrl}/bare.html`;
+  // Two unmeasured rounds of each, so that every measured load meets a warm server, HTTP cache and (in a
+  // profile) compiled-code cache, as a returning user's browser does.
+  for (let i = 0; i < 2; i++) {
     await timedLoad(context, blankUrl);
     await timedLoad(context, bareUrl, [BARE_TEXT_ID]);
     await clearDailyCache();
     await timedLoad(context, system.baseUrl, CARDS);
+  }
+  const runs: Runs = { blank: [], bare: [], first: [], second: [] };
+  for (let i = 0; i < REPETITIONS; i++) {
+    runs.blank.push((await timedLoad(context, blankUrl)).ms);
+    runs.bare.push((await timedLoad(context, bareUrl, [BARE_TEXT_ID])).ms);
+    await clearDailyCache();
+    runs.first.push(await timedLoad(context, system.baseUrl, CARDS));
+    runs.second.push(await timedLoad(context, system.baseUrl, CARDS));
+  }
+  if (runs.first.some((s) => !s.preData) || runs.second.some((s) => s.preData)) {
+    throw new Error(
+      'The daily cache did not behave: the first start must ask for the pre-data, the second not',
+    );
+  }
+  await signInPage.close();
+  return runs;
+}
 
-    const blank: number[] = [];
-    const bare: number[] = [];
-    const first: Start[] = [];
-    const second: Start[] = [];
-    for (let i = 0; i < REPETITIONS; i++) {
-      blank.push((await timedLoad(context, blankUrl)).ms);
-      bare.push((await timedLoad(context, bareUrl, [BARE_TEXT_ID])).ms);
-      await clearDailyCache();
-      first.push(await timedLoad(context, system.baseUrl, CARDS));
-      second.push(await timedLoad(context, system.baseUrl, CARDS));
-    }
-    if (first.some((s) => !s.preData) || second.some((s) => s.preData)) {
-      throw new Error(
-        'The daily cache did not behave: the first start must ask for the pre-data, the second not',
-      );
-    }
+const ms = (runs: Start[]) => median(runs.map((r) => r.ms));
+const trips = (runs: Start[]) => median(runs.map((r) => r.roundTrips));
+const requests = (runs: Start[]) => median(runs.map((r) => r.requests));
+const boot = (runs: Start[]) => median(runs.map((r) => r.firstRequestMs)).toFixed(0);
+const toBare = ({ bare, first, second }: Runs) =>
+  `first start ${(ms(first) / median(bare)).toFixed(2)}, second start ${(ms(second) / median(bare)).toFixed(2)}`;
 
-    const ms = (runs: Start[]) => median(runs.map((r) => r.ms));
-    const trips = (runs: Start[]) => median(runs.map((r) => r.roundTrips));
-    const requests = (runs: Start[]) => median(runs.map((r) => r.requests));
-    const boot = (runs: Start[]) => median(runs.map((r) => r.firstRequestMs)).toFixed(0);
-    console.log(`app start, median of ${REPETITIONS}, headless Chromium, stored token:`);
+async function main() {
+  const webDir = exportCopy();
+  addBareApp(webDir);
+  const profileDir = mkdtempSync(path.join(tmpdir(), 'mylumacor-bench-profile-'));
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const system = await startSystem({ WEB_DIR: webDir, COMPANY_TZ: zone });
+  const browser = await launchBrowser();
+  const profile = await launchProfile(profileDir, PHONE);
+  try {
+    // A browser profile on disk, as a returning user has; a private context (no code cache) as an extra line.
+    const kept = await measure(profile, system);
+    const privateContext = await browser.newContext(PHONE);
+    const inPrivate = await measure(privateContext, system);
+    const { blank, bare, first, second } = kept;
+
+    console.log(`app start, median of ${REPETITIONS}, headless Chromium, browser profile, stored token:`);
     console.log(`  blank page of the server        ${median(blank).toFixed(0)} ms`);
     console.log(`  bare Expo app, its text drawn   ${median(bare).toFixed(0)} ms`);
     console.log(
@@ -148,18 +165,22 @@ async function main() {
       `  cards, second start (cache hit) ${ms(second).toFixed(0)} ms, ${trips(second)} round trips, ${requests(second)} requests, first request at ${boot(second)} ms`,
     );
     console.log(
+      `  private context: bare app ${median(inPrivate.bare).toFixed(0)} ms, cards ${ms(inPrivate.first).toFixed(0)} ms ` +
+        `first start, ${ms(inPrivate.second).toFixed(0)} ms second`,
+    );
+    console.log(
       `ratio: cards/blank page first start ${(ms(first) / median(blank)).toFixed(1)}, ` +
         `second start ${(ms(second) / median(blank)).toFixed(1)}`,
     );
     console.log(`round trips: first start ${trips(first)}, second start ${trips(second)}`);
-    console.log(
-      `ratio: cards/bare Expo app first start ${(ms(first) / median(bare)).toFixed(2)}, ` +
-        `second start ${(ms(second) / median(bare)).toFixed(2)}`,
-    );
+    console.log(`ratio: cards/bare Expo app in a private context ${toBare(inPrivate)}`);
+    console.log(`ratio: cards/bare Expo app ${toBare(kept)}`);
   } finally {
+    await profile.close();
     await browser.close();
     await system.stop();
     rmSync(webDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
   }
 }
 
