@@ -9,13 +9,7 @@ const allow = [
   'react-native-animatable',
   'react-native-toast-message',
   'react-redux',
-  '@reduxjs/toolkit',
   'redux',
-  'immer',
-  'reselect',
-  'urql',
-  '@urql/.*',
-  'wonka',
   'date-fns',
 ].join('|');
 

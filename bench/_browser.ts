@@ -39,12 +39,11 @@ export function exportCopy(): string {
   return copy;
 }
 
-/** A phone-sized context signed in as the demo user; the page is left on the dashboard. */
-export async function signedInContext(
-  browser: Browser,
-  system: System,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 860 }, locale: 'th-TH' });
+/** The phone-sized viewport and Thai locale the browser benchmarks use. */
+export const PHONE = { viewport: { width: 414, height: 860 }, locale: 'th-TH' } as const;
+
+/** Signs the demo user in on a new page of the context; the page is left on the dashboard. */
+export async function signIn(context: BrowserContext, system: System): Promise<Page> {
   const page = await context.newPage();
   await page.goto(system.baseUrl);
   await page.getByTestId('signIn.username').fill(system.demo.username);
@@ -52,5 +51,14 @@ export async function signedInContext(
   await page.getByTestId('signIn.submit').click();
   await page.getByTestId(CARDS[3]).waitFor({ timeout: 60000 });
   await page.waitForFunction(() => window.localStorage.getItem('userInfo') !== null);
-  return { context, page };
+  return page;
+}
+
+/** A phone-sized context signed in as the demo user; the page is left on the dashboard. */
+export async function signedInContext(
+  browser: Browser,
+  system: System,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  return { context, page: await signIn(context, system) };
 }

@@ -1,14 +1,20 @@
 // App start in headless Chromium on the web export: navigation to the dashboard's four cards with a stored
-// token, against navigation to a blank page served by the same server from a copy of the same export; and the
-// sequential round trips to the backend on the way, on the day's first start (empty daily cache) and on a
-// second (cache hit). Every figure is the median of the repetitions, measured interleaved in one run.
-import { rmSync } from 'node:fs';
+// token, against navigation to a bare Expo app of the same SDK (one text, made from Expo's template) up to
+// its first paint of that text, both served by the same server from one folder; and the sequential round
+// trips to the backend on the way, on the day's first start (empty daily cache) and on a second (cache hit).
+// Measured on a browser profile kept on disk, as a returning user's browser is (its compiled-code cache
+// included), and again in a private context, which keeps no code cache. A blank page of the same server is
+// kept as a floor. Every figure is the median of the repetitions, measured interleaved in one run.
+import { cpSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { launchBrowser, startSystem } from '../e2e/harness';
+import { launchBrowser, launchProfile, startSystem, type System } from '../e2e/harness';
 
-import { CARDS, exportCopy, median, signedInContext } from './_browser';
+import { BARE_TEXT_ID, exportWeb, makeBareApp } from './_bareApp.mjs';
+import { CARDS, exportCopy, median, PHONE, signIn } from './_browser';
 
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 9);
 const DAILY_CACHE_KEYS = ['setPreDateDate', 'holidays', 'usersBirthDay', 'allUserTotal'];
@@ -28,8 +34,29 @@ function sequentialRoundTrips(exchanges: Exchange[]): number {
   return Math.max(0, ...depth);
 }
 
-/** A fresh page of the context on `url`, timed from navigation to the four cards (or, for a page, its load). */
-async function timedLoad(context: BrowserContext, url: string, cards: boolean): Promise<Start> {
+/**
+ * The bare app's export beside the app's in webDir, as bare.html: its scripts are named by their content
+ * under the same /_expo/static/ path, so the server caches them as it does the app's.
+ */
+function addBareApp(webDir: string): void {
+  const project = makeBareApp();
+  const out = mkdtempSync(path.join(tmpdir(), 'mylumacor-bare-web-'));
+  try {
+    exportWeb(project, out);
+    renameSync(path.join(out, 'index.html'), path.join(out, 'bare.html'));
+    cpSync(out, webDir, { recursive: true, force: false });
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A fresh page of the context on `url`, timed from navigation until every element of `ids` is there (checked
+ * on every frame), or, without ids, to the page's load.
+ */
+async function timedLoad(context: BrowserContext, url: string, ids?: string[]): Promise<Start> {
+  const cards = ids === CARDS;
   const page = await context.newPage();
   const preDataSent: boolean[] = [];
   page.on('request', (r) => {
@@ -37,13 +64,13 @@ async function timedLoad(context: BrowserContext, url: string, cards: boolean): 
     const body = (r.postDataJSON() as { operationName?: string } | null) ?? {};
     preDataSent.push(body.operationName === 'GetPreDataForHomeScreen');
   });
-  await page.goto(url, { waitUntil: cards ? 'commit' : 'load' });
+  await page.goto(url, { waitUntil: ids ? 'commit' : 'load' });
   let ms: number;
-  if (cards) {
+  if (ids) {
     // Timed inside the page on every frame, from the navigation's start (performance.now's origin).
     const handle = await page.waitForFunction(
-      (ids) => ids.every((id) => document.querySelector(`[data-testid="${id}"]`)) && performance.now(),
-      CARDS,
+      (wanted) => wanted.every((id) => document.querySelector(`[data-testid="${id}"]`)) && performance.now(),
+      ids,
       { polling: 'raf', timeout: 30000 },
     );
     ms = (await handle.jsonValue()) as number;
@@ -72,42 +99,65 @@ async function timedLoad(context: BrowserContext, url: string, cards: boolean): 
   };
 }
 
+type Runs = { blank: number[]; bare: number[]; first: Start[]; second: Start[] };
+
+/** Interleaved loads of the blank page, the bare app and the app on a first and a second start. */
+async function measure(context: BrowserContext, system: System): Promise<Runs> {
+  const signInPage = await signIn(context, system);
+  const clearDailyCache = () =>
+    signInPage.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
+  const blankUrl = `${system.baseUrl}/blank.html`;
+  const bareUrl = `${system.baseUrl}/bare.html`;
+  // Two unmeasured rounds of each, so that every measured load meets a warm server, HTTP cache and (in a
+  // profile) compiled-code cache, as a returning user's browser does.
+  for (let i = 0; i < 2; i++) {
+    await timedLoad(context, blankUrl);
+    await timedLoad(context, bareUrl, [BARE_TEXT_ID]);
+    await clearDailyCache();
+    await timedLoad(context, system.baseUrl, CARDS);
+  }
+  const runs: Runs = { blank: [], bare: [], first: [], second: [] };
+  for (let i = 0; i < REPETITIONS; i++) {
+    runs.blank.push((await timedLoad(context, blankUrl)).ms);
+    runs.bare.push((await timedLoad(context, bareUrl, [BARE_TEXT_ID])).ms);
+    await clearDailyCache();
+    runs.first.push(await timedLoad(context, system.baseUrl, CARDS));
+    runs.second.push(await timedLoad(context, system.baseUrl, CARDS));
+  }
+  if (runs.first.some((s) => !s.preData) || runs.second.some((s) => s.preData)) {
+    throw new Error(
+      'The daily cache did not behave: the first start must ask for the pre-data, the second not',
+    );
+  }
+  await signInPage.close();
+  return runs;
+}
+
+const ms = (runs: Start[]) => median(runs.map((r) => r.ms));
+const trips = (runs: Start[]) => median(runs.map((r) => r.roundTrips));
+const requests = (runs: Start[]) => median(runs.map((r) => r.requests));
+const boot = (runs: Start[]) => median(runs.map((r) => r.firstRequestMs)).toFixed(0);
+const toBare = ({ bare, first, second }: Runs) =>
+  `first start ${(ms(first) / median(bare)).toFixed(2)}, second start ${(ms(second) / median(bare)).toFixed(2)}`;
+
 async function main() {
   const webDir = exportCopy();
+  addBareApp(webDir);
+  const profileDir = mkdtempSync(path.join(tmpdir(), 'mylumacor-bench-profile-'));
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const system = await startSystem({ WEB_DIR: webDir, COMPANY_TZ: zone });
   const browser = await launchBrowser();
+  const profile = await launchProfile(profileDir, PHONE);
   try {
-    const { context, page: signIn } = await signedInContext(browser, system);
-    const clearDailyCache = () =>
-      signIn.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
+    // A browser profile on disk, as a returning user has; a private context (no code cache) as an extra line.
+    const kept = await measure(profile, system);
+    const privateContext = await browser.newContext(PHONE);
+    const inPrivate = await measure(privateContext, system);
+    const { blank, bare, first, second } = kept;
 
-    // One unmeasured round of each, so that every measured load meets a warm server and HTTP cache.
-    await timedLoad(context, `${system.baseUrl}/blank.html`, false);
-    await clearDailyCache();
-    await timedLoad(context, system.baseUrl, true);
-
-    const blank: number[] = [];
-    const first: Start[] = [];
-    const second: Start[] = [];
-    for (let i = 0; i < REPETITIONS; i++) {
-      blank.push((await timedLoad(context, `${system.baseUrl}/blank.html`, false)).ms);
-      await clearDailyCache();
-      first.push(await timedLoad(context, system.baseUrl, true));
-      second.push(await timedLoad(context, system.baseUrl, true));
-    }
-    if (first.some((s) => !s.preData) || second.some((s) => s.preData)) {
-      throw new Error(
-        'The daily cache did not behave: the first start must ask for the pre-data, the second not',
-      );
-    }
-
-    const ms = (runs: Start[]) => median(runs.map((r) => r.ms));
-    const trips = (runs: Start[]) => median(runs.map((r) => r.roundTrips));
-    const requests = (runs: Start[]) => median(runs.map((r) => r.requests));
-    const boot = (runs: Start[]) => median(runs.map((r) => r.firstRequestMs)).toFixed(0);
-    console.log(`app start, median of ${REPETITIONS}, headless Chromium, stored token:`);
-    console.log(`  blank page of the export        ${median(blank).toFixed(0)} ms`);
+    console.log(`app start, median of ${REPETITIONS}, headless Chromium, browser profile, stored token:`);
+    console.log(`  blank page of the server        ${median(blank).toFixed(0)} ms`);
+    console.log(`  bare Expo app, its text drawn   ${median(bare).toFixed(0)} ms`);
     console.log(
       `  cards, first start of the day   ${ms(first).toFixed(0)} ms, ${trips(first)} round trips, ${requests(first)} requests, first request at ${boot(first)} ms`,
     );
@@ -115,14 +165,22 @@ async function main() {
       `  cards, second start (cache hit) ${ms(second).toFixed(0)} ms, ${trips(second)} round trips, ${requests(second)} requests, first request at ${boot(second)} ms`,
     );
     console.log(
-      `ratio: cards/blank first start ${(ms(first) / median(blank)).toFixed(1)}, ` +
-        `second start ${(ms(second) / median(blank)).toFixed(1)}, ` +
-        `round trips first start ${trips(first)}, second start ${trips(second)}`,
+      `  private context: bare app ${median(inPrivate.bare).toFixed(0)} ms, cards ${ms(inPrivate.first).toFixed(0)} ms ` +
+        `first start, ${ms(inPrivate.second).toFixed(0)} ms second`,
     );
+    console.log(
+      `ratio: cards/blank page first start ${(ms(first) / median(blank)).toFixed(1)}, ` +
+        `second start ${(ms(second) / median(blank)).toFixed(1)}`,
+    );
+    console.log(`round trips: first start ${trips(first)}, second start ${trips(second)}`);
+    console.log(`ratio: cards/bare Expo app in a private context ${toBare(inPrivate)}`);
+    console.log(`ratio: cards/bare Expo app ${toBare(kept)}`);
   } finally {
+    await profile.close();
     await browser.close();
     await system.stop();
     rmSync(webDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
   }
 }
 

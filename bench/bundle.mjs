@@ -1,63 +1,50 @@
-// Web bundle weight: the app's exported JavaScript against a bare app of the same Expo SDK that draws one
-// text, both exported in this run with the same toolchain. Prints gzip -9 sizes and their ratio.
-import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+// Web bundle weight: the script the app's first screen loads (the page's script tags) against a bare app of
+// the same Expo SDK that draws one text, both exported in this run with the same toolchain. Prints gzip -9
+// sizes and their ratio; the scripts loaded on demand are listed apart.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { exportWeb, makeBareApp, root } from './_bareApp.mjs';
 
-function exportWeb(projectDir, outDir) {
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
-}
-
-function gzipSizeOfJs(outDir) {
+/** gzip -9 bytes of the scripts the page loads at start, and of the rest (loaded on demand). */
+function gzipSizesOfJs(outDir) {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  const sizes = { start: 0, onDemand: 0 };
+  for (const f of readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
+    const size = gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length;
+    sizes[atStart.has(f) ? 'start' : 'onDemand'] += size;
+  }
+  if (sizes.start === 0) throw new Error(`no script of ${outDir}/index.html found`);
+  return sizes;
 }
 
-function makeBareApp() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'mylumacor-bare-'));
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare', main: 'index.js', private: true }),
+/** Bytes of every font file under a folder (a first visit loads them all before the first screen draws). */
+function fontBytes(dir) {
+  return readdirSync(dir, { recursive: true })
+    .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
+    .reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+}
+
+// The whole fonts the cut ones are made from: the four text fonts and the icon sets' regular, solid and
+// AntDesign fonts.
+function wholeFontBytes() {
+  const vendorFonts = path.join(
+    root,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
   );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>Hello</Text>);\n",
-  );
-  return dir;
+  const files = [
+    ...['Kanit_700Bold', 'Kanit_400Regular', 'Sarabun_700Bold', 'Sarabun_400Regular'].map((f) =>
+      path.join(root, 'src/statics/fonts', `${f}.ttf`),
+    ),
+    ...['FontAwesome5_Regular', 'FontAwesome5_Solid', 'AntDesign'].map((f) =>
+      path.join(vendorFonts, `${f}.ttf`),
+    ),
+  ];
+  return files.reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
 const work = mkdtempSync(path.join(tmpdir(), 'mylumacor-bundle-'));
@@ -68,12 +55,18 @@ try {
   const bareOut = path.join(work, 'bare');
   exportWeb(root, appOut);
   exportWeb(bare, bareOut);
-  const app = gzipSizeOfJs(appOut);
-  const base = gzipSizeOfJs(bareOut);
+  const app = gzipSizesOfJs(appOut);
+  const base = gzipSizesOfJs(bareOut);
+  const kb = (bytes) => (bytes / 1024).toFixed(0);
   console.log(
-    `web bundle, gzip -9: app ${(app / 1024).toFixed(0)} KB, bare Expo app ${(base / 1024).toFixed(0)} KB`,
+    `web bundle, gzip -9: app's first screen ${kb(app.start)} KB (${kb(app.onDemand)} KB more on demand), ` +
+      `bare Expo app ${kb(base.start + base.onDemand)} KB`,
   );
-  console.log(`ratio: app/bare bundle ${(app / base).toFixed(2)}`);
+  console.log(`ratio: app first screen/bare bundle ${(app.start / (base.start + base.onDemand)).toFixed(2)}`);
+  const fonts = fontBytes(appOut);
+  const whole = wholeFontBytes();
+  console.log(`fonts of a first visit: ${kb(fonts)} KB, the whole fonts they are cut from ${kb(whole)} KB`);
+  console.log(`ratio: first-visit fonts/whole fonts ${(fonts / whole).toFixed(2)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
   rmSync(bare, { recursive: true, force: true });

@@ -12,7 +12,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
-import { print } from 'graphql';
 
 import { GetContactListDirectory, GetPreDataForHomeScreen } from '../src/graphql/contacts';
 import { SignInMutation } from '../src/graphql/session';
@@ -184,7 +183,7 @@ async function main() {
     };
     const [username, password] = server.demo;
     const login = JSON.parse(
-      String(await post(JSON.stringify({ query: print(SignInMutation), variables: { username, password } }))),
+      String(await post(JSON.stringify({ query: SignInMutation.source, variables: { username, password } }))),
     ) as { data: { login: { token: string } } };
     const token = login.data.login.token;
 
@@ -201,7 +200,7 @@ async function main() {
     const bodies: Record<string, string> = {};
     const files: Record<string, string> = {};
     for (const [name, { document, field, ...variables }] of Object.entries(queries)) {
-      bodies[name] = JSON.stringify({ query: print(document), variables });
+      bodies[name] = JSON.stringify({ query: document.source, variables });
       const answer = await post(bodies[name], token);
       const parsed = JSON.parse(String(answer)) as { data?: Record<string, unknown>; errors?: unknown };
       if (parsed.errors || !parsed.data?.[field]) throw new Error(`${name}: ${String(answer).slice(0, 300)}`);

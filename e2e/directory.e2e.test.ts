@@ -134,20 +134,34 @@ test('directory, super mode, time records and holidays from the dashboard', asyn
       `ประจำปี ${new Date().getFullYear() + 543}`,
     );
     const holidayNames = page.locator('[data-testid^="holiday.item."][data-testid$=".name"]');
+    // The list draws its rows in batches (and after reading the stored holidays): count once it holds all.
+    const stored = await page.evaluate(
+      () => (JSON.parse(window.localStorage.getItem('holidays') ?? '[]') as unknown[]).length,
+    );
+    const settledCount = async () => {
+      let last = -1;
+      for (;;) {
+        const now = await holidayNames.count();
+        if (now === last) return now;
+        last = now;
+        await new Promise((r) => setTimeout(r, 300));
+      }
+    };
     expect(await page.getByTestId('holiday.range.text').textContent()).toBe('วันหยุดถัดไป');
-    const upcoming = await holidayNames.count();
+    const upcoming = await settledCount();
 
     await page.getByTestId('holiday.range').click();
     await chooseOption(page, 'ทั้งหมด');
     expect(await page.getByTestId('holiday.range.text').textContent()).toBe('ทั้งหมด');
-    const all = await holidayNames.count();
+    await eventually(async () => expect(await holidayNames.count()).toBe(stored));
+    const all = stored;
     expect(all).toBeGreaterThan(0);
     expect(all).toBeGreaterThanOrEqual(upcoming);
 
     await page.getByTestId('holiday.range').click();
     await chooseOption(page, 'วันหยุดที่ผ่านมา');
     expect(await page.getByTestId('holiday.range.text').textContent()).toBe('วันหยุดที่ผ่านมา');
-    expect(await holidayNames.count()).toBe(all - upcoming);
+    await eventually(async () => expect(await holidayNames.count()).toBe(all - upcoming));
     expect(await page.getByTestId('holiday.busy').count()).toBe(0);
 
     await page.getByTestId('holiday.back').click();

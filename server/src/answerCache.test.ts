@@ -4,8 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { print } from 'graphql';
-
 import { DepartmentsQuery, GetContactListDirectory, type DirectoryContact } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
@@ -42,7 +40,7 @@ function decoded({ headers, body }: Raw): unknown {
 }
 
 const directoryBody = (departmentID = 0, status = 'all') => ({
-  query: print(GetContactListDirectory),
+  query: GetContactListDirectory.source,
   operationName: 'GetContactList',
   variables: { departmentID, status },
 });
@@ -116,7 +114,7 @@ describeEachStore('kept answers', (kind) => {
     const [mine] = await server.sql('SELECT id FROM employees WHERE userid = ?', [server.demo.username]);
     await server.sql('DELETE FROM scans WHERE employee_id = ?', [mine.id]);
     const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
-    const week = { query: print(UserWorkTimeQuery), variables: { dateToday: day } };
+    const week = { query: UserWorkTimeQuery.source, variables: { dateToday: day } };
     const answers = [];
     for (const t of [token, otherToken, token, otherToken])
       answers.push(decoded(await post(server.graphqlUrl, week, auth(t))));
@@ -179,7 +177,7 @@ describeEachStore('kept answers', (kind) => {
 
     const small = await post(
       server.graphqlUrl,
-      { query: print(DepartmentsQuery) },
+      { query: DepartmentsQuery.source },
       { ...auth(), 'accept-encoding': 'br' },
     );
     expect(small.body.length).toBeLessThan(1024);

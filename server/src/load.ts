@@ -4,7 +4,6 @@
  * and the departments; after each renewal the token renewed away must be refused. Used by the load test
  * and by `npm run soak`.
  */
-import { print, type DocumentNode } from 'graphql';
 
 import { DepartmentsQuery, GetContactListDashboard, GetPreDataForHomeScreen } from '@/graphql/contacts';
 import { RenewalMutation, SignInMutation } from '@/graphql/session';
@@ -37,8 +36,8 @@ export type LoadResult = {
 
 type Reply = { status: number; body: { data?: Record<string, unknown> | null; errors?: unknown[] } };
 
-function body(document: DocumentNode, variables: Record<string, unknown>): string {
-  return JSON.stringify({ query: print(document), variables });
+function body(document: { source: string }, variables: Record<string, unknown>): string {
+  return JSON.stringify({ query: document.source, variables });
 }
 
 export async function runSessions(options: LoadOptions): Promise<LoadResult> {
@@ -101,7 +100,7 @@ export async function runSessions(options: LoadOptions): Promise<LoadResult> {
   const deadline = performance.now() + options.seconds * 1000;
   const session = async (i: number): Promise<string | undefined> => {
     const account = accounts[i % accounts.length];
-    const login = await post(JSON.stringify({ query: print(SignInMutation), variables: account }));
+    const login = await post(JSON.stringify({ query: SignInMutation.source, variables: account }));
     let token = (login.body.data?.login as { token?: string } | undefined)?.token;
     if (!note(token, `sign-in of ${account.username} (${JSON.stringify(login.body).slice(0, 200)})`))
       return undefined;

@@ -1,11 +1,6 @@
-import {
-  buildSchema as buildFromSdl,
-  parse,
-  print,
-  specifiedRules,
-  validate,
-  type DocumentNode,
-} from 'graphql';
+import { buildSchema as buildFromSdl, parse, specifiedRules, validate } from 'graphql';
+
+import type { TypedDocumentNode } from '@/graphql/document';
 
 import * as contacts from '@/graphql/contacts';
 import * as session from '@/graphql/session';
@@ -14,9 +9,10 @@ import * as workTime from '@/graphql/workTime';
 import { typeDefs } from './app';
 import { DOCUMENT_LIMITS, documentLimitRules } from './limits';
 
-const documents = Object.entries({ ...session, ...workTime, ...contacts }).filter(
-  (entry): entry is [string, DocumentNode] => (entry[1] as DocumentNode | undefined)?.kind === 'Document',
-);
+const documents = Object.entries({ ...session, ...workTime, ...contacts }).flatMap(([name, value]) => {
+  const source = (value as Partial<TypedDocumentNode> | undefined)?.source;
+  return typeof source === 'string' ? [[name, source] as const] : [];
+});
 
 describe("the app's documents against the server's schema", () => {
   const schema = buildFromSdl(typeDefs);
@@ -40,8 +36,8 @@ describe("the app's documents against the server's schema", () => {
   // The server's limits on documents apply too, so that no limit can ever refuse the app.
   const rules = [...specifiedRules, ...documentLimitRules()];
 
-  it.each(documents)('%s is valid', (_, document) => {
-    expect(() => parse(print(document), { maxTokens: DOCUMENT_LIMITS.tokens })).not.toThrow();
-    expect(validate(schema, document, rules)).toEqual([]);
+  it.each(documents)('%s is valid', (_, source) => {
+    expect(() => parse(source, { maxTokens: DOCUMENT_LIMITS.tokens })).not.toThrow();
+    expect(validate(schema, parse(source), rules)).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import { getOperationAST, print, type DocumentNode } from 'graphql';
+
+import type { TypedDocumentNode } from '@/graphql/document';
 import pg from 'pg';
 
 import { hashPasswordSync } from './auth';
@@ -330,13 +332,19 @@ export type GraphqlReply<Data = Record<string, unknown>> = {
  */
 export async function sendDocument<Data = Record<string, unknown>>(
   graphqlUrl: string,
-  document: DocumentNode | string,
+  document: TypedDocumentNode<unknown, unknown> | DocumentNode | string,
   variables: Record<string, unknown> = {},
   token?: string,
   headers: Record<string, string> = {},
 ): Promise<GraphqlReply<Data>> {
-  const query = typeof document === 'string' ? document : print(document);
-  const operationName = typeof document === 'string' ? undefined : getOperationAST(document)?.name?.value;
+  const query =
+    typeof document === 'string' ? document : 'source' in document ? document.source : print(document);
+  const operationName =
+    typeof document === 'string'
+      ? undefined
+      : 'source' in document
+        ? document.operationName
+        : getOperationAST(document)?.name?.value;
   const response = await fetch(graphqlUrl, {
     method: 'POST',
     headers: {

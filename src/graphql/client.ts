@@ -1,14 +1,6 @@
-import {
-  Client,
-  CombinedError,
-  createRequest,
-  fetchExchange,
-  type AnyVariables,
-  type TypedDocumentNode,
-} from '@urql/core';
-
 import { getAccessToken } from '@/storage/TokenStore';
 
+import type { AnyVariables, TypedDocumentNode } from './document';
 import { revalidating } from './revalidate';
 
 export type FetchPolicy = 'network-only';
@@ -33,21 +25,51 @@ export type ApiEvent = { type: 'unauthorized' } | { type: 'answered' };
 
 export type Answer<Data> = { data: Data };
 
-function toFailure(error: CombinedError): ApiFailure {
-  const status = (error.response as { status?: number } | undefined)?.status;
-  const unauthorized =
-    status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
-  if (unauthorized) return new ApiFailure('unauthorized', error.message);
-  const lock = error.graphQLErrors.find((e) => e.extensions?.code === 'TOO_MANY_ATTEMPTS');
+type GraphqlError = { message?: string; extensions?: { code?: string; retryAfterSeconds?: unknown } };
+type Reply = { data?: unknown; errors?: GraphqlError[] };
+
+/** The failure an answer stands for, or none when it carries data and no errors. */
+function failureOf(status: number, reply: Reply | undefined, text: string): ApiFailure | undefined {
+  const errors = Array.isArray(reply?.errors) ? reply.errors : [];
+  const message = errors.length
+    ? errors.map((e) => `[GraphQL] ${e.message ?? ''}`).join('\n')
+    : `HTTP ${status}${reply ? '' : `: ${text.slice(0, 200)}`}`;
+  if (status === 401 || errors.some((e) => e.extensions?.code === 'UNAUTHENTICATED')) {
+    return new ApiFailure('unauthorized', message);
+  }
+  const lock = errors.find((e) => e.extensions?.code === 'TOO_MANY_ATTEMPTS');
   if (lock) {
-    const wait = Number(lock.extensions.retryAfterSeconds);
-    return new ApiFailure('locked', error.message, Number.isFinite(wait) && wait > 0 ? wait : undefined);
+    const wait = Number(lock.extensions?.retryAfterSeconds);
+    return new ApiFailure('locked', message, Number.isFinite(wait) && wait > 0 ? wait : undefined);
   }
-  // No response at all means the server was never reached; anything it answered is the server's failure.
-  if (error.networkError && error.graphQLErrors.length === 0 && !error.response) {
-    return new ApiFailure('network', error.message);
+  // Anything the server answered that is not a clean result is the server's failure.
+  if (errors.length || status < 200 || status >= 300 || !reply) return new ApiFailure('server', message);
+  if (reply.data == null) return new ApiFailure('server', 'The answer holds no data');
+  return undefined;
+}
+
+function parseReply(text: string): Reply | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as Reply) : undefined;
+  } catch {
+    return undefined;
   }
-  return new ApiFailure('server', error.message);
+}
+
+/** Variables in a stable order, so that equal variables written in another order share a cache entry. */
+function cacheKey(document: TypedDocumentNode<unknown, unknown>, variables: unknown): string {
+  const stable = (v: unknown): unknown =>
+    v && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(
+          Object.keys(v)
+            .sort()
+            .map((k) => [k, stable((v as Record<string, unknown>)[k])]),
+        )
+      : Array.isArray(v)
+        ? v.map(stable)
+        : v;
+  return `${document.source}\n${JSON.stringify(stable(variables) ?? null)}`;
 }
 
 function asFailure(e: unknown): ApiFailure {
@@ -72,15 +94,11 @@ export const DEFAULT_TIMEOUT_MS = 20000;
  */
 export class ApiClient {
   readonly endpoint: string;
-  private readonly urql: Client;
   private readonly readToken: () => Promise<string | undefined>;
-  private readonly cache = new Map<number, Promise<unknown>>();
+  private readonly cache = new Map<string, Promise<unknown>>();
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
   private readonly listeners = new Set<(event: ApiEvent) => void>();
-  // urql shares one request among operations with equal keys; keys of our own (below zero, where its hashes
-  // never are) make every call its own request, carrying the token read for it.
-  private nextKey = 0;
 
   constructor({
     endpoint,
@@ -94,14 +112,6 @@ export class ApiClient {
     // lists are asked for again with the ETag of the list held, so an unchanged one comes without a body.
     this.fetchFn = revalidating(fetchFn ?? ((input, init) => fetch(input, init)), ['GetContactList']);
     this.timeoutMs = timeoutMs;
-    // The result cache lives here rather than in urql's exchange: that one rewrites documents with
-    // __typename, and the documents must reach the server exactly as written.
-    this.urql = new Client({
-      url: endpoint,
-      exchanges: [fetchExchange],
-      requestPolicy: 'network-only',
-      preferGetMethod: false,
-    });
   }
 
   query<Data, Variables extends AnyVariables>(
@@ -109,11 +119,11 @@ export class ApiClient {
     variables: Variables,
     fetchPolicy?: FetchPolicy,
   ): Promise<Answer<Data>> {
-    if (fetchPolicy === 'network-only') return this.send('query', document, variables);
-    const key = createRequest(document, variables).key;
+    if (fetchPolicy === 'network-only') return this.send(document, variables);
+    const key = cacheKey(document, variables);
     const cached = this.cache.get(key) as Promise<Answer<Data>> | undefined;
     if (cached) return cached;
-    const pending = this.send('query', document, variables);
+    const pending = this.send(document, variables);
     this.cache.set(key, pending);
     // Only answers are kept: a failure must not stand in for later attempts.
     pending.catch(() => this.cache.delete(key));
@@ -134,11 +144,10 @@ export class ApiClient {
     document: TypedDocumentNode<Data, Variables>,
     variables: Variables,
   ): Promise<Answer<Data>> {
-    return this.send('mutation', document, variables);
+    return this.send(document, variables);
   }
 
   private async send<Data, Variables extends AnyVariables>(
-    kind: 'query' | 'mutation',
     document: TypedDocumentNode<Data, Variables>,
     variables: Variables,
   ): Promise<Answer<Data>> {
@@ -148,8 +157,6 @@ export class ApiClient {
     } catch (e) {
       throw new ApiFailure('storage', e instanceof Error ? e.message : String(e));
     }
-    // Read anew for every request, so a token stored a moment ago is the one sent.
-    const headers = { authorization: `Bearer ${token ?? ''}` };
     const deadline = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
@@ -158,35 +165,39 @@ export class ApiClient {
         reject(new ApiFailure('network', `No answer within ${this.timeoutMs} ms`));
       }, this.timeoutMs);
     });
-    // The deadline's signal also covers reading the body; urql's own signal (aborted when it is done with
-    // the request) is passed on so that its cancellation still reaches the connection.
-    const fetchWithDeadline: typeof fetch = (input, init) => {
-      init?.signal?.addEventListener('abort', () => deadline.abort(), { once: true });
-      return this.fetchFn(input, { ...init, signal: deadline.signal });
+    // The document goes exactly as written; the token is read anew for every request, so a token stored a
+    // moment ago is the one sent. The deadline's signal also covers reading the body.
+    const exchange = async () => {
+      const response = await this.fetchFn(this.endpoint, {
+        method: 'POST',
+        headers: {
+          accept: 'application/graphql-response+json, application/json',
+          'content-type': 'application/json',
+          authorization: `Bearer ${token ?? ''}`,
+        },
+        body: JSON.stringify({ operationName: document.operationName, query: document.source, variables }),
+        signal: deadline.signal,
+      });
+      const text = await response.text();
+      return { status: response.status, text };
     };
-    const context = { fetch: fetchWithDeadline, fetchOptions: { headers } };
-    let result;
+    let answer: { status: number; text: string };
     try {
-      const request = { ...createRequest(document, variables), key: --this.nextKey };
-      const pending =
-        kind === 'query'
-          ? this.urql.executeQuery(request, context).toPromise()
-          : this.urql.executeMutation(request, context).toPromise();
       // Raced as well, in case a fetch implementation ignores the abort.
-      result = await Promise.race([pending, expired]);
+      answer = await Promise.race([exchange(), expired]);
     } catch (e) {
       throw asFailure(e);
     } finally {
       clearTimeout(timer);
     }
-    if (result.error) {
-      const failure = toFailure(result.error);
+    const reply = parseReply(answer.text);
+    const failure = failureOf(answer.status, reply, answer.text);
+    if (failure) {
       if (failure.kind === 'unauthorized') this.emit({ type: 'unauthorized' });
-      else if (failure.kind !== 'network') this.emit({ type: 'answered' });
+      else this.emit({ type: 'answered' });
       throw failure;
     }
     this.emit({ type: 'answered' });
-    if (result.data == null) throw new ApiFailure('server', 'The answer holds no data');
-    return { data: result.data as Data };
+    return { data: reply?.data as Data };
   }
 }

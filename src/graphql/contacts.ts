@@ -1,4 +1,4 @@
-import { gql, type TypedDocumentNode } from '@urql/core';
+import { gql, type TypedDocumentNode } from './document';
 
 /** The dashboard's field set. */
 export type Contact = {

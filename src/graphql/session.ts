@@ -1,4 +1,4 @@
-import { gql, type TypedDocumentNode } from '@urql/core';
+import { gql, type TypedDocumentNode } from './document';
 
 import type { ApiClient } from './client';
 

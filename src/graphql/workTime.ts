@@ -1,4 +1,4 @@
-import { gql, type TypedDocumentNode } from '@urql/core';
+import { gql, type TypedDocumentNode } from './document';
 
 /** Whole hours and the minutes beyond them. */
 export type HoursMinutes = { hours: number; minutes: number };

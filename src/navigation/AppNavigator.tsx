@@ -5,15 +5,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { failureTexts } from '@/graphql/describeFailure';
 
-import { ContactListScreen } from '@/screens/ContactList/ContactListScreen';
-import { HolidayScreen } from '@/screens/Holiday/HolidayScreen';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
-import { ScanTimeScreen } from '@/screens/ScanTime/ScanTimeScreen';
 import { SignInScreen } from '@/screens/SignIn/SignInScreen';
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { linking } from './linking';
 import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute } from './routes';
+import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
 import { SessionContext, type Session } from './SessionContext';
 import { leaveSignInNotice } from './signInNotice';
 import { signOut } from './signOut';

@@ -1,5 +1,3 @@
-import { th } from 'date-fns/locale/th';
-
 import type { FilterOption } from './types';
 
 /**
@@ -10,16 +8,38 @@ export type CalendarDateInput = Date | string;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-// Taken once from the CLDR Thai locale: Hermes' Intl lacks Thai month names on some phones.
-const MONTH_INDEXES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
+// The CLDR Thai names (a test holds them to date-fns' Thai locale), written out because Hermes' Intl lacks
+// Thai month names on some phones and the locale module weighed more than the names.
 /** Abbreviated Thai month names, January first ("ม.ค." … "ธ.ค."). */
-export const thaiMonthsAbbr: readonly string[] = MONTH_INDEXES.map((m) =>
-  th.localize.month(m, { width: 'abbreviated' }),
-);
+export const thaiMonthsAbbr: readonly string[] = [
+  'ม.ค.',
+  'ก.พ.',
+  'มี.ค.',
+  'เม.ย.',
+  'พ.ค.',
+  'มิ.ย.',
+  'ก.ค.',
+  'ส.ค.',
+  'ก.ย.',
+  'ต.ค.',
+  'พ.ย.',
+  'ธ.ค.',
+];
 /** Full Thai month names, January first ("มกราคม" … "ธันวาคม"). */
-export const thaiMonthsWide: readonly string[] = MONTH_INDEXES.map((m) =>
-  th.localize.month(m, { width: 'wide' }),
-);
+export const thaiMonthsWide: readonly string[] = [
+  'มกราคม',
+  'กุมภาพันธ์',
+  'มีนาคม',
+  'เมษายน',
+  'พฤษภาคม',
+  'มิถุนายน',
+  'กรกฎาคม',
+  'สิงหาคม',
+  'กันยายน',
+  'ตุลาคม',
+  'พฤศจิกายน',
+  'ธันวาคม',
+];
 
 /** The Thai weekday names, indexed by weekday number (0 = Sunday). */
 export const dayList: readonly string[] = [

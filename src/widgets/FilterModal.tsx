@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5 } from '@/widgets/Icon';
 import type { ReactNode } from 'react';
 import { Dimensions, Platform, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import Modal from '@/widgets/Modal';
 
 import { fontFamily } from '@/config/fonts';
 import { useBrowserBackCloses } from '@/navigation/browserBack';

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5 } from '@/widgets/Icon';
 import {
   ActivityIndicator,
   Platform,

@@ -1,6 +1,6 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5 } from '@/widgets/Icon';
 import { Dimensions, Linking, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import Modal from '@/widgets/Modal';
 
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';

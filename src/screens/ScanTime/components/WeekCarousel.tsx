@@ -1,4 +1,4 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
+import { AntDesign } from '@/widgets/Icon';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,

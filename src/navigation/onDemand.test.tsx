@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { onDemand, onDemandTexts } from './onDemand';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>สวัสดี {name}</Text>;
+}
+
+describe('a screen loaded on demand', () => {
+  it('waits, then draws the screen with its props; a failed fetch offers a retry that fetches again', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
+    const { Screen } = onDemand(load);
+
+    render(<Screen name="สมชาย" />);
+    expect(screen.getByTestId('onDemand.loading')).toBeTruthy();
+    expect(await screen.findByText(onDemandTexts.failed)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: onDemandTexts.retry }));
+    expect(await screen.findByText('สวัสดี สมชาย')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches once for a prefetch and every later drawing', async () => {
+    let resolve: (screen: typeof Greeting) => void = () => undefined;
+    const load = jest.fn(() => new Promise<typeof Greeting>((r) => (resolve = r)));
+    const { Screen, prefetch } = onDemand(load);
+
+    prefetch();
+    const first = render(<Screen name="ก" />);
+    expect(screen.getByTestId('onDemand.loading')).toBeTruthy();
+    resolve(Greeting);
+    expect(await screen.findByText('สวัสดี ก')).toBeTruthy();
+    first.unmount();
+
+    render(<Screen name="ข" />);
+    expect(screen.getByText('สวัสดี ข')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

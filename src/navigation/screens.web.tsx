@@ -1,0 +1,17 @@
+// The dashboard's three screens load on the web when first opened, so the first script holds only sign-in,
+// start-up and the dashboard. They are fetched in the background once the app has started, so opening one
+// rarely waits.
+import { onDemand } from './onDemand';
+
+const scanTime = onDemand(() => import('@/screens/ScanTime/ScanTimeScreen').then((m) => m.ScanTimeScreen));
+const contactList = onDemand(() =>
+  import('@/screens/ContactList/ContactListScreen').then((m) => m.ContactListScreen),
+);
+const holiday = onDemand(() => import('@/screens/Holiday/HolidayScreen').then((m) => m.HolidayScreen));
+
+export const ScanTimeScreen = scanTime.Screen;
+export const ContactListScreen = contactList.Screen;
+export const HolidayScreen = holiday.Screen;
+
+const PREFETCH_AFTER_MS = 3000;
+setTimeout(() => [scanTime, contactList, holiday].forEach((s) => s.prefetch()), PREFETCH_AFTER_MS);
