@@ -13,6 +13,30 @@ describe('theme', () => {
     expect(theme.color.grey1).toBe('#EFEFEF');
   });
 
+  // The screens draw these exact colours; a role renamed or re-pointed by mistake would change a screen.
+  it.each([
+    ['link', '#fc7303'],
+    ['muted', '#8A8A8A'],
+    ['holidayAccent', '#F72560'],
+    ['directoryAccent', '#F28B4D'],
+    ['statusWorking', '#4AA127'],
+    ['statusNotWorking', '#DB4B44'],
+    ['statusLeave', '#FAD149'],
+    ['mutedOnDark', 'rgba(255, 255, 255, 0.6)'],
+    ['dimmedStatusBar', 'rgba(0, 0, 0, 0.5)'],
+  ] as const)('names the colour for %s', (role, value) => {
+    expect(theme.roleColor[role]).toBe(value);
+  });
+
+  it('gives every role and gradient stop a colour text', () => {
+    const colours = [...Object.values(theme.roleColor), ...Object.values(theme.gradient).flat()];
+    for (const value of colours) {
+      expect(value).toMatch(/^(#[0-9A-Fa-f]{6}|rgba\(\d+, ?\d+, ?\d+, ?0?\.\d+\))$/);
+    }
+    expect(theme.gradient.timeCard).toEqual(['#53A6F5', theme.blue4]);
+    expect(theme.config.roleColor).toBe(theme.roleColor);
+  });
+
   it('offers the eleven sizes', () => {
     expect(theme.font).toEqual({
       fiveXL: 48,

@@ -1,3 +1,4 @@
+import { roleColor } from '@/config/theme';
 import { sortById, type Department, type DirectoryContact } from '@/graphql/contacts';
 import { splitBirthday, type FilterOption } from '@/utils';
 
@@ -5,9 +6,9 @@ import { splitBirthday, type FilterOption } from '@/utils';
 export type WorkingStatus = 'notWorking' | 'working' | 'leave';
 
 export const statusColor: Record<WorkingStatus, string> = {
-  notWorking: '#DB4B44',
-  working: '#4AA127',
-  leave: '#FAD149',
+  notWorking: roleColor.statusNotWorking,
+  working: roleColor.statusWorking,
+  leave: roleColor.statusLeave,
 };
 
 function filled(text: string | null | undefined): text is string {

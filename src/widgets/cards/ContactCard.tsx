@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { gradient, roleColor } from '@/config/theme';
 import { ContactCardIcon } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
@@ -18,7 +19,7 @@ export function ContactCard({ userTotal }: Props) {
     <BaseCard
       height={95}
       isLinearGradient
-      colorsLinearGradient={['#F4A25E', '#F07A3C']}
+      colorsLinearGradient={gradient.contactCard}
       cardItemStyle={cardText.fill}
     >
       <View style={styles.row}>
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: roleColor.cardIconCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },

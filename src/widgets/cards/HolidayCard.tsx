@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { gradient } from '@/config/theme';
 import { formatThaiDate } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
@@ -25,7 +26,7 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
   const showCount = emptyText === undefined && day > 0;
 
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={['#f55f8f', '#ed4566']} cardItemStyle={cardText.fill}>
+    <BaseCard isLinearGradient colorsLinearGradient={gradient.holidayCard} cardItemStyle={cardText.fill}>
       <View style={styles.row}>
         <View style={styles.left}>
           <FitText style={cardText.title}>วันหยุด</FitText>

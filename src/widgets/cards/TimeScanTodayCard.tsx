@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/config/theme';
+import { gradient } from '@/config/theme';
 import { formatThaiDate } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
@@ -63,7 +63,7 @@ function TimeHalf({ caption, time, testID }: { caption: string; time: string; te
 // A missing time is shown as none ("-"), never as a plausible clock time.
 export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '-', timeOut = '-' }: Props) {
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
+    <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.titleBox}>
         <FitText style={cardText.title}>บันทึกเวลาเข้างานวันนี้</FitText>
       </View>

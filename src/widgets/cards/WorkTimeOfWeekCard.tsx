@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/config/theme';
+import { gradient, roleColor } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 
@@ -65,7 +65,7 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
   );
 
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
+    <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.upper}>
         <View style={styles.left}>
           <FitText style={cardText.title}>สัปดาห์นี้</FitText>
@@ -114,10 +114,10 @@ const styles = StyleSheet.create({
   track: {
     height: 18,
     borderRadius: 9,
-    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+    backgroundColor: roleColor.progressTrack,
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  filled: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  filled: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: roleColor.progressFill },
   barLabelBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
