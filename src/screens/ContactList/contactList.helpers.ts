@@ -2,6 +2,8 @@ import { roleColor } from '@/config/theme';
 import { sortById, type Department, type DirectoryContact } from '@/graphql/contacts';
 import { splitBirthday, type FilterOption } from '@/utils';
 
+import { texts } from './texts';
+
 /** Working status of a colleague today; leave wins over a clock-in. */
 export type WorkingStatus = 'notWorking' | 'working' | 'leave';
 
@@ -25,7 +27,10 @@ export function workingStatus(
 
 /** The picker's choices: "All" (0) first, then each department in the server's order. */
 export function toDepartmentOptions(departments: readonly Department[]): FilterOption[] {
-  return [{ text: 'All', value: 0 }, ...departments.map((d) => ({ text: d.name, value: d.id }))];
+  return [
+    { text: texts.allDepartments, value: 0 },
+    ...departments.map((d) => ({ text: d.name, value: d.id })),
+  ];
 }
 
 /** A stored choice list is trusted only when it has the shape this screen writes (department ids are numbers). */

@@ -1,3 +1,5 @@
+import { widgetTexts } from '@/widgets/texts';
+
 /** Every text the time-record screens show, together. */
 export const texts = {
   title: 'เวลาเข้าออกงาน',
@@ -7,7 +9,7 @@ export const texts = {
   minutes: ' นาที',
   dayPrefix: 'ที่ ',
   pickWeek: 'เลือกสัปดาห์',
-  refresh: 'รีเฟรช',
+  refresh: widgetTexts.refresh,
   previousWeek: 'สัปดาห์ก่อนหน้า',
   nextWeek: 'สัปดาห์ถัดไป',
   goToWeek: 'ไปที่สัปดาห์ ',

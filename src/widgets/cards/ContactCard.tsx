@@ -4,9 +4,12 @@ import { gradient, roleColor } from '@/config/theme';
 import { ContactCardIcon } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
+import { cardTexts } from '@/widgets/texts';
 
 import { cardText } from './cardText';
 import { FitText } from './FitText';
+
+const texts = cardTexts.contact;
 
 type Props = {
   /** A count, or the decimal text of one: both read the same. */
@@ -24,9 +27,9 @@ export function ContactCard({ userTotal }: Props) {
     >
       <View style={styles.row}>
         <View style={styles.left}>
-          <FitText style={cardText.title}>ค้นหาข้อมูลพนักงาน</FitText>
+          <FitText style={cardText.title}>{texts.title}</FitText>
           <AppText style={[cardText.label, styles.small]} testID="card.contact.total">
-            {`พนักงานทั้งหมด ${userTotal} คน`}
+            {texts.total(userTotal)}
           </AppText>
         </View>
         <View style={styles.right}>

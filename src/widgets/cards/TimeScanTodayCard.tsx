@@ -4,9 +4,12 @@ import { gradient } from '@/config/theme';
 import { formatThaiDate } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
+import { cardTexts } from '@/widgets/texts';
 
 import { cardText } from './cardText';
 import { FitRow, FitText } from './FitText';
+
+const texts = cardTexts.timeScanToday;
 
 type Props = {
   /** "YYYY-MM-DD". */
@@ -65,14 +68,14 @@ export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '-',
   return (
     <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.titleBox}>
-        <FitText style={cardText.title}>บันทึกเวลาเข้างานวันนี้</FitText>
+        <FitText style={cardText.title}>{texts.title}</FitText>
       </View>
       <AppText style={[cardText.label, styles.date]} testID="card.timeScan.date">
-        {'วันที่: ' + formatThaiDate(dateText)}
+        {texts.date(formatThaiDate(dateText))}
       </AppText>
       <View style={styles.lower}>
-        <TimeHalf caption="เข้า:" time={timeIn} testID="card.timeScan.in" />
-        <TimeHalf caption="ออก:" time={timeOut} testID="card.timeScan.out" />
+        <TimeHalf caption={`${texts.timeIn}:`} time={timeIn} testID="card.timeScan.in" />
+        <TimeHalf caption={`${texts.timeOut}:`} time={timeOut} testID="card.timeScan.out" />
       </View>
     </BaseCard>
   );

@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { gradient, roleColor } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
+import { cardTexts } from '@/widgets/texts';
 
-import { progressLabel } from './cardLabels';
 import { cardText } from './cardText';
 import { FitRow, FitText } from './FitText';
+
+const texts = cardTexts.workTimeOfWeek;
 
 type Props = {
   hoursOfWeek: number;
@@ -68,16 +70,16 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
     <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.upper}>
         <View style={styles.left}>
-          <FitText style={cardText.title}>สัปดาห์นี้</FitText>
-          <AppText style={[cardText.label, styles.small]}>ทำงานไปแล้ว</AppText>
+          <FitText style={cardText.title}>{texts.title}</FitText>
+          <AppText style={[cardText.label, styles.small]}>{texts.worked}</AppText>
         </View>
         <FitRow style={styles.right} justify="flex-end">
           {(scale, measuring) => (
             <>
               {figure(hoursOfWeek, scale, measuring ? undefined : 'card.workTime.hours')}
-              {unit('ชั่วโมง', scale)}
+              {unit(texts.hours, scale)}
               {figure(minutesOfWeek, scale, measuring ? undefined : 'card.workTime.minutes')}
-              {unit('นาที', scale)}
+              {unit(texts.minutes, scale)}
             </>
           )}
         </FitRow>
@@ -86,7 +88,7 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
         <View
           style={styles.track}
           accessibilityRole="progressbar"
-          accessibilityLabel={progressLabel}
+          accessibilityLabel={texts.progress}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}
