@@ -1,6 +1,6 @@
 import { getSettings } from './settings';
 
-/** The palette: every colour a screen draws comes from here. */
+/** The palette: every colour a screen draws comes from here, through the role names below where it has one. */
 export const color = {
   black: '#000000',
   blue1: '#E6F7FF',
