@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'fs';
+import { join } from 'path';
+
 import * as theme from './theme';
 import { getSettings } from './settings';
 
@@ -11,6 +14,33 @@ describe('theme', () => {
     }
     expect(theme.blue4).toBe('#3b89ff');
     expect(theme.color.grey1).toBe('#EFEFEF');
+  });
+
+  it('gives every role and gradient stop a colour text', () => {
+    const colours = [...Object.values(theme.roleColor), ...Object.values(theme.gradient).flat()];
+    for (const value of colours) {
+      expect(value).toMatch(/^(#[0-9A-Fa-f]{6}|rgba\(\d+, ?\d+, ?\d+, ?0?\.\d+\))$/);
+    }
+    expect(theme.roleColor.link).toBe('#fc7303');
+    expect(theme.roleColor.muted).toBe('#8A8A8A');
+    expect(theme.config.roleColor).toBe(theme.roleColor);
+  });
+
+  // A colour or font family written into a screen drifts from the theme unseen; this keeps them in one place.
+  it('leaves colour values to the theme and font families to the fonts module', () => {
+    const root = join(__dirname, '..');
+    const sources = (readdirSync(root, { recursive: true }) as string[]).filter(
+      (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file),
+    );
+    const offenders: string[] = [];
+    for (const file of sources) {
+      const text = readFileSync(join(root, file), 'utf8');
+      const own = (module: string) => join(root, file) === join(__dirname, module);
+      if (!own('theme.ts') && /#[0-9a-fA-F]{3,8}\b|rgba?\(/.test(text)) offenders.push(`${file}: colour`);
+      if (!own('fonts.ts') && /['"`](superstore|CSPraJad)/.test(text)) offenders.push(`${file}: font family`);
+    }
+    expect(sources.length).toBeGreaterThan(50);
+    expect(offenders).toEqual([]);
   });
 
   it('offers the eleven sizes', () => {

@@ -1,6 +1,6 @@
 import { getSettings } from './settings';
 
-/** The palette: every colour a screen draws comes from here. */
+/** The palette: every colour a screen draws comes from here, through the role names below where it has one. */
 export const color = {
   black: '#000000',
   blue1: '#E6F7FF',
@@ -73,6 +73,52 @@ export const {
   yellow5,
 } = color;
 
+/**
+ * The colours by what they are for. Prefer these names in screens and widgets; reach for the palette only where
+ * a colour has no role of its own (plain black text, white on an accent).
+ */
+export const roleColor = {
+  /** Links (addresses, numbers) and the directory's chosen option and focus ring. */
+  link: '#fc7303',
+  /** Secondary text and icons on the light filter and search bars. */
+  muted: '#8A8A8A',
+  /** Field lines, placeholders and the clear control on the sign-in's dark background. */
+  mutedOnDark: 'rgba(255, 255, 255, 0.6)',
+  holidayAccent: '#F72560',
+  /** The count of days in the holiday list. */
+  holidayCount: '#e3ae3d',
+  directoryAccent: '#F28B4D',
+  /** The filter and search bars below a screen's header. */
+  bar: '#fcfcfc',
+  /** The rules between a bar's or a list's rows. */
+  rule: '#EEEEEE',
+  /** The directory's contact panels. */
+  panel: '#f1f1f1',
+  statusWorking: '#4AA127',
+  statusNotWorking: '#DB4B44',
+  statusLeave: '#FAD149',
+  /** The status bar while a modal dims the screen (Android). */
+  dimmedStatusBar: 'rgba(0, 0, 0, 0.5)',
+  alertBackdrop: 'rgba(0,0,0,0.4)',
+  /** The carousel's page dots. */
+  pageDot: 'rgba(0, 0, 0, 0.25)',
+  /** The user's name on the time records' accent header. */
+  headerName: 'rgba(0, 0, 0, 0.55)',
+  /** The large figures on the dashboard cards. */
+  cardFigure: 'rgba(0, 0, 0, 0.5)',
+  /** The circle behind the directory card's icon. */
+  cardIconCircle: 'rgba(255, 255, 255, 0.5)',
+  progressTrack: 'rgba(255, 255, 255, 0.35)',
+  progressFill: 'rgba(0, 0, 0, 0.35)',
+} as const;
+
+/** The dashboard cards' gradients, left stop first. */
+export const gradient = {
+  timeCard: ['#53A6F5', color.blue4],
+  holidayCard: ['#f55f8f', '#ed4566'],
+  contactCard: ['#F4A25E', '#F07A3C'],
+} as const;
+
 /** The type scale, in points. */
 export const font = {
   fiveXL: 48,
@@ -97,5 +143,5 @@ export const url = {
   },
 };
 
-/** The configuration facade: palette, type scale and service addresses. */
-export const config = { color, font, url } as const;
+/** The configuration facade: palette, colours by role, type scale and service addresses. */
+export const config = { color, roleColor, gradient, font, url } as const;

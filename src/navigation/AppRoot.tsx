@@ -18,6 +18,7 @@ import { ToastHost } from '@/widgets/ToastHost';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { signOut } from './signOut';
+import { settingsProblemTitle } from './texts';
 
 // The run's shared objects: made once when the app loads, never again (not at sign-in or sign-out).
 const apiClient = settingsResult.ok
@@ -28,7 +29,7 @@ const appStore = makeStore();
 function SettingsProblem({ message }: { message: string }) {
   return (
     <ScrollView contentContainerStyle={styles.problem} testID="settings.problem">
-      <AppText style={styles.problemTitle}>myLumacor cannot start: its settings are not valid.</AppText>
+      <AppText style={styles.problemTitle}>{settingsProblemTitle}</AppText>
       <AppText style={styles.problemText}>{message}</AppText>
     </ScrollView>
   );

@@ -8,7 +8,8 @@ import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { startMiniGraphqlServer, type Reply } from '@/testing/miniGraphqlServer';
 
-import { AuthLoadingScreen, authLoadingTexts } from './AuthLoadingScreen';
+import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { authLoadingTexts } from './texts';
 import { SessionContext } from './SessionContext';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;

@@ -3,7 +3,6 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { ApiFailure } from '@/graphql/client';
-import { failureTexts } from '@/graphql/describeFailure';
 import { refreshToken } from '@/graphql/session';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
@@ -12,12 +11,7 @@ import { isOffline } from '@/web/connectivity';
 import { FailureView } from '@/widgets/FailureView';
 
 import { useSession } from './SessionContext';
-
-export const authLoadingTexts = {
-  unreachable: failureTexts.network,
-  storeFailed: 'บันทึกข้อมูลการเข้าสู่ระบบไม่สำเร็จ',
-  retry: 'ลองใหม่',
-};
+import { authLoadingTexts } from './texts';
 
 type Problem = keyof Pick<typeof authLoadingTexts, 'unreachable' | 'storeFailed'>;
 

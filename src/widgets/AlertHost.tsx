@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { useBrowserBackCloses } from '@/navigation/browserBack';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 
 import { AppText } from './AppText';
 import { ModalBackdrop } from './ModalBackdrop';
@@ -87,7 +87,12 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: roleColor.alertBackdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   panel: { minWidth: 280, maxWidth: 360, backgroundColor: color.white, borderRadius: 12, padding: 20 },
   title: { fontSize: 17, marginBottom: 8, color: color.black, fontFamily: fontFamily.csPraJadBold },
   message: { fontSize: 15, color: color.grey5, marginBottom: 8, fontFamily: fontFamily.csPraJad },

@@ -5,7 +5,7 @@ import Modal from '@/widgets/Modal';
 
 import { fontFamily } from '@/config/fonts';
 import { useBrowserBackCloses } from '@/navigation/browserBack';
-import { color as palette } from '@/config/theme';
+import { color as palette, roleColor } from '@/config/theme';
 import type { FilterOption } from '@/utils/types';
 
 import { AppText } from './AppText';
@@ -31,8 +31,6 @@ export type FilterModalProps = {
 };
 
 const noop = () => {};
-const RULE_COLOR = '#eeeeee';
-const DIMMED_STATUS_BAR = 'rgba(0, 0, 0, 0.5)';
 const isAndroid = Platform.OS === 'android';
 
 /** The modal option picker behind the week, department and holiday-range choices. */
@@ -48,7 +46,7 @@ export function FilterModal({
   useBrowserBackCloses(visible, close);
   return (
     <>
-      {visible && isAndroid ? <StatusBar backgroundColor={DIMMED_STATUS_BAR} /> : null}
+      {visible && isAndroid ? <StatusBar backgroundColor={roleColor.dimmedStatusBar} /> : null}
       <Modal
         isVisible={visible}
         animationIn="zoomInDown"
@@ -135,7 +133,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 20,
     borderBottomWidth: 1,
-    borderBottomColor: RULE_COLOR,
+    borderBottomColor: roleColor.rule,
   },
   optionText: { fontFamily: fontFamily.csPraJadBold, fontSize: 16 },
 });

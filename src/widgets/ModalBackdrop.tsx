@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-export const backdropLabel = 'แตะเพื่อปิด';
+import { widgetTexts } from './texts';
 
 /**
  * The dimmed backdrop of a modal panel as a touch target of its own: a tap closes the panel, and screen
@@ -12,7 +12,7 @@ export function ModalBackdrop({ onPress, testID }: { onPress: () => void; testID
       style={StyleSheet.absoluteFill}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={backdropLabel}
+      accessibilityLabel={widgetTexts.backdrop}
       testID={testID}
     />
   );

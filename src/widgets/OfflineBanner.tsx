@@ -5,8 +5,7 @@ import { color } from '@/config/theme';
 import { useOffline } from '@/web/connectivity';
 
 import { AppText } from './AppText';
-
-export const offlineText = 'ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด';
+import { widgetTexts } from './texts';
 
 /** Says so while the browser has no network; the screens then show what the device keeps. */
 export function OfflineBanner() {
@@ -15,7 +14,7 @@ export function OfflineBanner() {
   return (
     <View style={styles.banner} pointerEvents="none" testID="offline.banner" accessibilityLiveRegion="polite">
       <AppText style={styles.text} role="status">
-        {offlineText}
+        {widgetTexts.offline}
       </AppText>
     </View>
   );

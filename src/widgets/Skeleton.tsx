@@ -11,8 +11,9 @@ import {
 
 import { color } from '@/config/theme';
 
+import { widgetTexts } from './texts';
+
 const SHAPE_COLOR = color.grey2;
-const LOADING_LABEL = 'กำลังโหลด';
 
 /** A slow opacity pulse shared by everything inside it, so a layout of many shapes runs one animation. */
 function Pulse({
@@ -42,7 +43,7 @@ function Pulse({
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={LOADING_LABEL}
+      accessibilityLabel={widgetTexts.loading}
     >
       {children}
     </Animated.View>

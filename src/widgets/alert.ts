@@ -1,5 +1,7 @@
 import { Alert, Platform } from 'react-native';
 
+import { widgetTexts } from './texts';
+
 export type AlertButton = {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -43,9 +45,9 @@ export function showAlert(
 /** The one-text alert: the text under the platform's default title, with its single default button. */
 export function showTextAlert(text: string) {
   present({
-    title: Platform.OS === 'web' ? undefined : 'Alert',
+    title: Platform.OS === 'web' ? undefined : widgetTexts.alertTitle,
     message: text,
-    buttons: [{ text: 'OK' }],
+    buttons: [{ text: widgetTexts.ok }],
     cancelable: true,
   });
 }

@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
@@ -30,10 +30,6 @@ import { ContactItem } from './components/ContactItem';
 import { departmentName } from './contactList.helpers';
 import { texts } from './texts';
 import { useContactList } from './useContactList';
-
-const SCREEN_COLOR = '#F28B4D';
-const PICKER_COLOR = '#fc7303';
-const BAR_GREY = '#8A8A8A';
 
 const keyExtractor = (contact: DirectoryContact) => String(contact.id);
 
@@ -83,7 +79,7 @@ export function ContactListScreen() {
           message={startupFailure.message}
           onRetry={retryStartUp}
           retryLabel={texts.retry}
-          accent={SCREEN_COLOR}
+          accent={roleColor.directoryAccent}
           testID="directory.startupFailed"
           retryTestID="directory.retry"
         />
@@ -109,12 +105,12 @@ export function ContactListScreen() {
   return (
     <View style={[styles.screen, columnSides]} testID="screen.ContactList">
       <StatusBar
-        backgroundColor={SCREEN_COLOR}
+        backgroundColor={roleColor.directoryAccent}
         barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
       />
       <FilterModal
         title={renderTitleModal()}
-        color={PICKER_COLOR}
+        color={roleColor.link}
         visible={departmentModalVisible}
         close={closeDepartmentModal}
         selected={department ?? ''}
@@ -156,12 +152,12 @@ export function ContactListScreen() {
         <View style={styles.departmentBar}>
           {name ? (
             <>
-              <FontAwesome5 name="sitemap" size={16} color={BAR_GREY} />
+              <FontAwesome5 name="sitemap" size={16} color={roleColor.muted} />
               <AppText style={styles.barText}>{texts.department}</AppText>
               <AppText style={styles.barText} testID="directory.department.name">
                 {name}
               </AppText>
-              <FontAwesome5 name="chevron-down" size={14} color={BAR_GREY} style={styles.chevron} />
+              <FontAwesome5 name="chevron-down" size={14} color={roleColor.muted} style={styles.chevron} />
             </>
           ) : null}
         </View>
@@ -169,13 +165,13 @@ export function ContactListScreen() {
 
       <View style={styles.searchLine}>
         <View style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}>
-          <FontAwesome5 name="search" size={14} color={BAR_GREY} />
+          <FontAwesome5 name="search" size={14} color={roleColor.muted} />
           <TextInput
             style={styles.searchInput}
             value={searchText}
             onChangeText={handleChangeSearchInput}
             placeholder={texts.searchPlaceholder}
-            placeholderTextColor={BAR_GREY}
+            placeholderTextColor={roleColor.muted}
             clearButtonMode="while-editing"
             autoCorrect={false}
             autoCapitalize="none"
@@ -193,7 +189,7 @@ export function ContactListScreen() {
               testID="directory.search.clear"
               style={styles.clear}
             >
-              <FontAwesome5 name="times-circle" size={16} color={BAR_GREY} solid />
+              <FontAwesome5 name="times-circle" size={16} color={roleColor.muted} solid />
             </Pressable>
           ) : null}
         </View>
@@ -214,8 +210,13 @@ export function ContactListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_COLOR },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: SCREEN_COLOR, paddingBottom: 8 },
+  screen: { flex: 1, backgroundColor: roleColor.directoryAccent },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: roleColor.directoryAccent,
+    paddingBottom: 8,
+  },
   headerSide: { ...touchTarget, width: 48 },
   titleBox: { flex: 1 },
   title: {
@@ -231,11 +232,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fcfcfc',
+    backgroundColor: roleColor.bar,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: roleColor.rule,
   },
-  barText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: BAR_GREY, marginLeft: 6 },
+  barText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.muted, marginLeft: 6 },
   chevron: { marginLeft: 6 },
   searchLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   searchBox: {
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
   // Chromium's own focus outline (outline-style auto, whatever its width) would draw a square box across
   // the rounded field; the rounded box shows the focus instead.
   searchBoxFocused: Platform.select({
-    web: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: PICKER_COLOR },
+    web: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: roleColor.link },
     default: {},
   }),
   searchInput: {

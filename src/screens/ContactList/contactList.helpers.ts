@@ -1,14 +1,17 @@
+import { roleColor } from '@/config/theme';
 import { sortById, type Department, type DirectoryContact } from '@/graphql/contacts';
 import { parseJson } from '@/storage/keys';
 import { splitBirthday, type FilterOption } from '@/utils';
+
+import { texts } from './texts';
 
 /** Working status of a colleague today; leave wins over a clock-in. */
 export type WorkingStatus = 'notWorking' | 'working' | 'leave';
 
 export const statusColor: Record<WorkingStatus, string> = {
-  notWorking: '#DB4B44',
-  working: '#4AA127',
-  leave: '#FAD149',
+  notWorking: roleColor.statusNotWorking,
+  working: roleColor.statusWorking,
+  leave: roleColor.statusLeave,
 };
 
 function filled(text: string | null | undefined): text is string {
@@ -25,7 +28,10 @@ export function workingStatus(
 
 /** The picker's choices: "All" (0) first, then each department in the server's order. */
 export function toDepartmentOptions(departments: readonly Department[]): FilterOption[] {
-  return [{ text: 'All', value: 0 }, ...departments.map((d) => ({ text: d.name, value: d.id }))];
+  return [
+    { text: texts.allDepartments, value: 0 },
+    ...departments.map((d) => ({ text: d.name, value: d.id })),
+  ];
 }
 
 /**

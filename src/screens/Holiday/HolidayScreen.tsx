@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
 import { HolidayIcon } from '@/statics/images';
 import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
@@ -28,10 +28,6 @@ import { filterHolidays } from './holiday.helpers';
 import { texts } from './texts';
 import { useHoliday } from './useHoliday';
 
-const SCREEN_COLOR = '#F72560';
-const BAR_GREY = '#8A8A8A';
-const COUNT_COLOR = '#e3ae3d';
-
 const keyExtractor = (holiday: HolidayRecord, index: number) => `${holiday.date}|${holiday.name}|${index}`;
 
 export function HolidayScreen() {
@@ -43,7 +39,7 @@ export function HolidayScreen() {
   const renderHeader = () => (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <StatusBar
-        backgroundColor={SCREEN_COLOR}
+        backgroundColor={roleColor.holidayAccent}
         barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
       />
       <BackButton onPress={goBack} testID="holiday.back" style={styles.back} />
@@ -73,11 +69,11 @@ export function HolidayScreen() {
       testID="holiday.range"
     >
       <View style={styles.filter}>
-        <FontAwesome5 name="calendar-alt" size={16} color={BAR_GREY} />
+        <FontAwesome5 name="calendar-alt" size={16} color={roleColor.muted} />
         <AppText style={styles.filterText} testID="holiday.range.text">
           {rangeText}
         </AppText>
-        <FontAwesome5 name="chevron-down" size={14} color={BAR_GREY} />
+        <FontAwesome5 name="chevron-down" size={14} color={roleColor.muted} />
       </View>
     </Pressable>
   );
@@ -139,13 +135,13 @@ export function HolidayScreen() {
       {renderFilter()}
       <View style={styles.content}>
         {holidays.length === 0 ? (
-          <ActivityIndicator style={styles.busy} color={SCREEN_COLOR} testID="holiday.busy" />
+          <ActivityIndicator style={styles.busy} color={roleColor.holidayAccent} testID="holiday.busy" />
         ) : null}
         {renderHolidayCartListContainer()}
       </View>
       <FilterModal
         title={renderTitleModal()}
-        color={SCREEN_COLOR}
+        color={roleColor.holidayAccent}
         visible={modalVisible}
         close={closeModal}
         selected={typeSelect}
@@ -157,8 +153,8 @@ export function HolidayScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_COLOR },
-  header: { backgroundColor: SCREEN_COLOR, flexDirection: 'row', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: roleColor.holidayAccent },
+  header: { backgroundColor: roleColor.holidayAccent, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16 },
   icon: { width: 90, height: 90 },
@@ -177,11 +173,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fcfcfc',
+    backgroundColor: roleColor.bar,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: roleColor.rule,
   },
-  filterText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: BAR_GREY, marginHorizontal: 8 },
+  filterText: {
+    fontFamily: fontFamily.csPraJadBold,
+    fontSize: 14,
+    color: roleColor.muted,
+    marginHorizontal: 8,
+  },
   content: { flex: 1, backgroundColor: color.white },
   busy: { position: 'absolute', top: 24, left: 0, right: 0 },
   listContent: { paddingHorizontal: 12, paddingTop: 10 },
@@ -190,12 +191,12 @@ const styles = StyleSheet.create({
   dateColumn: { flex: 1, alignItems: 'center' },
   nameColumn: { flex: 2 },
   countColumn: { flex: 1, alignItems: 'center' },
-  day: { fontFamily: fontFamily.csPraJadBold, fontSize: 18, color: SCREEN_COLOR },
+  day: { fontFamily: fontFamily.csPraJadBold, fontSize: 18, color: roleColor.holidayAccent },
   month: { fontFamily: fontFamily.csPraJadBold, fontSize: 12 },
   name: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, fontWeight: '300' },
   countLine: { textAlign: 'center' },
   countWord: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.grey4 },
-  countNumber: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: COUNT_COLOR },
+  countNumber: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.holidayCount },
   modalTitle: { flexDirection: 'row', alignItems: 'center' },
   modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
 });

@@ -1,4 +1,6 @@
-/** The holiday list's texts. */
+import { cardTexts } from '@/widgets/texts';
+
+/** The holiday list's texts; the count of days reads as on the dashboard's card. */
 export const texts = {
   title: 'วันหยุดตามประเพณี',
   yearLine: (buddhistYear: number) => `ประจำปี ${buddhistYear}`,
@@ -6,7 +8,7 @@ export const texts = {
   rangeAll: 'ทั้งหมด',
   rangeUnpass: 'วันหยุดถัดไป',
   rangePass: 'วันหยุดที่ผ่านมา',
-  more: 'อีก',
-  days: 'วัน',
+  more: cardTexts.holiday.more,
+  days: cardTexts.holiday.days,
   chooseRange: 'เลือกช่วงเวลาวันหยุด',
 } as const;

@@ -3,15 +3,17 @@ import type { TodayWorkTime } from '@/graphql/workTime';
 import type { WorkTimeData } from '@/store/workTime';
 import { seniorityPrefix, splitBirthday, startOfDayTime, thaiDayMonth, weekNumber } from '@/utils';
 
+import { homeTexts } from './texts';
+
 /** Members of this department are left out of the birthday strip. */
 export const BIRTHDAY_EXCLUDED_DEPARTMENT = 'Consult Special';
 
 /** The dashboard's greeting for a local hour (0–23). */
 export function greetingForHour(hour: number): string {
-  if (hour >= 6 && hour <= 11) return 'สวัสดียามเช้า';
-  if (hour >= 12 && hour <= 15) return 'สวัสดียามเที่ยง';
-  if (hour >= 16 && hour <= 18) return 'สวัสดียามเย็น';
-  return 'สวัสดียามดึก';
+  if (hour >= 6 && hour <= 11) return homeTexts.greeting.morning;
+  if (hour >= 12 && hour <= 15) return homeTexts.greeting.noon;
+  if (hour >= 16 && hour <= 18) return homeTexts.greeting.evening;
+  return homeTexts.greeting.night;
 }
 
 /**

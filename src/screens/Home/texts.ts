@@ -1,19 +1,30 @@
+import { failureTexts } from '@/graphql/describeFailure';
+import { profileTexts, widgetTexts } from '@/widgets/texts';
+
 export const homeTexts = {
+  title: 'หน้าหลัก',
+  /** By the hour of the day: 6–11, 12–15, 16–18, and the rest. */
+  greeting: {
+    morning: 'สวัสดียามเช้า',
+    noon: 'สวัสดียามเที่ยง',
+    evening: 'สวัสดียามเย็น',
+    night: 'สวัสดียามดึก',
+  },
   signOutTitle: 'ออกจากระบบบัญชีนี้หรือไม่',
-  signOutConfirm: 'ออกจากระบบ',
+  signOutConfirm: failureTexts.signOut,
   signOutCancel: 'ยกเลิก',
-  signOutLabel: 'ออกจากระบบ',
-  refresh: 'รีเฟรช',
+  signOutLabel: failureTexts.signOut,
+  refresh: widgetTexts.refresh,
   refreshFailed: 'รีเฟรชไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
   signOutFailed: 'ออกจากระบบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
   noHolidayLeft: 'ไม่มีวันหยุดเหลือในปีนี้',
   birthdayHeading: 'Happy Birthday to..',
   closeProfile: 'ปิด',
-  birthdayLabel: 'วันเกิด:',
-  emailLabel: 'Email:',
-  mobileLabel: 'Mobile:',
-  sendMail: 'ส่งอีเมลถึง',
-  call: 'โทร',
+  birthdayLabel: profileTexts.birthday,
+  emailLabel: profileTexts.email,
+  mobileLabel: profileTexts.mobile,
+  sendMail: profileTexts.sendMail,
+  call: profileTexts.call,
   openProfile: 'ดูข้อมูล',
 };
 

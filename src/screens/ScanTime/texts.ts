@@ -1,13 +1,16 @@
+import { cardTexts, widgetTexts } from '@/widgets/texts';
+
 /** Every text the time-record screens show, together. */
 export const texts = {
   title: 'เวลาเข้าออกงาน',
   yours: 'ของคุณ',
   total: 'เวลารวม',
-  hours: ' ชั่วโมง ',
-  minutes: ' นาที',
+  // The units read as on the dashboard's week card, spaced to sit between the figures.
+  hours: ` ${cardTexts.workTimeOfWeek.hours} `,
+  minutes: ` ${cardTexts.workTimeOfWeek.minutes}`,
   dayPrefix: 'ที่ ',
   pickWeek: 'เลือกสัปดาห์',
-  refresh: 'รีเฟรช',
+  refresh: widgetTexts.refresh,
   previousWeek: 'สัปดาห์ก่อนหน้า',
   nextWeek: 'สัปดาห์ถัดไป',
   goToWeek: 'ไปที่สัปดาห์ ',

@@ -1,7 +1,9 @@
+import { widgetTexts } from '@/widgets/texts';
+
 export const signInTexts = {
   alertTitle: 'Login',
   ok: 'ตกลง',
-  defaultButton: 'OK',
+  defaultButton: widgetTexts.ok,
   missingUsername: 'กรุณากรอก Username',
   missingPassword: 'กรุณากรอก Password',
   wrongCredentials: 'Username หรือ Password ไม่ถูกต้อง\nกรุณากรอกข้อมูลใหม่อีกครั้ง',

@@ -1,11 +1,15 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { gradient, roleColor } from '@/config/theme';
 import { ContactCardIcon } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
+import { cardTexts } from '@/widgets/texts';
 
 import { cardText } from './cardText';
 import { FitText } from './FitText';
+
+const texts = cardTexts.contact;
 
 type Props = {
   /** A count, or the decimal text of one: both read the same. */
@@ -18,14 +22,14 @@ export function ContactCard({ userTotal }: Props) {
     <BaseCard
       height={95}
       isLinearGradient
-      colorsLinearGradient={['#F4A25E', '#F07A3C']}
+      colorsLinearGradient={gradient.contactCard}
       cardItemStyle={cardText.fill}
     >
       <View style={styles.row}>
         <View style={styles.left}>
-          <FitText style={cardText.title}>ค้นหาข้อมูลพนักงาน</FitText>
+          <FitText style={cardText.title}>{texts.title}</FitText>
           <AppText style={[cardText.label, styles.small]} testID="card.contact.total">
-            {`พนักงานทั้งหมด ${userTotal} คน`}
+            {texts.total(userTotal)}
           </AppText>
         </View>
         <View style={styles.right}>
@@ -47,7 +51,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: roleColor.cardIconCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },

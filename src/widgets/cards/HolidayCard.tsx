@@ -1,11 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
+import { gradient } from '@/config/theme';
 import { formatThaiDate } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
+import { cardTexts } from '@/widgets/texts';
 
 import { cardText } from './cardText';
 import { FitRow, FitText } from './FitText';
+
+const texts = cardTexts.holiday;
 
 type Props = {
   name?: string;
@@ -25,10 +29,10 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
   const showCount = emptyText === undefined && day > 0;
 
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={['#f55f8f', '#ed4566']} cardItemStyle={cardText.fill}>
+    <BaseCard isLinearGradient colorsLinearGradient={gradient.holidayCard} cardItemStyle={cardText.fill}>
       <View style={styles.row}>
         <View style={styles.left}>
-          <FitText style={cardText.title}>วันหยุด</FitText>
+          <FitText style={cardText.title}>{texts.title}</FitText>
           {emptyText !== undefined ? (
             <AppText style={[cardText.label, styles.name]} testID="card.holiday.name">
               {emptyText}
@@ -36,10 +40,10 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
           ) : (
             <>
               <FitText style={[cardText.label, styles.name]} testID="card.holiday.name">
-                {`${name} ${day === 0 ? '(วันนี้)' : ''}`}
+                {`${name} ${day === 0 ? texts.today : ''}`}
               </FitText>
               <AppText style={[cardText.label, styles.date]} testID="card.holiday.date">
-                {'วันที่ ' + formatThaiDate(date)}
+                {texts.date(formatThaiDate(date))}
               </AppText>
             </>
           )}
@@ -48,7 +52,7 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
           <FitRow style={styles.right} justify="flex-end">
             {(scale, measuring) => (
               <>
-                <AppText style={[cardText.label, unitAt(scale)]}>อีก</AppText>
+                <AppText style={[cardText.label, unitAt(scale)]}>{texts.more}</AppText>
                 <View style={[styles.dayBox, { minWidth: DAY_BOX * scale }]}>
                   <AppText
                     style={[
@@ -63,7 +67,7 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
                     {day}
                   </AppText>
                 </View>
-                <AppText style={[cardText.label, unitAt(scale)]}>วัน</AppText>
+                <AppText style={[cardText.label, unitAt(scale)]}>{texts.days}</AppText>
               </>
             )}
           </FitRow>

@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/config/theme';
+import { gradient } from '@/config/theme';
 import { formatThaiDate } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
+import { cardTexts } from '@/widgets/texts';
 
 import { cardText } from './cardText';
 import { FitRow, FitText } from './FitText';
+
+const texts = cardTexts.timeScanToday;
 
 type Props = {
   /** "YYYY-MM-DD". */
@@ -63,16 +66,16 @@ function TimeHalf({ caption, time, testID }: { caption: string; time: string; te
 // A missing time is shown as none ("-"), never as a plausible clock time.
 export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '-', timeOut = '-' }: Props) {
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
+    <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.titleBox}>
-        <FitText style={cardText.title}>บันทึกเวลาเข้างานวันนี้</FitText>
+        <FitText style={cardText.title}>{texts.title}</FitText>
       </View>
       <AppText style={[cardText.label, styles.date]} testID="card.timeScan.date">
-        {'วันที่: ' + formatThaiDate(dateText)}
+        {texts.date(formatThaiDate(dateText))}
       </AppText>
       <View style={styles.lower}>
-        <TimeHalf caption="เข้า:" time={timeIn} testID="card.timeScan.in" />
-        <TimeHalf caption="ออก:" time={timeOut} testID="card.timeScan.out" />
+        <TimeHalf caption={`${texts.timeIn}:`} time={timeIn} testID="card.timeScan.in" />
+        <TimeHalf caption={`${texts.timeOut}:`} time={timeOut} testID="card.timeScan.out" />
       </View>
     </BaseCard>
   );

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/config/theme';
+import { gradient, roleColor } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
+import { cardTexts } from '@/widgets/texts';
 
-import { progressLabel } from './cardLabels';
 import { cardText } from './cardText';
 import { FitRow, FitText } from './FitText';
+
+const texts = cardTexts.workTimeOfWeek;
 
 type Props = {
   hoursOfWeek: number;
@@ -65,19 +67,19 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
   );
 
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={['#53A6F5', color.blue4]} cardItemStyle={cardText.fill}>
+    <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.upper}>
         <View style={styles.left}>
-          <FitText style={cardText.title}>สัปดาห์นี้</FitText>
-          <AppText style={[cardText.label, styles.small]}>ทำงานไปแล้ว</AppText>
+          <FitText style={cardText.title}>{texts.title}</FitText>
+          <AppText style={[cardText.label, styles.small]}>{texts.worked}</AppText>
         </View>
         <FitRow style={styles.right} justify="flex-end">
           {(scale, measuring) => (
             <>
               {figure(hoursOfWeek, scale, measuring ? undefined : 'card.workTime.hours')}
-              {unit('ชั่วโมง', scale)}
+              {unit(texts.hours, scale)}
               {figure(minutesOfWeek, scale, measuring ? undefined : 'card.workTime.minutes')}
-              {unit('นาที', scale)}
+              {unit(texts.minutes, scale)}
             </>
           )}
         </FitRow>
@@ -86,7 +88,7 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
         <View
           style={styles.track}
           accessibilityRole="progressbar"
-          accessibilityLabel={progressLabel}
+          accessibilityLabel={texts.progress}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}
@@ -114,10 +116,10 @@ const styles = StyleSheet.create({
   track: {
     height: 18,
     borderRadius: 9,
-    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+    backgroundColor: roleColor.progressTrack,
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  filled: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  filled: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: roleColor.progressFill },
   barLabelBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

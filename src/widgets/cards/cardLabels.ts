@@ -1,34 +1,34 @@
 import { formatThaiDate } from '@/utils';
 
-/** What a screen reader says for a time not recorded yet (the card shows "-"). */
-export const noTimeYet = 'ยังไม่มี';
+import { cardTexts } from '../texts';
 
-const spokenTime = (time: string) => (time.trim() === '' || time.trim() === '-' ? noTimeYet : time);
+const { timeScanToday, workTimeOfWeek, holiday, contact } = cardTexts;
+
+const spokenTime = (time: string) =>
+  time.trim() === '' || time.trim() === '-' ? timeScanToday.noTimeYet : time;
 const joined = (parts: readonly (string | false | undefined)[]) => parts.filter(Boolean).join(' ');
 
 /** The spoken form of each dashboard card: its title followed by the figures it shows. */
 export const cardLabel = {
   timeScanToday: (timeIn = '-', timeOut = '-') =>
-    `บันทึกเวลาเข้างานวันนี้ เข้า ${spokenTime(timeIn)} ออก ${spokenTime(timeOut)}`,
+    `${timeScanToday.title} ${timeScanToday.timeIn} ${spokenTime(timeIn)} ${timeScanToday.timeOut} ${spokenTime(timeOut)}`,
 
   workTimeOfWeek: (hours: number, minutes: number, goal: number) =>
-    `สัปดาห์นี้ ทำงานไปแล้ว ${hours} ชั่วโมง ${minutes} นาที จากเป้าหมาย ${goal} ชั่วโมง`,
+    `${workTimeOfWeek.title} ${workTimeOfWeek.worked} ${hours} ${workTimeOfWeek.hours} ${minutes} ${workTimeOfWeek.minutes} ` +
+    `${workTimeOfWeek.ofGoal} ${goal} ${workTimeOfWeek.hours}`,
 
   holiday: ({ name = '', day = 0, date = '', emptyText }: HolidayLabelInput) =>
     emptyText !== undefined
-      ? joined(['วันหยุด', emptyText])
+      ? joined([holiday.title, emptyText])
       : joined([
-          'วันหยุด',
+          holiday.title,
           name,
-          day === 0 && '(วันนี้)',
-          date !== '' && `วันที่ ${formatThaiDate(date)}`,
-          day > 0 && `อีก ${day} วัน`,
+          day === 0 && holiday.today,
+          date !== '' && holiday.date(formatThaiDate(date)),
+          day > 0 && `${holiday.more} ${day} ${holiday.days}`,
         ]),
 
-  contact: (userTotal: number | string) => `ค้นหาข้อมูลพนักงาน พนักงานทั้งหมด ${userTotal} คน`,
+  contact: (userTotal: number | string) => `${contact.title} ${contact.total(userTotal)}`,
 };
 
 type HolidayLabelInput = { name?: string; day?: number; date?: string; emptyText?: string };
-
-/** The progress bar's own name; its value is the share of the goal. */
-export const progressLabel = 'ชั่วโมงทำงานเทียบกับเป้าหมาย';

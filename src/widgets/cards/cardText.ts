@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 
 /** The text looks the four dashboard cards share. */
 export const cardText = StyleSheet.create({
@@ -18,7 +18,7 @@ export const cardText = StyleSheet.create({
     fontFamily: fontFamily.superstoreBold,
     fontSize: 45,
     lineHeight: 48,
-    color: 'rgba(0, 0, 0, 0.5)',
+    color: roleColor.cardFigure,
     includeFontPadding: false,
   },
   label: { fontFamily: fontFamily.csPraJadBold, color: color.white },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { UserProfileIcon } from '@/statics/images';
@@ -13,7 +13,6 @@ import { outsetTo } from '@/widgets/touchTarget';
 import { nameLine, statusColor, workingStatus } from '../contactList.helpers';
 import { texts } from '../texts';
 
-const LINK_COLOR = '#fc7303';
 const VALUE_LINE = 18;
 
 type Props = {
@@ -140,7 +139,13 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
 export const ContactItem = memo(ContactItemView);
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#f1f1f1', borderRadius: 10, padding: 12, marginHorizontal: 12, marginTop: 10 },
+  box: {
+    backgroundColor: roleColor.panel,
+    borderRadius: 10,
+    padding: 12,
+    marginHorizontal: 12,
+    marginTop: 10,
+  },
   row: { flexDirection: 'row' },
   photoColumn: { flex: 1 },
   textColumn: { flex: 3, alignItems: 'flex-start', paddingLeft: 8 },
@@ -166,11 +171,11 @@ const styles = StyleSheet.create({
   value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, marginLeft: 7 },
   // The links are one line of text; their touch areas reach 44 high without moving the lines around them.
   linkTarget: { ...outsetTo(VALUE_LINE), justifyContent: 'center' },
-  link: { color: LINK_COLOR },
+  link: { color: roleColor.link },
   shrink: { flexShrink: 1 },
   // An address has no spaces to wrap at; on a narrow screen it wraps anywhere rather than leave the box
   // (phones do this by themselves).
   address: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : {},
   numbers: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
-  leave: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#8A8A8A', marginTop: 6 },
+  leave: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.muted, marginTop: 6 },
 });

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@/widgets/Icon';
 import { Dimensions, Linking, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import Modal from '@/widgets/Modal';
 
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
@@ -16,7 +16,6 @@ import { MIN_TOUCH, outsetTo } from '@/widgets/touchTarget';
 import { profileNameLine } from '../home.helpers';
 import { homeTexts } from '../texts';
 
-const LINK = '#fc7303';
 const VALUE_LINE = 18;
 
 type Props = {
@@ -47,7 +46,7 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
       animationInTiming={200}
       animationOut="fadeOut"
       animationOutTiming={1}
-      backdropColor="#000000"
+      backdropColor={color.black}
       backdropOpacity={0.5}
       deviceWidth={window.width}
       deviceHeight={deviceHeight}
@@ -59,7 +58,9 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
       onBackButtonPress={onClose}
       style={styles.modal}
     >
-      {visible && Platform.OS === 'android' ? <StatusBar backgroundColor="rgba(0, 0, 0, 0.5)" /> : null}
+      {visible && Platform.OS === 'android' ? (
+        <StatusBar backgroundColor={roleColor.dimmedStatusBar} />
+      ) : null}
       <View style={styles.panel} testID="home.profile">
         <Pressable
           accessibilityRole="button"
@@ -68,7 +69,7 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
           onPress={onClose}
           style={styles.topLine}
         >
-          <FontAwesome5 name="times-circle" size={20} color="#A0A0A0" />
+          <FontAwesome5 name="times-circle" size={20} color={color.grey3} />
         </Pressable>
         <PersonPhoto id={person.id} size="large" style={styles.photo} />
         <AppText style={styles.name} testID="home.profile.name">
@@ -169,5 +170,5 @@ const styles = StyleSheet.create({
     marginLeft: 7,
   },
   // One line of text whose touch area reaches 44 high without moving the lines around it.
-  link: { color: LINK, ...outsetTo(VALUE_LINE) },
+  link: { color: roleColor.link, ...outsetTo(VALUE_LINE) },
 });

@@ -55,7 +55,7 @@ export function renderTimeScanItem(entry: DayEntryView, testID: string) {
 const styles = StyleSheet.create({
   box: { marginHorizontal: 16 },
   dayLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  dayText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: '#000000', flexShrink: 1 },
+  dayText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black, flexShrink: 1 },
   hoursText: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey4, marginLeft: 8 },
   inOutLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   time: { fontFamily: fontFamily.csPraJad, fontSize: 16, color: color.grey4, marginLeft: 6 },

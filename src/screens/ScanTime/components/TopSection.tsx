@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import { Clock } from '@/statics/images';
 import { capitalizeFirstLetter } from '@/utils';
 import { AppText } from '@/widgets/AppText';
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   titles: { marginLeft: 16, flex: 1 },
   title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
   yours: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
-  name: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: 'rgba(0, 0, 0, 0.55)' },
+  name: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: roleColor.headerName },
 });

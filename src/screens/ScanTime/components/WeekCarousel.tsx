@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import { renderTextTimeFilter } from '@/utils';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
 import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dotTarget: touchTarget,
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: roleColor.pageDot },
   dotActive: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.blue4 },
   arrow: touchTarget,
 });

@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 24 },
   totalLine: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: 20, paddingVertical: 14 },
-  totalLabel: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, color: '#000000', marginRight: 8 },
-  totalValue: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: '#000000' },
+  totalLabel: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, color: color.black, marginRight: 8 },
+  totalValue: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.black },
 });

@@ -2,14 +2,12 @@ import { FontAwesome5 } from '@/widgets/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import { renderTextTimeFilter } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { MIN_TOUCH } from '@/widgets/touchTarget';
 
 import { texts } from '../texts';
-
-const ink = '#8A8A8A';
 
 /** The week bar: the shown week's label; a tap anywhere opens the picker, also while a week loads. */
 export function WeekFilter({ weekSelect, onPress }: { weekSelect: number; onPress: () => void }) {
@@ -23,11 +21,11 @@ export function WeekFilter({ weekSelect, onPress }: { weekSelect: number; onPres
       style={styles.target}
     >
       <View style={styles.bar}>
-        <FontAwesome5 name="calendar-alt" size={14} color={ink} />
+        <FontAwesome5 name="calendar-alt" size={14} color={roleColor.muted} />
         <AppText style={styles.label} testID="scanTime.weekLabel">
           {label}
         </AppText>
-        <FontAwesome5 name="chevron-down" size={12} color={ink} />
+        <FontAwesome5 name="chevron-down" size={12} color={roleColor.muted} />
       </View>
     </Pressable>
   );
@@ -45,12 +43,12 @@ const styles = StyleSheet.create({
   },
   bar: {
     height: BAR_HEIGHT,
-    backgroundColor: '#FCFCFC',
+    backgroundColor: roleColor.bar,
     borderBottomWidth: 1,
     borderBottomColor: color.grey2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: ink, marginHorizontal: 8 },
+  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.muted, marginHorizontal: 8 },
 });

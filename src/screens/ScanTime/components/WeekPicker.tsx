@@ -12,7 +12,7 @@ import { texts } from '../texts';
 function renderTitleModal() {
   return (
     <View style={styles.title}>
-      <FontAwesome5 name="calendar-alt" size={16} color="#000000" />
+      <FontAwesome5 name="calendar-alt" size={16} color={color.black} />
       <AppText style={styles.titleText}>{texts.pickWeek}</AppText>
     </View>
   );
@@ -42,5 +42,5 @@ export function WeekPicker({ visible, weekSelect, close, onPressWeek }: Props) {
 
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center' },
-  titleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, color: '#000000', marginLeft: 8 },
+  titleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, color: color.black, marginLeft: 8 },
 });

@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
 
@@ -30,7 +30,6 @@ type Props = Pick<
 };
 
 const TEXT_COLOR = color.white;
-const MUTED = 'rgba(255, 255, 255, 0.6)';
 
 /**
  * A text field whose label sits inside it while empty and rises above it once focused or filled.
@@ -111,7 +110,7 @@ export function FloatingLabelInput({
           submitBehavior={inputProps.onSubmitEditing ? 'submit' : undefined}
           clearButtonMode="while-editing"
           autoCorrect={false}
-          placeholderTextColor={MUTED}
+          placeholderTextColor={roleColor.mutedOnDark}
           selectionColor={TEXT_COLOR}
           style={styles.input}
         />
@@ -126,7 +125,7 @@ export function FloatingLabelInput({
             style={styles.clear}
             onPress={clear}
           >
-            <AntDesign name="close-circle" size={16} color={MUTED} />
+            <AntDesign name="close-circle" size={16} color={roleColor.mutedOnDark} />
           </Pressable>
         ) : null}
       </View>
@@ -138,7 +137,7 @@ const styles = StyleSheet.create({
   field: {
     paddingTop: 20,
     borderBottomWidth: 1,
-    borderBottomColor: MUTED,
+    borderBottomColor: roleColor.mutedOnDark,
     marginBottom: 16,
   },
   disabled: { opacity: 0.6 },
@@ -148,7 +147,7 @@ const styles = StyleSheet.create({
     top: 4,
     left: 0,
     fontSize: 16,
-    color: MUTED,
+    color: roleColor.mutedOnDark,
     fontFamily: fontFamily.csPraJad,
     transformOrigin: 'left center',
   },

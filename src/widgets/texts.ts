@@ -1,0 +1,57 @@
+/** The shared widgets' own words. */
+export const widgetTexts = {
+  /** A modal's dimmed backdrop, which closes it. */
+  backdrop: 'แตะเพื่อปิด',
+  loading: 'กำลังโหลด',
+  offline: 'ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด',
+  refresh: 'รีเฟรช',
+  /** The one-text alert's title and button, as the platform's own alert words them. */
+  alertTitle: 'Alert',
+  ok: 'OK',
+} as const;
+
+/** A colleague's details, read the same in the directory and in the dashboard's birthday profile. */
+export const profileTexts = {
+  birthday: 'วันเกิด:',
+  email: 'Email:',
+  mobile: 'Mobile:',
+  /** Followed by the address, in the link's spoken name. */
+  sendMail: 'ส่งอีเมลถึง',
+  /** Followed by the number, in the link's spoken name. */
+  call: 'โทร',
+} as const;
+
+/**
+ * The dashboard cards' words: drawn on the cards and spoken in their labels. A card's title is also the title of
+ * the screen it opens where the two are the same words.
+ */
+export const cardTexts = {
+  timeScanToday: {
+    title: 'บันทึกเวลาเข้างานวันนี้',
+    date: (thaiDate: string) => `วันที่: ${thaiDate}`,
+    timeIn: 'เข้า',
+    timeOut: 'ออก',
+    /** What a screen reader says for a time not recorded yet (the card shows "-"). */
+    noTimeYet: 'ยังไม่มี',
+  },
+  workTimeOfWeek: {
+    title: 'สัปดาห์นี้',
+    worked: 'ทำงานไปแล้ว',
+    hours: 'ชั่วโมง',
+    minutes: 'นาที',
+    ofGoal: 'จากเป้าหมาย',
+    /** The progress bar's own name; its value is the share of the goal. */
+    progress: 'ชั่วโมงทำงานเทียบกับเป้าหมาย',
+  },
+  holiday: {
+    title: 'วันหยุด',
+    today: '(วันนี้)',
+    date: (thaiDate: string) => `วันที่ ${thaiDate}`,
+    more: 'อีก',
+    days: 'วัน',
+  },
+  contact: {
+    title: 'ค้นหาข้อมูลพนักงาน',
+    total: (userTotal: number | string) => `พนักงานทั้งหมด ${userTotal} คน`,
+  },
+} as const;
