@@ -3,9 +3,10 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { color } from '@/config/theme';
 
+import { widgetTexts } from './texts';
 import { touchTarget } from './touchTarget';
 
-export const backLabel = 'ย้อนกลับ';
+export const backLabel = widgetTexts.back;
 
 type Props = {
   onPress: () => void;

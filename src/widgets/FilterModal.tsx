@@ -10,6 +10,7 @@ import type { FilterOption } from '@/utils/types';
 
 import { AppText } from './AppText';
 import { MAX_COLUMN_WIDTH } from './column';
+import { widgetTexts } from './texts';
 import { ModalBackdrop } from './ModalBackdrop';
 import { touchTarget } from './touchTarget';
 
@@ -69,7 +70,7 @@ export function FilterModal({
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="ปิด"
+              accessibilityLabel={widgetTexts.close}
               testID="filterModal.close"
               onPress={close}
               style={styles.close}

@@ -2,6 +2,8 @@
 export const widgetTexts = {
   /** A modal's dimmed backdrop, which closes it. */
   backdrop: 'แตะเพื่อปิด',
+  back: 'ย้อนกลับ',
+  close: 'ปิด',
   loading: 'กำลังโหลด',
   offline: 'ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด',
   refresh: 'รีเฟรช',

@@ -19,7 +19,7 @@ export const homeTexts = {
   signOutFailed: 'ออกจากระบบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
   noHolidayLeft: 'ไม่มีวันหยุดเหลือในปีนี้',
   birthdayHeading: 'Happy Birthday to..',
-  closeProfile: 'ปิด',
+  closeProfile: widgetTexts.close,
   birthdayLabel: profileTexts.birthday,
   emailLabel: profileTexts.email,
   mobileLabel: profileTexts.mobile,
