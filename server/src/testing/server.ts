@@ -15,8 +15,7 @@ import { getOperationAST, print, type DocumentNode } from 'graphql';
 
 import type { TypedDocumentNode } from '@/graphql/document';
 
-import type { Log } from '../app';
-import type { Clock } from '../context';
+import type { Clock, Log } from '../context';
 import { startServer } from '../server';
 import { DEFAULTS, REPO_ROOT, type Settings } from '../settings';
 import { SqliteStore } from '../store/sqlite';
