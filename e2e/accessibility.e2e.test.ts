@@ -13,7 +13,7 @@ let system: System;
 
 beforeAll(async () => {
   system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
-  workedWeek(system, fixedNow, zone);
+  await workedWeek(system, fixedNow, zone);
 });
 
 afterAll(async () => {

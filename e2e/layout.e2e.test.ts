@@ -15,7 +15,7 @@ let system: System;
 beforeAll(async () => {
   system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
   // The widest figures the cards meet: two-digit clock times today, two-digit hours and minutes for the week.
-  workedWeek(system, fixedNow, zone, '18:58');
+  await workedWeek(system, fixedNow, zone, '18:58');
 });
 
 afterAll(async () => {

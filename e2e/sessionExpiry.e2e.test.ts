@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DB_FILE } from '../server/src/db';
+import { DB_FILE } from '../server/src/store/sqlite';
 import { closeBrowser, openPage, startSystem, type System } from './harness';
 
 const EXPIRED = 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่';

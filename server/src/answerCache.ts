@@ -7,6 +7,7 @@ import { findSession } from './auth';
 import { localDate } from './calendar';
 import { chooseEncoding, compress, MIN_COMPRESSED_BYTES, varyOnEncoding, type Encoding } from './compression';
 import type { Clock } from './context';
+import { bearerToken } from './http/session';
 import type { Store } from './store/Store';
 
 /** An answer as the GraphQL handler gave it. */
@@ -58,10 +59,6 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
     .split(',')
     .map((t) => t.trim())
     .some((t) => t === '*' || t === etag || t === bare || t.replace(/^W\//, '') === bare);
-}
-
-function bearer(header: string | undefined): string {
-  return /^Bearer\s+(\S+)$/i.exec((header ?? '').trim())?.[1] ?? '';
 }
 
 function carriesErrors(body: Buffer): boolean {
@@ -244,7 +241,7 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
       if (!request) return sendAnswer(req, res, await execute());
       // The version is read before the handler reads the data, so nothing is filed under a newer one.
       const [user, at] = await Promise.all([
-        findSession(store, bearer(req.headers.authorization), now().getTime()),
+        findSession(store, bearerToken(req.headers.authorization), now().getTime()),
         store.dataVersion(),
       ]);
       if (!user) return sendAnswer(req, res, await execute());

@@ -8,6 +8,8 @@ import type { Store } from './store/Store';
 /** The server reads the time only through this, so tests can set it and nothing holds on to "today". */
 export type Clock = () => Date;
 
+export type Log = (line: string) => void;
+
 export type ServerContext = {
   store: Store;
   settings: Settings;
@@ -16,7 +18,7 @@ export type ServerContext = {
   /** The request's bearer token, '' without one; never logged. */
   bearer: string;
   /** Structured lines for the operator (sign-in refusals); never given passwords or tokens. */
-  log: (line: string) => void;
+  log: Log;
   /** Sign-ins take turns, a few at a time. */
   signInTurns: Turns;
   /** The successor answered again to a renewal repeated within its grace period. */
@@ -24,6 +26,13 @@ export type ServerContext = {
   /** Present when the request carried a live bearer token. */
   user?: SignedInUser;
 };
+
+/** What the resolvers of every field but sign-in, renewal and sign-out get: the session checked before. */
+export type SignedInContext = ServerContext & { user: SignedInUser };
+
+/** A renewal runs signed in, or as a repeat of one within its grace period (with the successor to give). */
+export type RenewalContext =
+  SignedInContext | (ServerContext & { user?: undefined; repeatedRenewal: string });
 
 export function unauthenticated(): GraphQLError {
   return new GraphQLError('Sign-in required', {
@@ -33,11 +42,6 @@ export function unauthenticated(): GraphQLError {
 
 export function badInput(message: string): GraphQLError {
   return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
-}
-
-export function requireUser(ctx: ServerContext): SignedInUser {
-  if (!ctx.user) throw unauthenticated();
-  return ctx.user;
 }
 
 /** Today on the company's calendar, read afresh. */

@@ -6,7 +6,7 @@ import * as contacts from '@/graphql/contacts';
 import * as session from '@/graphql/session';
 import * as workTime from '@/graphql/workTime';
 
-import { typeDefs } from './app';
+import { typeDefs } from './schema';
 import { DOCUMENT_LIMITS, documentLimitRules } from './limits';
 
 const documents = Object.entries({ ...session, ...workTime, ...contacts }).flatMap(([name, value]) => {

@@ -1,9 +1,9 @@
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApp, type Log } from './app';
+import { createApp } from './app';
 import { localDate } from './calendar';
-import type { Clock } from './context';
+import type { Clock, Log } from './context';
 import { ensureDemo, refreshDemo } from './seed';
 import { PRUNE_EVERY_MS, type Settings } from './settings';
 import { startPruning } from './pruning';

@@ -1,5 +1,5 @@
 import { dayBounds, localTime, thaiBirthday } from '../calendar';
-import { requireUser, today, type ServerContext } from '../context';
+import { today, type SignedInContext } from '../context';
 
 type Status = 'all' | 'working' | 'leave';
 
@@ -21,9 +21,8 @@ export const contactResolvers = {
     async getContactList(
       _: unknown,
       { departmentID, status }: { departmentID?: number | null; status?: Status | null },
-      ctx: ServerContext,
+      ctx: SignedInContext,
     ) {
-      requireUser(ctx);
       const { timeZone } = ctx.settings;
       const day = today(ctx);
       const [dayStart, dayEnd] = dayBounds(day, timeZone);

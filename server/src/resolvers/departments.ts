@@ -1,9 +1,8 @@
-import { requireUser, type ServerContext } from '../context';
+import type { SignedInContext } from '../context';
 
 export const departmentResolvers = {
   Query: {
-    getDepartments(_: unknown, __: unknown, ctx: ServerContext) {
-      requireUser(ctx);
+    getDepartments(_: unknown, __: unknown, ctx: SignedInContext) {
       return ctx.store.listDepartments();
     },
   },

@@ -1,9 +1,8 @@
-import { badInput, requireUser, today, type ServerContext } from '../context';
+import { badInput, today, type SignedInContext } from '../context';
 
 export const holidayResolvers = {
   Query: {
-    getHolidays(_: unknown, { year }: { year?: number | null }, ctx: ServerContext) {
-      requireUser(ctx);
+    getHolidays(_: unknown, { year }: { year?: number | null }, ctx: SignedInContext) {
       const asked = year ?? Number(today(ctx).slice(0, 4));
       if (asked < 1 || asked > 9999) throw badInput(`year must lie from 1 to 9999, not ${asked}`);
       return ctx.store.listHolidays(asked);

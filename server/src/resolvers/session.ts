@@ -14,7 +14,7 @@ import {
   signInLogLine,
   verifyPassword,
 } from '../auth';
-import { requireUser, unauthenticated, type ServerContext } from '../context';
+import { unauthenticated, type RenewalContext, type ServerContext } from '../context';
 
 type Credentials = { username: string; password: string };
 
@@ -57,13 +57,12 @@ export const sessionResolvers = {
       }
     },
 
-    async getRefreshToken(_: unknown, __: unknown, ctx: ServerContext) {
-      if (ctx.repeatedRenewal) return { token: ctx.repeatedRenewal };
-      const user = requireUser(ctx);
+    async getRefreshToken(_: unknown, __: unknown, ctx: RenewalContext) {
+      if (!ctx.user) return { token: ctx.repeatedRenewal };
       const token = await renewToken(
         ctx.store,
         ctx.bearer,
-        user,
+        ctx.user,
         ctx.now().getTime(),
         sessionTimes(ctx.settings),
       );

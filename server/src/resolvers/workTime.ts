@@ -1,11 +1,11 @@
 import { parseDate, weekOf } from '../calendar';
-import { badInput, requireUser, today, type ServerContext } from '../context';
+import { badInput, today, type SignedInContext } from '../context';
 import { toHoursMinutes, workTimeOfDays } from '../workTime';
 
 export const workTimeResolvers = {
   Query: {
-    async getUserWorkTime(_: unknown, { date }: { date?: string | null }, ctx: ServerContext) {
-      const user = requireUser(ctx);
+    async getUserWorkTime(_: unknown, { date }: { date?: string | null }, ctx: SignedInContext) {
+      const { user } = ctx;
       const asked = date ?? today(ctx);
       const parsed = parseDate(asked);
       if (!parsed) throw badInput(`date must be a calendar day written YYYY-MM-DD, not "${asked}"`);

@@ -22,6 +22,7 @@ import type {
   Successor,
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
+import { ALL_TABLES, ANSWER_TABLES, EMPLOYEE_COLUMN_NAMES, EMPLOYEE_COLUMNS, LEAVE_COLUMNS } from './tables';
 
 // Dates, times and names are compared and sorted as bytes, as SQLite does, whatever the database's locale.
 // Each entry moves the schema one version up; entries are never edited once released, only appended.
@@ -120,12 +121,10 @@ const MIGRATIONS: string[] = [
   CREATE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN UPDATE data_version SET n = n + 1; RETURN NULL; END
   $$;
-  ${['departments', 'employees', 'holidays', 'scans', 'leaves']
-    .map(
-      (t) => `CREATE TRIGGER ${t}_data_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${t}
+  ${ANSWER_TABLES.map(
+    (t) => `CREATE TRIGGER ${t}_data_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${t}
                 FOR EACH STATEMENT EXECUTE FUNCTION bump_data_version();`,
-    )
-    .join('\n')}
+  ).join('\n')}
   `,
 ];
 
@@ -134,11 +133,6 @@ const LOCKS = { migrate: [0x6d6c, 1], exclusive: [0x6d6c, 2], signInNamespace: 0
 
 // Bulk writes go in slices, so that no single statement carries an unbounded parameter.
 const SLICE = 20_000;
-
-const ALL_TABLES = 'sessions, accounts, login_failures, scans, leaves, holidays, employees, departments';
-
-const EMPLOYEE_COLUMNS =
-  'id, firstname, lastname, nickname, birth_date, department_id, jobposition, userid, email, privatemobile, ext';
 
 // 64-bit integers (ids, epoch milliseconds, counts) come back as numbers: all of them fit in 2^53.
 export const PG_TYPES = {
@@ -457,19 +451,7 @@ export class PostgresStore implements Store {
                   ext = EXCLUDED.ext`
              : ''
          }`,
-        [
-          column('id'),
-          column('firstname'),
-          column('lastname'),
-          column('nickname'),
-          column('birth_date'),
-          column('department_id'),
-          column('jobposition'),
-          column('userid'),
-          column('email'),
-          column('privatemobile'),
-          column('ext'),
-        ],
+        EMPLOYEE_COLUMN_NAMES.map(column),
       );
     }
   }
@@ -508,7 +490,7 @@ export class PostgresStore implements Store {
       const column = <K extends keyof Leave>(k: K) => part.map((l) => l[k]);
       // WITH ORDINALITY keeps the given order, which is the order a day's leaves are listed in.
       await c.query(
-        `INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time)
+        `INSERT INTO leaves (${LEAVE_COLUMNS})
          SELECT e, d, t, a, s, x FROM unnest($1::bigint[], $2::text[], $3::text[], $4::boolean[], $5::text[], $6::text[])
            WITH ORDINALITY AS u(e, d, t, a, s, x, n) ORDER BY n`,
         [
@@ -525,7 +507,7 @@ export class PostgresStore implements Store {
 
   async replaceWithDemo(company: DemoCompany): Promise<void> {
     await this.transaction(async (c) => {
-      await c.query(`TRUNCATE ${ALL_TABLES}`);
+      await c.query(`TRUNCATE ${ALL_TABLES.join(', ')}`);
       await this.insertDepartments(c, company.departments);
       await this.writeEmployees(c, company.employees, false);
       await this.insertAccounts(c, company.accounts, true);
@@ -556,7 +538,7 @@ export class PostgresStore implements Store {
 
   async applyImport(plan: ImportPlan): Promise<void> {
     await this.transaction(async (c) => {
-      if (plan.replaceAll) await c.query(`TRUNCATE ${ALL_TABLES}`);
+      if (plan.replaceAll) await c.query(`TRUNCATE ${ALL_TABLES.join(', ')}`);
       if (plan.departments) {
         await c.query('SET CONSTRAINTS employees_department DEFERRED');
         await c.query('DELETE FROM departments');
@@ -606,9 +588,7 @@ export class PostgresStore implements Store {
         text: 'SELECT employee_id, at FROM scans',
         rowMode: 'array',
       });
-      const leaves = await client.query<Leave>(
-        'SELECT employee_id, date, type, all_day, start_time, end_time FROM leaves ORDER BY id',
-      );
+      const leaves = await client.query<Leave>(`SELECT ${LEAVE_COLUMNS} FROM leaves ORDER BY id`);
       await client.query('COMMIT');
       return {
         holidays: holidays.rows,

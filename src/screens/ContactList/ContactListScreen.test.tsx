@@ -29,8 +29,8 @@ let token: string;
 let ownProfile: object;
 
 async function seed(s: TestServer) {
-  keepOnlyEmployees(s.db, []);
-  insertEmployee(s.db, {
+  await keepOnlyEmployees(s, []);
+  await insertEmployee(s, {
     id: OWN_ID,
     firstname: 'Somchai',
     lastname: 'Jaidee',
@@ -39,7 +39,7 @@ async function seed(s: TestServer) {
     department: 'Quality',
     ...OWN,
   });
-  insertEmployee(s.db, {
+  await insertEmployee(s, {
     id: 100,
     firstname: 'Nok',
     lastname: 'Sabai',
@@ -48,7 +48,7 @@ async function seed(s: TestServer) {
     department: 'Quality',
     userid: 'nok.s',
   });
-  insertEmployee(s.db, {
+  await insertEmployee(s, {
     id: 9,
     firstname: 'Abel',
     lastname: 'Stone',
@@ -61,8 +61,8 @@ async function seed(s: TestServer) {
     privatemobile: '081-234,089-567',
     ext: '123',
   });
-  insertEmployee(s.db, { id: 10, firstname: 'Kitti', lastname: 'Sukjai', department: 'Quality' });
-  insertEmployee(s.db, {
+  await insertEmployee(s, { id: 10, firstname: 'Kitti', lastname: 'Sukjai', department: 'Quality' });
+  await insertEmployee(s, {
     id: 55,
     firstname: 'Preecha',
     lastname: 'Abdul',
@@ -70,8 +70,8 @@ async function seed(s: TestServer) {
     department: 'Sales',
   });
   const today = toDateText(new Date());
-  insertScan(s.db, { employeeId: 9, date: today, in: '00:00:01' });
-  setLeave(s.db, { employeeId: 10, date: today, type: 'ลาป่วย' });
+  await insertScan(s, { employeeId: 9, date: today, in: '00:00:01' });
+  await setLeave(s, { employeeId: 10, date: today, type: 'ลาป่วย' });
   return s.signIn(OWN.userid, OWN.password);
 }
 

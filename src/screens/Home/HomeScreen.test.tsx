@@ -64,13 +64,13 @@ beforeEach(async () => {
   fixClock(NOW, { running: true });
   server = await startTestServer();
   // The demo company with a known calendar: one holiday in this week, the next one a week ahead with a long name.
-  setHolidays(server.db, 2026, [
+  await setHolidays(server, 2026, [
     { date: '2026-01-01', name: 'วันขึ้นปีใหม่' },
     { date: '2026-08-03', name: 'วันหยุดชดเชย' },
     { date: '2026-08-12', name: LONG_NAME },
     { date: '2026-12-31', name: 'วันสิ้นปี' },
   ]);
-  insertScan(server.db, { userid: server.demo.username, date: TODAY, in: '08:05' });
+  await insertScan(server, { userid: server.demo.username, date: TODAY, in: '08:05' });
   sent = [];
   offline = () => false;
   silent = () => false;
@@ -196,7 +196,7 @@ describe('daily cache', () => {
       [StorageKey.setPreDateDate, '20260804'],
       [StorageKey.allUserTotal, '1'],
     ]);
-    keepOnlyEmployees(server.db, [await serverOwnId()]);
+    await keepOnlyEmployees(server, [await serverOwnId()]);
     renderHome();
     await cardsShown();
 
@@ -229,8 +229,8 @@ async function serverOwnId(): Promise<number> {
 describe('birthday strip and profile', () => {
   async function withBirthdayPeople() {
     const ownId = await serverOwnId();
-    setBirthDate(server.db, { employeeId: ownId }, '1990-03-01');
-    const younger = insertEmployee(server.db, {
+    await setBirthDate(server, { employeeId: ownId }, '1990-03-01');
+    const younger = await insertEmployee(server, {
       firstname: 'Mali',
       lastname: 'Srisuk',
       nickname: 'Mod',
@@ -240,26 +240,26 @@ describe('birthday strip and profile', () => {
       email: 'mali.s@lumacor.example',
       privatemobile: '<b>081-234-5678</b>, 089 765 4321',
     });
-    const older = insertEmployee(server.db, {
+    const older = await insertEmployee(server, {
       firstname: 'Prasit',
       lastname: 'Boonmee',
       birthDate: '1980-08-05',
       department: 'Finance',
     });
-    const consultant = insertEmployee(server.db, {
+    const consultant = await insertEmployee(server, {
       firstname: 'Kanya',
       lastname: 'Dee',
       nickname: 'Kan',
       birthDate: '1985-08-05',
       department: 'Consult Special',
     });
-    const other = insertEmployee(server.db, {
+    const other = await insertEmployee(server, {
       firstname: 'Wit',
       lastname: 'Chai',
       birthDate: '1985-08-06',
       department: 'Finance',
     });
-    keepOnlyEmployees(server.db, [ownId, younger, older, consultant, other]);
+    await keepOnlyEmployees(server, [ownId, younger, older, consultant, other]);
     return { younger, older, consultant };
   }
 
@@ -310,7 +310,7 @@ describe('birthday strip and profile', () => {
   });
 
   it('without a birthday today the strip is absent', async () => {
-    keepOnlyEmployees(server.db, [await serverOwnId()]);
+    await keepOnlyEmployees(server, [await serverOwnId()]);
     renderHome();
     await cardsShown();
     expect(screen.queryByTestId('home.birthdays')).toBeNull();
@@ -324,7 +324,7 @@ describe('refresh', () => {
   it("reloads only today's times and the super-mode flag, for the day the screen was made", async () => {
     const { navigation } = renderHome();
     await cardsShown();
-    insertScan(server.db, { userid: server.demo.username, date: TODAY, in: '08:05', out: '17:45' });
+    await insertScan(server, { userid: server.demo.username, date: TODAY, in: '08:05', out: '17:45' });
     await DeviceStorage.set(StorageKey.superMode, '1');
     await DeviceStorage.set(StorageKey.allUserTotal, '999');
     jest.setSystemTime(new Date(2026, 7, 6, 0, 30));
@@ -383,7 +383,7 @@ describe('failures end in a message with a retry', () => {
   });
 
   it('no holiday left this year: the cards show and the holiday card says so', async () => {
-    setHolidays(server.db, 2026, [{ date: '2026-01-01', name: 'วันขึ้นปีใหม่' }]);
+    await setHolidays(server, 2026, [{ date: '2026-01-01', name: 'วันขึ้นปีใหม่' }]);
     renderHome();
     await cardsShown();
     expect(shown('card.holiday.name')).toBe('ไม่มีวันหยุดเหลือในปีนี้');
@@ -469,7 +469,7 @@ describe('sign-out and moves', () => {
 });
 
 it('an in-time of "-" still draws the cards', async () => {
-  clearScans(server.db, { userid: server.demo.username, date: TODAY });
+  await clearScans(server, { userid: server.demo.username, date: TODAY });
   renderHome();
   await cardsShown();
   expect(shown('card.timeScan.in')).toBe('-');

@@ -52,13 +52,13 @@ const SENTINEL: WorkTimeData = { inTime: '07:00', outTime: '16:00', workTimeHour
 let server: TestServer;
 let token: string;
 
-function clearDays(from: Date, days: number) {
+async function clearDays(from: Date, days: number) {
   const who = { userid: server.demo.username };
   for (let i = 0; i < days; i++) {
     const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i);
     const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    clearScans(server.db, { ...who, date });
-    clearLeaves(server.db, { ...who, date });
+    await clearScans(server, { ...who, date });
+    await clearLeaves(server, { ...who, date });
   }
 }
 
@@ -68,13 +68,13 @@ beforeAll(async () => {
   const who = { userid: server.demo.username };
   // The shown week, exactly: Monday worked, Tuesday on leave all day with a part-day leave too, Wednesday
   // without a clock-in, and today clocked in but not out. Two weeks back holds no clock-in at all.
-  clearDays(new Date(2019, 7, 4), 7);
-  clearDays(new Date(2019, 6, 21), 7);
-  insertScan(server.db, { ...who, date: '2019-08-05', in: '09:00', out: '18:00' });
-  insertScan(server.db, { ...who, date: '2019-08-06', in: '13:00', out: '17:00' });
-  setLeave(server.db, { ...who, date: '2019-08-06', type: 'ลาพักร้อน', allDay: true });
-  setLeave(server.db, { ...who, date: '2019-08-06', type: 'ลากิจ', start: '09:00', end: '11:30' });
-  insertScan(server.db, { ...who, date: '2019-08-08', in: '08:55' });
+  await clearDays(new Date(2019, 7, 4), 7);
+  await clearDays(new Date(2019, 6, 21), 7);
+  await insertScan(server, { ...who, date: '2019-08-05', in: '09:00', out: '18:00' });
+  await insertScan(server, { ...who, date: '2019-08-06', in: '13:00', out: '17:00' });
+  await setLeave(server, { ...who, date: '2019-08-06', type: 'ลาพักร้อน', allDay: true });
+  await setLeave(server, { ...who, date: '2019-08-06', type: 'ลากิจ', start: '09:00', end: '11:30' });
+  await insertScan(server, { ...who, date: '2019-08-08', in: '08:55' });
 });
 
 afterAll(async () => {
@@ -240,7 +240,7 @@ describe('the weekly screen', () => {
 
   it('reads 29 February with that year’s abbreviated month and Buddhist year', async () => {
     fixClock(new Date(2024, 1, 29, 11, 0));
-    insertScan(server.db, { userid: server.demo.username, date: '2024-02-29', in: '08:30', out: '10:45' });
+    await insertScan(server, { userid: server.demo.username, date: '2024-02-29', in: '08:30', out: '10:45' });
     // Years later the earlier sign-in has run out.
     const fresh = await server.signIn();
     open(false, { withClient: new ApiClient({ endpoint: server.graphqlUrl, readToken: async () => fresh }) });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { closeDatabase, openDatabase, type DB } from '../db';
+import { ALL_TABLES, EMPLOYEE_COLUMNS, LEAVE_COLUMNS } from '../tables';
+import { closeDatabase, openDatabase, type DB } from './database';
 import type {
   Account,
   ContactRow,
@@ -21,25 +22,12 @@ import type {
   StoredAccount,
   StoredRecords,
   Successor,
-} from './Store';
-import { judgeSignIn, PENDING_MS } from './Store';
+} from '../Store';
+import { judgeSignIn, PENDING_MS } from '../Store';
 
-// Children before parents, so that deleting in this order never trips a foreign key.
-const ALL_TABLES = [
-  'sessions',
-  'accounts',
-  'login_failures',
-  'scans',
-  'leaves',
-  'holidays',
-  'employees',
-  'departments',
-] as const;
+export { DB_FILE } from './database';
 
 type LeaveRow = Omit<Leave, 'all_day'> & { all_day: number };
-
-const EMPLOYEE_COLUMNS =
-  'id, firstname, lastname, nickname, birth_date, department_id, jobposition, userid, email, privatemobile, ext';
 
 /**
  * The store in one SQLite file (better-sqlite3). Its calls are synchronous, so each method runs whole
@@ -376,9 +364,7 @@ export class SqliteStore implements Store {
   }
 
   private insertLeaves(leaves: Leave[]): void {
-    const insert = this.sql(
-      'INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const insert = this.sql(`INSERT INTO leaves (${LEAVE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`);
     for (const l of leaves)
       insert.run(l.employee_id, l.date, l.type, l.all_day ? 1 : 0, l.start_time, l.end_time);
   }
@@ -482,9 +468,7 @@ export class SqliteStore implements Store {
         scans.employeeIds.push(id);
         scans.ats.push(at);
       }
-      const leaves = this.sql(
-        'SELECT employee_id, date, type, all_day, start_time, end_time FROM leaves ORDER BY id',
-      ).all() as LeaveRow[];
+      const leaves = this.sql(`SELECT ${LEAVE_COLUMNS} FROM leaves ORDER BY id`).all() as LeaveRow[];
       return {
         holidays: this.sql('SELECT date, name FROM holidays ORDER BY date, name').all() as Holiday[],
         scans,

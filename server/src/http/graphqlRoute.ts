@@ -1,0 +1,92 @@
+import type http from 'node:http';
+
+import { createYoga, type YogaLogger } from 'graphql-yoga';
+
+import { createAnswerCache } from '../answerCache';
+import { Turns } from '../auth';
+import { clientAddressOf } from '../clientAddress';
+import type { Clock, Log, ServerContext } from '../context';
+import { corsFor, isNonJsonPost } from '../cors';
+import { documentLimitPlugins } from '../limits';
+import { buildSchema } from '../schema';
+import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from '../settings';
+import type { Store } from '../store/Store';
+import { readBody, sendJson } from './respond';
+import { requireSession, sessionOf } from './session';
+
+function yogaLogger(log: Log): YogaLogger {
+  const quiet = () => undefined;
+  const line =
+    (level: string) =>
+    (...args: unknown[]) =>
+      log(
+        `[${level}] ` + args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' '),
+      );
+  return { debug: quiet, info: quiet, warn: line('warn'), error: line('error') };
+}
+
+/** /graphql: JSON bodies only and of a bounded size, kept answers where they may be shared, else Yoga. */
+export function createGraphqlRoute({
+  store,
+  settings,
+  now,
+  log,
+}: {
+  store: Store;
+  settings: Settings;
+  now: Clock;
+  log: Log;
+}) {
+  const signInTurns = new Turns(LOGIN_LIMITS.concurrent);
+  const clientAddress = clientAddressOf(settings.trustProxy);
+  const yoga = createYoga<{ clientAddress: string }, ServerContext>({
+    schema: buildSchema(),
+    graphqlEndpoint: '/graphql',
+    graphiql: false,
+    landingPage: false,
+    cors: corsFor(settings.corsOrigins),
+    logging: yogaLogger(log),
+    plugins: [...documentLimitPlugins(), requireSession],
+    context: async ({ request, clientAddress }) => {
+      const { bearer, user } = await sessionOf(store, request.headers.get('authorization'), now().getTime());
+      return { store, settings, now, clientAddress, bearer, log, signInTurns, user };
+    },
+  });
+
+  const answers = createAnswerCache({ store, now, timeZone: settings.timeZone });
+
+  return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    if (isNonJsonPost(req.method, req.headers['content-type'])) {
+      req.resume();
+      return sendJson(res, 415, { errors: [{ message: 'The request body must be application/json' }] });
+    }
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+    const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
+    if (body === null) {
+      sendJson(
+        res,
+        413,
+        { errors: [{ message: `The request body is larger than ${MAX_BODY_BYTES} bytes` }] },
+        { connection: 'close' },
+      );
+      return;
+    }
+    await answers.respond(req, res, body, async () => {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+      }
+      const response = await yoga.fetch(
+        url.href,
+        { method: req.method, headers, body: body?.toString('utf8') },
+        { clientAddress: clientAddress(req) },
+      );
+      const out: http.OutgoingHttpHeaders = {};
+      // Names in one case: the framework may spell a header it set differently from ours (two Content-Lengths).
+      response.headers.forEach((value, name) => {
+        out[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
+    });
+  };
+}
