@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekCarousel } from './components/WeekCarousel';
 import { setFormatCarousel } from './scanTime.helpers';
-import { sevenWeeks, useScanTime } from './useScanTime';
+import { frameProps, sevenWeeks, useScanTime } from './useScanTime';
 
 /** Super mode's time records: seven weeks around the chosen one, a slide each, swiped without reloading. */
 export function CarouselScanTimeScreen() {
@@ -14,21 +14,7 @@ export function CarouselScanTimeScreen() {
   const slides = useMemo(() => (s.scanTimeData ?? []).slice(0, kept), [s.scanTimeData, kept]);
 
   return (
-    <ScanTimeFrame
-      testID="scanTime.carousel"
-      name={s.name}
-      weekSelect={s.weekSelect}
-      modalVisible={s.modalVisible}
-      isLoading={s.isLoading}
-      failure={s.failure}
-      onRetry={s.retry}
-      refreshing={s.refreshing}
-      onBack={s.goBack}
-      onOpenPicker={s.openPicker}
-      onClosePicker={s.closePicker}
-      handlePressWeek={s.handlePressWeek}
-      onPull={s.onPull}
-    >
+    <ScanTimeFrame testID="scanTime.carousel" {...frameProps(s)}>
       <WeekCarousel
         slides={slides}
         weekSelectOld={s.weekSelectOld}

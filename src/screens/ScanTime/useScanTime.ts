@@ -190,3 +190,21 @@ export function useScanTime<Shown>(variant: ScanTimeVariant<Shown>) {
     goBack: useCallback(() => navigation.goBack(), [navigation]),
   };
 }
+
+/** The props of the frame both variants share, from the hook's state. */
+export function frameProps(s: ReturnType<typeof useScanTime<unknown>>) {
+  return {
+    name: s.name,
+    weekSelect: s.weekSelect,
+    modalVisible: s.modalVisible,
+    isLoading: s.isLoading,
+    failure: s.failure,
+    onRetry: s.retry,
+    refreshing: s.refreshing,
+    onBack: s.goBack,
+    onOpenPicker: s.openPicker,
+    onClosePicker: s.closePicker,
+    handlePressWeek: s.handlePressWeek,
+    onPull: s.onPull,
+  };
+}
