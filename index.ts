@@ -1,3 +1,6 @@
+// First, so that the start's first requests leave before the rest of the script has loaded.
+import '@/navigation/earlyStart';
+
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

@@ -106,8 +106,12 @@ async function measure(context: BrowserContext, system: System): Promise<Runs> {
   const signInPage = await signIn(context, system);
   const clearDailyCache = () =>
     signInPage.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
-  const blankUrl = `${system.baseUrl}/blank.html`;
-  const bareUrl = `${system.baseUrl}/bare.html`;
+  // The same server under another name: the app's service worker answers every address of its own origin
+  // with the app's page, so the blank page and the bare app are loaded from one it does not control.
+  const other = new URL(system.baseUrl);
+  other.hostname = 'localhost';
+  const blankUrl = new URL('/blank.html', other).href;
+  const bareUrl = new URL('/bare.html', other).href;
   // Two unmeasured rounds of each, so that every measured load meets a warm server, HTTP cache and (in a
   // profile) compiled-code cache, as a returning user's browser does.
   for (let i = 0; i < 2; i++) {

@@ -1,7 +1,7 @@
 // The web export: Expo's bundle, the home-screen icons drawn from the app's own logo, and a service worker
 // (workbox-build) that precaches the shell so the app opens without a network, and compressed copies of all.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,10 +43,12 @@ await Promise.all([
   icon('favicon-32.png', 32, 0.9),
 ]);
 
+copyFileSync(path.join(root, 'scripts', 'sw-routes.js'), path.join(out, 'sw-routes.js'));
 const { count, size, warnings } = await generateSW({
   globDirectory: out,
   globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico,webmanifest}'],
-  globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
+  globIgnores: ['sw.js', 'sw-routes.js', 'workbox-*.js', 'metadata.json'],
+  importScripts: ['sw-routes.js'],
   swDest: path.join(out, 'sw.js'),
   // The bundle is over Workbox's 2 MB default.
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

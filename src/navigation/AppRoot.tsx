@@ -8,7 +8,6 @@ import { fontAssets } from '@/config/fonts';
 import { settingsResult } from '@/config/settings';
 import { color } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
-import { ApiClient } from '@/graphql/client';
 import { makeStore } from '@/store/AppStore';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
@@ -16,14 +15,13 @@ import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { ToastHost } from '@/widgets/ToastHost';
 
 import { AppNavigator } from './AppNavigator';
+import { apiClient } from './earlyStart';
 import { ErrorBoundary } from './ErrorBoundary';
 import { signOut } from './signOut';
 import { settingsProblemTitle } from './texts';
 
-// The run's shared objects: made once when the app loads, never again (not at sign-in or sign-out).
-const apiClient = settingsResult.ok
-  ? new ApiClient({ endpoint: settingsResult.settings.graphqlEndpoint })
-  : null;
+// The run's shared objects (the API client's in ./earlyStart): made once when the app loads, never again
+// (not at sign-in or sign-out).
 const appStore = makeStore();
 
 function SettingsProblem({ message }: { message: string }) {

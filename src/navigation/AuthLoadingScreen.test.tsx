@@ -11,6 +11,7 @@ import { startMiniGraphqlServer, type Reply } from '@/testing/miniGraphqlServer'
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { authLoadingTexts } from './texts';
 import { SessionContext } from './SessionContext';
+import { beginEarlyCheck } from './sessionCheck';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -31,8 +32,7 @@ afterEach(async () => {
   await server.stop();
 });
 
-function renderCheck(endpoint = server.endpoint) {
-  const client = new ApiClient({ endpoint });
+function renderCheck(endpoint = server.endpoint, client = new ApiClient({ endpoint })) {
   return render(
     <ApiClientContext.Provider value={client}>
       <SessionContext.Provider value={{ switchTo }}>
@@ -116,5 +116,29 @@ describe('the start-up check', () => {
     renderCheck();
     expect(await screen.findByText(authLoadingTexts.storeFailed)).toBeTruthy();
     expect(switchTo).not.toHaveBeenCalled();
+  });
+
+  it('takes the check begun as the app loaded once, for its own client; a later start checks anew', async () => {
+    await setAccessToken('old');
+    const client = new ApiClient({ endpoint: server.endpoint });
+    beginEarlyCheck(client);
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    // Another client (a test's, say) never sees it.
+    const other = renderCheck(server.endpoint);
+    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
+    expect(server.received).toHaveLength(2);
+    other.unmount();
+
+    switchTo.mockClear();
+    const first = renderCheck(server.endpoint, client);
+    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
+    expect(server.received).toHaveLength(2);
+    first.unmount();
+
+    switchTo.mockClear();
+    renderCheck(server.endpoint, client);
+    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
+    expect(server.received).toHaveLength(3);
+    expect(server.received[2].headers.authorization).toBe('Bearer renewed');
   });
 });

@@ -24,6 +24,10 @@ describe('addresses', () => {
     expect(pathOf(state)).toBe(path);
   });
 
+  it.each(['/', '', '/?x=1', '/time', '/holidays'])('%s reads as the library reads it', (path) => {
+    expect(linking.getStateFromPath!(path, config as never)).toEqual(getStateFromPath(path, config));
+  });
+
   it('leaves super mode out of the address when it is off, and unknown addresses open nothing', () => {
     const time = {
       routes: [

@@ -1,5 +1,6 @@
 import {
   getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
@@ -41,6 +42,13 @@ export const linking: LinkingOptions<RootParamList> = {
       },
       Auth: { screens: { SignIn: screenPaths.SignIn } },
     },
+  },
+  // The dashboard's address, which nearly every start opens, without the library's parse: that compares route
+  // names with localeCompare, and the first such call sets up the locale's collator, several milliseconds.
+  getStateFromPath(path, options) {
+    if (path === '/' || path === '')
+      return { routes: [{ name: 'App', state: { routes: [{ name: 'Home', path: '' }] } }] };
+    return defaultStateFromPath(path, options);
   },
   getPathFromState(state: AnyState, options) {
     const focused = state.routes[state.index ?? state.routes.length - 1];

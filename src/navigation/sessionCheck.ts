@@ -1,0 +1,57 @@
+import type { ApiClient } from '@/graphql/client';
+import { ApiFailure } from '@/graphql/client';
+import { refreshToken } from '@/graphql/session';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
+import { isOffline } from '@/web/connectivity';
+
+/** Where the start-up check leads: a route of the switch, or a problem shown with a retry. */
+export type SessionOutcome = 'Auth' | 'App' | 'unreachable' | 'storeFailed';
+
+/** Decides whether the stored session is still good, renewing its token when it is. */
+export async function checkStoredSession(client: ApiClient): Promise<SessionOutcome> {
+  let token: string | undefined;
+  let name: string | undefined;
+  try {
+    token = await getAccessToken();
+    name = await DeviceStorage.get(StorageKey.name);
+  } catch {
+    return 'Auth';
+  }
+  // A token the keychain kept past a reinstall (or a sign-out whose delete failed) has lost its login name,
+  // without which there is no own profile: it counts as none.
+  if (!token || !name) {
+    await clearAccessToken();
+    return 'Auth';
+  }
+  let renewed: string | null | undefined;
+  try {
+    const answer = await refreshToken(client);
+    renewed = answer.data.getRefreshToken?.token;
+  } catch (e) {
+    if (e instanceof ApiFailure && e.kind === 'unauthorized') return 'Auth';
+    // Offline the stored session cannot be checked; the app opens on what the device keeps.
+    if (isOffline()) return 'App';
+    return 'unreachable'; // keep the stored token: the server may be back soon
+  }
+  if (!renewed) return 'Auth';
+  return (await setAccessToken(renewed)) ? 'App' : 'storeFailed';
+}
+
+let early: { client: ApiClient; outcome: Promise<SessionOutcome> } | undefined;
+
+/**
+ * Begins the run's first check while the rest of the script loads and the fonts arrive, so that its round
+ * trip is over by the time the start-up screen draws.
+ */
+export function beginEarlyCheck(client: ApiClient): void {
+  early = { client, outcome: checkStoredSession(client) };
+}
+
+/** The check begun early for this client, once; afterwards (a retry, a later start) undefined. */
+export function takeEarlyCheck(client: ApiClient): Promise<SessionOutcome> | undefined {
+  if (early?.client !== client) return undefined;
+  const { outcome } = early;
+  early = undefined;
+  return outcome;
+}
