@@ -208,8 +208,15 @@ test('week load: a stopped, hanging or slow server ends in a message with a retr
     await weekShown(page);
     const before = await readStorage(page);
 
-    // Stops: the retry, while it is still down, fails again; once it is back, picking loads the week.
+    // Stops: refreshing the week on screen says so in a toast (its library loaded after start) and keeps
+    // the week; the retry, while it is still down, fails again; once it is back, picking loads the week.
     await system.halt();
+    await page.getByTestId('scanTime.refresh').click();
+    const toast = page.getByTestId('toast.text');
+    await toast.waitFor({ timeout: 10000 });
+    expect((await toast.textContent())?.trim()).toBe('โหลดข้อมูลไม่สำเร็จ กดรีเฟรชเพื่อลองใหม่');
+    expect(await page.getByTestId('toast').getAttribute('aria-hidden')).not.toBe('true');
+    await page.getByTestId('scanTime.total').waitFor();
     await pickWeek(page, 1);
     await weekFailed(page);
     await expect(page.getByTestId('scanTime.refresh').isEnabled()).resolves.toBe(true);
