@@ -1,7 +1,7 @@
 // The server's read paths under load: a company of 5,000 employees, 32 concurrent clients (autocannon, from
 // 4 worker threads, so that the load is not bounded by one client thread) against the real server (its own
 // process, SQLite) and, side by side, against a plain Node HTTP server (another process) that answers the
-// same JSON from memory: the ceiling, what one Node process serves. Measured for the directory's contact
+// same JSON with the same headers from memory: the ceiling, what one Node process serves. Measured for the directory's contact
 // list, the dashboard's pre-data and a week of time records. Prints throughput and p99 latency of each,
 // the bytes on the wire of each answer and of the first visit's script with and without compression, and
 // the ratios.
@@ -79,23 +79,33 @@ async function startServer(dataDir: string, webDir: string): Promise<Target & { 
   return { url: `${found[1]}/graphql`, child, demo: [found[2], found[3]] };
 }
 
-// The ceiling: the same bytes, from memory, whatever the request.
+// The ceiling: the same answer (body and headers), from memory, whatever the request.
 const CEILING = `
 const http = require('node:http');
 const fs = require('node:fs');
 const answers = JSON.parse(process.argv[1]);
-const bodies = Object.fromEntries(Object.entries(answers).map(([k, f]) => [k, fs.readFileSync(f)]));
+const kept = Object.fromEntries(
+  Object.entries(answers).map(([k, { file, headers }]) => {
+    const body = fs.readFileSync(file);
+    return [k, { body, headers: { ...headers, 'content-length': body.length } }];
+  }),
+);
 http.createServer((req, res) => {
   req.resume();
   req.on('end', () => {
-    const body = bodies[req.url.slice(1)];
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    const { body, headers } = kept[req.url.slice(1)];
+    res.writeHead(200, headers);
     res.end(body);
   });
 }).listen(0, '127.0.0.1', function () { console.log('ceiling at http://127.0.0.1:' + this.address().port); });
 `;
 
-async function startCeiling(answers: Record<string, string>): Promise<Target> {
+// Headers that belong to one response or one connection; Node sets its own on both sides.
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
+
+async function startCeiling(
+  answers: Record<string, { file: string; headers: Record<string, string> }>,
+): Promise<Target> {
   const child = spawn(process.execPath, ['-e', CEILING, JSON.stringify(answers)], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -170,15 +180,24 @@ async function main() {
     const started = Date.now();
     server = await startServer(path.join(work, 'data'), webDir);
     console.log(`server up with ${EMPLOYEES} employees in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    const post = async (body: string, token?: string) => {
+    const headersOf: Record<string, Record<string, string>> = {};
+    const post = async (body: string, token?: string, name?: string) => {
       const response = await fetch(server!.url, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
+          // As autocannon asks: fetch would otherwise accept compressed answers.
+          'accept-encoding': 'identity',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
         body,
       });
+      if (name) {
+        headersOf[name] = {};
+        response.headers.forEach((value, header) => {
+          if (!OWN_HEADERS.has(header)) headersOf[name][header] = value;
+        });
+      }
       return Buffer.from(await response.arrayBuffer());
     };
     const [username, password] = server.demo;
@@ -198,14 +217,14 @@ async function main() {
       week: { day: weekOf(today)[3], document: OneWeekWorkTimeQuery, field: 'workTimeToday' },
     } as const;
     const bodies: Record<string, string> = {};
-    const files: Record<string, string> = {};
+    const files: Record<string, { file: string; headers: Record<string, string> }> = {};
     for (const [name, { document, field, ...variables }] of Object.entries(queries)) {
       bodies[name] = JSON.stringify({ query: document.source, variables });
-      const answer = await post(bodies[name], token);
+      const answer = await post(bodies[name], token, name);
       const parsed = JSON.parse(String(answer)) as { data?: Record<string, unknown>; errors?: unknown };
       if (parsed.errors || !parsed.data?.[field]) throw new Error(`${name}: ${String(answer).slice(0, 300)}`);
-      files[name] = path.join(work, `${name}.json`);
-      fs.writeFileSync(files[name], answer);
+      files[name] = { file: path.join(work, `${name}.json`), headers: headersOf[name] };
+      fs.writeFileSync(files[name].file, answer);
       const count = Array.isArray(parsed.data[field])
         ? `, ${(parsed.data[field] as unknown[]).length} entries`
         : '';

@@ -3,7 +3,7 @@ import type http from 'node:http';
 
 import { getOperationAST, Kind, parse } from 'graphql';
 
-import { findSession } from './auth';
+import { tokenHash } from './auth';
 import { localDate } from './calendar';
 import { chooseEncoding, compress, MIN_COMPRESSED_BYTES, varyOnEncoding, type Encoding } from './compression';
 import type { Clock } from './context';
@@ -42,11 +42,14 @@ type Entry = {
   etag: string;
   bytes: number;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
-  /** The handler's headers by the request's Origin (CORS headers follow it). */
-  headers: Map<string, http.OutgoingHttpHeaders>;
+  /** The handler's headers by the request's Origin (CORS headers follow it), and those of the plain answer. */
+  headers: Map<string, { headers: http.OutgoingHttpHeaders; plain: http.OutgoingHttpHeaders }>;
 };
 
 type Request = { key: string; scope: Scope };
+
+/** Longest request body whose reading is remembered; the app's documents are a few hundred bytes. */
+const MAX_REMEMBERED_BODY = 8 * 1024;
 
 function etagOf(body: Buffer): string {
   return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
@@ -77,17 +80,18 @@ function carriesErrors(body: Buffer): boolean {
  * before anything kept is sent; without a live one the request goes to the handler, which refuses it.
  */
 export function createAnswerCache({ store, now, timeZone }: { store: Store; now: Clock; timeZone: string }) {
-  const scopes = new Map<string, Scope | null>();
+  const scopes = new Map<string, Scope>();
   const entries = new Map<string, Entry>();
   const filling = new Map<string, Promise<{ entry?: Entry; answer: Answer }>>();
   let version = -Infinity;
   let bytes = 0;
+  let requests = 0;
 
   function scopeOf(query: string, operationName: string | undefined): Scope | null {
     const memo = `${operationName ?? ''}\n${query}`;
-    let scope = scopes.get(memo);
-    if (scope !== undefined) return scope;
-    scope = null;
+    const known = scopes.get(memo);
+    if (known !== undefined) return known;
+    let scope: Scope | null = null;
     try {
       const operation = getOperationAST(parse(query), operationName);
       const fields = operation?.operation === 'query' ? operation.selectionSet.selections : [];
@@ -98,33 +102,63 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
     } catch {
       // not a document: the handler says why
     }
+    // Only documents whose answers are kept are remembered: the others (a sign-in with its password written
+    // inline among them) are read each time and let go.
+    if (scope === null) return scope;
     if (scopes.size >= MAX_DOCUMENTS) scopes.clear();
     scopes.set(memo, scope);
     return scope;
   }
 
+  // What each request body (with its Accept) was read as: the app sends the same few bodies over and over.
+  // Each kept request gets a short key of its own, so the entries' keys stay short to build and look up.
+  // Only kept requests are remembered: other bodies (sign-ins among them) are read each time and let go.
+  const readings = new Map<string, Request>();
+  const shortKeys = new Map<string, string>();
+
   /** The request's key without viewer and day, when its answer may be kept. */
   function keptRequest(req: http.IncomingMessage, body: Buffer | undefined): Request | undefined {
     if (req.method !== 'POST' || !body || !/json/i.test(req.headers['content-type'] ?? '')) return undefined;
+    if (body.length > MAX_REMEMBERED_BODY) return readRequest(req, body) ?? undefined;
+    // latin1 maps bytes to characters one to one: equal texts are equal bodies.
+    const memo = `${req.headers.accept ?? ''}\n${body.toString('latin1')}`;
+    let request = readings.get(memo);
+    if (!request) {
+      const read = readRequest(req, body);
+      if (!read) return undefined;
+      let short = shortKeys.get(read.key);
+      if (short === undefined) {
+        if (shortKeys.size >= MAX_DOCUMENTS) shortKeys.clear();
+        short = `#${++requests}`;
+        shortKeys.set(read.key, short);
+      }
+      request = { key: short, scope: read.scope };
+      if (readings.size >= MAX_DOCUMENTS) readings.clear();
+      readings.set(memo, request);
+    }
+    return request;
+  }
+
+  function readRequest(req: http.IncomingMessage, body: Buffer): Request | null {
     let params: unknown;
     try {
       params = JSON.parse(body.toString('utf8'));
     } catch {
-      return undefined;
+      return null;
     }
-    if (typeof params !== 'object' || params === null || Array.isArray(params)) return undefined;
+    if (typeof params !== 'object' || params === null || Array.isArray(params)) return null;
     const { query, operationName, variables, extensions, ...rest } = params as Record<string, unknown>;
-    if (typeof query !== 'string' || Object.keys(rest).length > 0) return undefined;
-    if (operationName != null && typeof operationName !== 'string') return undefined;
+    if (typeof query !== 'string' || Object.keys(rest).length > 0) return null;
+    if (operationName != null && typeof operationName !== 'string') return null;
     if (extensions != null && (typeof extensions !== 'object' || Object.keys(extensions).length > 0))
-      return undefined;
+      return null;
     const scope = scopeOf(query, operationName ?? undefined);
-    if (!scope) return undefined;
+    if (!scope) return null;
     let vars: string;
     try {
       vars = JSON.stringify(variables ?? {});
     } catch {
-      return undefined; // nested past the stack: the handler refuses it
+      return null; // nested past the stack: the handler refuses it
     }
     return { key: [req.headers.accept ?? '', operationName ?? '', vars, query].join('\n'), scope };
   }
@@ -191,7 +225,7 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
         headers.vary = varyOnEncoding(headers.vary);
         headers.etag = entry.etag;
         if (entry.headers.size >= 16) entry.headers.clear();
-        entry.headers.set(origin, headers);
+        entry.headers.set(origin, { headers, plain: { ...headers, 'content-length': entry.plain.length } });
         keep(key, entry);
         return { entry, answer };
       });
@@ -208,7 +242,7 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
     entry: Entry,
     origin: string,
   ) {
-    const headers = entry.headers.get(origin)!;
+    const { headers, plain } = entry.headers.get(origin)!;
     if (matches(req.headers['if-none-match'], entry.etag)) {
       const { 'content-type': _, ...unchanged } = headers;
       res.writeHead(304, unchanged);
@@ -216,13 +250,13 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
       return;
     }
     const encoding = entry.plain.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(req) : undefined;
-    const body = encoding ? await encodedOf(entry, encoding) : entry.plain;
-    res.writeHead(
-      200,
-      encoding
-        ? { ...headers, 'content-length': body.length, 'content-encoding': encoding }
-        : { ...headers, 'content-length': body.length },
-    );
+    if (!encoding) {
+      res.writeHead(200, plain);
+      res.end(entry.plain);
+      return;
+    }
+    const body = await encodedOf(entry, encoding);
+    res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': encoding });
     res.end(body);
   }
 
@@ -240,10 +274,9 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
       const request = keptRequest(req, body);
       if (!request) return sendAnswer(req, res, await execute());
       // The version is read before the handler reads the data, so nothing is filed under a newer one.
-      const [user, at] = await Promise.all([
-        findSession(store, bearerToken(req.headers.authorization), now().getTime()),
-        store.dataVersion(),
-      ]);
+      const token = bearerToken(req.headers.authorization);
+      if (!token) return sendAnswer(req, res, await execute());
+      const { user, version: at } = await store.sessionAndVersion(tokenHash(token), now().getTime());
       if (!user) return sendAnswer(req, res, await execute());
       moveTo(at);
       const viewer = request.scope === 'viewer' ? String(user.employeeId) : '';

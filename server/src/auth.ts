@@ -2,6 +2,7 @@ import {
   createCipheriv,
   createDecipheriv,
   createHash,
+  hash,
   randomBytes,
   scrypt,
   scryptSync,
@@ -53,7 +54,8 @@ export function decoy(cost: number): Promise<string> {
 }
 
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: a third of the time of a Hash object, and every request asks it.
+  return hash('sha256', token, 'hex');
 }
 
 const newToken = () => randomBytes(32).toString('base64url');

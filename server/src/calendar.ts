@@ -76,10 +76,22 @@ export function formatDate(year: number, month: number, day: number): string {
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 
+// The day of the last quarter hour asked, by zone: every request asks today's date. Where the offset is a
+// whole number of quarter hours, midnight falls on a quarter hour, so one quarter hour has one date.
+const lastDays = new Map<string, { bucket: number; day: string }>();
+
 /** The company's calendar day of an instant. */
 export function localDate(instant: number, timeZone: string): string {
+  const bucket = Math.floor(instant / QUARTER_HOUR);
+  const last = lastDays.get(timeZone);
+  if (last?.bucket === bucket) return last.day;
   const p = localParts(instant, timeZone);
-  return formatDate(p.year, p.month, p.day);
+  const day = formatDate(p.year, p.month, p.day);
+  if (zoneOffset(instant, timeZone) % QUARTER_HOUR === 0) {
+    if (lastDays.size > 100) lastDays.clear();
+    lastDays.set(timeZone, { bucket, day });
+  }
+  return day;
 }
 
 /** The company's wall-clock time of an instant, "HH:MM" (seconds dropped, not rounded). */

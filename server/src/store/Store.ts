@@ -172,6 +172,11 @@ export interface Store {
   /** The unrevoked, unexpired session of a token hash whose employee still has an account name. */
   findSession(tokenHash: string, now: number): Promise<SessionUser | undefined>;
   /**
+   * `findSession` and `dataVersion` in one read, the version read no later than the session: what every
+   * request for a kept answer asks first.
+   */
+  sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }>;
+  /**
    * Revokes a live session and stores its successor, as one step; false (and nothing stored) when the old one
    * was revoked already, so a token renews at most once even when renewals race. The successor ends
    * `maxLifetimeMs` after its chain's sign-in at the latest; the old session keeps `sealedSuccessor`

@@ -338,6 +338,22 @@ export class PostgresStore implements Store {
     return row && row.userid ? row : undefined;
   }
 
+  async sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }> {
+    // One round trip; the version's subquery reads the same snapshot as the session.
+    const [row] = await this.rows<SessionUser & { version: number }>(
+      `SELECT v.n AS version, s."tokenHash", s."employeeId", s.userid
+         FROM data_version v
+         LEFT JOIN (SELECT s.token_hash AS "tokenHash", e.id AS "employeeId", e.userid AS userid
+                      FROM sessions s JOIN employees e ON e.id = s.employee_id
+                     WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2) s ON true`,
+      [tokenHash, now],
+    );
+    const user = row.userid
+      ? { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid }
+      : undefined;
+    return { user, version: row.version };
+  }
+
   async renewSession(oldTokenHash: string, next: RenewedSession): Promise<boolean> {
     // One statement: a racing renewal of the same token waits for this row and then finds it revoked.
     const result = await this.pool.query(

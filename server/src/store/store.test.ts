@@ -64,6 +64,25 @@ describeEachStore('store', (kind) => {
     expect(await other.findSession('first', NOW)).toBeUndefined();
   });
 
+  it('reads the session and the data version together, seeing what another store wrote', async () => {
+    await store.createSession({ tokenHash: 'both', employeeId: 1, now: NOW, expiresAt: NOW + HOUR });
+    const before = await store.sessionAndVersion('both', NOW);
+    expect(before.user).toMatchObject({ tokenHash: 'both', employeeId: 1, userid: 'a.a' });
+    expect(before.version).toBe(await store.dataVersion());
+    await other.revokeSession('both', NOW);
+    const after = await store.sessionAndVersion('both', NOW);
+    expect(after.user).toBeUndefined();
+    expect(after.version).toBe(await store.dataVersion());
+    await store.createSession({ tokenHash: 'short', employeeId: 1, now: NOW, expiresAt: NOW + HOUR });
+    const { version } = await store.sessionAndVersion('short', NOW);
+    for (const [hash, at] of [
+      ['unknown', NOW],
+      ['short', NOW + HOUR],
+    ] as const) {
+      expect(await store.sessionAndVersion(hash, at)).toEqual({ version });
+    }
+  });
+
   it('prunes ended sessions and old sign-in failures only, finding them by index', async () => {
     const at = NOW + 1000 * HOUR;
     await store.createSession({

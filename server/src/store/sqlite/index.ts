@@ -235,9 +235,19 @@ export class SqliteStore implements Store {
   }
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
+    return this.sessionAt(tokenHash, now, this.readVersion.get() as number);
+  }
+
+  async sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }> {
+    // One look at the version serves both: each look locks and unlocks the file, costlier than the rest of
+    // a kept answer's work.
+    const version = this.readVersion.get() as number;
+    return { user: this.sessionAt(tokenHash, now, version), version };
+  }
+
+  private sessionAt(tokenHash: string, now: number, version: number): SessionUser | undefined {
     // Every request asks this. What was found holds until the next commit by anyone, which moves the data
     // version; only the expiry is checked anew.
-    const version = this.readVersion.get() as number;
     if (version !== this.sessionsAt || this.sessions.size >= 10_000) {
       this.sessions.clear();
       this.sessionsAt = version;
