@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, touchTargetFaults } from './audit';
+import { touchTargetFaults } from './audit';
 import { workedWeek } from './fixtures';
-import { closeBrowser, openPage, startSystem, type System } from './harness';
+import { closeBrowser, eventually, openPage, startSystem, type System } from './harness';
 
 // 10:00 of today: clocked in at 08:01, not yet out.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -3,20 +3,6 @@ import type { Page } from 'playwright-core';
 /** Half a pixel either way is rounding, not a fault. */
 const TOLERANCE = 0.5;
 
-/** Retries the check until it passes or the time is up; the last failure is what the test reports. */
-export async function eventually(check: () => Promise<void>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
-
 export type Found = { testID: string; text: string; detail: string };
 
 /**

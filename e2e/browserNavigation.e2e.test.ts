@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openPage, startSystem, type System } from './harness';
+import { closeBrowser, openPage, signIn, startSystem, type System } from './harness';
 
 let system: System;
 
@@ -21,13 +21,6 @@ async function onScreen(page: Page, screen: string, path: string, title: string)
   await page.waitForFunction((t) => document.title === t, title);
 }
 
-async function signIn(page: Page) {
-  await page.getByTestId('signIn.username').fill(system.demo.username);
-  await page.getByTestId('signIn.password').fill(system.demo.password);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByTestId('home.card.contact').waitFor();
-}
-
 const HOME_TITLE = 'หน้าหลัก · myLumacor';
 
 const screens = [
@@ -41,7 +34,7 @@ test('each screen has its address; back, forward and reload move between screens
   try {
     await onScreen(page, 'SignIn', '/signin', 'เข้าสู่ระบบ · myLumacor');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('th');
-    await signIn(page);
+    await signIn(page, system);
     await onScreen(page, 'Home', '/', HOME_TITLE);
 
     for (const { card, screen, path, title } of screens) {
@@ -72,7 +65,7 @@ test('each screen has its address; back, forward and reload move between screens
 test('back closes an open picker first, and forward does not open it again', async () => {
   const { page, close } = await openPage(system.baseUrl);
   try {
-    await signIn(page);
+    await signIn(page, system);
     await page.getByTestId('home.card.timeScan').click();
     await onScreen(page, 'ScanTime', '/time', screens[0].title);
     await page.getByTestId('scanTime.weekBar').click();
@@ -119,7 +112,7 @@ test('signed out, every address leads to sign-in, and signing in opens the addre
     }
     await page.goto(system.baseUrl + '/holidays');
     await page.getByTestId('screen.SignIn').waitFor();
-    await signIn(page).catch(() => undefined);
+    await signIn(page, system).catch(() => undefined);
     await onScreen(page, 'Holiday', '/holidays', screens[2].title);
     await page.goBack();
     await onScreen(page, 'Home', '/', HOME_TITLE);

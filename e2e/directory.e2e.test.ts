@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openPage, startSystem, type System } from './harness';
+import { closeBrowser, eventually, openPage, signIn, startSystem, type System } from './harness';
 
 let system: System;
 
@@ -17,26 +17,6 @@ afterAll(async () => {
 });
 
 /** Retries the check until it passes or the time is up; the last failure is what the test reports. */
-async function eventually(check: () => Promise<void>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
-async function signIn(page: Page) {
-  await page.getByTestId('signIn.username').fill(system.demo.username);
-  await page.getByTestId('signIn.password').fill(system.demo.password);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByTestId('home.card.contact').waitFor();
-}
-
 type OwnProfile = { id: number; firstname: string; department: string };
 
 /** The own record the dashboard keeps on the device. */
@@ -65,7 +45,7 @@ test('directory, super mode, time records and holidays from the dashboard', asyn
   const { page, graphqlRequests, close } = await openPage(system.baseUrl);
   const sent = (field: string) => graphqlRequests.filter((r) => (r.postData() ?? '').includes(field)).length;
   try {
-    await signIn(page);
+    await signIn(page, system);
     const own = await storedProfile(page);
 
     // The directory opens on the own department.

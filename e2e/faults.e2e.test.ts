@@ -1,6 +1,14 @@
 import type { Page, Request, Route } from 'playwright-core';
 
-import { answerAlert, closeBrowser, openPage, startSystem, type OpenedPage, type System } from './harness';
+import {
+  answerAlert,
+  closeBrowser,
+  openPage,
+  startSystem,
+  type OpenedPage,
+  type System,
+  submitSignIn,
+} from './harness';
 
 // The server's clock stands at 10:00 of today in this machine's zone; the page's clock starts there too and
 // runs on, so that a request's deadline can be reached at once with fastForward.
@@ -88,9 +96,7 @@ async function signedIn(): Promise<OpenedPage & { errors: Error[] }> {
   opened.page.on('pageerror', (e) => errors.push(e));
   await opened.page.clock.install({ time: fixedNow });
   await opened.page.reload();
-  await opened.page.getByTestId('signIn.username').fill(system.demo.username);
-  await opened.page.getByTestId('signIn.password').fill(system.demo.password);
-  await opened.page.getByTestId('signIn.submit').click();
+  await submitSignIn(opened.page, system);
   await dashboardReady(opened.page);
   await opened.page.waitForFunction(() => window.localStorage.getItem('userInfo') !== null);
   return { ...opened, errors };

@@ -204,3 +204,30 @@ export async function answerAlert(
   await dialog.waitFor({ state: 'detached' });
   return { title, message };
 }
+
+/** Fills in the demo account on the sign-in screen and submits it. */
+export async function submitSignIn(page: Page, system: System): Promise<void> {
+  await page.getByTestId('signIn.username').fill(system.demo.username);
+  await page.getByTestId('signIn.password').fill(system.demo.password);
+  await page.getByTestId('signIn.submit').click();
+}
+
+/** Signs in with the demo account and waits for the dashboard's `readyTestID`. */
+export async function signIn(page: Page, system: System, readyTestID = 'home.card.contact'): Promise<void> {
+  await submitSignIn(page, system);
+  await page.getByTestId(readyTestID).waitFor();
+}
+
+/** Retries the check until it passes or the time is up; the last failure is what the test reports. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+}

@@ -1,6 +1,4 @@
-import type { Page } from 'playwright-core';
-
-import { closeBrowser, openPage, startSystem, type System } from './harness';
+import { closeBrowser, openPage, signIn, startSystem, type System } from './harness';
 
 let system: System;
 
@@ -12,13 +10,6 @@ afterAll(async () => {
   await closeBrowser();
   await system?.stop();
 });
-
-async function signIn(page: Page) {
-  await page.getByTestId('signIn.username').fill(system.demo.username);
-  await page.getByTestId('signIn.password').fill(system.demo.password);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByTestId('home.card.contact').waitFor();
-}
 
 type Manifest = {
   name: string;
@@ -91,7 +82,7 @@ test('offline, a reload opens the dashboard from the daily cache and says it is 
   /** Backend answers and photos that the service worker gave instead of the network. */
   const photoOrGraphql: string[] = [];
   try {
-    await signIn(page);
+    await signIn(page, system);
     await page.getByTestId('card.contact.total').waitFor();
     const total = await page.getByTestId('card.contact.total').textContent();
     await page.evaluate(() => navigator.serviceWorker.ready);

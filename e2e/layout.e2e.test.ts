@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { crowdedTexts, cutTexts, eventually, type Found } from './audit';
+import { crowdedTexts, cutTexts, type Found } from './audit';
 import { workedWeek } from './fixtures';
-import { closeBrowser, openPage, startSystem, type System } from './harness';
+import { closeBrowser, eventually, openPage, startSystem, type System, submitSignIn } from './harness';
 
 // 19:00 of today on this machine's clock and zone, for the server and the page alike.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -61,9 +61,7 @@ describe.each([320, 360, 390, 1280])('at %i px wide', (width) => {
       await page.setViewportSize({ width, height: 800 });
       await page.clock.install({ time: fixedNow });
       await page.reload();
-      await page.getByTestId('signIn.username').fill(system.demo.username);
-      await page.getByTestId('signIn.password').fill(system.demo.password);
-      await page.getByTestId('signIn.submit').click();
+      await submitSignIn(page, system);
 
       // The dashboard, once today's times have arrived.
       await eventually(async () =>

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DB_FILE } from '../server/src/store/sqlite';
-import { closeBrowser, openPage, startSystem, type System } from './harness';
+import { closeBrowser, openPage, startSystem, type System, submitSignIn } from './harness';
 
 const EXPIRED = 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่';
 
@@ -40,9 +40,7 @@ test('a session revoked while the directory is open: the next search lands on th
     expect(await toast.locator('[tabindex]').count()).toBe(0);
     expect(await toast.getAttribute('tabindex')).toBeNull();
 
-    await page.getByTestId('signIn.username').fill(system.demo.username);
-    await page.getByTestId('signIn.password').fill(system.demo.password);
-    await page.getByTestId('signIn.submit').click();
+    await submitSignIn(page, system);
     await page.getByTestId('home.card.contact').click();
     await page.getByTestId('directory.list').waitFor({ timeout: 15000 });
 

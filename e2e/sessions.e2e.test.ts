@@ -1,6 +1,14 @@
 import type { ConsoleMessage, Page, Route } from 'playwright-core';
 
-import { answerAlert, closeBrowser, openPage, startSystem, type OpenedPage, type System } from './harness';
+import {
+  answerAlert,
+  closeBrowser,
+  openPage,
+  startSystem,
+  type OpenedPage,
+  type System,
+  submitSignIn,
+} from './harness';
 
 let system: System;
 
@@ -33,9 +41,7 @@ async function signedIn(): Promise<OpenedPage & { problems: string[] }> {
   opened.page.on('console', (m: ConsoleMessage) => {
     if (/Content Security Policy|Refused to/i.test(m.text())) problems.push(m.text());
   });
-  await opened.page.getByTestId('signIn.username').fill(system.demo.username);
-  await opened.page.getByTestId('signIn.password').fill(system.demo.password);
-  await opened.page.getByTestId('signIn.submit').click();
+  await submitSignIn(opened.page, system);
   await opened.page.getByTestId('home.card.timeScan').waitFor({ timeout: 15000 });
   return { ...opened, problems };
 }

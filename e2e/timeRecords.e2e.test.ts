@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { renderTextTimeFilter, weekAnchorDate, weekNumber } from '@/utils';
 
-import { closeBrowser, openPage, startSystem, type OpenedPage, type System } from './harness';
+import { closeBrowser, openPage, signIn, startSystem, type OpenedPage, type System } from './harness';
 
 let system: System;
 
@@ -17,13 +17,6 @@ afterAll(async () => {
   await closeBrowser();
   await system?.stop();
 });
-
-async function signIn(page: Page) {
-  await page.getByTestId('signIn.username').fill(system.demo.username);
-  await page.getByTestId('signIn.password').fill(system.demo.password);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByTestId('home.card.timeScan').waitFor();
-}
 
 async function dashboardCards(page: Page) {
   // The cards fill once today's times have arrived.
@@ -64,7 +57,7 @@ test('weekly records: open from the dashboard, pick an older week, and come back
   const opened = await openPage(system.baseUrl);
   const { page } = opened;
   try {
-    await signIn(page);
+    await signIn(page, system, 'home.card.timeScan');
     const before = await dashboardCards(page);
     const current = weekNumber(new Date());
 
@@ -99,7 +92,7 @@ test('super mode: the carousel opens on the current week, snaps slide by slide a
     // Set before the dashboard starts, which reads the flag once at start-up.
     await page.getByTestId('signIn.submit').waitFor();
     await page.evaluate(() => window.localStorage.setItem('superMode', '1'));
-    await signIn(page);
+    await signIn(page, system, 'home.card.timeScan');
     const current = weekNumber(new Date());
 
     await page.getByTestId('home.card.timeScan').click();
