@@ -1,4 +1,6 @@
-import { closeBrowser, openPage, signIn, startSystem, type System } from './harness';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, eventually, openPage, signIn, startSystem, type System } from './harness';
 
 let system: System;
 
@@ -115,6 +117,44 @@ test('offline, a reload opens the dashboard from the daily cache and says it is 
 
     await page.context().setOffline(false);
     await page.getByTestId('offline.banner').waitFor({ state: 'detached' });
+  } finally {
+    await close();
+  }
+});
+
+/** The page's own scripts, as the page names them. */
+const startScripts = (page: Page) =>
+  page.evaluate(() => [...document.scripts].map((s) => new URL(s.src).pathname + new URL(s.src).search));
+
+test('with the HTTP cache emptied, a start offline takes the precached scripts, and the next online refills it', async () => {
+  const { page, close } = await openPage(system.baseUrl);
+  try {
+    await signIn(page, system);
+    await page.getByTestId('card.contact.total').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
+    await page.getByTestId('card.contact.total').waitFor();
+    const plain = await startScripts(page);
+    expect(plain.length).toBeGreaterThan(0);
+    expect(plain.filter((s) => s.includes('?'))).toEqual([]);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    // Detached first: while it was attached, the page went on reporting itself online.
+    await cdp.detach();
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByTestId('card.contact.total').waitFor();
+    await page.getByTestId('offline.banner').waitFor();
+    expect(await startScripts(page)).toEqual(plain.map((s) => `${s}?precached`));
+
+    // Online, the worker fetches the missing scripts into the HTTP cache; a later start reads them there.
+    await page.context().setOffline(false);
+    await eventually(async () => {
+      await page.reload();
+      await page.getByTestId('card.contact.total').waitFor();
+      expect(await startScripts(page)).toEqual(plain);
+    });
   } finally {
     await close();
   }

@@ -1,7 +1,7 @@
 // The web export: Expo's bundle, the home-screen icons drawn from the app's own logo, and a service worker
 // (workbox-build) that precaches the shell so the app opens without a network, and compressed copies of all.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,7 +43,14 @@ await Promise.all([
   icon('favicon-32.png', 32, 0.9),
 ]);
 
-copyFileSync(path.join(root, 'scripts', 'sw-routes.js'), path.join(out, 'sw-routes.js'));
+// The worker's own routes, told which scripts the page starts with.
+const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+const startScripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+if (startScripts.length === 0) throw new Error('index.html names no script');
+const routes = readFileSync(path.join(root, 'scripts', 'sw-routes.js'), 'utf8');
+const placeholder = '/* start scripts */ []';
+if (!routes.includes(placeholder)) throw new Error(`sw-routes.js lacks ${placeholder}`);
+writeFileSync(path.join(out, 'sw-routes.js'), routes.replace(placeholder, JSON.stringify(startScripts)));
 const { count, size, warnings } = await generateSW({
   globDirectory: out,
   globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico,webmanifest}'],
@@ -54,9 +61,7 @@ const { count, size, warnings } = await generateSW({
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
   // Hashed names change with their content, so they need no revision of their own.
   dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
-  // Every address of the app opens the shell; the backend's and the photos' paths are never answered here.
-  navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/graphql/, /^\/util\//],
+  // Every address of the app opens the shell: sw-routes.js answers navigations.
   // Only the precached shell is served from the cache: no runtime caching at all, so GraphQL answers and
   // photo addresses (which carry a token) are never stored.
   runtimeCaching: [],

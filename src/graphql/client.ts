@@ -140,22 +140,27 @@ export class ApiClient {
     this.listeners.forEach((listener) => listener(event));
   }
 
+  /** With `token`, that one is the bearer and the request leaves at once, before the call returns. */
   sendMutation<Data, Variables extends AnyVariables>(
     document: TypedDocumentNode<Data, Variables>,
     variables: Variables,
+    { token }: { token?: string } = {},
   ): Promise<Answer<Data>> {
-    return this.send(document, variables);
+    return this.send(document, variables, token);
   }
 
   private async send<Data, Variables extends AnyVariables>(
     document: TypedDocumentNode<Data, Variables>,
     variables: Variables,
+    given?: string,
   ): Promise<Answer<Data>> {
-    let token: string | undefined;
-    try {
-      token = await this.readToken();
-    } catch (e) {
-      throw new ApiFailure('storage', e instanceof Error ? e.message : String(e));
+    let token = given;
+    if (token === undefined) {
+      try {
+        token = await this.readToken();
+      } catch (e) {
+        throw new ApiFailure('storage', e instanceof Error ? e.message : String(e));
+      }
     }
     const deadline = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -27,9 +27,9 @@ export const LogoutMutation: TypedDocumentNode<{ logout: boolean }> = gql`
   }
 `;
 
-/** Renews the stored token; the request carries the current one as its bearer. */
-export function refreshToken(client: ApiClient) {
-  return client.sendMutation(RenewalMutation, {});
+/** Renews the stored token (or `token`, already read); the request carries it as its bearer. */
+export function refreshToken(client: ApiClient, token?: string) {
+  return client.sendMutation(RenewalMutation, {}, { token });
 }
 
 export function login(client: ApiClient, username: string, password: string) {

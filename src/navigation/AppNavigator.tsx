@@ -14,6 +14,7 @@ import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute 
 import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
 import { SessionContext, type Session } from './SessionContext';
 import { leaveSignInNotice } from './signInNotice';
+import { takeSettledEarlyCheck } from './sessionCheck';
 import { signOut } from './signOut';
 import { APP_NAME, screenTitles } from './titles';
 
@@ -61,10 +62,13 @@ const documentTitle = {
  * other and the back action can never return to it. An address opened before the start-up check ends (a
  * reload, a link) is kept aside and shown once its route exists: right after the check, or after sign-in.
  */
-export function AppNavigator({ initialRoute = 'AuthLoading' }: { initialRoute?: SwitchRoute }) {
-  const [route, setRoute] = useState<SwitchRoute>(initialRoute);
-  const session = useMemo<Session>(() => ({ switchTo: setRoute }), []);
+export function AppNavigator({ initialRoute }: { initialRoute?: SwitchRoute }) {
   const client = useApiClient();
+  // A check begun as the script loaded has often decided by the first drawing: its route comes first then.
+  const [route, setRoute] = useState<SwitchRoute>(
+    () => initialRoute ?? takeSettledEarlyCheck(client) ?? 'AuthLoading',
+  );
+  const session = useMemo<Session>(() => ({ switchTo: setRoute }), []);
   const expiring = useRef(false);
 
   // A refused session anywhere after the start-up check ends it here, once, however many requests hear it.

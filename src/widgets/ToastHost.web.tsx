@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { loadToastLibrary, setHostMounted } from './toastOnDemand.web';
+import { libraryRequested, loadToastLibrary, setHostMounted } from './toastOnDemand.web';
 
-/** The toast's host, drawn once its library has arrived. */
+/** The toast's host, drawn once its library has been asked for and has arrived. */
 export function ToastHost() {
   const [Host, setHost] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
@@ -11,7 +11,7 @@ export function ToastHost() {
       return undefined;
     }
     let live = true;
-    loadToastLibrary().then(
+    libraryRequested.then(loadToastLibrary).then(
       (library) => live && setHost(() => library.ToastLibraryHost),
       () => undefined,
     );

@@ -1,17 +1,27 @@
 // The toast library stays out of the web's first script: no toast shows before the first answers. It is
-// fetched as the app's root mounts (the service worker holds it, so an outage does not keep it away from a
-// returning user); a failed fetch is forgotten, so the next toast asks again.
+// fetched in the background once the app has started, or by the first toast, whichever comes first (the
+// service worker holds it, so an outage does not keep it away from a returning user); a failed fetch is
+// forgotten, so the next toast asks again.
 type Library = typeof import('./ToastLibraryHost');
 
 let pending: Promise<Library> | undefined;
+let markRequested: () => void = () => undefined;
+/** Settles when the library is first asked for: the host draws it from then on. */
+export const libraryRequested = new Promise<void>((resolve) => {
+  markRequested = resolve;
+});
 
 export function loadToastLibrary(): Promise<Library> {
+  markRequested();
   pending ??= import('./ToastLibraryHost').catch((e: unknown) => {
     pending = undefined;
     throw e;
   });
   return pending;
 }
+
+const PREFETCH_AFTER_MS = 3000;
+setTimeout(() => loadToastLibrary().catch(() => undefined), PREFETCH_AFTER_MS);
 
 let markMounted: () => void = () => undefined;
 /** Settles once the library's host is drawn: a toast shown before that would go nowhere. */

@@ -83,6 +83,29 @@ describeEachStore('store', (kind) => {
     }
   });
 
+  it('moves the data version with company data only, not with sign-ins and renewals', async () => {
+    const start = await store.dataVersion();
+    const attempt = await other.beginSignIn([{ key: 'user:version', limit: 5 }], NOW, 0);
+    if (!('attempt' in attempt)) throw new Error(`sign-in refused: ${JSON.stringify(attempt)}`);
+    await other.settleSignIn(attempt.attempt);
+    await other.createSession({ tokenHash: 'kept', employeeId: 1, now: NOW, expiresAt: NOW + HOUR });
+    await other.renewSession('kept', {
+      tokenHash: 'kept-next',
+      employeeId: 1,
+      now: NOW,
+      expiresAt: NOW + HOUR,
+      maxLifetimeMs: 24 * HOUR,
+      sealedSuccessor: 'sealed',
+    });
+    await other.revokeSession('kept-next', NOW);
+    expect(await store.dataVersion()).toBe(start);
+    // The session cache still hears the revocation, though the data version stood still.
+    expect((await store.sessionAndVersion('kept-next', NOW)).user).toBeUndefined();
+
+    await t.database.query("UPDATE departments SET name = 'Sales and Service' WHERE id = 1");
+    expect(await store.dataVersion()).toBeGreaterThan(start);
+  });
+
   it('prunes ended sessions and old sign-in failures only, finding them by index', async () => {
     const at = NOW + 1000 * HOUR;
     await store.createSession({

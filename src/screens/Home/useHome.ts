@@ -8,14 +8,7 @@ import {
   endsSession,
   type FailureDescription,
 } from '@/graphql/describeFailure';
-import {
-  GetContactListDashboard,
-  GetPreDataForHomeScreen,
-  type Contact,
-  type ContactWithLinks,
-  type HolidayRecord,
-} from '@/graphql/contacts';
-import { UserWorkTimeQuery } from '@/graphql/workTime';
+import { type Contact, type ContactWithLinks, type HolidayRecord } from '@/graphql/contacts';
 import type { AppNavigation } from '@/navigation/routes';
 import { useSession } from '@/navigation/SessionContext';
 import { signOut as endSession } from '@/navigation/signOut';
@@ -34,14 +27,19 @@ import {
   todaysBirthdays,
   toWorkTimeData,
 } from './home.helpers';
+import {
+  askAllContacts,
+  askPreData,
+  askWorkTimeToday,
+  dailyCacheServes,
+  takeEarlyWorkTime,
+} from './dashboardRequests';
 import { homeAlerts, homeTexts } from './texts';
 
 /** `failed` ends in a message with a retry instead of a busy indicator that never stops. */
 export type HomePhase = 'loading' | 'failed' | 'ready';
 
 type DailyCache = { birthdays: ContactWithLinks[]; holidays: HolidayRecord[]; total: string };
-
-const ALL_CONTACTS = { departmentID: 0, status: 'all' } as const;
 
 export function useHome() {
   const navigation = useNavigation<AppNavigation<'Home'>>();
@@ -73,11 +71,11 @@ export function useHome() {
   }, []);
 
   const getWorkTimeToDay = useCallback(
-    async () => (await client.query(UserWorkTimeQuery, { dateToday: today }, 'network-only')).data,
+    async () => (await askWorkTimeToday(client, today)).data,
     [client, today],
   );
 
-  const queryAllUsers = useCallback(() => client.query(GetContactListDashboard, ALL_CONTACTS), [client]);
+  const queryAllUsers = useCallback(() => askAllContacts(client), [client]);
 
   /** The dashboard's contact list; undefined after a failure, which has then been reported. */
   const getAllUser = useCallback(
@@ -96,7 +94,7 @@ export function useHome() {
 
   const getPreDataForHomeScreen = useCallback(async () => {
     try {
-      return (await client.query(GetPreDataForHomeScreen, { year: new Date().getFullYear() })).data;
+      return (await askPreData(client)).data;
     } catch (e) {
       lastFailure.current = e;
       if (!endsSession(e)) showTextAlert(homeAlerts.preDataFailed);
@@ -140,9 +138,7 @@ export function useHome() {
 
   const setPreDataToState = useCallback(async () => {
     try {
-      const stamp = await DeviceStorage.get(StorageKey.setPreDateDate);
-      // Offline, an older day's cache is better than nothing.
-      const cached = stamp === toStampText(new Date()) || isOffline() ? await readDailyCache() : undefined;
+      const cached = (await dailyCacheServes()) ? await readDailyCache() : undefined;
       if (cached) {
         goalTimeOfWeek.current = getGoldWorkTimeOfWeekByHolidays(cached.holidays);
         setUsersBirthDay(cached.birthdays);
@@ -190,7 +186,9 @@ export function useHome() {
   const startUp = useCallback(async () => {
     setPhase('loading');
     try {
-      const { dateToday } = await getWorkTimeToDay();
+      // The start may have asked already, as soon as the session was renewed.
+      const early = takeEarlyWorkTime(client, today);
+      const { dateToday } = early ? (await early).data : await getWorkTimeToDay();
       if (!dateToday) throw new Error('The answer holds no record for today');
       dispatch(workTimeSet(toWorkTimeData(dateToday)));
       setRefreshing(false);
@@ -206,7 +204,16 @@ export function useHome() {
     // Side by side: neither waits for the other.
     void setUserInformationData();
     void setPreDataToState();
-  }, [dispatch, fail, getWorkTimeToDay, readSuperMode, setPreDataToState, setUserInformationData]);
+  }, [
+    client,
+    dispatch,
+    fail,
+    getWorkTimeToDay,
+    readSuperMode,
+    setPreDataToState,
+    setUserInformationData,
+    today,
+  ]);
 
   const started = useRef(false);
   useEffect(() => {

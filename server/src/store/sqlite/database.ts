@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { ANSWER_TABLES } from '../tables';
+
 export type DB = Database.Database;
 
 export const DB_FILE = 'mylumacor.sqlite';
@@ -92,6 +94,18 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
   CREATE INDEX sessions_by_revocation ON sessions(revoked_at);
   CREATE INDEX login_failures_by_at ON login_failures(at);
+  `,
+  // Moved in the same transaction as any write to what shared answers are made of, whichever connection
+  // writes; sessions and sign-in records do not move it, so a sign-in or a renewal keeps kept answers.
+  `
+  CREATE TABLE data_version (n INTEGER NOT NULL);
+  INSERT INTO data_version (n) VALUES (1);
+  ${ANSWER_TABLES.flatMap((t) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `CREATE TRIGGER ${t}_${event.toLowerCase()}_data_version AFTER ${event} ON ${t}
+                  BEGIN UPDATE data_version SET n = n + 1; END;`,
+    ),
+  ).join('\n')}
   `,
 ];
 

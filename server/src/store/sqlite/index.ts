@@ -38,15 +38,19 @@ export class SqliteStore implements Store {
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Promise<void> = Promise.resolve();
   // PRAGMA data_version moves with commits of every connection but the asking one; asked on a connection of
-  // its own, it moves with this store's writes too (and with anything else written through `db`).
+  // its own, it moves with this store's writes too (and with anything else written through `db`). Every
+  // commit moves it, a renewal's too: it keeps the sessions found. The data_version row moves only with what
+  // shared answers are made of, read in the same look.
   private readonly watcher: DB;
-  private readonly readVersion: Database.Statement;
+  private readonly readVersions: Database.Statement;
   private readonly sessions = new Map<string, { user?: SessionUser; expiresAt: number }>();
   private sessionsAt = -1;
 
   private constructor(readonly db: DB) {
     this.watcher = new Database(db.name, { readonly: true, fileMustExist: true });
-    this.readVersion = this.watcher.prepare('PRAGMA data_version').pluck();
+    this.readVersions = this.watcher.prepare(
+      'SELECT p.data_version AS commits, v.n AS answers FROM pragma_data_version() p, data_version v',
+    );
   }
 
   /** Opens (creating and migrating when needed) the database file in the data folder. */
@@ -235,22 +239,22 @@ export class SqliteStore implements Store {
   }
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
-    return this.sessionAt(tokenHash, now, this.readVersion.get() as number);
+    return this.sessionAt(tokenHash, now, (this.readVersions.get() as { commits: number }).commits);
   }
 
   async sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }> {
     // One look at the version serves both: each look locks and unlocks the file, costlier than the rest of
     // a kept answer's work.
-    const version = this.readVersion.get() as number;
-    return { user: this.sessionAt(tokenHash, now, version), version };
+    const { commits, answers } = this.readVersions.get() as { commits: number; answers: number };
+    return { user: this.sessionAt(tokenHash, now, commits), version: answers };
   }
 
-  private sessionAt(tokenHash: string, now: number, version: number): SessionUser | undefined {
-    // Every request asks this. What was found holds until the next commit by anyone, which moves the data
-    // version; only the expiry is checked anew.
-    if (version !== this.sessionsAt || this.sessions.size >= 10_000) {
+  private sessionAt(tokenHash: string, now: number, commits: number): SessionUser | undefined {
+    // Every request asks this. What was found holds until the next commit by anyone; only the expiry is
+    // checked anew.
+    if (commits !== this.sessionsAt || this.sessions.size >= 10_000) {
       this.sessions.clear();
-      this.sessionsAt = version;
+      this.sessionsAt = commits;
     }
     let known = this.sessions.get(tokenHash);
     if (!known) {
@@ -499,7 +503,7 @@ export class SqliteStore implements Store {
   }
 
   async dataVersion(): Promise<number> {
-    return this.readVersion.get() as number;
+    return (this.readVersions.get() as { answers: number }).answers;
   }
 
   async close(): Promise<void> {
