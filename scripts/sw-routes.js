@@ -50,12 +50,13 @@ async function appPage(event) {
     await Promise.all(START_SCRIPTS.map(async (s) => ((await inHttpCache(s)) ? null : s)))
   ).filter(Boolean);
   if (missing.length === 0) return page;
-  // Fetched for the next start; offline this fails quietly and the next start online tries again.
+  // Fetched for the next start, read to the end (a download cut short is not kept); offline this fails
+  // quietly and the next start online tries again.
   event.waitUntil(
     Promise.all(
       missing.map((s) =>
         fetch(s).then(
-          (r) => r.body?.cancel(),
+          (r) => r.arrayBuffer(),
           () => undefined,
         ),
       ),
