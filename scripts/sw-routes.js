@@ -44,11 +44,12 @@ async function inHttpCache(pathname) {
 }
 
 async function appPage(event) {
-  const page = await caches.match('/index.html', { ignoreSearch: true });
+  const [page, held] = await Promise.all([
+    caches.match('/index.html', { ignoreSearch: true }),
+    Promise.all(START_SCRIPTS.map(inHttpCache)),
+  ]);
   if (!page) return fetch(event.request);
-  const missing = (
-    await Promise.all(START_SCRIPTS.map(async (s) => ((await inHttpCache(s)) ? null : s)))
-  ).filter(Boolean);
+  const missing = START_SCRIPTS.filter((_, i) => !held[i]);
   if (missing.length === 0) return page;
   // Fetched for the next start, read to the end (a download cut short is not kept); offline this fails
   // quietly and the next start online tries again.
