@@ -40,17 +40,19 @@ export class SqliteStore implements Store {
   // PRAGMA data_version moves with commits of every connection but the asking one; asked on a connection of
   // its own, it moves with this store's writes too (and with anything else written through `db`). Every
   // commit moves it, a renewal's too: it keeps the sessions found. The data_version row moves only with what
-  // shared answers are made of, read in the same look.
+  // shared answers are made of; it is read again only after the pragma has moved.
   private readonly watcher: DB;
-  private readonly readVersions: Database.Statement;
+  private readonly readCommits: Database.Statement;
+  private readonly readAnswersVersion: Database.Statement;
+  private commitsSeen = -1;
+  private answersVersion = 0;
   private readonly sessions = new Map<string, { user?: SessionUser; expiresAt: number }>();
   private sessionsAt = -1;
 
   private constructor(readonly db: DB) {
     this.watcher = new Database(db.name, { readonly: true, fileMustExist: true });
-    this.readVersions = this.watcher.prepare(
-      'SELECT p.data_version AS commits, v.n AS answers FROM pragma_data_version() p, data_version v',
-    );
+    this.readCommits = this.watcher.prepare('PRAGMA data_version').pluck();
+    this.readAnswersVersion = this.watcher.prepare('SELECT n FROM data_version').pluck();
   }
 
   /** Opens (creating and migrating when needed) the database file in the data folder. */
@@ -65,6 +67,16 @@ export class SqliteStore implements Store {
       this.statements.set(text, statement);
     }
     return statement;
+  }
+
+  /** One look at the file (each locks and unlocks it); the row only when a commit came since the last. */
+  private versions(): { commits: number; answers: number } {
+    const commits = this.readCommits.get() as number;
+    if (commits !== this.commitsSeen) {
+      this.answersVersion = this.readAnswersVersion.get() as number;
+      this.commitsSeen = commits;
+    }
+    return { commits, answers: this.answersVersion };
   }
 
   private setMeta(key: string, value: string): void {
@@ -239,13 +251,13 @@ export class SqliteStore implements Store {
   }
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
-    return this.sessionAt(tokenHash, now, (this.readVersions.get() as { commits: number }).commits);
+    return this.sessionAt(tokenHash, now, this.versions().commits);
   }
 
   async sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }> {
     // One look at the version serves both: each look locks and unlocks the file, costlier than the rest of
     // a kept answer's work.
-    const { commits, answers } = this.readVersions.get() as { commits: number; answers: number };
+    const { commits, answers } = this.versions();
     return { user: this.sessionAt(tokenHash, now, commits), version: answers };
   }
 
@@ -503,7 +515,7 @@ export class SqliteStore implements Store {
   }
 
   async dataVersion(): Promise<number> {
-    return (this.readVersions.get() as { answers: number }).answers;
+    return this.versions().answers;
   }
 
   async close(): Promise<void> {
