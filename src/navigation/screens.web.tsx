@@ -1,6 +1,8 @@
 // The dashboard's three screens load on the web when first opened, so the first script holds only sign-in,
 // start-up and the dashboard. They are fetched in the background once the app has started, so opening one
 // rarely waits.
+import { afterStart } from '@/web/afterStart';
+
 import { onDemand } from './onDemand';
 
 const scanTime = onDemand(() => import('@/screens/ScanTime/ScanTimeScreen').then((m) => m.ScanTimeScreen));
@@ -13,5 +15,4 @@ export const ScanTimeScreen = scanTime.Screen;
 export const ContactListScreen = contactList.Screen;
 export const HolidayScreen = holiday.Screen;
 
-const PREFETCH_AFTER_MS = 3000;
-setTimeout(() => [scanTime, contactList, holiday].forEach((s) => s.prefetch()), PREFETCH_AFTER_MS);
+afterStart(() => [scanTime, contactList, holiday].forEach((s) => s.prefetch()));

@@ -54,9 +54,7 @@ let early: { client: ApiClient; outcome: Promise<SessionOutcome>; settled?: Sess
  * trip is over by the time the start-up screen draws (often before it would: the screen is then skipped).
  */
 export function beginEarlyCheck(client: ApiClient): Promise<SessionOutcome> {
-  const check = { client, outcome: checkStoredSession(client, readSessionNow()) } as NonNullable<
-    typeof early
-  >;
+  const check: NonNullable<typeof early> = { client, outcome: checkStoredSession(client, readSessionNow()) };
   early = check;
   check.outcome.then(
     (outcome) => (check.settled = outcome),

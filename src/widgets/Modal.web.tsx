@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import type { ModalProps } from 'react-native-modal';
 
+import { afterStart } from '@/web/afterStart';
+
 type Props = Partial<ModalProps> & { children?: ModalProps['children'] };
 
 // The modal library (with its animation library) stays out of the first script: no dialog shows at start.
@@ -18,8 +20,7 @@ function load() {
   return pending;
 }
 
-const PREFETCH_AFTER_MS = 3000;
-setTimeout(load, PREFETCH_AFTER_MS);
+afterStart(load);
 
 export default function Modal(props: Props) {
   const [, redraw] = useState(0);

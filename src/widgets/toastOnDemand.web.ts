@@ -2,6 +2,8 @@
 // fetched in the background once the app has started, or by the first toast, whichever comes first (the
 // service worker holds it, so an outage does not keep it away from a returning user); a failed fetch is
 // forgotten, so the next toast asks again.
+import { afterStart } from '@/web/afterStart';
+
 type Library = typeof import('./ToastLibraryHost');
 
 let pending: Promise<Library> | undefined;
@@ -20,8 +22,7 @@ export function loadToastLibrary(): Promise<Library> {
   return pending;
 }
 
-const PREFETCH_AFTER_MS = 3000;
-setTimeout(() => loadToastLibrary().catch(() => undefined), PREFETCH_AFTER_MS);
+afterStart(() => loadToastLibrary().catch(() => undefined));
 
 let markMounted: () => void = () => undefined;
 /** Settles once the library's host is drawn: a toast shown before that would go nowhere. */

@@ -1,6 +1,6 @@
 // The dashboard's requests, in one place for the dashboard and for the start: as soon as the start-up check
-// has renewed the session, the dashboard's first answers are asked for, in the dashboard's own order, while
-// the app is still drawing its way to it. The dashboard then takes those answers instead of asking again.
+// has renewed the session, the dashboard's first answers are asked for side by side, while the app is still
+// drawing its way to it. The dashboard then takes those answers, in its own order, instead of asking again.
 import type { ApiClient } from '@/graphql/client';
 import { GetContactListDashboard, GetPreDataForHomeScreen } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';

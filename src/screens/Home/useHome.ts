@@ -187,8 +187,8 @@ export function useHome() {
     setPhase('loading');
     try {
       // The start may have asked already, as soon as the session was renewed.
-      const early = takeEarlyWorkTime(client, today);
-      const { dateToday } = early ? (await early).data : await getWorkTimeToDay();
+      const { dateToday } = (await (takeEarlyWorkTime(client, today) ?? askWorkTimeToday(client, today)))
+        .data;
       if (!dateToday) throw new Error('The answer holds no record for today');
       dispatch(workTimeSet(toWorkTimeData(dateToday)));
       setRefreshing(false);
@@ -204,16 +204,7 @@ export function useHome() {
     // Side by side: neither waits for the other.
     void setUserInformationData();
     void setPreDataToState();
-  }, [
-    client,
-    dispatch,
-    fail,
-    getWorkTimeToDay,
-    readSuperMode,
-    setPreDataToState,
-    setUserInformationData,
-    today,
-  ]);
+  }, [client, dispatch, fail, readSuperMode, setPreDataToState, setUserInformationData, today]);
 
   const started = useRef(false);
   useEffect(() => {
