@@ -12,27 +12,36 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => DeviceStorage.clearAll());
 
-/** A client on the real server that notes each request's operation and how many were open at once. */
+/**
+ * A client on the real server that notes each request's operation and how many were open at once; `drained`
+ * waits for every request begun, so none outlives its test.
+ */
 async function recordingClient(failFirst = false) {
   const token = await server.signIn();
   const sent: string[] = [];
   let open = 0;
   let mostOpen = 0;
+  const begun: Promise<unknown>[] = [];
   const client = new ApiClient({
     endpoint: server.graphqlUrl,
     readToken: async () => token,
-    fetch: async (input, init) => {
-      sent.push((JSON.parse(String(init?.body)) as { operationName: string }).operationName);
-      if (failFirst && sent.length === 1) throw new TypeError('Failed to fetch');
-      mostOpen = Math.max(mostOpen, ++open);
-      try {
-        return await fetch(input, init);
-      } finally {
-        open -= 1;
-      }
+    fetch: (input, init) => {
+      const exchange = send(input, init);
+      begun.push(exchange.catch(() => undefined));
+      return exchange;
     },
   });
-  return { client, sent, mostOpen: () => mostOpen };
+  async function send(input: RequestInfo | URL, init?: RequestInit) {
+    sent.push((JSON.parse(String(init?.body)) as { operationName: string }).operationName);
+    if (failFirst && sent.length === 1) throw new TypeError('Failed to fetch');
+    mostOpen = Math.max(mostOpen, ++open);
+    try {
+      return await fetch(input, init);
+    } finally {
+      open -= 1;
+    }
+  }
+  return { client, sent, mostOpen: () => mostOpen, drained: () => Promise.all(begun) };
 }
 
 const today = () => toDateText(new Date());
@@ -64,7 +73,7 @@ test.each([
 );
 
 test('an early record that failed is asked for again; one for another day is not taken', async () => {
-  const { client, sent } = await recordingClient(true);
+  const { client, sent, drained } = await recordingClient(true);
   beginDashboardRequests(client);
   const retried = await takeEarlyWorkTime(client, today())!;
   expect(retried.data.dateToday).toBeTruthy();
@@ -72,4 +81,5 @@ test('an early record that failed is asked for again; one for another day is not
 
   beginDashboardRequests(client);
   expect(takeEarlyWorkTime(client, '2000-01-01')).toBeUndefined();
+  await drained();
 });
