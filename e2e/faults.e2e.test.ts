@@ -90,8 +90,10 @@ async function expectNothingLost(page: Page, before: Storage) {
 }
 
 /** A signed-in page on the dashboard, with the page's clock installed and its errors collected. */
-async function signedIn(): Promise<OpenedPage & { errors: Error[] }> {
-  const opened = await openPage(system.baseUrl);
+async function signedIn(
+  options: Parameters<typeof openPage>[1] = {},
+): Promise<OpenedPage & { errors: Error[] }> {
+  const opened = await openPage(system.baseUrl, options);
   const errors: Error[] = [];
   opened.page.on('pageerror', (e) => errors.push(e));
   await opened.page.clock.install({ time: fixedNow });
@@ -214,8 +216,7 @@ test('week load: a stopped, hanging or slow server ends in a message with a retr
     await weekShown(page);
     const before = await readStorage(page);
 
-    // Stops: refreshing the week on screen says so in a toast (its library loaded after start) and keeps
-    // the week; the retry, while it is still down, fails again; once it is back, picking loads the week.
+    // Stops: refreshing the week on screen says so in a toast and keeps the week; the retry, while it is still down, fails again; once it is back, picking loads the week.
     await system.halt();
     await page.getByTestId('scanTime.refresh').click();
     const toast = page.getByTestId('toast.text');
@@ -253,6 +254,58 @@ test('week load: a stopped, hanging or slow server ends in a message with a retr
     expect(await page.getByTestId('scanTime.failure').count()).toBe(0);
 
     await expectNothingLost(page, before);
+    expect(errors.map(String)).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+/** The scripts fetched only after the start: the toast's library and the modal library. */
+async function laterLibraries(): Promise<{ toast: RegExp; modal: (url: URL) => boolean }> {
+  const page = await (await fetch(system.baseUrl)).text();
+  const startScripts = [...page.matchAll(/<script[^>]* src="([^"]+)"/g)].map((m) => m[1]);
+  return {
+    toast: /\/ToastLibraryHost-[0-9a-f]+\.js$/,
+    // The modal library's own chunk is named after its entry file.
+    modal: ({ pathname }) =>
+      /\/index-[0-9a-f]+\.js$/.test(pathname) && !startScripts.some((s) => pathname.endsWith(s)),
+  };
+}
+
+test('a toast or a dialog whose library cannot be fetched still shows, and the next one fetches it', async () => {
+  const later = await laterLibraries();
+  const refuse = (route: Route) => route.abort();
+  const { page, errors, close } = await signedIn({
+    // Before the worker holds them: a first visit that loses the network within seconds of its start.
+    serviceWorkers: 'block',
+    beforeOpen: (p) => Promise.all([p.route(later.toast, refuse), p.route(later.modal, refuse)]),
+  });
+  try {
+    await page.getByTestId('home.card.timeScan').click();
+    await weekShown(page);
+    await pickWeek(page, 1);
+    await weekShown(page);
+    await system.halt();
+    await page.getByTestId('scanTime.refresh').click();
+    const message = page.getByText('โหลดข้อมูลไม่สำเร็จ กดรีเฟรชเพื่อลองใหม่');
+    await message.waitFor({ timeout: 10000 });
+    expect(await message.getAttribute('data-testid')).toBe('toast.text');
+    await system.restart();
+
+    // The libraries can be fetched again: the next toast and dialog are the libraries' own.
+    await page.unroute(later.toast, refuse);
+    await page.unroute(later.modal, refuse);
+    await message.waitFor({ state: 'detached', timeout: 10000 });
+    const refuseWeek = (route: Route) =>
+      operation('getUserWorkTime')(bodyOf(route.request())) ? route.abort() : route.fallback();
+    await page.route('**/graphql', refuseWeek);
+    await page.getByTestId('scanTime.refresh').click();
+    const libraryToast = page.getByTestId('toastAnimatedContainer').getByTestId('toast.text');
+    await libraryToast.filter({ hasText: 'โหลดข้อมูลไม่สำเร็จ' }).waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('toast').getAttribute('aria-hidden')).not.toBe('true');
+    await page.unroute('**/graphql', refuseWeek);
+    await pickWeek(page, 2);
+    await weekShown(page);
     expect(errors.map(String)).toEqual([]);
   } finally {
     await close();

@@ -160,12 +160,27 @@ export type OpenedPage = {
   close: () => Promise<void>;
 };
 
-/** A fresh browser context (empty storage) on the app, phone-sized. */
-export async function openPage(baseUrl: string, options: { path?: string } = {}): Promise<OpenedPage> {
+/**
+ * A fresh browser context (empty storage) on the app, phone-sized. `serviceWorkers: 'block'` keeps the
+ * worker out, so that `beforeOpen`'s routes see the script requests too.
+ */
+export async function openPage(
+  baseUrl: string,
+  options: {
+    path?: string;
+    serviceWorkers?: 'allow' | 'block';
+    beforeOpen?: (page: Page) => Promise<unknown>;
+  } = {},
+): Promise<OpenedPage> {
   const context = await (
     await sharedBrowser()
-  ).newContext({ viewport: { width: 414, height: 860 }, locale: 'th-TH' });
+  ).newContext({
+    viewport: { width: 414, height: 860 },
+    locale: 'th-TH',
+    serviceWorkers: options.serviceWorkers,
+  });
   const page = await context.newPage();
+  await options.beforeOpen?.(page);
   const graphqlRequests: Request[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/graphql') graphqlRequests.push(r);

@@ -1,23 +1,29 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { libraryRequested, loadToastLibrary, setHostMounted } from './toastOnDemand.web';
+import { StatusToast } from './StatusToast';
+import { setHostMounted, toastShown } from './toastOnDemand.web';
 
-/** The toast's host, drawn once its library has been asked for and has arrived. */
+/** The toast's host: the library's once it has arrived, and the plain toast when it could not be fetched. */
 export function ToastHost() {
-  const [Host, setHost] = useState<ComponentType | undefined>(undefined);
+  const { library, plain } = useSyncExternalStore(toastShown.subscribe, toastShown.get);
   useEffect(() => {
-    if (Host) {
-      setHostMounted();
-      return undefined;
-    }
-    let live = true;
-    libraryRequested.then(loadToastLibrary).then(
-      (library) => live && setHost(() => library.ToastLibraryHost),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [Host]);
-  return Host ? <Host /> : null;
+    if (library) setHostMounted();
+  }, [library]);
+  const Host = library?.ToastLibraryHost;
+  return (
+    <>
+      {Host ? <Host /> : null}
+      {plain ? (
+        // Where the library's bottom toast stands.
+        <View pointerEvents="box-none" style={styles.plain}>
+          <StatusToast text={plain.text} isVisible />
+        </View>
+      ) : null}
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  plain: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+});

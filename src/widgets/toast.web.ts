@@ -1,4 +1,4 @@
-import { hostMounted, loadToastLibrary } from './toastOnDemand.web';
+import { hostMounted, loadToastLibrary, showPlainToast } from './toastOnDemand.web';
 
 /** A short message at the screen's edge for the given time; waits for the library the first time. */
 export function showToast(text: string, visibilityTime: number) {
@@ -7,6 +7,6 @@ export function showToast(text: string, visibilityTime: number) {
       await hostMounted;
       library.showLibraryToast(text, visibilityTime);
     },
-    () => undefined,
+    () => showPlainToast(text, visibilityTime),
   );
 }

@@ -1,28 +1,55 @@
 // The toast library stays out of the web's first script: no toast shows before the first answers. It is
-// fetched in the background once the app has started, or by the first toast, whichever comes first (the
-// service worker holds it, so an outage does not keep it away from a returning user); a failed fetch is
-// forgotten, so the next toast asks again.
+// fetched in the background once the app has started, or by the first toast, whichever comes first. A
+// failed fetch (an outage before the service worker holds it) is forgotten, so the next toast asks again;
+// meanwhile the message shows in the app's plain toast, since it often is the news of that outage.
 import { afterStart } from '@/web/afterStart';
 
 type Library = typeof import('./ToastLibraryHost');
+type Shown = { library?: Library; plain?: { text: string; id: number } };
+
+let shown: Shown = {};
+const listeners = new Set<() => void>();
+function update(change: Partial<Shown>) {
+  shown = { ...shown, ...change };
+  listeners.forEach((listener) => listener());
+}
+
+/** What the host draws: the library once it has arrived, and the plain toast on screen, if any. */
+export const toastShown = {
+  get: (): Shown => shown,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  },
+};
 
 let pending: Promise<Library> | undefined;
-let markRequested: () => void = () => undefined;
-/** Settles when the library is first asked for: the host draws it from then on. */
-export const libraryRequested = new Promise<void>((resolve) => {
-  markRequested = resolve;
-});
 
 export function loadToastLibrary(): Promise<Library> {
-  markRequested();
-  pending ??= import('./ToastLibraryHost').catch((e: unknown) => {
-    pending = undefined;
-    throw e;
-  });
+  pending ??= import('./ToastLibraryHost').then(
+    (library) => {
+      update({ library });
+      return library;
+    },
+    (e: unknown) => {
+      pending = undefined;
+      throw e;
+    },
+  );
   return pending;
 }
 
 afterStart(() => loadToastLibrary().catch(() => undefined));
+
+let plainId = 0;
+/** Shows `text` without the library for the given time (a later plain toast replaces it). */
+export function showPlainToast(text: string, visibilityTime: number) {
+  const id = ++plainId;
+  update({ plain: { text, id } });
+  setTimeout(() => {
+    if (shown.plain?.id === id) update({ plain: undefined });
+  }, visibilityTime);
+}
 
 let markMounted: () => void = () => undefined;
 /** Settles once the library's host is drawn: a toast shown before that would go nowhere. */
