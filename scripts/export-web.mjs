@@ -1,7 +1,7 @@
 // The web export: Expo's bundle, the home-screen icons drawn from the app's own logo, and a service worker
 // (workbox-build) that precaches the shell so the app opens without a network, and compressed copies of all.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,10 +43,41 @@ await Promise.all([
   icon('favicon-32.png', 32, 0.9),
 ]);
 
-// The worker's own routes, told which scripts the page starts with.
-const page = readFileSync(path.join(out, 'index.html'), 'utf8');
-const startScripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+const indexFile = path.join(out, 'index.html');
+const exportedPage = readFileSync(indexFile, 'utf8');
+const startScripts = [...exportedPage.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
 if (startScripts.length === 0) throw new Error('index.html names no script');
+const startCode = startScripts.map((s) => readFileSync(path.join(out, s), 'utf8')).join('\n');
+
+/** The exported address of a font under src/statics/fonts, checked to be the one the first script loads. */
+function fontAddress(file) {
+  const dir = path.posix.join('assets', 'src', 'statics', 'fonts', path.posix.dirname(file));
+  const base = path.posix.basename(file, '.ttf').replaceAll('.', '\\.');
+  const name = readdirSync(path.join(out, dir)).find((f) =>
+    new RegExp(`^${base}\\.[0-9a-f]{32}\\.ttf$`).test(f),
+  );
+  const address = name && `/${dir}/${name}`;
+  if (!address || !startCode.includes(JSON.stringify(address))) {
+    throw new Error(`src/config/pageFonts.json: ${file} is not a font the first script loads`);
+  }
+  return address;
+}
+
+// The page declares the app's fonts itself, as the font loader would (same element, same rules): the loader
+// then finds them declared and adds nothing, where adding them one by one while the script ran made the
+// browser work out the page's styles again for each.
+const pageFonts = JSON.parse(readFileSync(path.join(root, 'src', 'config', 'pageFonts.json'), 'utf8'));
+const fontFaces = Object.entries(pageFonts)
+  .map(([family, file]) => {
+    const src = JSON.stringify(fontAddress(file));
+    return `@font-face{font-family:${JSON.stringify(family)};src:url(${src});font-display:auto}`;
+  })
+  .join('');
+const page = exportedPage.replace('</head>', `<style id="expo-generated-fonts">${fontFaces}</style></head>`);
+if (page === exportedPage) throw new Error('index.html has no </head>');
+writeFileSync(indexFile, page);
+
+// The worker's own routes, told which scripts the page starts with.
 const routes = readFileSync(path.join(root, 'scripts', 'sw-routes.js'), 'utf8');
 const placeholder = '/* start scripts */ []';
 if (!routes.includes(placeholder)) throw new Error(`sw-routes.js lacks ${placeholder}`);

@@ -6,6 +6,9 @@ import ts from 'typescript';
 
 import glyphs from '@/widgets/iconGlyphs.json';
 
+import { fontAssets } from './fonts';
+import pageFonts from './pageFonts.json';
+
 const root = path.resolve(__dirname, '..', '..');
 const fontsDir = path.join(root, 'src', 'statics', 'fonts');
 
@@ -86,6 +89,21 @@ describe('the shipped fonts', () => {
       for (const [name, code] of Object.entries(map))
         expect({ name, has: font.has(code) }).toEqual({ name, has: true });
       expect(font.size).toBeLessThanOrEqual(Object.keys(map).length + 2);
+    }
+  });
+});
+
+describe("the page's font declarations", () => {
+  it('declare each family the app loads, with a font file the app requires', () => {
+    expect(Object.keys(pageFonts).sort()).toEqual(Object.keys(fontAssets).sort());
+    const requiring = ['src/config/fonts.ts', 'src/widgets/Icon.tsx']
+      .map((f) => readFileSync(path.join(root, f), 'utf8'))
+      .join('\n');
+    for (const file of Object.values(pageFonts)) {
+      expect({ file, required: requiring.includes(`require('@/statics/fonts/${file}')`) }).toEqual({
+        file,
+        required: true,
+      });
     }
   });
 });
