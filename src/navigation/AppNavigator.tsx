@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
@@ -16,11 +15,12 @@ import { SessionContext, type Session } from './SessionContext';
 import { leaveSignInNotice } from './signInNotice';
 import { takeSettledEarlyCheck } from './sessionCheck';
 import { signOut } from './signOut';
+import { createStackNavigator } from './stack';
 import { APP_NAME, screenTitles } from './titles';
 
-const Root = createNativeStackNavigator<RootParamList>();
-const AppStack = createNativeStackNavigator<AppStackParamList>();
-const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+const Root = createStackNavigator<RootParamList>();
+const AppStack = createStackNavigator<AppStackParamList>();
+const AuthStack = createStackNavigator<AuthStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 // The switch replaces one route by another: nothing slides in, and nothing is left to go back to.
