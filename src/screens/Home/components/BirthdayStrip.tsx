@@ -1,4 +1,4 @@
-import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { color } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
@@ -22,26 +22,25 @@ export function BirthdayStrip({ usersBirthDay, onChoose }: Props) {
         <Image source={BirthDayCakeIcon} style={styles.cake} />
         <AppText style={styles.headingText}>{homeTexts.birthdayHeading}</AppText>
       </View>
-      <FlatList
-        horizontal
-        data={usersBirthDay}
-        keyExtractor={(person) => String(person.id)}
-        showsHorizontalScrollIndicator={false}
-        renderItem={({ item }) => (
-          <TouchableOpacity
+      {/* A day's few birthdays: a plain row draws them at once, where a virtualised list cost the
+          dashboard's first drawing more than its items did. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {usersBirthDay.map((item) => (
+          <Pressable
+            key={item.id}
             accessibilityRole="button"
             accessibilityLabel={`${homeTexts.openProfile} ${item.nickname || item.firstname}`}
             testID={`home.birthday.${item.id}`}
             onPress={() => onChoose(item)}
-            style={styles.person}
+            style={({ pressed }) => [styles.person, pressed && styles.pressed]}
           >
             <PersonPhoto id={item.id} size="small" style={styles.photo} />
             <AppText style={styles.nickname} numberOfLines={1}>
               {item.nickname}
             </AppText>
-          </TouchableOpacity>
-        )}
-      />
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -52,6 +51,7 @@ const styles = StyleSheet.create({
   cake: { width: 18, height: 18, marginRight: 6 },
   headingText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black },
   person: { alignItems: 'center', marginRight: 12, width: 72 },
+  pressed: { opacity: 0.2 },
   photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: color.grey1 },
   nickname: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.black, marginTop: 4 },
 });
