@@ -5,7 +5,6 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import { failureTexts } from '@/graphql/describeFailure';
 
 import { HomeScreen } from '@/screens/Home/HomeScreen';
-import { SignInScreen } from '@/screens/SignIn/SignInScreen';
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { linking } from './linking';
@@ -45,10 +44,15 @@ function AppRoutes() {
   );
 }
 
+// A returning user's start never draws the sign-in: its modules are run when it is first drawn instead of
+// as the script loads.
+const signInScreen = () =>
+  (require('@/screens/SignIn/SignInScreen') as typeof import('@/screens/SignIn/SignInScreen')).SignInScreen;
+
 function AuthRoutes() {
   return (
     <AuthStack.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
-      <AuthStack.Screen name="SignIn" component={SignInScreen} options={{ title: screenTitles.SignIn }} />
+      <AuthStack.Screen name="SignIn" getComponent={signInScreen} options={{ title: screenTitles.SignIn }} />
     </AuthStack.Navigator>
   );
 }
