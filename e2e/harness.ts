@@ -148,6 +148,14 @@ export function launchProfile(
 
 let browser: Browser | undefined;
 
+/** An Android phone's browser: with `isMobile` it lays the page out as wide as its content, as phones do. */
+export const PHONE = {
+  viewport: { width: 360, height: 740 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+} as const;
+
 async function sharedBrowser(): Promise<Browser> {
   browser ??= await launchBrowser();
   return browser;
@@ -170,12 +178,14 @@ export async function openPage(
     path?: string;
     serviceWorkers?: 'allow' | 'block';
     beforeOpen?: (page: Page) => Promise<unknown>;
+    /** A touch phone's browser (360 px, layout widened to the page as phones do) instead of a narrow window. */
+    phone?: boolean;
   } = {},
 ): Promise<OpenedPage> {
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: { width: 414, height: 860 },
+    ...(options.phone ? PHONE : { viewport: { width: 414, height: 860 } }),
     locale: 'th-TH',
     serviceWorkers: options.serviceWorkers,
   });

@@ -1,0 +1,90 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { workedWeek } from './fixtures';
+import { closeBrowser, openPage, signIn, startSystem, type System } from './harness';
+
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const now = new Date();
+const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
+
+let system: System;
+
+beforeAll(async () => {
+  system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
+  await workedWeek(system, fixedNow, zone);
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await system?.stop();
+});
+
+type Finding = { where: string; id: string; impact: string; nodes: number };
+
+async function audit(page: Page, where: string, found: Finding[]) {
+  // Panels zoom or fade in; audit them at rest.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  for (const v of violations) {
+    found.push({ where, id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length });
+  }
+}
+
+async function withPicker(page: Page, bar: string, where: string, found: Finding[]) {
+  await page.getByTestId(bar).click();
+  await page.getByTestId('filterModal').waitFor();
+  await audit(page, `${where} picker`, found);
+  await page.getByTestId('filterModal.close').click();
+  await page.getByTestId('filterModal').waitFor({ state: 'detached' });
+}
+
+test('no screen and no open dialog has a critical or serious WCAG 2.2 AA violation on a phone', async () => {
+  const found: Finding[] = [];
+  const { page, close } = await openPage(system.baseUrl, { phone: true });
+  try {
+    await page.getByTestId('signIn.username').waitFor();
+    await audit(page, 'sign-in', found);
+    await signIn(page, system);
+    await audit(page, 'dashboard', found);
+
+    await page.getByTestId('home.signOut').click();
+    await page.getByTestId('alert.dialog').waitFor();
+    await audit(page, 'sign-out question', found);
+    await page.getByTestId('alert.dialog').getByRole('button', { name: 'ยกเลิก', exact: true }).click();
+    await page.getByTestId('alert.dialog').waitFor({ state: 'detached' });
+
+    const birthday = page.locator('[data-testid^="home.birthday."]').first();
+    if ((await birthday.count()) > 0) {
+      await birthday.click();
+      await page.getByTestId('home.profile').waitFor();
+      await audit(page, 'profile', found);
+      await page.getByTestId('home.profile.close').click();
+      await page.getByTestId('home.profile').waitFor({ state: 'detached' });
+    }
+
+    await page.getByTestId('home.card.timeScan').click();
+    await page.getByTestId('scanTime.weekBar').waitFor();
+    await audit(page, 'time records', found);
+    await withPicker(page, 'scanTime.weekBar', 'time records', found);
+    await page.getByTestId('scanTime.back').click();
+
+    await page.getByTestId('home.card.contact').click();
+    await page.getByTestId('directory.list').waitFor();
+    await audit(page, 'directory', found);
+    await withPicker(page, 'directory.department', 'directory', found);
+    await page.getByTestId('directory.back').click();
+
+    await page.getByTestId('home.card.holiday').click();
+    await page.getByTestId('holiday.list').waitFor();
+    await audit(page, 'holidays', found);
+    await withPicker(page, 'holiday.range', 'holidays', found);
+  } finally {
+    await close();
+  }
+  const summary = found.map((f) => `${f.where}: ${f.id} (${f.impact}) x${f.nodes}`);
+  console.log(`axe findings (${found.length}):\n${summary.join('\n')}`);
+  expect(found.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([]);
+});
