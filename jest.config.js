@@ -5,8 +5,6 @@ const allow = [
   '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
-  'react-native-modal',
-  'react-native-animatable',
   'react-native-toast-message',
   'react-redux',
   'redux',

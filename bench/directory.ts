@@ -94,7 +94,7 @@ async function main() {
     await page.getByTestId('home.card.contact').click();
     await page.getByTestId('directory.department.name').waitFor({ timeout: 60000 });
     await page.getByTestId('directory.department').click();
-    await page.getByTestId('filterModal').getByRole('button', { name: 'All', exact: true }).click();
+    await page.getByTestId('filterModal').getByRole('option', { name: 'All', exact: true }).click();
     await page.getByTestId('filterModal').waitFor({ state: 'detached' });
     await listShows(page, `พบ ${EMPLOYEES} รายการ`);
     const everyone = (await countText(page))!;

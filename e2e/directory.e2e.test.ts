@@ -37,7 +37,7 @@ const shownNames = (page: Page) =>
 
 async function chooseOption(page: Page, text: string) {
   await page.getByTestId('filterModal').waitFor();
-  await page.getByTestId('filterModal').getByRole('button', { name: text, exact: true }).click();
+  await page.getByTestId('filterModal').getByRole('option', { name: text, exact: true }).click();
   await page.getByTestId('filterModal').waitFor({ state: 'detached' });
 }
 

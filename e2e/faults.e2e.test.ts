@@ -343,7 +343,7 @@ test('search: a stopped, hanging or slow server ends in the alert, and a later s
     const text = own.firstname.slice(0, 2);
     await page.getByTestId('home.card.contact').click();
     await page.getByTestId('directory.department').click();
-    await page.getByTestId('filterModal').getByRole('button', { name: 'All', exact: true }).click();
+    await page.getByTestId('filterModal').getByRole('option', { name: 'All', exact: true }).click();
     await page.getByTestId('filterModal').waitFor({ state: 'detached' });
     const everyone = await foundCount(page);
     const before = await readStorage(page);

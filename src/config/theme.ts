@@ -97,9 +97,8 @@ export const roleColor = {
   statusWorking: '#4AA127',
   statusNotWorking: '#DB4B44',
   statusLeave: '#FAD149',
-  /** The status bar while a modal dims the screen (Android). */
-  dimmedStatusBar: 'rgba(0, 0, 0, 0.5)',
-  alertBackdrop: 'rgba(0,0,0,0.4)',
+  /** The dimmed screen behind every dialog. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
   /** The carousel's page dots. */
   pageDot: 'rgba(0, 0, 0, 0.25)',
   /** The user's name on the time records' accent header. */

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { useBrowserBackCloses } from '@/navigation/browserBack';
-import { color, roleColor } from '@/config/theme';
+import { color } from '@/config/theme';
 
 import { AppText } from './AppText';
-import { ModalBackdrop } from './ModalBackdrop';
+import { Dialog } from './Dialog';
 import { MIN_TOUCH } from './touchTarget';
 import { subscribeAlerts, type AlertButton, type AlertRequest } from './alert';
 
@@ -28,7 +28,7 @@ export function AlertHost() {
   const dismiss = () => {
     if (current?.cancelable) setQueue((q) => q.slice(1));
   };
-  // Browser back answers as the cancel button would, or the only button, or as a tap beside the dialog.
+  // Browser back and Escape answer as the cancel button would, or the only button, or as a tap beside the dialog.
   const back = () => {
     if (!current) return;
     const cancel =
@@ -44,55 +44,46 @@ export function AlertHost() {
   if (!current) return null;
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
-        {/* Beside the panel, not around it: a named target of its own, and taps on the panel stay there. */}
-        {current.cancelable ? <ModalBackdrop onPress={dismiss} testID="alert.backdrop" /> : null}
-        <View
-          style={styles.panel}
-          role="alertdialog"
-          testID="alert.dialog"
-          aria-label={current.title ?? current.message}
-        >
-          {current.title ? (
-            <AppText style={styles.title} testID="alert.title">
-              {current.title}
-            </AppText>
-          ) : null}
-          {current.message ? (
-            <AppText style={styles.message} testID="alert.message">
-              {current.message}
-            </AppText>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, i) => (
-              <Pressable
-                key={`${button.text}-${i}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                testID={`alert.button.${i}`}
-                onPress={() => void press(button)}
-                style={styles.button}
-              >
-                <AppText style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                  {button.text}
-                </AppText>
-              </Pressable>
-            ))}
-          </View>
+    <Dialog
+      visible
+      label={current.title ?? current.message ?? ''}
+      onClose={back}
+      backdropCloses={current.cancelable}
+      backdropTestID="alert.backdrop"
+    >
+      <View style={styles.panel} testID="alert.dialog">
+        {current.title ? (
+          <AppText style={styles.title} testID="alert.title" role="heading">
+            {current.title}
+          </AppText>
+        ) : null}
+        {current.message ? (
+          <AppText style={styles.message} testID="alert.message">
+            {current.message}
+          </AppText>
+        ) : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, i) => (
+            <Pressable
+              key={`${button.text}-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              testID={`alert.button.${i}`}
+              onPress={() => void press(button)}
+              style={styles.button}
+            >
+              <AppText style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                {button.text}
+              </AppText>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: roleColor.alertBackdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   panel: { minWidth: 280, maxWidth: 360, backgroundColor: color.white, borderRadius: 12, padding: 20 },
   title: { fontSize: 17, marginBottom: 8, color: color.black, fontFamily: fontFamily.csPraJadBold },
   message: { fontSize: 15, color: color.grey5, marginBottom: 8, fontFamily: fontFamily.csPraJad },

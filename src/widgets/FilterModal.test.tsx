@@ -1,6 +1,5 @@
 import { act, fireEvent, render as renderNow, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import ReactNativeModal from 'react-native-modal';
+import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
 import { FilterModal, type FilterOption } from './FilterModal';
@@ -103,7 +102,11 @@ describe('FilterModal', () => {
         close={close}
       />,
     );
-    const second = screen.getByRole('button', { name: '29 ก.ค.-2 ส.ค. 62' });
+    const second = screen.getByRole('option', { name: '29 ก.ค.-2 ส.ค. 62' });
+    expect(second.props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByRole('option', { name: '5-9 ส.ค. 62' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
     expect(second.props.testID).toBe('filterModal.option.1');
     fireEvent.press(second);
     expect(onPressOption).toHaveBeenCalledTimes(1);
@@ -114,31 +117,31 @@ describe('FilterModal', () => {
     expect(textColor('29 ก.ค.-2 ส.ค. 62')).toBe(BLACK);
   });
 
-  it('calls close from the close icon, the backdrop and the back button', async () => {
+  it('calls close from the close icon, the backdrop, and the back button or Escape', async () => {
     const close = jest.fn();
     const { UNSAFE_getByType } = await render(<FilterModal options={[]} close={close} />);
     fireEvent.press(screen.getByRole('button', { name: 'ปิด' }));
-    expect(close).toHaveBeenCalledTimes(1);
-    const modal = UNSAFE_getByType(ReactNativeModal);
-    modal.props.onBackdropPress();
-    // The backdrop drawn on the web and phones is a named button of its own.
-    fireEvent.press(screen.getByRole('button', { name: 'แตะเพื่อปิด' }));
-    modal.props.onBackButtonPress();
-    expect(close).toHaveBeenCalledTimes(4);
+    fireEvent.press(screen.getByTestId('filterModal.backdrop', { includeHiddenElements: true }));
+    UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(close).toHaveBeenCalledTimes(3);
   });
 
-  it('uses the agreed entrance, exit and backdrop', async () => {
-    const { UNSAFE_getByType } = await render(<FilterModal options={[]} />);
-    const modal = UNSAFE_getByType(ReactNativeModal);
-    expect(modal.props).toEqual(
-      expect.objectContaining({
-        animationIn: 'zoomInDown',
-        animationInTiming: 200,
-        animationOutTiming: 1,
-        backdropOpacity: 0.5,
-      }),
-    );
-    expect(modal.props.backdropColor.toLowerCase()).toMatch(/^#000(000)?$/);
+  it('dims the screen behind it, is named by its title, and keeps still when motion is reduced', async () => {
+    const { UNSAFE_getByType } = await render(<FilterModal title="แผนก" options={[]} />);
+    expect(
+      StyleSheet.flatten(
+        screen.getByTestId('filterModal.backdrop', { includeHiddenElements: true }).props.style,
+      ).backgroundColor,
+    ).toBe('rgba(0, 0, 0, 0.5)');
+    // The backdrop is for fingers only: screen readers meet the dialog's title first.
+    expect(screen.queryByRole('button', { name: 'แตะเพื่อปิด' })).toBeNull();
+    const modal = UNSAFE_getByType(Modal);
+    expect(modal.props).toEqual(expect.objectContaining({ transparent: true, animationType: 'fade' }));
+    expect(modal.props['aria-label']).toBe('แผนก');
+
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    await render(<FilterModal title="แผนก" options={[]} />);
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('none');
   });
 
   it('shows nothing while not visible', async () => {

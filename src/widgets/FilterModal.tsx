@@ -1,7 +1,6 @@
 import { FontAwesome5 } from '@/widgets/Icon';
 import type { ReactNode } from 'react';
-import { Dimensions, Platform, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
-import Modal from '@/widgets/Modal';
+import { Pressable, ScrollView, StyleSheet, View, type Role } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { useBrowserBackCloses } from '@/navigation/browserBack';
@@ -11,7 +10,7 @@ import type { FilterOption } from '@/utils/types';
 import { AppText } from './AppText';
 import { MAX_COLUMN_WIDTH } from './column';
 import { widgetTexts } from './texts';
-import { ModalBackdrop } from './ModalBackdrop';
+import { Dialog } from './Dialog';
 import { touchTarget } from './touchTarget';
 
 export type { FilterOption } from '@/utils/types';
@@ -19,6 +18,8 @@ export type { FilterOption } from '@/utils/types';
 export type FilterModalProps = {
   /** The head of the panel: a text or any content. */
   title?: ReactNode;
+  /** The dialog's spoken name when `title` is not a plain text. */
+  label?: string;
   /** The accent: the selected choice's text and the close icon. */
   color?: string;
   visible?: boolean;
@@ -32,11 +33,11 @@ export type FilterModalProps = {
 };
 
 const noop = () => {};
-const isAndroid = Platform.OS === 'android';
 
 /** The modal option picker behind the week, department and holiday-range choices. */
 export function FilterModal({
   title = 'My Filter',
+  label,
   color = palette.black,
   visible = true,
   close = noop,
@@ -46,68 +47,69 @@ export function FilterModal({
 }: FilterModalProps) {
   useBrowserBackCloses(visible, close);
   return (
-    <>
-      {visible && isAndroid ? <StatusBar backgroundColor={roleColor.dimmedStatusBar} /> : null}
-      <Modal
-        isVisible={visible}
-        animationIn="zoomInDown"
-        animationInTiming={200}
-        animationOutTiming={1}
-        backdropColor={palette.black}
-        backdropOpacity={0.5}
-        onBackdropPress={close}
-        customBackdrop={<ModalBackdrop onPress={close} testID="filterModal.backdrop" />}
-        onBackButtonPress={close}
-        // On Android the backdrop must also cover the system bars, so it takes the physical screen height.
-        deviceHeight={isAndroid ? Dimensions.get('screen').height : undefined}
-        statusBarTranslucent={isAndroid}
-        style={styles.modal}
-      >
-        <View style={styles.panel} testID="filterModal">
-          <View style={styles.head}>
-            <View style={styles.title}>
-              {typeof title === 'string' ? <AppText style={styles.titleText}>{title}</AppText> : title}
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={widgetTexts.close}
-              testID="filterModal.close"
-              onPress={close}
-              style={styles.close}
-            >
-              <FontAwesome5 name="times-circle" size={22} color={color} />
-            </Pressable>
+    <Dialog
+      visible={visible}
+      label={typeof title === 'string' ? title : (label ?? '')}
+      onClose={close}
+      backdropTestID="filterModal.backdrop"
+      style={styles.modal}
+    >
+      <View style={styles.panel} testID="filterModal">
+        <View style={styles.head}>
+          <View style={styles.title}>
+            {typeof title === 'string' ? (
+              <AppText style={styles.titleText} role="heading">
+                {title}
+              </AppText>
+            ) : (
+              title
+            )}
           </View>
-          <ScrollView style={styles.list} testID="filterModal.options">
-            {options.map((option, index) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={widgetTexts.close}
+            testID="filterModal.close"
+            onPress={close}
+            style={styles.close}
+          >
+            <FontAwesome5 name="times-circle" size={22} color={color} />
+          </Pressable>
+        </View>
+        <ScrollView
+          style={styles.list}
+          testID="filterModal.options"
+          // A role React Native's types lack; the web's list of choices needs it around its options.
+          role={'listbox' as Role}
+          aria-label={typeof title === 'string' ? title : label}
+        >
+          {options.map((option, index) => {
+            const picked = option.value === selected;
+            return (
               <Pressable
                 // Values may repeat, so the position is the key.
                 key={index}
-                accessibilityRole="button"
+                role="option"
                 accessibilityLabel={option.text}
-                accessibilityState={{ selected: option.value === selected }}
-                // react-native-web drops accessibilityState.selected; the web needs the aria form.
-                aria-selected={option.value === selected}
+                accessibilityState={{ selected: picked }}
+                aria-selected={picked}
                 testID={`filterModal.option.${index}`}
                 onPress={() => onPressOption(option.value)}
                 style={styles.option}
               >
-                <AppText
-                  style={[styles.optionText, { color: option.value === selected ? color : palette.black }]}
-                >
+                <AppText style={[styles.optionText, { color: picked ? color : palette.black }]}>
                   {option.text}
                 </AppText>
               </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
-    </>
+            );
+          })}
+        </ScrollView>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'center' },
+  modal: { alignItems: 'stretch' },
   panel: {
     height: '80%',
     width: '100%',

@@ -1,19 +1,26 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { widgetTexts } from './texts';
+import { roleColor } from '@/config/theme';
 
 /**
- * The dimmed backdrop of a modal panel as a touch target of its own: a tap closes the panel, and screen
- * readers and the keyboard meet it as a named close button rather than a nameless focusable area.
+ * The dimmed screen behind a dialog. A tap on it closes the dialog; it is no control for screen readers or the
+ * keyboard, which close the dialog with its close button, Escape or back.
  */
-export function ModalBackdrop({ onPress, testID }: { onPress: () => void; testID?: string }) {
+export function ModalBackdrop({ onPress, testID }: { onPress?: () => void; testID?: string }) {
   return (
     <Pressable
-      style={StyleSheet.absoluteFill}
+      style={styles.backdrop}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={widgetTexts.backdrop}
+      disabled={!onPress}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no"
+      aria-hidden
       testID={testID}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: roleColor.backdrop },
+});

@@ -1,7 +1,5 @@
 /** The shared widgets' own words. */
 export const widgetTexts = {
-  /** A modal's dimmed backdrop, which closes it. */
-  backdrop: 'แตะเพื่อปิด',
   back: 'ย้อนกลับ',
   close: 'ปิด',
   loading: 'กำลังโหลด',

@@ -15,10 +15,9 @@ export const touchTarget: ViewStyle = {
 };
 
 /**
- * Grows a control drawn `drawnHeight` high to `MIN_TOUCH` without moving anything around it: the extra
- * height is padding, given back by negative margins.
+ * Pads a control drawn `drawnHeight` high to `MIN_TOUCH`. The line it sits on grows with it, so its touch area
+ * never lies over the line above or below (a finger there would open the neighbour instead).
  */
-export function outsetTo(drawnHeight: number): ViewStyle {
-  const extra = Math.max(0, (MIN_TOUCH - drawnHeight) / 2);
-  return { paddingVertical: extra, marginVertical: -extra };
+export function padTo(drawnHeight: number): ViewStyle {
+  return { paddingVertical: Math.max(0, (MIN_TOUCH - drawnHeight) / 2) };
 }

@@ -110,6 +110,7 @@ export function ContactListScreen() {
       />
       <FilterModal
         title={renderTitleModal()}
+        label={texts.department}
         color={roleColor.link}
         visible={departmentModalVisible}
         close={closeDepartmentModal}

@@ -19,7 +19,6 @@ export const texts = {
   refresh: widgetTexts.refresh,
   chooseDepartment: 'เลือกแผนก',
   clearSearch: 'ล้างคำค้นหา',
-  photoOf: (name: string) => `รูปของ ${name}`,
   mailTo: (address: string) => `${profileTexts.sendMail} ${address}`,
   call: (number: string) => `${profileTexts.call} ${number}`,
   /** The status dot's spoken form: its colour alone tells nothing to a screen reader. */

@@ -141,6 +141,7 @@ export function HolidayScreen() {
       </View>
       <FilterModal
         title={renderTitleModal()}
+        label={texts.rangeTitle}
         color={roleColor.holidayAccent}
         visible={modalVisible}
         close={closeModal}

@@ -32,17 +32,21 @@ export function fitScale(box: number, natural: number): number {
   return Math.floor((box / natural) * 1000) / 1000;
 }
 
-/** Out of sight and out of the accessibility tree: the copy that measures the content at its design size. */
+/**
+ * Out of sight and out of the accessibility tree: the copy that measures the content at its design size. It is
+ * laid out wide, inside a clip of no size: otherwise the page grows as wide as the copy, and a phone's browser
+ * then lays out the whole app that wide and centres its dialogs off the screen.
+ */
 function Measuring({ children }: { children: ReactNode }) {
   return (
     <View
-      style={styles.measure}
+      style={styles.clip}
       pointerEvents="none"
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {children}
+      <View style={styles.measure}>{children}</View>
     </View>
   );
 }
@@ -122,6 +126,7 @@ export function FitRow({ children, justify = 'flex-start', style }: RowProps) {
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
+  clip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
   measure: {
     position: 'absolute',
     left: 0,

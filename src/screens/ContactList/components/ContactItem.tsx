@@ -8,7 +8,7 @@ import { UserProfileIcon } from '@/statics/images';
 import { isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
-import { outsetTo } from '@/widgets/touchTarget';
+import { padTo } from '@/widgets/touchTarget';
 
 import { nameLine, statusColor, workingStatus } from '../contactList.helpers';
 import { texts } from '../texts';
@@ -48,11 +48,14 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
       <View style={styles.row}>
         <View style={styles.photoColumn}>
           <View style={styles.photo}>
+            {/* A tap on a photo opens nothing (one's own hides a switch): no control for readers or the keyboard. */}
             <Pressable
               style={styles.photoButton}
               onPress={() => onPressPhoto(id)}
-              accessibilityRole="button"
-              accessibilityLabel={texts.photoOf(contact.firstname ?? '')}
+              accessible={false}
+              focusable={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
               testID={`contact.${id}.photo`}
             >
               {isEmpty(contact.userid) ? (
@@ -64,7 +67,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
               ) : null}
               <PersonPhoto id={id} size="small" style={styles.circle} testID={`contact.${id}.picture`} />
             </Pressable>
-            {/* Beside the photo's button, not in it, so that screen readers announce it on its own. */}
+            {/* Beside the photo, not in it, so that screen readers announce it on its own. */}
             <View
               style={[styles.dot, { backgroundColor: statusColor[status] }]}
               pointerEvents="none"
@@ -165,12 +168,12 @@ const styles = StyleSheet.create({
   },
   name: { fontFamily: fontFamily.csPraJadBold, fontSize: 15 },
   job: { fontFamily: fontFamily.csPraJad, fontSize: 14 },
-  labelled: { flexDirection: 'row', alignItems: 'flex-start', flexWrap: 'nowrap' },
+  labelled: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
   label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE },
   // Each value, and each further phone number, starts 7 units after what precedes it.
   value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, marginLeft: 7 },
-  // The links are one line of text; their touch areas reach 44 high without moving the lines around them.
-  linkTarget: { ...outsetTo(VALUE_LINE), justifyContent: 'center' },
+  // A link's line is as tall as its touch area, so the areas of two links never overlap.
+  linkTarget: { ...padTo(VALUE_LINE), justifyContent: 'center' },
   link: { color: roleColor.link },
   shrink: { flexShrink: 1 },
   // An address has no spaces to wrap at; on a narrow screen it wraps anywhere rather than leave the box

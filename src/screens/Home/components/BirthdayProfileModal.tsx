@@ -1,6 +1,5 @@
 import { FontAwesome5 } from '@/widgets/Icon';
-import { Dimensions, Linking, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import Modal from '@/widgets/Modal';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { color, roleColor } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
@@ -10,8 +9,8 @@ import { AppText } from '@/widgets/AppText';
 import { useBrowserBackCloses } from '@/navigation/browserBack';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
-import { ModalBackdrop } from '@/widgets/ModalBackdrop';
-import { MIN_TOUCH, outsetTo } from '@/widgets/touchTarget';
+import { Dialog } from '@/widgets/Dialog';
+import { MIN_TOUCH, padTo } from '@/widgets/touchTarget';
 
 import { profileNameLine } from '../home.helpers';
 import { homeTexts } from '../texts';
@@ -33,34 +32,18 @@ function openAddress(address: string) {
 
 /** A birthday person's profile over the dashboard, with mail and phone links. */
 export function BirthdayProfileModal({ person, visible, onClose, superMode, myBirthDate }: Props) {
-  const window = Dimensions.get('window');
-  // Android's window leaves out the system bars; the backdrop must cover them too.
-  const deviceHeight = Platform.OS === 'android' ? Dimensions.get('screen').height : window.height;
   const phones = isEmpty(person.privatemobile) ? [] : splitPhoneNumbers(person.privatemobile);
+  const nameLine = profileNameLine(person, superMode, myBirthDate);
   useBrowserBackCloses(visible, onClose);
 
   return (
-    <Modal
-      isVisible={visible}
-      animationIn="zoomInDown"
-      animationInTiming={200}
-      animationOut="fadeOut"
-      animationOutTiming={1}
-      backdropColor={color.black}
-      backdropOpacity={0.5}
-      deviceWidth={window.width}
-      deviceHeight={deviceHeight}
-      statusBarTranslucent={Platform.OS === 'android'}
-      swipeDirection="down"
-      onSwipeComplete={onClose}
-      onBackdropPress={onClose}
-      customBackdrop={<ModalBackdrop onPress={onClose} testID="home.profile.backdrop" />}
-      onBackButtonPress={onClose}
+    <Dialog
+      visible={visible}
+      label={nameLine}
+      onClose={onClose}
+      backdropTestID="home.profile.backdrop"
       style={styles.modal}
     >
-      {visible && Platform.OS === 'android' ? (
-        <StatusBar backgroundColor={roleColor.dimmedStatusBar} />
-      ) : null}
       <View style={styles.panel} testID="home.profile">
         <Pressable
           accessibilityRole="button"
@@ -73,7 +56,7 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
         </Pressable>
         <PersonPhoto id={person.id} size="large" style={styles.photo} />
         <AppText style={styles.name} testID="home.profile.name">
-          {profileNameLine(person, superMode, myBirthDate)}
+          {nameLine}
         </AppText>
         <AppText style={styles.detail}>{person.jobposition ?? ''}</AppText>
         <AppText style={styles.detail}>{person.department ?? ''}</AppText>
@@ -119,16 +102,16 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
           ) : null}
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { margin: 0, alignItems: 'center', justifyContent: 'center' },
+  modal: { margin: 0 },
   panel: {
     width: '85%',
     maxWidth: MAX_COLUMN_WIDTH,
-    height: 330,
+    minHeight: 330,
     backgroundColor: color.white,
     borderRadius: 16,
     alignItems: 'center',
@@ -159,7 +142,7 @@ const styles = StyleSheet.create({
   },
   detail: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey5, textAlign: 'center' },
   block: { width: '80%', marginTop: 8 },
-  line: { flexDirection: 'row', alignItems: 'flex-start' },
+  line: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexWrap: 'wrap' },
   label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, color: color.black },
   value: {
@@ -169,6 +152,6 @@ const styles = StyleSheet.create({
     color: color.black,
     marginLeft: 7,
   },
-  // One line of text whose touch area reaches 44 high without moving the lines around it.
-  link: { color: roleColor.link, ...outsetTo(VALUE_LINE) },
+  // A link's line is as tall as its touch area, so the areas of two links never overlap.
+  link: { color: roleColor.link, ...padTo(VALUE_LINE) },
 });

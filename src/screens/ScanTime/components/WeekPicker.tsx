@@ -30,6 +30,7 @@ export function WeekPicker({ visible, weekSelect, close, onPressWeek }: Props) {
   return (
     <FilterModal
       title={renderTitleModal()}
+      label={texts.pickWeek}
       color={color.blue4}
       visible={visible}
       close={close}
