@@ -20,7 +20,7 @@ afterAll(async () => {
   await system?.stop();
 });
 
-type Finding = { where: string; id: string; impact: string; nodes: number };
+type Finding = { where: string; id: string; impact: string; nodes: number; first: string[] };
 
 async function audit(page: Page, where: string, found: Finding[]) {
   // Panels zoom or fade in; audit them at rest.
@@ -29,7 +29,14 @@ async function audit(page: Page, where: string, found: Finding[]) {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
   for (const v of violations) {
-    found.push({ where, id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length });
+    found.push({
+      where,
+      id: v.id,
+      impact: v.impact ?? 'unknown',
+      nodes: v.nodes.length,
+      // What the first nodes are and why they fail, so a failure says where to look.
+      first: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    });
   }
 }
 
@@ -84,7 +91,9 @@ test('no screen and no open dialog has a critical or serious WCAG 2.2 AA violati
   } finally {
     await close();
   }
-  const summary = found.map((f) => `${f.where}: ${f.id} (${f.impact}) x${f.nodes}`);
+  const summary = found.map(
+    (f) => `${f.where}: ${f.id} (${f.impact}) x${f.nodes}\n  ${f.first.join('\n  ')}`,
+  );
   console.log(`axe findings (${found.length}):\n${summary.join('\n')}`);
   expect(found.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([]);
 });

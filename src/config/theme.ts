@@ -74,20 +74,26 @@ export const {
 } = color;
 
 /**
- * The colours by what they are for. Prefer these names in screens and widgets; reach for the palette only where
+ * The colours by what they are for. Text colours are the palette's hues deepened until they read at 4.5:1 on
+ * their backgrounds (3:1 for large text), as theme.test.ts checks. Prefer these names in screens and widgets; reach for the palette only where
  * a colour has no role of its own (plain black text, white on an accent).
  */
 export const roleColor = {
   /** Links (addresses, numbers) and the directory's chosen option and focus ring. */
-  link: '#fc7303',
+  link: '#b05102',
   /** Secondary text and icons on the light filter and search bars. */
-  muted: '#8A8A8A',
+  muted: '#6b6b6b',
   /** Field lines, placeholders and the clear control on the sign-in's dark background. */
   mutedOnDark: 'rgba(255, 255, 255, 0.6)',
-  holidayAccent: '#F72560',
+  holidayAccent: '#d40841',
   /** The count of days in the holiday list. */
-  holidayCount: '#e3ae3d',
-  directoryAccent: '#F28B4D',
+  holidayCount: '#8a6414',
+  /** Behind the directory's header: its title is large text. */
+  directoryAccent: '#ee6a1b',
+  /** The time records' header and ground (white text on it) and their chosen week. */
+  timeAccent: '#086aff',
+  /** A dialog's buttons. */
+  dialogAction: '#0677cb',
   /** The filter and search bars below a screen's header. */
   bar: '#fcfcfc',
   /** The rules between a bar's or a list's rows. */

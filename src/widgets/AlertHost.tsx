@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { useBrowserBackCloses } from '@/navigation/browserBack';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 
 import { AppText } from './AppText';
 import { Dialog } from './Dialog';
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
   },
-  buttonText: { fontSize: 15, color: color.blue3, fontFamily: fontFamily.csPraJadBold },
+  buttonText: { fontSize: 15, color: roleColor.dialogAction, fontFamily: fontFamily.csPraJadBold },
   cancelText: { fontFamily: fontFamily.csPraJad },
 });

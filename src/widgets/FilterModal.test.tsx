@@ -4,7 +4,7 @@ import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import { AppText } from './AppText';
 import { FilterModal, type FilterOption } from './FilterModal';
 
-const ACCENT = '#fc7303';
+const ACCENT = '#b05102';
 const BLACK = '#000000';
 
 // The entrance animation runs on timers and the icon font loads asynchronously; finishing both inside act

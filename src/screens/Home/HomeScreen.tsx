@@ -1,4 +1,5 @@
 import { FontAwesome5 } from '@/widgets/Icon';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -83,6 +84,35 @@ function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   );
 }
 
+/**
+ * A dashboard card as one button whose label speaks the card's figures in words. Phones' screen readers take
+ * the button as one element; the web would also offer what the card draws (a dash for a missing time, figures
+ * apart from their units), so there it is hidden from them.
+ */
+function CardButton({
+  label,
+  testID,
+  onPress,
+  children,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <View aria-hidden={Platform.OS === 'web'}>{children}</View>
+    </Pressable>
+  );
+}
+
 export function HomeScreen() {
   const home = useHome();
   const insets = useSafeAreaInsets();
@@ -140,54 +170,46 @@ export function HomeScreen() {
         {home.usersBirthDay.length > 0 ? (
           <BirthdayStrip usersBirthDay={home.usersBirthDay} onChoose={home.choosePerson} />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel.timeScanToday(workTimeData.inTime, workTimeData.outTime)}
+        <CardButton
+          label={cardLabel.timeScanToday(workTimeData.inTime, workTimeData.outTime)}
           testID="home.card.timeScan"
           onPress={home.openScanTime}
-          style={styles.card}
         >
           <TimeScanTodayCard
             dateText={dateText}
             timeIn={workTimeData.inTime}
             timeOut={workTimeData.outTime}
           />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel.workTimeOfWeek(
+        </CardButton>
+        <CardButton
+          label={cardLabel.workTimeOfWeek(
             workTimeData.workTimeHour ?? 0,
             workTimeData.workTimeMinute ?? 0,
             home.goalTimeOfWeek,
           )}
           testID="home.card.workTime"
           onPress={home.openScanTime}
-          style={styles.card}
         >
           <WorkTimeOfWeekCard
             hoursOfWeek={workTimeData.workTimeHour ?? 0}
             minutesOfWeek={workTimeData.workTimeMinute ?? 0}
             goal={home.goalTimeOfWeek}
           />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel.holiday(holidayProps)}
+        </CardButton>
+        <CardButton
+          label={cardLabel.holiday(holidayProps)}
           testID="home.card.holiday"
           onPress={home.openHoliday}
-          style={styles.card}
         >
           <HolidayCard {...holidayProps} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel.contact(home.allUserTotal)}
+        </CardButton>
+        <CardButton
+          label={cardLabel.contact(home.allUserTotal)}
           testID="home.card.contact"
           onPress={home.openContactList}
-          style={styles.card}
         >
           <ContactCard userTotal={home.allUserTotal} />
-        </Pressable>
+        </CardButton>
       </ScrollView>
       {home.modalUserHDB ? (
         <BirthdayProfileModal

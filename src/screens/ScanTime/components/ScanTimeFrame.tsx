@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import type { FailureDescription } from '@/graphql/describeFailure';
 import { FailureView } from '@/widgets/FailureView';
 import { useColumnSides } from '@/widgets/column';
@@ -63,6 +63,6 @@ export function ScanTimeFrame(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  ground: { flex: 1, backgroundColor: color.blue4 },
+  ground: { flex: 1, backgroundColor: roleColor.timeAccent },
   content: { flex: 1, backgroundColor: color.white },
 });

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@/widgets/Icon';
 import { ActivityIndicator, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { MIN_TOUCH } from '@/widgets/touchTarget';
@@ -21,7 +21,7 @@ export function ScanTimeHeader({ onBack, onRefresh, refreshing }: Props) {
   return (
     <View style={styles.bar}>
       <StatusBar
-        backgroundColor={color.blue4}
+        backgroundColor={roleColor.timeAccent}
         barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
       />
       <BackButton onPress={onBack} testID="scanTime.back" style={styles.back} />
@@ -52,7 +52,7 @@ export function ScanTimeHeader({ onBack, onRefresh, refreshing }: Props) {
 const styles = StyleSheet.create({
   bar: {
     height: 48,
-    backgroundColor: color.blue4,
+    backgroundColor: roleColor.timeAccent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -222,7 +222,7 @@ function PagerArrow({ name, label, testID, disabled, onPress }: ArrowProps) {
       testID={testID}
       style={styles.arrow}
     >
-      <AntDesign name={name} size={18} color={disabled ? color.grey2 : color.blue4} />
+      <AntDesign name={name} size={18} color={disabled ? color.grey2 : roleColor.timeAccent} />
     </Pressable>
   );
 }
@@ -235,6 +235,6 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center' },
   dotTarget: touchTarget,
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: roleColor.pageDot },
-  dotActive: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.blue4 },
+  dotActive: { width: 10, height: 10, borderRadius: 5, backgroundColor: roleColor.timeAccent },
   arrow: touchTarget,
 });

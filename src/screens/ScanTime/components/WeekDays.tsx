@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import type { WeekWorkTime } from '@/graphql/workTime';
 import { AppText } from '@/widgets/AppText';
 
@@ -55,8 +55,8 @@ export function WeekDays({ week, refreshing, onPull, testID }: Props) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onPull}
-          tintColor={color.blue4}
-          colors={[color.blue4]}
+          tintColor={roleColor.timeAccent}
+          colors={[roleColor.timeAccent]}
         />
       }
     />

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@/widgets/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 import { weekOfYear } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { FilterModal } from '@/widgets/FilterModal';
@@ -31,7 +31,7 @@ export function WeekPicker({ visible, weekSelect, close, onPressWeek }: Props) {
     <FilterModal
       title={renderTitleModal()}
       label={texts.pickWeek}
-      color={color.blue4}
+      color={roleColor.timeAccent}
       visible={visible}
       close={close}
       selected={weekSelect}
