@@ -44,7 +44,7 @@ describe('theme', () => {
     ['muted text on a contact panel', role.muted, role.panel, 4.5],
     ['the holiday accent on a holiday row', role.holidayAccent, color.grey1, 4.5],
     ['the holiday count', role.holidayCount, color.white, 4.5],
-    ['the directory title on its header', color.white, role.directoryAccent, 3],
+    ['the directory count on its header', color.white, role.directoryAccent, 4.5],
     ['white text on the time records header', color.white, role.timeAccent, 4.5],
     ['the chosen week in the picker', role.timeAccent, color.white, 4.5],
     ['a dialog button', role.dialogAction, color.white, 4.5],

@@ -88,8 +88,8 @@ export const roleColor = {
   holidayAccent: '#d40841',
   /** The count of days in the holiday list. */
   holidayCount: '#8a6414',
-  /** Behind the directory's header: its title is large text. */
-  directoryAccent: '#ee6a1b',
+  /** Behind the directory's header, with white text on it. */
+  directoryAccent: '#c3520e',
   /** The time records' header and ground (white text on it) and their chosen week. */
   timeAccent: '#086aff',
   /** A dialog's buttons. */
@@ -108,7 +108,7 @@ export const roleColor = {
   /** The carousel's page dots. */
   pageDot: 'rgba(0, 0, 0, 0.25)',
   /** The user's name on the time records' accent header. */
-  headerName: 'rgba(0, 0, 0, 0.55)',
+  headerName: 'rgba(0, 0, 0, 0.75)',
   /** The large figures on the dashboard cards. */
   cardFigure: 'rgba(0, 0, 0, 0.5)',
   /** The circle behind the directory card's icon. */

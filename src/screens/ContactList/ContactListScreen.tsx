@@ -198,9 +198,12 @@ export function ContactListScreen() {
           {startupFailure ? null : isLoadingFetchContact ? (
             <CountPlaceholder />
           ) : (
-            <FitText style={styles.count} testID="directory.count">
-              {texts.found(contactList.length)}
-            </FitText>
+            // Announced as it changes: a search's outcome is otherwise silent.
+            <View aria-live="polite" accessibilityLiveRegion="polite">
+              <FitText style={styles.count} testID="directory.count">
+                {texts.found(contactList.length)}
+              </FitText>
+            </View>
           )}
         </View>
       </View>

@@ -1,5 +1,4 @@
 import { FontAwesome5 } from '@/widgets/Icon';
-import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -84,35 +83,6 @@ function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   );
 }
 
-/**
- * A dashboard card as one button whose label speaks the card's figures in words. Phones' screen readers take
- * the button as one element; the web would also offer what the card draws (a dash for a missing time, figures
- * apart from their units), so there it is hidden from them.
- */
-function CardButton({
-  label,
-  testID,
-  onPress,
-  children,
-}: {
-  label: string;
-  testID: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      style={styles.card}
-    >
-      <View aria-hidden={Platform.OS === 'web'}>{children}</View>
-    </Pressable>
-  );
-}
-
 export function HomeScreen() {
   const home = useHome();
   const insets = useSafeAreaInsets();
@@ -170,46 +140,54 @@ export function HomeScreen() {
         {home.usersBirthDay.length > 0 ? (
           <BirthdayStrip usersBirthDay={home.usersBirthDay} onChoose={home.choosePerson} />
         ) : null}
-        <CardButton
-          label={cardLabel.timeScanToday(workTimeData.inTime, workTimeData.outTime)}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cardLabel.timeScanToday(workTimeData.inTime, workTimeData.outTime)}
           testID="home.card.timeScan"
           onPress={home.openScanTime}
+          style={styles.card}
         >
           <TimeScanTodayCard
             dateText={dateText}
             timeIn={workTimeData.inTime}
             timeOut={workTimeData.outTime}
           />
-        </CardButton>
-        <CardButton
-          label={cardLabel.workTimeOfWeek(
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cardLabel.workTimeOfWeek(
             workTimeData.workTimeHour ?? 0,
             workTimeData.workTimeMinute ?? 0,
             home.goalTimeOfWeek,
           )}
           testID="home.card.workTime"
           onPress={home.openScanTime}
+          style={styles.card}
         >
           <WorkTimeOfWeekCard
             hoursOfWeek={workTimeData.workTimeHour ?? 0}
             minutesOfWeek={workTimeData.workTimeMinute ?? 0}
             goal={home.goalTimeOfWeek}
           />
-        </CardButton>
-        <CardButton
-          label={cardLabel.holiday(holidayProps)}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cardLabel.holiday(holidayProps)}
           testID="home.card.holiday"
           onPress={home.openHoliday}
+          style={styles.card}
         >
           <HolidayCard {...holidayProps} />
-        </CardButton>
-        <CardButton
-          label={cardLabel.contact(home.allUserTotal)}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cardLabel.contact(home.allUserTotal)}
           testID="home.card.contact"
           onPress={home.openContactList}
+          style={styles.card}
         >
           <ContactCard userTotal={home.allUserTotal} />
-        </CardButton>
+        </Pressable>
       </ScrollView>
       {home.modalUserHDB ? (
         <BirthdayProfileModal
