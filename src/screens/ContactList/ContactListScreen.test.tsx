@@ -203,7 +203,7 @@ describe('the entry', () => {
 });
 
 describe('search', () => {
-  it('sends nothing for one character and matches two or more as a case-sensitive pattern', async () => {
+  it('sends nothing for one character and matches two or more, trimmed, as a case-sensitive pattern', async () => {
     const query = jest.spyOn(client, 'query');
     openDirectory();
     await opened(QUALITY);
@@ -221,12 +221,17 @@ describe('search', () => {
       ['^[KN]', [10, 100]],
       ['(a', [100]],
       ['zz', []],
+      // What people type: a full name, a name and a space, stray spaces, a nickname.
+      ['Abel Stone', [9]],
+      ['Abel ', [9]],
+      ['  Nok   Sabai ', [100]],
+      ['Bee', [9]],
     ] as const) {
       await search(text);
       await waitFor(() => expect(count()).toHaveTextContent(`พบ ${ids.length} รายการ`));
       expect(shownIds()).toEqual(ids);
     }
-    expect(listRequests(query)).toHaveLength(before + 6);
+    expect(listRequests(query)).toHaveLength(before + 10);
     // Never from the entries on screen: each search started from the department's full list.
     expect(alert).not.toHaveBeenCalled();
   });

@@ -37,6 +37,13 @@ describe('filterContacts', () => {
     ['Thai text', 'ใจ', [6]],
     ['an invalid pattern is matched as plain text', 'A(b', [4]],
     ['an invalid pattern that is nowhere', '(zz', []],
+    ['the full name as written, first name then last name', 'สมศรี ใจดี', [6]],
+    ['the full name in Latin letters', 'Somchai Jaidee', [1]],
+    ['a trailing space', 'สมศรี ', [6]],
+    ['spaces around and between the names', '  สมศรี   ใจดี ', [6]],
+    ['the nickname', 'ศรี', [6]],
+    ['the names the other way round match nothing', 'ใจดี สมศรี', []],
+    ['a pattern across the space', 'chai J', [1]],
   ])('%s', (_case, text, expected) => {
     expect(ids(filterContacts(people, text))).toEqual(expected);
   });

@@ -61,20 +61,27 @@ export function orderContacts(
 }
 
 /**
- * The search rule: the text is a case-sensitive regular expression without flags, matched anywhere in the
- * nickname, first name or last name. A text that is not a valid pattern (a lone "(" while typing "(ก)")
- * is matched as plain text instead, so the list never breaks mid-word. A missing name field matches nothing.
+ * The search rule: the text, trimmed and with its runs of spaces as one, is a case-sensitive regular expression
+ * without flags, matched anywhere in the nickname, the first name, the last name or the full name "first last".
+ * A text that is not a valid pattern (a lone "(" while typing "(ก)") is matched as plain text instead, so the
+ * list never breaks mid-word. A missing name field matches nothing.
  */
 export function makeNameMatcher(text: string): (contact: DirectoryContact) => boolean {
+  const typed = text.trim().replace(/\s+/g, ' ');
   let test: (name: string) => boolean;
   try {
-    const pattern = new RegExp(text);
+    const pattern = new RegExp(typed);
     test = (name) => pattern.test(name);
   } catch {
-    test = (name) => name.includes(text);
+    test = (name) => name.includes(typed);
   }
-  return (contact) =>
-    [contact.nickname, contact.firstname, contact.lastname].some((n) => typeof n === 'string' && test(n));
+  return ({ nickname, firstname, lastname }) =>
+    [
+      nickname,
+      firstname,
+      lastname,
+      typeof firstname === 'string' && typeof lastname === 'string' ? `${firstname} ${lastname}` : undefined,
+    ].some((n) => typeof n === 'string' && test(n));
 }
 
 /** Keeps, in their order, the contacts whose names match the search text. */

@@ -54,8 +54,6 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
               onPress={() => onPressPhoto(id)}
               accessible={false}
               focusable={false}
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
               testID={`contact.${id}.photo`}
             >
               {isEmpty(contact.userid) ? (
