@@ -4,10 +4,12 @@ import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekCarousel } from './components/WeekCarousel';
 import { setFormatCarousel } from './scanTime.helpers';
 import { frameProps, sevenWeeks, useScanTime } from './useScanTime';
+import { useStoredHolidays } from './useStoredHolidays';
 
 /** Super mode's time records: seven weeks around the chosen one, a slide each, swiped without reloading. */
 export function CarouselScanTimeScreen() {
   const s = useScanTime(sevenWeeks);
+  const holidays = useStoredHolidays();
   // Which weeks get a slide depends on the clock, so it is decided at every drawing; the list itself only
   // changes with the batch or the number of slides.
   const kept = s.scanTimeData ? setFormatCarousel(s.scanTimeData, s.weekSelectOld).length : 0;
@@ -17,6 +19,7 @@ export function CarouselScanTimeScreen() {
     <ScanTimeFrame testID="scanTime.carousel" {...frameProps(s)}>
       <WeekCarousel
         slides={slides}
+        holidays={holidays}
         weekSelectOld={s.weekSelectOld}
         currentIndex={s.currentIndex}
         indexSlide={s.indexSlide}

@@ -99,16 +99,22 @@ afterEach(async () => {
   await DeviceStorage.clearAll();
 });
 
-function open(
+/** Opens the screen with super mode stored as given (the route's parameter says nothing). */
+async function open(
   superMode?: boolean,
   options: { store?: ReturnType<typeof makeStore>; withClient?: ApiClient } = {},
 ) {
+  if (superMode) await DeviceStorage.set(StorageKey.superMode, '1');
   const query = jest.spyOn(options.withClient ?? client, 'query');
   const result = renderWithProviders(ScanTimeScreen, {
     client: options.withClient ?? client,
     routeName: 'ScanTime',
-    params: superMode === undefined ? undefined : { superMode },
     store: options.store,
+  });
+  // The stored flag is read first (a read queued after the screen's ends after it); the screen it chooses then
+  // starts its request.
+  await act(async () => {
+    await DeviceStorage.get(StorageKey.superMode);
   });
   const sent = () => query.mock.calls.map((call) => call[1]);
   return { ...result, query, sent };
@@ -116,7 +122,8 @@ function open(
 
 const label = () => screen.getByTestId('scanTime.weekLabel').props.children;
 const textOf = (testID: string) => {
-  const node = screen.getByTestId(testID);
+  // A missing time's dash is hidden from screen readers, which hear it in words.
+  const node = screen.getByTestId(testID, { includeHiddenElements: true });
   const children = ([] as unknown[]).concat(node.props.children);
   return children
     .map((c) =>
@@ -145,14 +152,14 @@ it.each([
   [false, 'scanTime.week'],
   [undefined, 'scanTime.week'],
 ])('superMode %s shows %s', async (superMode, testID) => {
-  open(superMode);
+  await open(superMode);
   expect(await screen.findByTestId(testID)).toBeTruthy();
   await screen.findByTestId(superMode ? 'scanTime.slide.3.total' : 'scanTime.total');
 });
 
 describe('the weekly screen', () => {
   it('loads the current week and draws every kind of day entry, and hands today to the dashboard', async () => {
-    const { store, sent } = open();
+    const { store, sent } = await open();
     expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
     expect(label()).toBe(labels[WEEK]);
 
@@ -183,7 +190,7 @@ describe('the weekly screen', () => {
   });
 
   it('an older week loads by the picker and a pull reloads it without touching the dashboard’s times', async () => {
-    const { store, sent } = open();
+    const { store, sent } = await open();
     await screen.findByTestId('scanTime.total');
     act(() => void store.dispatch(workTimeSet(SENTINEL)));
 
@@ -202,7 +209,7 @@ describe('the weekly screen', () => {
   });
 
   it('choosing the week already shown closes the picker, shows the placeholders and loads it again', async () => {
-    const { sent } = open();
+    const { sent } = await open();
     await screen.findByTestId('scanTime.total');
     await pickWeek(WEEK);
     expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
@@ -223,7 +230,7 @@ describe('the weekly screen', () => {
         return answer as never;
       });
     const store = makeStore({ workTimeData: SENTINEL });
-    open(false, { store });
+    await open(false, { store });
     await waitFor(() => expect(query).toHaveBeenCalledTimes(1));
 
     await pickWeek(30);
@@ -243,7 +250,9 @@ describe('the weekly screen', () => {
     await insertScan(server, { userid: server.demo.username, date: '2024-02-29', in: '08:30', out: '10:45' });
     // Years later the earlier sign-in has run out.
     const fresh = await server.signIn();
-    open(false, { withClient: new ApiClient({ endpoint: server.graphqlUrl, readToken: async () => fresh }) });
+    await open(false, {
+      withClient: new ApiClient({ endpoint: server.graphqlUrl, readToken: async () => fresh }),
+    });
     expect(await screen.findByText('วันพฤหัสบดีที่ 29 ก.พ. 67')).toBeTruthy();
   });
 });
@@ -256,7 +265,7 @@ describe('failures', () => {
     }));
     try {
       const store = makeStore();
-      open(false, { store, withClient: new ApiClient({ endpoint: sparse.endpoint }) });
+      await open(false, { store, withClient: new ApiClient({ endpoint: sparse.endpoint }) });
       await waitFor(() => expect(store.getState().workTimeData.inTime).toBe('-'));
       expect(store.getState().workTimeData).toMatchObject({ inTime: '-', outTime: '-' });
       render(<TimeScanTodayCard dateText="2019-08-08" />);
@@ -279,7 +288,7 @@ describe('failures', () => {
         readToken: async () => token,
         fetch: (input, init) => (down ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init)),
       });
-      open(superMode, { withClient: flaky });
+      await open(superMode, { withClient: flaky });
       expect(await screen.findByText(failureTexts.network)).toBeTruthy();
       expect(screen.queryByTestId('scanTime.placeholder')).toBeNull();
       expect(toast).not.toHaveBeenCalled();
@@ -302,7 +311,7 @@ describe('failures', () => {
       const ownClient = new ApiClient({ endpoint: own.graphqlUrl, readToken: async () => ownToken });
       let stopped = false;
       try {
-        open(superMode, { withClient: ownClient });
+        await open(superMode, { withClient: ownClient });
         await screen.findByTestId(list);
         await own.stop();
         stopped = true;
@@ -317,6 +326,34 @@ describe('failures', () => {
       }
     },
   );
+});
+
+describe('days off whole', () => {
+  it('lists an all-day leave and a holiday without a clock-in by their names, with no times', async () => {
+    const who = { userid: server.demo.username };
+    await setLeave(server, { ...who, date: '2019-07-30', type: 'ลาพักร้อน', allDay: true });
+    await DeviceStorage.set(
+      StorageKey.holidays,
+      JSON.stringify([{ name: 'วันเข้าพรรษา', date: '2019-07-29' }]),
+    );
+    try {
+      await open();
+      await screen.findByTestId('scanTime.total');
+      await pickWeek(31);
+      await screen.findByText('วันอังคารที่ 30 ก.ค. 62');
+      const leaveDay = screen.getByTestId(/^scanTime\.day\.2019-07-30-\d$/).props.testID;
+      expect(textOf(`${leaveDay}.leave.0`)).toBe('ลาพักร้อน');
+      expect(screen.queryByTestId(`${leaveDay}.inOut`)).toBeNull();
+      expect(textOf(`${leaveDay}.hours`)).toBe('');
+
+      const holiday = screen.getByTestId(/^scanTime\.day\.2019-07-29-\d$/).props.testID;
+      expect(screen.getByText('วันจันทร์ที่ 29 ก.ค. 62')).toBeOnTheScreen();
+      expect(textOf(`${holiday}.holiday`)).toBe('วันเข้าพรรษา');
+      expect(screen.queryByTestId(`${holiday}.inOut`)).toBeNull();
+    } finally {
+      await clearLeaves(server, { ...who, date: '2019-07-30' });
+    }
+  });
 });
 
 describe('replies lacking fields', () => {
@@ -337,7 +374,7 @@ describe('replies lacking fields', () => {
   ])('superMode %s: draws what is there', async (superMode, data, prefix) => {
     const sparse = await startMiniGraphqlServer(() => ({ body: { data } }));
     try {
-      const { store } = open(superMode, {
+      const { store } = await open(superMode, {
         withClient: new ApiClient({ endpoint: sparse.endpoint, readToken: async () => 't' }),
       });
       await screen.findByTestId(`${prefix}.total`);
@@ -385,7 +422,7 @@ describe('the seven-week carousel', () => {
   };
 
   it('opens on the current week among the three before it, snaps left without a request, and a pull stays there', async () => {
-    const { store, sent } = open(true);
+    const { store, sent } = await open(true);
     expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
     await screen.findByTestId('scanTime.slide.3.total');
     expect(sent()).toEqual([batchAround(WEEK)]);
@@ -420,7 +457,7 @@ describe('the seven-week carousel', () => {
   });
 
   it('a week ten back opens in the middle of seven slides; choosing the week of slide 5 re-centres on it', async () => {
-    const { store, sent } = open(true);
+    const { store, sent } = await open(true);
     await screen.findByTestId('scanTime.slide.3.total');
     act(() => void store.dispatch(workTimeSet(SENTINEL)));
 
@@ -448,7 +485,7 @@ describe('the seven-week carousel', () => {
     ['Saturday: it is tomorrow, so that week gets a slide', new Date(2019, 7, 10, 9, 0), 5],
   ])('%s', async (_, now, count) => {
     fixClock(now);
-    open(true);
+    await open(true);
     await screen.findByTestId('scanTime.slide.3.total');
     expect(dots()).toHaveLength(count);
     expect(activeDot()).toBe(3);

@@ -1,15 +1,18 @@
 import { View, StyleSheet } from 'react-native';
 
-import type { AppScreenProps } from '@/navigation/routes';
-
 import { CarouselScanTimeScreen } from './CarouselScanTimeScreen';
 import { WeekScanTimeScreen } from './WeekScanTimeScreen';
+import { useStoredSuperMode } from './useStoredSuperMode';
 
-/** The route's screen: super mode shows seven weeks as a carousel, otherwise one week at a time. */
-export function ScanTimeScreen({ route }: AppScreenProps<'ScanTime'>) {
+/**
+ * The route's screen: super mode shows seven weeks as a carousel, otherwise one week at a time. The stored flag
+ * decides, not the route's parameter, which an address can set.
+ */
+export function ScanTimeScreen() {
+  const superMode = useStoredSuperMode();
   return (
     <View style={styles.fill} testID="screen.ScanTime">
-      {route.params?.superMode ? <CarouselScanTimeScreen /> : <WeekScanTimeScreen />}
+      {superMode === undefined ? null : superMode ? <CarouselScanTimeScreen /> : <WeekScanTimeScreen />}
     </View>
   );
 }

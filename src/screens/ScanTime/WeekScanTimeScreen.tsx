@@ -1,13 +1,21 @@
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekDays } from './components/WeekDays';
 import { frameProps, oneWeek, useScanTime } from './useScanTime';
+import { useStoredHolidays } from './useStoredHolidays';
 
 /** One week of clock-in and clock-out records, any of the last 24 weeks. */
 export function WeekScanTimeScreen() {
   const s = useScanTime(oneWeek);
+  const holidays = useStoredHolidays();
   return (
     <ScanTimeFrame testID="scanTime.week" {...frameProps(s)}>
-      <WeekDays week={s.scanTimeData} refreshing={s.refreshing} onPull={s.onPull} testID="scanTime" />
+      <WeekDays
+        week={s.scanTimeData}
+        holidays={holidays}
+        refreshing={s.refreshing}
+        onPull={s.onPull}
+        testID="scanTime"
+      />
     </ScanTimeFrame>
   );
 }

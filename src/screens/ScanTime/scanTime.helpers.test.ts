@@ -18,8 +18,8 @@ describe('dayEntryView', () => {
   it.each([
     ['no clock-in', { in: '-', out: '-', timeofday: hm(0, 0) }],
     [
-      'no clock-in despite an all-day leave',
-      { in: '-', out: '-', leaves: [{ type: 'ลาป่วย', isallday: true }] },
+      'no clock-in and only a part-day leave',
+      { in: '-', out: '-', leaves: [{ type: 'ลากิจ', isallday: false, timeofleave: hm(2, 0) }] },
     ],
     ['no work time at all', null],
   ])('draws nothing for a day with %s', (_, worktime) => {
@@ -101,6 +101,41 @@ describe('dayEntryView', () => {
         { type: 'ลาป่วย', detail: ' 1 ชั่วโมง 0 นาที' },
       ],
     });
+  });
+});
+
+describe('a day off whole without a clock-in', () => {
+  const holidays = [
+    { name: 'วันรัฐธรรมนูญ', date: '2020-12-10' },
+    { name: 'ไม่ใช่วันที่', date: 'x' },
+  ];
+  it.each([
+    [
+      'an all-day leave: its name, no times',
+      day('2020-12-15', { in: '-', out: '-', leaves: [{ type: 'ลาพักร้อน', isallday: true }] }),
+      { dayText: 'วันอังคารที่ 15 ธ.ค. 63', showInOut: false, leaves: [{ type: 'ลาพักร้อน', detail: '' }] },
+    ],
+    [
+      'a company holiday: its name, no times',
+      day('2020-12-10', { in: '-', out: '-' }),
+      { dayText: 'วันพฤหัสบดีที่ 10 ธ.ค. 63', showInOut: false, leaves: [], holiday: 'วันรัฐธรรมนูญ' },
+    ],
+    [
+      'a holiday with no work time at all',
+      day('2020-12-10', null),
+      { showInOut: false, hoursText: '', holiday: 'วันรัฐธรรมนูญ' },
+    ],
+    [
+      'a holiday worked: the times stay, the name is added',
+      day('2020-12-10', { in: '09:00', out: '12:00', timeofday: hm(3, 0) }),
+      { showInOut: true, inTime: '09:00', hoursText: '3 ชั่วโมง 0 นาที', holiday: 'วันรัฐธรรมนูญ' },
+    ],
+  ])('is listed for %s', (_, record, expected) => {
+    expect(dayEntryView(record, holidays)).toMatchObject(expected);
+  });
+
+  it('is not listed for a plain day without a clock-in, whatever the holiday list holds', () => {
+    expect(dayEntryView(day('2020-12-11', { in: '-', out: '-' }), holidays)).toBeUndefined();
   });
 });
 

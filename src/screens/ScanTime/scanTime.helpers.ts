@@ -1,3 +1,4 @@
+import type { HolidayRecord } from '@/graphql/contacts';
 import type { DayWorkTime, HoursMinutes, Leave, SevenWeekKey, WeekWorkTime } from '@/graphql/workTime';
 import { SEVEN_WEEK_KEYS } from '@/graphql/workTime';
 import type { WorkTimeData } from '@/store/workTime';
@@ -8,6 +9,7 @@ import {
   formatThaiDate,
   isValidDate,
   parseCalendarDate,
+  toCalendarDate,
   toDateText,
 } from '@/utils';
 
@@ -122,11 +124,13 @@ export type DayEntryView = {
   dayText: string;
   /** The day's worked time; empty while not clocked out. */
   hoursText: string;
-  /** False when any leave of the day is for the whole day. */
+  /** False when any leave of the day is for the whole day, and on a day off without a clock-in. */
   showInOut: boolean;
   inTime: string;
   outTime: string;
   leaves: LeaveLine[];
+  /** The company holiday on that day, if any. */
+  holiday?: string;
 };
 
 function leaveLine(leave: Leave): LeaveLine {
@@ -136,20 +140,40 @@ function leaveLine(leave: Leave): LeaveLine {
   return { type: leave.type ?? '', detail: (length ? ` ${length}` : '') + span };
 }
 
-/** How one day of a week is drawn; absent for a day without a clock-in, which is not listed. */
-export function dayEntryView(day: DayWorkTime | null | undefined): DayEntryView | undefined {
+/** The name of the holiday on a record's date ("YYYY-MM-DD"), if the list has one. */
+function holidayOn(date: string | undefined, holidays: readonly HolidayRecord[]): string | undefined {
+  if (!date) return undefined;
+  const found = holidays.find(
+    (h) => isValidDate(toCalendarDate(h?.date)) && toDateText(toCalendarDate(h.date)) === date,
+  );
+  return found?.name;
+}
+
+/**
+ * How one day of a week is drawn; absent for a working day without a clock-in, which is not listed. A day
+ * without a clock-in is still listed when it is taken off whole, by an all-day leave or a company holiday:
+ * with the leave's or holiday's name and no times, so that the record shows what the day was.
+ */
+export function dayEntryView(
+  day: DayWorkTime | null | undefined,
+  holidays: readonly HolidayRecord[] = [],
+): DayEntryView | undefined {
   const work = day?.worktime;
-  if (!work || typeof work.in !== 'string' || work.in === '-') return undefined;
+  const leaves = Array.isArray(work?.leaves) ? work.leaves.filter((l): l is Leave => l != null) : [];
+  const allDay = leaves.some((l) => l.isallday === true);
+  const holiday = holidayOn(day?.date, holidays);
+  const clockedIn = typeof work?.in === 'string' && work.in !== '-';
+  if (!day || (!clockedIn && !allDay && holiday === undefined)) return undefined;
   const date = parseCalendarDate(day.date);
   const weekday = isValidDate(date) ? dayList[date.getDay()] : '';
-  const leaves = Array.isArray(work.leaves) ? work.leaves.filter((l): l is Leave => l != null) : [];
-  const out = typeof work.out === 'string' ? work.out : '-';
+  const out = clockedIn && typeof work?.out === 'string' ? work.out : '-';
   return {
     dayText: `${weekday}${texts.dayPrefix}${formatThaiDate(day.date ?? '')}`,
-    hoursText: out === '-' ? '' : hoursMinutesText(work.timeofday),
-    showInOut: !leaves.some((l) => l.isallday === true),
-    inTime: work.in,
+    hoursText: out === '-' ? '' : hoursMinutesText(work?.timeofday),
+    showInOut: clockedIn && !allDay,
+    inTime: clockedIn ? (work?.in as string) : '-',
     outTime: out,
     leaves: leaves.map(leaveLine),
+    ...(holiday !== undefined ? { holiday } : {}),
   };
 }

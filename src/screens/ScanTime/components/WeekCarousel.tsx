@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { color, roleColor } from '@/config/theme';
+import type { HolidayRecord } from '@/graphql/contacts';
 import { renderTextTimeFilter } from '@/utils';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
 import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
@@ -24,6 +25,7 @@ import { WeekDays } from './WeekDays';
 
 type Props = {
   slides: IndexedWeek[];
+  holidays: readonly HolidayRecord[];
   /** The batch's centre week: slide i shows week `weekSelectOld` − 3 + i. */
   weekSelectOld: number;
   currentIndex: number;
@@ -46,6 +48,7 @@ const webSnap = (
 /** Full-width week slides that snap one at a time, with pagination dots below (and arrows on the web). */
 export function WeekCarousel({
   slides,
+  holidays,
   weekSelectOld,
   currentIndex,
   indexSlide,
@@ -109,17 +112,28 @@ export function WeekCarousel({
   );
 
   const renderItem = useCallback<ListRenderItem<IndexedWeek>>(
-    ({ item }) => (
-      <View style={[{ width }, styles.slide, webSnap]} testID={`scanTime.slide.${item.index}`}>
-        <WeekDays
-          week={item}
-          refreshing={refreshing}
-          onPull={onPull}
+    ({ item, index }) => {
+      // Only the slide in view is read: the others are out of sight, and a screen reader would read every week.
+      const away = index !== currentIndex;
+      return (
+        <View
+          style={[{ width }, styles.slide, webSnap]}
           testID={`scanTime.slide.${item.index}`}
-        />
-      </View>
-    ),
-    [width, refreshing, onPull],
+          aria-hidden={away}
+          importantForAccessibility={away ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={away}
+        >
+          <WeekDays
+            week={item}
+            holidays={holidays}
+            refreshing={refreshing}
+            onPull={onPull}
+            testID={`scanTime.slide.${item.index}`}
+          />
+        </View>
+      );
+    },
+    [width, refreshing, onPull, holidays, currentIndex],
   );
 
   const getItemLayout = useCallback(

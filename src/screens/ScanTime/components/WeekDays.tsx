@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 
 import { fontFamily } from '@/config/fonts';
 import { color, roleColor } from '@/config/theme';
+import type { HolidayRecord } from '@/graphql/contacts';
 import type { WeekWorkTime } from '@/graphql/workTime';
 import { AppText } from '@/widgets/AppText';
 
@@ -14,21 +15,26 @@ type Row = { key: string; entry: DayEntryView };
 
 type Props = {
   week: WeekWorkTime | undefined;
+  /** The year's holidays, named on their days. */
+  holidays: readonly HolidayRecord[];
   refreshing: boolean;
   onPull: () => void;
   /** Prefix of the test ids, one per list on screen. */
   testID: string;
 };
 
-/** The week's total and one entry per day with a clock-in, in the order received; pulling reloads. */
-export function WeekDays({ week, refreshing, onPull, testID }: Props) {
+/**
+ * The week's total and one entry per day with a clock-in or taken off whole, in the order received; pulling
+ * reloads.
+ */
+export function WeekDays({ week, holidays, refreshing, onPull, testID }: Props) {
   const rows = useMemo<Row[]>(() => {
     const days = Array.isArray(week?.inoutofweek) ? week.inoutofweek : [];
     return days.flatMap((day, i) => {
-      const entry = dayEntryView(day);
+      const entry = dayEntryView(day, holidays);
       return entry ? [{ key: `${day.date}-${i}`, entry }] : [];
     });
-  }, [week]);
+  }, [week, holidays]);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => renderTimeScanItem(item.entry, `${testID}.day.${item.key}`),
@@ -38,6 +44,7 @@ export function WeekDays({ week, refreshing, onPull, testID }: Props) {
   return (
     <FlatList
       testID={`${testID}.list`}
+      role="list"
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}

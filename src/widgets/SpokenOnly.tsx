@@ -1,0 +1,15 @@
+import { StyleSheet } from 'react-native';
+
+import { AppText } from './AppText';
+
+/**
+ * Words a screen reader says where the screen shows only a sign or a figure ("เข้า" before a time drawn beside
+ * an icon). Laid out in one point, out of the flow, so sighted users never see it.
+ */
+export function SpokenOnly({ children }: { children: string }) {
+  return <AppText style={styles.hidden}>{children}</AppText>;
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});
