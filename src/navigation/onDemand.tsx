@@ -1,19 +1,28 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { color } from '@/config/theme';
-import { AppText } from '@/widgets/AppText';
+import { failureTexts } from '@/graphql/describeFailure';
+import { FailureView } from '@/widgets/FailureView';
+import { HeaderBar } from '@/widgets/HeaderBar';
 
 export const onDemandTexts = {
   failed: 'เปิดหน้านี้ไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่อ',
-  retry: 'ลองอีกครั้ง',
+  retry: failureTexts.retry,
 } as const;
+
+/** What the screen's own header shows, drawn while its code is on the way or could not be fetched. */
+export type OnDemandHeader = { title: string; accent: string };
 
 /**
  * A screen whose code is fetched when it is first drawn (or prefetched). A failed fetch is forgotten, so the
  * retry it offers, or the next visit, asks again instead of repeating the failure.
  */
-export function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>>) {
+export function onDemand<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  header: OnDemandHeader,
+) {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<ComponentType<Props>> | undefined;
 
@@ -32,6 +41,7 @@ export function onDemand<Props extends object>(load: () => Promise<ComponentType
     const [, setReady] = useState(0);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const navigation = useContext(NavigationContext);
 
     useEffect(() => {
       if (loaded) return;
@@ -49,28 +59,31 @@ export function onDemand<Props extends object>(load: () => Promise<ComponentType
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    if (failed) {
-      return (
-        <View style={styles.center} testID="onDemand.failed">
-          <AppText style={styles.message}>{onDemandTexts.failed}</AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={onDemandTexts.retry}
-            testID="onDemand.retry"
-            onPress={() => {
+    // Under the screen's own header, so that the way back is where it always is.
+    return (
+      <View style={[styles.screen, { backgroundColor: header.accent }]}>
+        <HeaderBar
+          title={header.title}
+          accent={header.accent}
+          onBack={() => navigation?.goBack()}
+          testID="onDemand.header"
+        />
+        {failed ? (
+          <FailureView
+            message={onDemandTexts.failed}
+            onRetry={() => {
               setFailed(false);
               setAttempt((n) => n + 1);
             }}
-            style={styles.retry}
-          >
-            <AppText style={styles.retryText}>{onDemandTexts.retry}</AppText>
-          </Pressable>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.center} testID="onDemand.loading">
-        <ActivityIndicator color={color.grey4} />
+            accent={header.accent}
+            style={styles.body}
+            testID="onDemand.failed"
+          />
+        ) : (
+          <View style={styles.body} testID="onDemand.loading">
+            <ActivityIndicator color={color.grey4} />
+          </View>
+        )}
       </View>
     );
   }
@@ -84,20 +97,12 @@ export function onDemand<Props extends object>(load: () => Promise<ComponentType
 }
 
 const styles = StyleSheet.create({
-  center: {
+  screen: { flex: 1 },
+  body: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: color.white,
     padding: 24,
   },
-  message: { fontSize: 16, textAlign: 'center', color: color.black },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: color.blue4,
-  },
-  retryText: { fontSize: 16, color: color.white },
 });

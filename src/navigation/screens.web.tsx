@@ -3,13 +3,23 @@
 // rarely waits.
 import { afterStart } from '@/web/afterStart';
 
-import { onDemand } from './onDemand';
+import { roleColor } from '@/config/theme';
 
-const scanTime = onDemand(() => import('@/screens/ScanTime/ScanTimeScreen').then((m) => m.ScanTimeScreen));
-const contactList = onDemand(() =>
-  import('@/screens/ContactList/ContactListScreen').then((m) => m.ContactListScreen),
+import { onDemand } from './onDemand';
+import { screenTitles } from './titles';
+
+const scanTime = onDemand(() => import('@/screens/ScanTime/ScanTimeScreen').then((m) => m.ScanTimeScreen), {
+  title: screenTitles.ScanTime,
+  accent: roleColor.timeAccent,
+});
+const contactList = onDemand(
+  () => import('@/screens/ContactList/ContactListScreen').then((m) => m.ContactListScreen),
+  { title: screenTitles.ContactList, accent: roleColor.directoryAccent },
 );
-const holiday = onDemand(() => import('@/screens/Holiday/HolidayScreen').then((m) => m.HolidayScreen));
+const holiday = onDemand(() => import('@/screens/Holiday/HolidayScreen').then((m) => m.HolidayScreen), {
+  title: screenTitles.Holiday,
+  accent: roleColor.holidayAccent,
+});
 
 export const ScanTimeScreen = scanTime.Screen;
 export const ContactListScreen = contactList.Screen;
