@@ -32,7 +32,8 @@ function WebStackNavigator(props: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   return (
     <NavigationContent>
-      <View style={styles.stack}>
+      {/* The page's main landmark: the screen in front is the page's content. */}
+      <View style={styles.stack} role="main">
         {state.routes.map((route, i) => {
           const focused = i === state.index;
           return (

@@ -1,11 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { Platform, type Text, type TextProps } from 'react-native';
+import { Platform, type Text, type TextProps, type TextStyle } from 'react-native';
 
 import { AppText } from './AppText';
 
-// react-native-web passes tabIndex through to the element; the phones' Text has no such prop.
+// react-native-web passes tabIndex through to the element; the phones' Text has no such prop. The title is no
+// control, so its focus draws no ring: after a reload a touch user would see one on it.
 const focusTarget = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
+const noRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 /**
  * The screen's title: a heading for screen readers, and on the web it takes the focus whenever its screen
@@ -23,5 +25,14 @@ export function ScreenTitle(props: TextProps) {
     return navigation.addListener('focus', focus);
   }, [navigation]);
 
-  return <AppText ref={title} role="heading" aria-level={1} {...focusTarget} {...props} />;
+  return (
+    <AppText
+      ref={title}
+      role="heading"
+      aria-level={1}
+      {...focusTarget}
+      {...props}
+      style={[noRing, props.style]}
+    />
+  );
 }

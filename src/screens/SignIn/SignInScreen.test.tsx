@@ -45,7 +45,9 @@ const fieldsEditable = () =>
 
 it('shows the support address and an e-mail keyboard, hidden password', async () => {
   renderSignIn();
-  expect(await screen.findByText(`กรุณาแจ้งที่ ${getSettings().supportAddress}`)).toBeTruthy();
+  expect(await screen.findByText('กรุณาแจ้งที่')).toBeTruthy();
+  const support = screen.getByRole('link', { name: `ส่งอีเมลถึง ${getSettings().supportAddress}` });
+  expect(support).toHaveTextContent(getSettings().supportAddress);
   expect(screen.getByText('ลืม Username / Password')).toBeTruthy();
   const username = screen.getByTestId('signIn.username');
   expect(username.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
@@ -99,7 +101,7 @@ it('refused credentials: the two-line alert, nothing stored, fields editable aga
     expect(lastAlert()).toEqual([
       'Login',
       'Username หรือ Password ไม่ถูกต้อง\nกรุณากรอกข้อมูลใหม่อีกครั้ง',
-      [{ text: 'ตกลง' }],
+      [{ text: 'ตกลง', onPress: expect.any(Function) }],
       { cancelable: false },
     ]),
   );

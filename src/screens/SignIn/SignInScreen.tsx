@@ -1,13 +1,14 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Linking,
+  Platform,
   Pressable,
   ScrollView,
   StatusBar,
   StyleSheet,
   View,
-  type TextInput,
 } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
@@ -16,17 +17,29 @@ import { color } from '@/config/theme';
 import { LCLogoWhite } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 
-import { FloatingLabelInput } from './components/FloatingLabelInput';
+import { padTo } from '@/widgets/touchTarget';
+
+import { FloatingLabelInput, type FieldHandle } from './components/FloatingLabelInput';
 import { signInTexts } from './texts';
 import { useSignIn } from './useSignIn';
 
 const BACKGROUND = color.blue5;
 
+const FOOT_LINE = 20;
+
+function mailSupport(address: string) {
+  // Without a mail app the opener refuses; the address stays on screen to copy.
+  Linking.openURL(`mailto:${address}`).catch(() => undefined);
+}
+
 export function SignInScreen() {
+  const passwordField = useRef<FieldHandle>(null);
+  // After a refused password it is selected, so typing replaces it.
+  const onRefused = useCallback(() => passwordField.current?.selectAll(), []);
   const { username, password, loadStatus, isLoading, notice, setUsername, setPassword, onPressLogin } =
-    useSignIn();
+    useSignIn({ onRefused });
   const editable = loadStatus !== 1;
-  const passwordField = useRef<Pick<TextInput, 'focus'>>(null);
+  const supportAddress = getSettings().supportAddress;
 
   return (
     <View style={styles.screen} testID="screen.SignIn">
@@ -48,7 +61,8 @@ export function SignInScreen() {
             {notice}
           </AppText>
         ) : null}
-        <View style={styles.form}>
+        {/* A form on the web, so that password managers offer to fill and to save the account. */}
+        <View style={styles.form} role="form">
           <FloatingLabelInput
             label={signInTexts.usernameLabel}
             value={username}
@@ -88,9 +102,17 @@ export function SignInScreen() {
         </View>
         <View style={styles.foot}>
           <AppText style={styles.footText}>{signInTexts.forgot}</AppText>
-          <AppText style={styles.footText} testID="signIn.support">
-            {signInTexts.reportTo}
-            {getSettings().supportAddress}
+          <AppText style={styles.footText}>{signInTexts.reportTo}</AppText>
+          <AppText
+            style={[styles.footText, styles.supportLink]}
+            role="link"
+            accessibilityLabel={`${signInTexts.mailSupport} ${supportAddress}`}
+            onPress={() => mailSupport(supportAddress)}
+            // On the web a real mail link, which the browser hands to the mail app.
+            {...(Platform.OS === 'web' ? ({ href: `mailto:${supportAddress}` } as object) : {})}
+            testID="signIn.support"
+          >
+            {supportAddress}
           </AppText>
         </View>
       </ScrollView>
@@ -128,5 +150,12 @@ const styles = StyleSheet.create({
   submitPressed: { opacity: 0.8 },
   submitText: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: color.white },
   foot: { marginTop: 32, alignItems: 'center' },
-  footText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.grey3, textAlign: 'center' },
+  footText: {
+    fontFamily: fontFamily.csPraJadBold,
+    fontSize: 14,
+    lineHeight: FOOT_LINE,
+    color: color.grey3,
+    textAlign: 'center',
+  },
+  supportLink: { ...padTo(FOOT_LINE), paddingHorizontal: 8, textDecorationLine: 'underline' },
 });

@@ -1,4 +1,4 @@
-import { widgetTexts } from '@/widgets/texts';
+import { profileTexts, widgetTexts } from '@/widgets/texts';
 
 export const signInTexts = {
   alertTitle: 'Login',
@@ -13,6 +13,8 @@ export const signInTexts = {
   submit: 'เข้าสู่ระบบ',
   forgot: 'ลืม Username / Password',
   reportTo: 'กรุณาแจ้งที่ ',
+  /** Followed by the address, in the support link's spoken name. */
+  mailSupport: profileTexts.sendMail,
   clear: 'ล้างข้อความ',
 };
 

@@ -25,7 +25,8 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function useSignIn() {
+/** `onRefused`: after the refusal's alert is answered, so the screen can select the password to type again. */
+export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
   const client = useApiClient();
   const { switchTo } = useSession();
   const [username, setUsernameState] = useState('');
@@ -51,17 +52,24 @@ export function useSignIn() {
     return true;
   }, []);
 
-  const handleLoginError = useCallback((error: unknown) => {
-    setLoadStatus(3);
-    if (failureText(error) === REFUSED_FAILURE) {
-      showAlert(signInTexts.alertTitle, signInTexts.wrongCredentials, [{ text: signInTexts.ok }]);
-    } else if (error instanceof ApiFailure && error.kind === 'locked') {
-      // Not a connection problem: the right password is refused too until the wait is over.
-      showAlert(signInTexts.alertTitle, describeFailure(error).message, [{ text: signInTexts.ok }]);
-    } else {
-      showAlert(signInTexts.alertTitle, signInTexts.connectionFailed, [{ text: signInTexts.defaultButton }]);
-    }
-  }, []);
+  const handleLoginError = useCallback(
+    (error: unknown) => {
+      setLoadStatus(3);
+      if (failureText(error) === REFUSED_FAILURE) {
+        showAlert(signInTexts.alertTitle, signInTexts.wrongCredentials, [
+          { text: signInTexts.ok, onPress: onRefused },
+        ]);
+      } else if (error instanceof ApiFailure && error.kind === 'locked') {
+        // Not a connection problem: the right password is refused too until the wait is over.
+        showAlert(signInTexts.alertTitle, describeFailure(error).message, [{ text: signInTexts.ok }]);
+      } else {
+        showAlert(signInTexts.alertTitle, signInTexts.connectionFailed, [
+          { text: signInTexts.defaultButton },
+        ]);
+      }
+    },
+    [onRefused],
+  );
 
   const loginToLCID = useCallback(
     async (name: string, secret: string) => {

@@ -14,12 +14,15 @@ import { color, roleColor } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
 
+/** What the form may do with a field. */
+export type FieldHandle = { focus: () => void; selectAll: () => void };
+
 type Props = Pick<
   TextInputProps,
   'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'autoComplete' | 'returnKeyType' | 'onSubmitEditing'
 > & {
-  /** Lets the form move the focus here (Enter in the field before). */
-  ref?: Ref<Pick<TextInput, 'focus'> | null>;
+  /** Lets the form move the focus here (Enter in the field before), or select what was typed. */
+  ref?: Ref<FieldHandle | null>;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -46,7 +49,21 @@ export function FloatingLabelInput({
   ...inputProps
 }: Props) {
   const input = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => input.current?.focus(),
+      selectAll: () => {
+        const field = input.current as
+          (TextInput & { select?: () => void; setSelection?: (start: number, end: number) => void }) | null;
+        field?.focus();
+        // The web's field is the page's input element; the phones' offers a selection range.
+        if (typeof field?.select === 'function') field.select();
+        else field?.setSelection?.(0, value.length);
+      },
+    }),
+    [value],
+  );
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   const position = useRef(new Animated.Value(raised ? 1 : 0)).current;
