@@ -65,12 +65,13 @@ function fontAddress(file) {
 
 // The page declares the app's fonts itself, as the font loader would (same element, same rules): the loader
 // then finds them declared and adds nothing, where adding them one by one while the script ran made the
-// browser work out the page's styles again for each.
+// browser work out the page's styles again for each. The loader asks for no display rule, so any matches: `swap`
+// lets text the page draws before a font arrives show in a stand-in font rather than not at all.
 const pageFonts = JSON.parse(readFileSync(path.join(root, 'src', 'config', 'pageFonts.json'), 'utf8'));
 const fontFaces = Object.entries(pageFonts)
   .map(([family, file]) => {
     const src = JSON.stringify(fontAddress(file));
-    return `@font-face{font-family:${JSON.stringify(family)};src:url(${src});font-display:auto}`;
+    return `@font-face{font-family:${JSON.stringify(family)};src:url(${src});font-display:swap}`;
   })
   .join('');
 const page = exportedPage.replace('</head>', `<style id="expo-generated-fonts">${fontFaces}</style></head>`);

@@ -27,7 +27,7 @@ it.each([
 
 it('words a lock-out with its minutes and takes a plain error as the kind its caller names', () => {
   expect(describeFailure(new ApiFailure('locked', 'x', 125)).message).toBe(
-    'ลงชื่อเข้าใช้ผิดหลายครั้ง กรุณาลองใหม่ในอีก 3 นาที',
+    'เข้าสู่ระบบผิดหลายครั้ง กรุณาลองใหม่ในอีก 3 นาที',
   );
   expect(describeFailure(new Error('disk full'), 'storage').kind).toBe('storage');
   expect(describeFailure(new ApiFailure('network', 'x'), 'storage').kind).toBe('network');

@@ -3,8 +3,10 @@ import { ApiFailure, type ApiFailureKind } from './client';
 /** The words of every failure the user may meet, together. */
 export const failureTexts = {
   network: 'ไม่สามารถเชื่อมต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต',
+  /** The one wording for a connection to check, at the end of the texts that ask for it. */
+  checkConnection: 'กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต',
   unauthorized: 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่',
-  locked: (minutes: number) => `ลงชื่อเข้าใช้ผิดหลายครั้ง กรุณาลองใหม่ในอีก ${minutes} นาที`,
+  locked: (minutes: number) => `เข้าสู่ระบบผิดหลายครั้ง กรุณาลองใหม่ในอีก ${minutes} นาที`,
   server: 'เซิร์ฟเวอร์ขัดข้อง กรุณาลองใหม่อีกครั้ง',
   storage: 'อ่านหรือบันทึกข้อมูลในเครื่องไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
   crashed: 'เกิดข้อผิดพลาดในการแสดงผล',

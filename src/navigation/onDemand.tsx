@@ -8,7 +8,7 @@ import { FailureView } from '@/widgets/FailureView';
 import { HeaderBar } from '@/widgets/HeaderBar';
 
 export const onDemandTexts = {
-  failed: 'เปิดหน้านี้ไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่อ',
+  failed: `เปิดหน้านี้ไม่สำเร็จ ${failureTexts.checkConnection}`,
   retry: failureTexts.retry,
 } as const;
 

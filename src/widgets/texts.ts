@@ -5,9 +5,10 @@ export const widgetTexts = {
   loading: 'กำลังโหลด',
   offline: 'ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด',
   refresh: 'รีเฟรช',
-  /** The one-text alert's title and button, as the platform's own alert words them. */
+  /** The one-text alert's title, as the platform's own alert words it. */
   alertTitle: 'Alert',
-  ok: 'OK',
+  /** Every alert's button that only closes it, in the app's language. */
+  ok: 'ตกลง',
 } as const;
 
 /** A colleague's details, read the same in the directory and in the dashboard's birthday profile. */

@@ -1,3 +1,4 @@
+import { failureTexts } from '@/graphql/describeFailure';
 import { cardTexts, profileTexts, widgetTexts } from '@/widgets/texts';
 
 /** The directory's texts; the English ones are the product's own wording. */
@@ -15,7 +16,7 @@ export const texts = {
   ext: 'Ext:',
   email: profileTexts.email,
   mobile: profileTexts.mobile,
-  retry: 'ลองอีกครั้ง',
+  retry: failureTexts.retry,
   refresh: widgetTexts.refresh,
   chooseDepartment: 'เลือกแผนก',
   clearSearch: 'ล้างคำค้นหา',

@@ -118,7 +118,7 @@ it('refused credentials: the two-line alert, nothing stored, fields editable aga
 const connectionAlert = [
   'Login',
   'กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต หรือลองใหม่อีกครั้ง',
-  [{ text: 'OK' }],
+  [{ text: 'ตกลง' }],
   { cancelable: false },
 ];
 
@@ -161,7 +161,7 @@ it('a lock-out says how many minutes to wait, rounded up, also for the right pas
     await waitFor(() =>
       expect(lastAlert()).toEqual([
         'Login',
-        'ลงชื่อเข้าใช้ผิดหลายครั้ง กรุณาลองใหม่ในอีก 15 นาที',
+        'เข้าสู่ระบบผิดหลายครั้ง กรุณาลองใหม่ในอีก 15 นาที',
         [{ text: 'ตกลง' }],
         { cancelable: false },
       ]),

@@ -2,8 +2,7 @@ import { profileTexts, widgetTexts } from '@/widgets/texts';
 
 export const signInTexts = {
   alertTitle: 'Login',
-  ok: 'ตกลง',
-  defaultButton: widgetTexts.ok,
+  ok: widgetTexts.ok,
   missingUsername: 'กรุณากรอก Username',
   missingPassword: 'กรุณากรอก Password',
   wrongCredentials: 'Username หรือ Password ไม่ถูกต้อง\nกรุณากรอกข้อมูลใหม่อีกครั้ง',

@@ -63,9 +63,7 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
         // Not a connection problem: the right password is refused too until the wait is over.
         showAlert(signInTexts.alertTitle, describeFailure(error).message, [{ text: signInTexts.ok }]);
       } else {
-        showAlert(signInTexts.alertTitle, signInTexts.connectionFailed, [
-          { text: signInTexts.defaultButton },
-        ]);
+        showAlert(signInTexts.alertTitle, signInTexts.connectionFailed, [{ text: signInTexts.ok }]);
       }
     },
     [onRefused],
