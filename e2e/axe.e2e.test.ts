@@ -51,10 +51,14 @@ async function withPicker(page: Page, bar: string, where: string, found: Finding
   await page.getByTestId('filterModal').waitFor({ state: 'detached' });
 }
 
-test('no screen and no open dialog has a critical or serious WCAG 2.2 AA violation on a phone', async () => {
+test.each([
+  ['a phone', true],
+  ['a desktop', false],
+])('on %s no screen and no open dialog has a critical or serious WCAG 2.2 AA violation', async (_, phone) => {
   const found: Finding[] = [];
-  const { page, close } = await openPage(system.baseUrl, { phone: true });
+  const { page, close } = await openPage(system.baseUrl, { phone });
   try {
+    if (!phone) await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByTestId('signIn.username').waitFor();
     await audit(page, 'sign-in', found);
     await signIn(page, system);

@@ -100,7 +100,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
                 testID={`contact.${id}.email`}
                 style={[styles.shrink, styles.linkTarget]}
               >
-                <AppText style={[styles.value, styles.link, styles.address]}>{contact.email}</AppText>
+                <AppText style={[styles.linkText, styles.address]}>{contact.email}</AppText>
               </Pressable>
             </Labelled>
           ) : null}
@@ -116,7 +116,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
                     testID={`contact.${id}.mobile.${i}`}
                     style={styles.linkTarget}
                   >
-                    <AppText style={[styles.value, styles.link]}>
+                    <AppText style={styles.linkText}>
                       {number}
                       {numbers.length > 1 && i < numbers.length - 1 ? ',' : ''}
                     </AppText>
@@ -170,9 +170,10 @@ const styles = StyleSheet.create({
   label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE },
   // Each value, and each further phone number, starts 7 units after what precedes it.
   value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, marginLeft: 7 },
-  // A link's line is as tall as its touch area, so the areas of two links never overlap.
-  linkTarget: { ...padTo(VALUE_LINE), justifyContent: 'center' },
-  link: { color: roleColor.link },
+  // A link's line is as tall as its touch area, so the areas of two links never overlap; the space before a
+  // link lies outside it, so a tap there opens neither.
+  linkTarget: { ...padTo(VALUE_LINE), justifyContent: 'center', marginLeft: 7 },
+  linkText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, color: roleColor.link },
   shrink: { flexShrink: 1 },
   // An address has no spaces to wrap at; on a narrow screen it wraps anywhere rather than leave the box
   // (phones do this by themselves).

@@ -45,6 +45,8 @@ export function WeekDays({ week, holidays, refreshing, onPull, testID }: Props) 
     <FlatList
       testID={`${testID}.list`}
       role="list"
+      // The days hold no control, so the keyboard scrolls the list from the list itself.
+      focusable
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
