@@ -157,9 +157,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roleColor.holidayAccent },
   header: { backgroundColor: roleColor.holidayAccent, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16 },
+  // On a narrow screen (a phone at 200 % zoom) the title goes under the picture rather than break at every letter.
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+  },
   icon: { width: 90, height: 90 },
-  titleBlock: { marginLeft: 16, flexShrink: 1 },
+  titleBlock: { marginLeft: 16, flexShrink: 1, minWidth: 150 },
   title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
   year: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
   // The bar is drawn 40 high; its touch area reaches 44 over the edges of its neighbours.

@@ -54,6 +54,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
               onPress={() => onPressPhoto(id)}
               accessible={false}
               focusable={false}
+              tabIndex={-1}
               testID={`contact.${id}.photo`}
             >
               {isEmpty(contact.userid) ? (
@@ -173,7 +174,12 @@ const styles = StyleSheet.create({
   // A link's line is as tall as its touch area, so the areas of two links never overlap; the space before a
   // link lies outside it, so a tap there opens neither.
   linkTarget: { ...padTo(VALUE_LINE), justifyContent: 'center', marginLeft: 7 },
-  linkText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, color: roleColor.link },
+  linkText: {
+    fontFamily: fontFamily.csPraJadBold,
+    fontSize: 14,
+    lineHeight: VALUE_LINE,
+    color: roleColor.link,
+  },
   shrink: { flexShrink: 1 },
   // An address has no spaces to wrap at; on a narrow screen it wraps anywhere rather than leave the box
   // (phones do this by themselves).

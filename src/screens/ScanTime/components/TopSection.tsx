@@ -11,6 +11,7 @@ import { FitRow } from '@/widgets/cards/FitText';
 import { texts } from '../texts';
 
 const YOURS_SIZE = 24;
+const TITLES_MIN_WIDTH = 150;
 
 /** The clock picture beside the title and whose records these are. */
 export function TopSection({ name }: { name: string }) {
@@ -41,9 +42,16 @@ export function TopSection({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  section: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16 },
+  // On a narrow screen (a phone at 200 % zoom) the titles go under the picture rather than break at every letter.
+  section: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+  },
   clock: { width: 90, height: 90 },
-  titles: { marginLeft: 16, flex: 1 },
+  titles: { marginLeft: 16, flex: 1, minWidth: TITLES_MIN_WIDTH },
   title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
   yours: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
   name: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: roleColor.headerName },
