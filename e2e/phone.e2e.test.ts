@@ -191,3 +191,16 @@ test('after a refused password the password is selected, ready to be typed again
     await close();
   }
 });
+
+test('an address asking for super mode opens the one-week records while super mode is not stored', async () => {
+  const { page, close } = await openPage(system.baseUrl, { phone: true });
+  try {
+    await signIn(page, system);
+    await page.goto(`${system.baseUrl}/time?superMode=true`);
+    await page.getByTestId('scanTime.week').waitFor();
+    expect(await page.getByTestId('scanTime.carousel').count()).toBe(0);
+    expect(await page.evaluate(() => window.localStorage.getItem('superMode'))).toBeNull();
+  } finally {
+    await close();
+  }
+});

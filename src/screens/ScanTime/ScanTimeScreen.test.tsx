@@ -441,11 +441,18 @@ describe('the seven-week carousel', () => {
     expect(textOf('scanTime.slide.3.total')).toBe('13 ชั่วโมง 0 นาที');
     expect(textOf('scanTime.slide.3.day.2019-08-08-4.out')).toBe('-');
     expect(store.getState().workTimeData).toEqual(TODAY_ENTRY);
+    // Only the slide in view is read out.
+    const hidden = (n: number) =>
+      screen.getByTestId(`scanTime.slide.${n}`, { includeHiddenElements: true }).props
+        .accessibilityElementsHidden;
+    expect(hidden(3)).toBe(false);
 
     snapTo(2);
     expect(activeDot()).toBe(2);
     expect(label()).toBe(labels[31]);
     expect(sent()).toHaveLength(1);
+    await screen.findByTestId('scanTime.slide.2.list');
+    expect([hidden(2), hidden(3)]).toEqual([false, true]);
 
     act(() => void store.dispatch(workTimeSet(SENTINEL)));
     await pull('scanTime.slide.2.list');
