@@ -101,6 +101,6 @@ test.each([
   const summary = found.map(
     (f) => `${f.where}: ${f.id} (${f.impact}) x${f.nodes}\n  ${f.first.join('\n  ')}`,
   );
-  console.log(`axe findings (${found.length}):\n${summary.join('\n')}`);
+  if (found.length > 0) console.log(`axe findings (${found.length}):\n${summary.join('\n')}`);
   expect(found.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([]);
 });
