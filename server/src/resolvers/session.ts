@@ -49,6 +49,7 @@ export const sessionResolvers = {
           return { token: '' };
         }
         await forgiveSignIn(store, name, clientAddress, started.attempt);
+        log(signInLogLine('signin.accepted', name, clientAddress));
         return {
           token: await issueToken(store, account.employeeId, ctx.now().getTime(), sessionTimes(settings)),
         };

@@ -1,0 +1,77 @@
+import pino, { type DestinationStream, type Logger } from 'pino';
+
+import type { Log } from '../context';
+import type { Settings } from '../settings';
+
+export type { Logger } from 'pino';
+
+// Whatever a caller hands over by mistake, these never reach a log line.
+const REDACT = [
+  'password',
+  'token',
+  'authorization',
+  'body',
+  '*.password',
+  '*.token',
+  '*.authorization',
+  '*.body',
+  'headers.authorization',
+  'headers.cookie',
+];
+
+/**
+ * The operator's log: one JSON line per event on stdout (level, time, message and fields), or lines for
+ * people with LOG_FORMAT=pretty. Lines are written asynchronously, batched while a write is under way; `flush` before exit.
+ */
+export function createLogger(
+  settings: Pick<Settings, 'logLevel' | 'logFormat'>,
+  destination?: DestinationStream,
+): Logger {
+  const options = {
+    level: settings.logLevel ?? 'info',
+    base: { pid: process.pid },
+    redact: { paths: REDACT, censor: '[hidden]' },
+    formatters: { level: (label: string) => ({ level: label }) },
+    timestamp: pino.stdTimeFunctions.isoTime,
+  };
+  if (destination) return pino(options, destination);
+  if (settings.logFormat === 'pretty') return pino(options, prettyStream());
+  return pino(options, pino.destination({ sync: false }));
+}
+
+function prettyStream(): DestinationStream {
+  let pretty: (options: object) => DestinationStream;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    pretty = require('pino-pretty') as typeof pretty;
+  } catch {
+    throw new Error('LOG_FORMAT=pretty needs pino-pretty, a development dependency (npm install)');
+  }
+  return pretty({ colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid' });
+}
+
+type Level = 'error' | 'warn' | 'info';
+
+/**
+ * The server's log lines as logger events: "[error] …" and "[warn] …" at their level, the JSON lines of
+ * sign-ins with their fields (a refusal or lock-out as a warning), anything else as information.
+ */
+export function logLines(logger: Logger): Log {
+  return (line) => {
+    if (line.startsWith('{')) {
+      try {
+        const fields = JSON.parse(line) as { event?: unknown };
+        if (fields && typeof fields === 'object') {
+          const event = typeof fields.event === 'string' ? fields.event : 'event';
+          logger[event === 'signin.accepted' ? 'info' : 'warn'](fields, event);
+          return;
+        }
+      } catch {
+        // not JSON after all: logged as text below
+      }
+    }
+    const tagged = /^\[(error|warn|info)\] ([\s\S]*)$/.exec(line);
+    const level: Level = tagged ? (tagged[1] as Level) : 'info';
+    logger[level](tagged ? tagged[2] : line);
+  };
+}
