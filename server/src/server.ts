@@ -61,8 +61,15 @@ export async function startServer({
   let server: http.Server | undefined;
   try {
     // The port opens first, so that a load balancer sees the server start (503 until the data is ready).
-    let beforeRequest: (() => Promise<void>) | undefined;
-    server = createApp({ store, settings, now, log, ops, beforeRequest: () => beforeRequest?.() ?? settled });
+    const calendar: { follow?: () => Promise<void> } = {};
+    server = createApp({
+      store,
+      settings,
+      now,
+      log,
+      ops,
+      beforeRequest: () => calendar.follow?.() ?? settled,
+    });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
       listening.once('error', reject);
@@ -85,7 +92,7 @@ export async function startServer({
     let demoDay = demo ? localDate(now().getTime(), settings.timeZone) : undefined;
     // Requests arriving while the demo moves on wait for that one roll-over, not each for its own.
     let rolling: Promise<void> | undefined;
-    beforeRequest =
+    calendar.follow =
       demo && followCalendar
         ? async () => {
             const instant = now().getTime();

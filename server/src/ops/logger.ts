@@ -42,7 +42,6 @@ export function createLogger(
 function prettyStream(): DestinationStream {
   let pretty: (options: object) => DestinationStream;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     pretty = require('pino-pretty') as typeof pretty;
   } catch {
     throw new Error('LOG_FORMAT=pretty needs pino-pretty, a development dependency (npm install)');
