@@ -14,10 +14,11 @@ async function main() {
     logger: log,
     onListening: (url) => log.info({ url }, 'listening; getting the data ready'),
   });
-  log.info({ url: server.url }, `myLumacor is running at ${server.url}`);
-  // The demo's account is printed for the person at the terminal, not logged.
+  log.info({ url: server.url, data: server.demo ? 'demo' : 'imported' }, 'serving');
+  // The start's banner is for the person at the terminal (the demo's account is printed, never logged).
+  console.log(`myLumacor is running at ${server.url}`);
   if (server.demo) console.log(`Demo sign-in: ${server.demo.username} / ${server.demo.password}`);
-  else log.info("Data: the company's own (imported); sign in with a company account");
+  else console.log("Data: the company's own (imported); sign in with a company account");
   const stop = (signal: string) => {
     log.info({ signal, drainSeconds: settings.drainSeconds }, `${signal}: draining, then stopping`);
     server.stop().then(
