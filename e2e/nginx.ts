@@ -11,7 +11,7 @@ export function nginxPath(): string {
   if (fromSetting) return fromSetting;
   for (const candidate of ['/usr/sbin/nginx', '/usr/local/sbin/nginx'])
     if (existsSync(candidate)) return candidate;
-  throw new Error('No nginx found; install it (apt-get install nginx-light) or set NGINX_PATH');
+  throw new Error('No nginx found; install it (apt-get install nginx) or set NGINX_PATH');
 }
 
 /** A port free on 127.0.0.1 at the time of asking. */
