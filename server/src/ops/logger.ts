@@ -5,23 +5,13 @@ import type { Settings } from '../settings';
 
 export type { Logger } from 'pino';
 
-// Whatever a caller hands over by mistake, these never reach a log line.
-const REDACT = [
-  'password',
-  'token',
-  'authorization',
-  'body',
-  '*.password',
-  '*.token',
-  '*.authorization',
-  '*.body',
-  'headers.authorization',
-  'headers.cookie',
-];
+// Whatever a caller hands over by mistake under these names never reaches a log line. Top-level names only:
+// a wildcard would make every line walk its fields.
+const REDACT = ['password', 'token', 'authorization', 'cookie', 'body'];
 
 /**
  * The operator's log: one JSON line per event on stdout (level, time, message and fields), or lines for
- * people with LOG_FORMAT=pretty. Lines are written asynchronously, batched while a write is under way; `flush` before exit.
+ * people with LOG_FORMAT=pretty. Lines are written asynchronously, in batches; `flush` before exit.
  */
 export function createLogger(
   settings: Pick<Settings, 'logLevel' | 'logFormat'>,
@@ -36,7 +26,10 @@ export function createLogger(
   };
   if (destination) return pino(options, destination);
   if (settings.logFormat === 'pretty') return pino(options, prettyStream());
-  return pino(options, pino.destination({ sync: false }));
+  // Written 4 KB at a time (a line per request would otherwise be a write each), and at least twice a second.
+  const logger = pino(options, pino.destination({ sync: false, minLength: 4096 }));
+  setInterval(() => logger.flush(), 500).unref();
+  return logger;
 }
 
 function prettyStream(): DestinationStream {
