@@ -25,21 +25,27 @@ export function createLogger(
     timestamp: pino.stdTimeFunctions.isoTime,
   };
   if (destination) return pino(options, destination);
-  if (settings.logFormat === 'pretty') return pino(options, prettyStream());
+  if (settings.logFormat === 'pretty') {
+    const pretty = prettyStream();
+    if (pretty) return pino(options, pretty);
+  }
   // Written 4 KB at a time (a line per request would otherwise be a write each), and at least twice a second.
   const logger = pino(options, pino.destination({ sync: false, minLength: 4096 }));
   setInterval(() => logger.flush(), 500).unref();
   return logger;
 }
 
-function prettyStream(): DestinationStream {
-  let pretty: (options: object) => DestinationStream;
+/** pino-pretty's stream; undefined (and said on standard error) where it is not installed. */
+function prettyStream(): DestinationStream | undefined {
   try {
-    pretty = require('pino-pretty') as typeof pretty;
+    const pretty = require('pino-pretty') as (options: object) => DestinationStream;
+    return pretty({ colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid' });
   } catch {
-    throw new Error('LOG_FORMAT=pretty needs pino-pretty, a development dependency (npm install)');
+    console.error(
+      'LOG_FORMAT=pretty needs pino-pretty, a development dependency; logging JSON lines instead',
+    );
+    return undefined;
   }
-  return pretty({ colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid' });
 }
 
 type Level = 'error' | 'warn' | 'info';
