@@ -39,7 +39,12 @@ export function createLogger(
 function prettyStream(): DestinationStream | undefined {
   try {
     const pretty = require('pino-pretty') as (options: object) => DestinationStream;
-    return pretty({ colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid' });
+    return pretty({
+      colorize: process.stdout.isTTY,
+      translateTime: 'SYS:HH:MM:ss.l',
+      ignore: 'pid',
+      singleLine: true,
+    });
   } catch {
     console.error(
       'LOG_FORMAT=pretty needs pino-pretty, a development dependency; logging JSON lines instead',
