@@ -168,13 +168,15 @@ test('the lock-out is per real client address: a locked machine behind the proxy
     await context.close();
   }
 
-  // The server saw the machines' own addresses, not the proxy's.
-  const refusals = system
-    .output()
-    .split('\n')
-    .filter((l) => l.includes('"event":"signin.refused"'))
-    .map((l) => (JSON.parse(l) as { address: string }).address);
-  expect(refusals.slice(-5)).toEqual(Array(5).fill('127.0.0.2'));
+  // The server saw the machines' own addresses, not the proxy's (its log is written every half second).
+  await eventually(async () => {
+    const refusals = system
+      .output()
+      .split('\n')
+      .filter((l) => l.includes('"event":"signin.refused"'))
+      .map((l) => (JSON.parse(l) as { address: string }).address);
+    expect(refusals.slice(-5)).toEqual(Array(5).fill('127.0.0.2'));
+  });
 
   const after = await metricsText();
   const delta = (line: string) => sample(after, line) - sample(before, line);
