@@ -44,6 +44,9 @@ function waitForLine(
       const found = pattern.exec(output);
       if (found) {
         clearTimeout(timer);
+        // The server's log lines after its start are read and let go, as a service manager would.
+        child.stdout!.off('data', check);
+        child.stdout!.resume();
         resolve(found);
       }
     };

@@ -79,7 +79,18 @@ function carriesErrors(body: Buffer): boolean {
  * same data version is answered from memory, compressed once. The session is checked on every request
  * before anything kept is sent; without a live one the request goes to the handler, which refuses it.
  */
-export function createAnswerCache({ store, now, timeZone }: { store: Store; now: Clock; timeZone: string }) {
+export function createAnswerCache({
+  store,
+  now,
+  timeZone,
+  onKept,
+}: {
+  store: Store;
+  now: Clock;
+  timeZone: string;
+  /** Told, for each request whose answer may be kept, whether it was sent from memory. */
+  onKept?: (hit: boolean) => void;
+}) {
   const scopes = new Map<string, Scope>();
   const entries = new Map<string, Entry>();
   const filling = new Map<string, Promise<{ entry?: Entry; answer: Answer }>>();
@@ -283,7 +294,9 @@ export function createAnswerCache({ store, now, timeZone }: { store: Store; now:
       const key = `${localDate(now().getTime(), timeZone)}\n${viewer}\n${request.key}`;
       const origin = req.headers.origin ?? '';
       let entry = entries.get(key);
-      if (!entry || entry.version !== at || !entry.headers.has(origin)) {
+      const hit = entry !== undefined && entry.version === at && entry.headers.has(origin);
+      onKept?.(hit);
+      if (!entry || !hit) {
         const filled = await fill(key, origin, at, execute);
         if (!filled.entry) return sendAnswer(req, res, filled.answer);
         entry = filled.entry;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import type { Clock, Log } from './context';
+import type { Ops } from './ops';
 import { createGraphqlRoute } from './http/graphqlRoute';
 import { createPhotoRoute } from './http/photoRoute';
 import { sendText } from './http/respond';
@@ -17,17 +18,22 @@ export type AppOptions = {
   log: Log;
   /** Runs before each request is answered (the demo uses it to follow the calendar). */
   beforeRequest?: () => Promise<void>;
+  /** Health, readiness, metrics and request logs. */
+  ops?: Ops;
 };
 
 /** The node http server of the whole service: /graphql, the photo service and the web export. */
-export function createApp({ store, settings, now, log, beforeRequest }: AppOptions): http.Server {
-  const graphql = createGraphqlRoute({ store, settings, now, log });
+export function createApp({ store, settings, now, log, beforeRequest, ops }: AppOptions): http.Server {
+  const graphql = createGraphqlRoute({ store, settings, now, log, ops });
   const photo = createPhotoRoute(store);
 
   return http.createServer((req, res) => {
     const handle = async () => {
       setSecurityHeaders(res);
       const url = new URL(req.url ?? '/', `http://${settings.host}`);
+      ops?.track(req, res, url.pathname);
+      const own = ops?.route(url.pathname, req.method);
+      if (own) return own(req, res);
       await beforeRequest?.();
       if (url.pathname === '/graphql') return graphql(req, res, url);
       if (url.pathname === '/util/img.php') return photo(req, res, url);

@@ -262,9 +262,9 @@ export function forgiveSignIn(
   return store.forgiveSignIn(pairKey(userName, address), attempt);
 }
 
-export type SignInEvent = 'signin.refused' | 'signin.locked' | 'signin.rejected-name';
+export type SignInEvent = 'signin.accepted' | 'signin.refused' | 'signin.locked' | 'signin.rejected-name';
 
-/** One JSON line per refused or locked-out sign-in: what happened, to which account, from where; never a password. */
+/** One JSON line per sign-in, accepted, refused or locked out: what happened, to which account, from where; never a password. */
 export function signInLogLine(event: SignInEvent, account: string, address: string, extra = {}): string {
   return JSON.stringify({ event, account: account.slice(0, MAX_USER_NAME), address, ...extra });
 }

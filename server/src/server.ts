@@ -4,8 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { localDate } from './calendar';
 import type { Clock, Log } from './context';
+import { createOps, type Ops } from './ops';
+import { drain } from './ops/drain';
+import type { Logger } from './ops/logger';
 import { ensureDemo, refreshDemo } from './seed';
-import { PRUNE_EVERY_MS, type Settings } from './settings';
+import { DEFAULTS, PRUNE_EVERY_MS, type Settings } from './settings';
 import { startPruning } from './pruning';
 import { openStore, type Store } from './store';
 
@@ -14,6 +17,10 @@ export type StartOptions = {
   /** Defaults to the system clock, or to the fixed instant of the settings. */
   now?: Clock;
   log?: Log;
+  /** The operator's log: request lines, and the server's own lines when `log` is not given. */
+  logger?: Logger;
+  /** Called once the port is open, while the data may still be made ready (/readyz answers 503 until then). */
+  onListening?: (url: string) => void;
   /** Move the demo's records on to the new day when the date changes while the server runs. */
   followCalendar?: boolean;
   /** How often ended sessions and old sign-in failures are dropped. */
@@ -24,11 +31,14 @@ export type RunningServer = {
   url: string;
   port: number;
   store: Store;
+  ops: Ops;
   /** The demo sign-in, when the data is the generated demo. */
   demo?: { username: string; password: string };
   /** Stops listening and closes the store; `immediately` drops open connections instead of letting them finish. */
   stop(options?: { immediately?: boolean }): Promise<void>;
 };
+
+const settled = Promise.resolve();
 
 function systemClock(settings: Settings): Clock {
   const fixed = settings.fixedNow;
@@ -39,13 +49,38 @@ function systemClock(settings: Settings): Clock {
 export async function startServer({
   settings,
   now = systemClock(settings),
-  log = () => undefined,
+  log: givenLog,
+  logger,
+  onListening,
   followCalendar = true,
   pruneEveryMs = PRUNE_EVERY_MS,
 }: StartOptions): Promise<RunningServer> {
-  const store = await openStore(settings, log);
+  const ops = createOps({ settings, logger, log: givenLog });
+  const log = ops.log;
+  const store = ops.metrics.watchStore(await openStore(settings, log));
   let server: http.Server | undefined;
   try {
+    // The port opens first, so that a load balancer sees the server start (503 until the data is ready).
+    const calendar: { follow?: () => Promise<void> } = {};
+    server = createApp({
+      store,
+      settings,
+      now,
+      log,
+      ops,
+      beforeRequest: () => calendar.follow?.() ?? settled,
+    });
+    const listening = server;
+    await new Promise<void>((resolve, reject) => {
+      listening.once('error', reject);
+      listening.listen(settings.port, settings.host, () => {
+        listening.off('error', reject);
+        resolve();
+      });
+    });
+    const { port } = listening.address() as AddressInfo;
+    const url = `http://${settings.host}:${port}`;
+    onListening?.(url);
     const demoOptions = {
       seed: settings.demoSeed,
       size: settings.demoEmployees,
@@ -57,7 +92,7 @@ export async function startServer({
     let demoDay = demo ? localDate(now().getTime(), settings.timeZone) : undefined;
     // Requests arriving while the demo moves on wait for that one roll-over, not each for its own.
     let rolling: Promise<void> | undefined;
-    const beforeRequest =
+    calendar.follow =
       demo && followCalendar
         ? async () => {
             const instant = now().getTime();
@@ -74,38 +109,27 @@ export async function startServer({
           }
         : undefined;
 
-    server = createApp({ store, settings, now, log, beforeRequest });
-    const listening = server;
-    await new Promise<void>((resolve, reject) => {
-      listening.once('error', reject);
-      listening.listen(settings.port, settings.host, () => {
-        listening.off('error', reject);
-        resolve();
-      });
-    });
-    const { port } = listening.address() as AddressInfo;
+    ops.serving(store);
     const stopPruning = startPruning({ store, settings, now, log, everyMs: pruneEveryMs });
     let stopping: Promise<void> | undefined;
     return {
-      url: `http://${settings.host}:${port}`,
+      url,
       port,
       store,
+      ops,
       demo,
       stop({ immediately = false } = {}) {
         stopping ??= new Promise<void>((resolve) => {
           stopPruning();
-          // Requests under way finish; idle keep-alive connections are closed now, stragglers after a grace period.
-          const force = setTimeout(() => listening.closeAllConnections(), 3000);
-          force.unref?.();
-          listening.close(() => {
-            clearTimeout(force);
+          ops.draining();
+          // Requests under way finish (for DRAIN_SECONDS at most), then the store closes.
+          const boundMs = (settings.drainSeconds ?? DEFAULTS.drainSeconds) * 1000;
+          void drain(listening, boundMs, immediately).then(() =>
             store.close().then(resolve, (e: unknown) => {
               log(`[error] closing the store: ${e instanceof Error ? e.message : String(e)}`);
               resolve();
-            });
-          });
-          if (immediately) listening.closeAllConnections();
-          else listening.closeIdleConnections();
+            }),
+          );
         });
         return stopping;
       },

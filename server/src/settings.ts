@@ -35,6 +35,14 @@ export type Settings = {
   passwordCost: number;
   /** When set, the server's clock stands still at this instant (for browser tests and screenshots). */
   fixedNow?: Date;
+  /** Bearer token of GET /metrics; without one /metrics does not exist. */
+  metricsToken?: string;
+  /** On SIGTERM, requests in flight get this long to finish before their connections are cut. */
+  drainSeconds?: number;
+  /** Least level logged (pino's: trace, debug, info, warn, error, fatal, silent). */
+  logLevel?: string;
+  /** 'pretty' for people (pino-pretty, a development dependency), else one JSON line per event. */
+  logFormat?: 'json' | 'pretty';
 };
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -49,7 +57,12 @@ export const DEFAULTS = {
   sessionMaxDays: 90,
   renewalGraceSeconds: 60,
   passwordCost: 16384,
+  drainSeconds: 10,
 } as const;
+
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+/** A shorter METRICS_TOKEN is refused: it guards the figures of a public address. */
+export const MIN_METRICS_TOKEN = 16;
 
 /**
  * Wrong passwords allowed per account from one client address, and per client address, within the window
@@ -136,6 +149,22 @@ function corsOrigins(raw: string | undefined): string[] {
   });
 }
 
+function metricsToken(raw: string | undefined): string | undefined {
+  const token = raw?.trim();
+  if (!token) return undefined;
+  // The value is a secret: the message does not repeat it.
+  if (token.length < MIN_METRICS_TOKEN || /\s/.test(token))
+    throw new Error(`METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN} characters without spaces`);
+  return token;
+}
+
+function oneOf(name: string, raw: string | undefined, allowed: string[], fallback: string): string {
+  const value = raw?.trim().toLowerCase();
+  if (!value) return fallback;
+  if (!allowed.includes(value)) throw new Error(`${name} must be one of ${allowed.join(', ')}, not "${raw}"`);
+  return value;
+}
+
 /** Reads and checks the settings; a wrong value stops the start with a message naming it. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const timeZone = env.COMPANY_TZ?.trim() || DEFAULTS.timeZone;
@@ -168,5 +197,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     passwordCost: DEFAULTS.passwordCost,
     fixedNow,
+    metricsToken: metricsToken(env.METRICS_TOKEN),
+    drainSeconds: whole('DRAIN_SECONDS', env.DRAIN_SECONDS, DEFAULTS.drainSeconds, 0, 3600),
+    logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
+    logFormat: oneOf('LOG_FORMAT', env.LOG_FORMAT, ['json', 'pretty'], 'json') as 'json' | 'pretty',
   };
 }

@@ -8,6 +8,7 @@ import { clientAddressOf } from '../clientAddress';
 import type { Clock, Log, ServerContext } from '../context';
 import { corsFor, isNonJsonPost } from '../cors';
 import { documentLimitPlugins } from '../limits';
+import { noteOperation, type Ops } from '../ops';
 import { buildSchema } from '../schema';
 import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from '../settings';
 import type { Store } from '../store/Store';
@@ -31,11 +32,13 @@ export function createGraphqlRoute({
   settings,
   now,
   log,
+  ops,
 }: {
   store: Store;
   settings: Settings;
   now: Clock;
   log: Log;
+  ops?: Ops;
 }) {
   const signInTurns = new Turns(LOGIN_LIMITS.concurrent);
   const clientAddress = clientAddressOf(settings.trustProxy);
@@ -53,7 +56,12 @@ export function createGraphqlRoute({
     },
   });
 
-  const answers = createAnswerCache({ store, now, timeZone: settings.timeZone });
+  const answers = createAnswerCache({
+    store,
+    now,
+    timeZone: settings.timeZone,
+    onKept: ops && ((hit) => ops.metrics.keptAnswer(hit)),
+  });
 
   return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {
@@ -62,6 +70,7 @@ export function createGraphqlRoute({
     }
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
     const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
+    if (ops) noteOperation(req, body ?? undefined);
     if (body === null) {
       sendJson(
         res,

@@ -49,9 +49,14 @@ export const sessionResolvers = {
           return { token: '' };
         }
         await forgiveSignIn(store, name, clientAddress, started.attempt);
-        return {
-          token: await issueToken(store, account.employeeId, ctx.now().getTime(), sessionTimes(settings)),
-        };
+        const token = await issueToken(
+          store,
+          account.employeeId,
+          ctx.now().getTime(),
+          sessionTimes(settings),
+        );
+        log(signInLogLine('signin.accepted', name, clientAddress));
+        return { token };
       } finally {
         endTurn();
       }

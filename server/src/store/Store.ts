@@ -223,5 +223,8 @@ export interface Store {
    */
   dataVersion(): Promise<number>;
 
+  /** Resolves when the database answers a trivial query (the readiness probe); rejects otherwise. */
+  ping(): Promise<void>;
+
   close(): Promise<void>;
 }

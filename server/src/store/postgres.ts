@@ -643,6 +643,10 @@ export class PostgresStore implements Store {
     return row.n;
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }

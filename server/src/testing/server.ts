@@ -16,7 +16,8 @@ import { getOperationAST, print, type DocumentNode } from 'graphql';
 import type { TypedDocumentNode } from '@/graphql/document';
 
 import type { Clock, Log } from '../context';
-import { startServer } from '../server';
+import type { Logger } from '../ops/logger';
+import { startServer, type RunningServer } from '../server';
 import { DEFAULTS, REPO_ROOT, type Settings } from '../settings';
 import { SqliteStore } from '../store/sqlite';
 import type { Store, StoreKind } from '../store/Store';
@@ -52,7 +53,21 @@ export type TestServerOptions = {
   /** Receives the server's failure log lines (default: dropped). */
   log?: Log;
   /** Settings other than the defaults (TRUST_PROXY, CORS_ORIGINS, session lifetimes). */
-  settings?: Partial<Pick<Settings, 'trustProxy' | 'corsOrigins' | 'sessionMaxDays' | 'renewalGraceSeconds'>>;
+  settings?: Partial<
+    Pick<
+      Settings,
+      | 'trustProxy'
+      | 'corsOrigins'
+      | 'sessionMaxDays'
+      | 'renewalGraceSeconds'
+      | 'metricsToken'
+      | 'drainSeconds'
+    >
+  >;
+  /** The operator's log (request lines among them); default none. */
+  logger?: Logger;
+  /** Called once the port is open, before the data is ready. */
+  onListening?: (url: string) => void;
   /** How often the server drops ended sessions (default: as in production). */
   pruneEveryMs?: number;
 };
@@ -75,6 +90,8 @@ export type TestServer = {
   timeZone: string;
   /** Signs in over HTTP and gives the token (the demo account by default); throws when refused. */
   signIn(username?: string, password?: string): Promise<string>;
+  /** The running server itself (its ops, its `stop` with connections left to finish). */
+  running: RunningServer;
   stop(): Promise<void>;
 };
 
@@ -112,6 +129,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       settings,
       now,
       log: opts.log,
+      logger: opts.logger,
+      onListening: opts.onListening,
       followCalendar: false,
       pruneEveryMs: opts.pruneEveryMs,
     });
@@ -140,6 +159,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     runInTransaction: storeTransaction(store),
     timeZone,
+    running,
     async signIn(username = demo.username, password = demo.password) {
       const response = await fetch(graphqlUrl, {
         method: 'POST',

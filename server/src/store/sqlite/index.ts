@@ -518,6 +518,10 @@ export class SqliteStore implements Store {
     return this.versions().answers;
   }
 
+  async ping(): Promise<void> {
+    this.sql('SELECT count(*) FROM meta').get();
+  }
+
   async close(): Promise<void> {
     if (this.watcher.open) this.watcher.close();
     closeDatabase(this.db);
