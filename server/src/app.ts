@@ -1,9 +1,13 @@
 import http from 'node:http';
 
+import proxyAddr from 'proxy-addr';
+
+import { clientOf } from './clientAddress';
 import type { Clock, Log } from './context';
 import { createGraphqlRoute } from './http/graphqlRoute';
 import { createPhotoRoute } from './http/photoRoute';
 import { sendText } from './http/respond';
+import { CONNECTION_LIMITS } from './limits';
 import { setSecurityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
 import { serveStatic } from './staticFiles';
@@ -15,30 +19,72 @@ export type AppOptions = {
   now: Clock;
   /** Where the server reports unexpected failures; never given passwords or tokens. */
   log: Log;
-  /** Runs before each request is answered (the demo uses it to follow the calendar). */
-  beforeRequest?: () => Promise<void>;
+  /** Runs before each request is answered, given its path (the demo uses it to follow the calendar). */
+  beforeRequest?: (pathname: string) => Promise<void>;
+  /** Caps on connections (default CONNECTION_LIMITS). */
+  connectionLimits?: { total: number; perAddress: number; headersMs: number; requestMs: number };
 };
 
+/** Caps the connections open at once from each client address (trusted proxies aside). */
+function capConnectionsPerAddress(server: http.Server, trusted: string[], perAddress: number) {
+  const trust = proxyAddr.compile(trusted);
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const peer = socket.remoteAddress;
+    if (!peer || trust(peer, 0)) return;
+    const client = clientOf(peer) ?? peer;
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
 /** The node http server of the whole service: /graphql, the photo service and the web export. */
-export function createApp({ store, settings, now, log, beforeRequest }: AppOptions): http.Server {
+export function createApp({
+  store,
+  settings,
+  now,
+  log,
+  beforeRequest,
+  connectionLimits = CONNECTION_LIMITS,
+}: AppOptions): http.Server {
   const graphql = createGraphqlRoute({ store, settings, now, log });
   const photo = createPhotoRoute(store);
 
-  return http.createServer((req, res) => {
-    const handle = async () => {
-      setSecurityHeaders(res);
-      const url = new URL(req.url ?? '/', `http://${settings.host}`);
-      await beforeRequest?.();
-      if (url.pathname === '/graphql') return graphql(req, res, url);
-      if (url.pathname === '/util/img.php') return photo(req, res, url);
-      return serveStatic(settings.webDir, req, res, url.pathname);
-    };
-    handle().catch((e: unknown) => {
-      log(
-        `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
-      );
-      if (!res.headersSent) sendText(res, 500, 'Internal error');
-      else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    { headersTimeout: connectionLimits.headersMs, requestTimeout: connectionLimits.requestMs },
+    (req, res) => {
+      const handle = async () => {
+        setSecurityHeaders(res);
+        let url: URL;
+        try {
+          url = new URL(req.url ?? '/', `http://${settings.host}`);
+        } catch {
+          return sendText(res, 400, 'Bad request target');
+        }
+        await beforeRequest?.(url.pathname);
+        if (url.pathname === '/graphql') return graphql(req, res, url);
+        if (url.pathname === '/util/img.php') return photo(req, res, url);
+        return serveStatic(settings.webDir, req, res, url.pathname);
+      };
+      handle().catch((e: unknown) => {
+        log(
+          `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
+        if (!res.headersSent) sendText(res, 500, 'Internal error');
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = connectionLimits.total;
+  capConnectionsPerAddress(server, settings.trustProxy, connectionLimits.perAddress);
+  return server;
 }

@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApp } from './app';
+import { createApp, type AppOptions } from './app';
 import { localDate } from './calendar';
 import type { Clock, Log } from './context';
 import { ensureDemo, refreshDemo } from './seed';
@@ -18,6 +18,8 @@ export type StartOptions = {
   followCalendar?: boolean;
   /** How often ended sessions and old sign-in failures are dropped. */
   pruneEveryMs?: number;
+  /** Caps on connections (default CONNECTION_LIMITS). */
+  connectionLimits?: AppOptions['connectionLimits'];
 };
 
 export type RunningServer = {
@@ -42,6 +44,7 @@ export async function startServer({
   log = () => undefined,
   followCalendar = true,
   pruneEveryMs = PRUNE_EVERY_MS,
+  connectionLimits,
 }: StartOptions): Promise<RunningServer> {
   const store = await openStore(settings, log);
   let server: http.Server | undefined;
@@ -55,11 +58,12 @@ export async function startServer({
     };
     const demo = await ensureDemo(store, { ...demoOptions, now: now().getTime() });
     let demoDay = demo ? localDate(now().getTime(), settings.timeZone) : undefined;
-    // Requests arriving while the demo moves on wait for that one roll-over, not each for its own.
+    // GraphQL requests arriving while the demo moves on wait for that one roll-over, not each for its own;
+    // files and photos do not depend on the day and go on meanwhile.
     let rolling: Promise<void> | undefined;
     const beforeRequest =
       demo && followCalendar
-        ? async () => {
+        ? async (pathname: string) => {
             const instant = now().getTime();
             const day = localDate(instant, settings.timeZone);
             if (day === demoDay) return;
@@ -70,11 +74,15 @@ export async function startServer({
               .finally(() => {
                 rolling = undefined;
               });
-            await rolling;
+            if (pathname === '/graphql') await rolling;
+            else
+              rolling.catch((e: unknown) =>
+                log(`[error] moving the demo on: ${e instanceof Error ? e.message : String(e)}`),
+              );
           }
         : undefined;
 
-    server = createApp({ store, settings, now, log, beforeRequest });
+    server = createApp({ store, settings, now, log, beforeRequest, connectionLimits });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
       listening.once('error', reject);

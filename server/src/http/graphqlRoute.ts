@@ -11,7 +11,8 @@ import { documentLimitPlugins } from '../limits';
 import { buildSchema } from '../schema';
 import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from '../settings';
 import type { Store } from '../store/Store';
-import { readBody, sendJson } from './respond';
+import { quietErrors } from './quietErrors';
+import { CUT_OFF, readBody, sendJson } from './respond';
 import { requireSession, sessionOf } from './session';
 
 function yogaLogger(log: Log): YogaLogger {
@@ -38,7 +39,7 @@ export function createGraphqlRoute({
   log: Log;
 }) {
   const signInTurns = new Turns(LOGIN_LIMITS.concurrent);
-  const clientAddress = clientAddressOf(settings.trustProxy);
+  const clientAddress = clientAddressOf(settings.trustProxy, log);
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema: buildSchema(),
     graphqlEndpoint: '/graphql',
@@ -46,14 +47,19 @@ export function createGraphqlRoute({
     landingPage: false,
     cors: corsFor(settings.corsOrigins),
     logging: yogaLogger(log),
-    plugins: [...documentLimitPlugins(), requireSession],
+    plugins: [...documentLimitPlugins(), requireSession, quietErrors],
     context: async ({ request, clientAddress }) => {
       const { bearer, user } = await sessionOf(store, request.headers.get('authorization'), now().getTime());
       return { store, settings, now, clientAddress, bearer, log, signInTurns, user };
     },
   });
 
-  const answers = createAnswerCache({ store, now, timeZone: settings.timeZone });
+  const answers = createAnswerCache({
+    store,
+    now,
+    timeZone: settings.timeZone,
+    corsOrigins: settings.corsOrigins,
+  });
 
   return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {
@@ -62,6 +68,11 @@ export function createGraphqlRoute({
     }
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
     const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
+    if (body === CUT_OFF) {
+      log(`[warn] ${req.method} /graphql: the body was cut off (${clientAddress(req) || 'gone'})`);
+      res.destroy();
+      return;
+    }
     if (body === null) {
       sendJson(
         res,
@@ -86,6 +97,8 @@ export function createGraphqlRoute({
       response.headers.forEach((value, name) => {
         out[name.toLowerCase()] = value;
       });
+      // Answers carry personal data: no cache on the way may keep them (the app revalidates by ETag itself).
+      out['cache-control'] = 'no-store';
       return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
     });
   };
