@@ -255,7 +255,12 @@ export function createAnswerCache({
     return pending;
   }
 
-  async function sendEntry(req: http.IncomingMessage, res: http.ServerResponse, entry: KeptEntry, origin: string) {
+  async function sendEntry(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    entry: KeptEntry,
+    origin: string,
+  ) {
     const { headers, plain } = entry.variants.get(origin)!;
     if (matches(req.headers['if-none-match'], entry.etag)) {
       const { 'content-type': _, ...unchanged } = headers;
@@ -312,7 +317,13 @@ export function createAnswerCache({
 }
 
 // Framing belongs to each response: the handler's may speak of a stream it no longer is.
-const FRAMING_HEADERS = ['content-length', 'transfer-encoding', 'content-encoding', 'connection', 'keep-alive'];
+const FRAMING_HEADERS = [
+  'content-length',
+  'transfer-encoding',
+  'content-encoding',
+  'connection',
+  'keep-alive',
+];
 
 /** Sends an answer of the handler as it is, compressed when the client accepts it and it is worth it. */
 export async function sendAnswer(

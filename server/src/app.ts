@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import proxyAddr from 'proxy-addr';
 
+import type { SignInPace } from './auth';
 import { clientOf } from './clientAddress';
 import type { Clock, Log } from './context';
 import { createGraphqlRoute } from './http/graphqlRoute';
@@ -23,6 +24,8 @@ export type AppOptions = {
   beforeRequest?: (pathname: string) => Promise<void>;
   /** Caps on connections (default CONNECTION_LIMITS). */
   connectionLimits?: { total: number; perAddress: number; headersMs: number; requestMs: number };
+  /** How guessing one account is slowed (default SIGN_IN_PACE). */
+  signInPace?: SignInPace;
 };
 
 /** Caps the connections open at once from each client address (trusted proxies aside). */
@@ -55,8 +58,9 @@ export function createApp({
   log,
   beforeRequest,
   connectionLimits = CONNECTION_LIMITS,
+  signInPace,
 }: AppOptions): http.Server {
-  const graphql = createGraphqlRoute({ store, settings, now, log });
+  const graphql = createGraphqlRoute({ store, settings, now, log, signInPace });
   const photo = createPhotoRoute(store);
 
   const server = http.createServer(

@@ -9,6 +9,8 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+import { LRUCache } from 'lru-cache';
+
 import { LOGIN_LIMITS } from './settings';
 import type { SessionUser, SignInAttempt, Store } from './store/Store';
 
@@ -194,6 +196,8 @@ export function isImpossibleUserName(name: string): boolean {
   return name.length > MAX_USER_NAME || /[\u0000-\u001f\u007f-\u009f]/.test(name);
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** At most `size` holders at a time; the others wait for their turn, first come first served. */
 export class Turns {
   private active = 0;
@@ -216,7 +220,156 @@ export class Turns {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * How guessing one account is slowed, from any addresses: past `threshold` wrong passwords (and attempts
+ * under way) in the window, each attempt on it waits its slot, `stepMs` longer for each further one, at
+ * most `maxMs`; and the account's attempts are spaced by that much, so parallel guesses queue up. The
+ * account is never locked: its owner's right password is checked too, only later.
+ */
+export const SIGN_IN_PACE = { threshold: 10, stepMs: 5, maxMs: 3000 } as const;
+
+export type SignInPace = { threshold: number; stepMs: number; maxMs: number };
+
+/** The wait of an attempt on an account that has `failures` wrong passwords (and attempts under way) already. */
+export function paceDelayMs(failures: number, pace: SignInPace = SIGN_IN_PACE): number {
+  if (failures < pace.threshold) return 0;
+  return Math.min(pace.maxMs, pace.stepMs * (failures - pace.threshold + 1));
+}
+
+/** Times of recent events by key, within a sliding window, in this server's memory only. */
+class RecentEvents {
+  private readonly byKey: LRUCache<string, number[]>;
+
+  constructor(
+    private readonly windowMs: number,
+    /** Newest kept per key: more would change nothing the limits decide. */
+    private readonly perKey = 1000,
+  ) {
+    this.byKey = new LRUCache({ max: 100_000 });
+  }
+
+  /** The events of `key` still in the window at `now`, oldest first. */
+  recent(key: string, now: number): number[] {
+    const times = this.byKey.get(key);
+    if (!times) return [];
+    while (times.length > 0 && times[0] <= now - this.windowMs) times.shift();
+    if (times.length === 0) this.byKey.delete(key);
+    return times;
+  }
+
+  add(key: string, now: number) {
+    const times = this.recent(key, now);
+    times.push(now);
+    if (times.length > this.perKey) times.shift();
+    this.byKey.set(key, times);
+  }
+
+  clear(key: string) {
+    this.byKey.delete(key);
+  }
+}
+
+export type SignInLimits = {
+  perAccountAndAddress: number;
+  perAddress: number;
+  windowMinutes: number;
+  concurrent: number;
+  perAddressShare: number;
+};
+
+/** How one sign-in ended, as the gate counts it. */
+export type SignInOutcome = 'wrong' | 'right' | { lockedForMs: number } | 'other';
+
+/**
+ * The way into sign-in checks on this server: refuses at once what it already knows to be locked out (the
+ * store decides for good, shared by every server) and what an address asks beyond its share of the queue;
+ * slows guessing of one account from anywhere (`SIGN_IN_PACE`); then waits for one of the few turns.
+ * Time here is the monotonic clock, so a corrected wall clock changes nothing.
+ */
+export class SignInGate {
+  private readonly turns: Turns;
+  private readonly failures: RecentEvents;
+  private readonly locks = new LRUCache<string, number>({ max: 100_000 });
+  private readonly held = new Map<string, number>();
+  private readonly underWay = new Map<string, number>();
+  private readonly nextSlot = new LRUCache<string, number>({ max: 100_000 });
+
+  constructor(
+    private readonly limits: SignInLimits = LOGIN_LIMITS,
+    private readonly pace: SignInPace = SIGN_IN_PACE,
+  ) {
+    this.turns = new Turns(limits.concurrent);
+    this.failures = new RecentEvents(limits.windowMinutes * 60_000);
+  }
+
+  private lockedForMs(userName: string, address: string, now: number): number {
+    const windowMs = this.limits.windowMinutes * 60_000;
+    let locked = Math.max(0, (this.locks.get(pairKey(userName, address)) ?? 0) - now);
+    for (const [key, limit] of [
+      [pairKey(userName, address), this.limits.perAccountAndAddress],
+      [`addr:${address}`, this.limits.perAddress],
+    ] as const) {
+      const times = this.failures.recent(key, now);
+      if (times.length >= limit) locked = Math.max(locked, times[times.length - limit] + windowMs - now);
+    }
+    return locked;
+  }
+
+  /**
+   * Waits until the sign-in may be checked: gives `refusedForMs` when it is refused at once, else `done`,
+   * to be called with how it ended.
+   */
+  async enter(
+    userName: string,
+    address: string,
+  ): Promise<{ refusedForMs: number } | { done: (outcome: SignInOutcome) => void }> {
+    const arrived = performance.now();
+    const locked = this.lockedForMs(userName, address, arrived);
+    if (locked > 0) return { refusedForMs: locked };
+    const held = this.held.get(address) ?? 0;
+    if (held >= this.limits.perAddressShare) return { refusedForMs: 1000 };
+    this.held.set(address, held + 1);
+    const account = `acct:${userName}`;
+    const underWay = this.underWay.get(account) ?? 0;
+    this.underWay.set(account, underWay + 1);
+    let endTurn: (() => void) | undefined;
+    let ended = false;
+    const done = (outcome: SignInOutcome) => {
+      if (ended) return;
+      ended = true;
+      endTurn?.();
+      const at = performance.now();
+      const left = (this.held.get(address) ?? 1) - 1;
+      if (left > 0) this.held.set(address, left);
+      else this.held.delete(address);
+      const still = (this.underWay.get(account) ?? 1) - 1;
+      if (still > 0) this.underWay.set(account, still);
+      else this.underWay.delete(account);
+      if (outcome === 'wrong') {
+        for (const key of [pairKey(userName, address), `addr:${address}`, account])
+          this.failures.add(key, at);
+      } else if (outcome === 'right') {
+        this.failures.clear(pairKey(userName, address));
+        this.locks.delete(pairKey(userName, address));
+      } else if (typeof outcome === 'object') {
+        this.locks.set(pairKey(userName, address), at + outcome.lockedForMs);
+      }
+    };
+    try {
+      const delay = paceDelayMs(this.failures.recent(account, arrived).length + underWay, this.pace);
+      if (delay > 0) {
+        const start = Math.max(arrived + delay, this.nextSlot.get(account) ?? 0);
+        this.nextSlot.set(account, start + delay);
+        await sleep(start - arrived);
+      }
+      endTurn = await this.turns.take();
+    } catch (e) {
+      done('other');
+      throw e;
+    }
+    return { done };
+  }
+}
 
 /**
  * Starts a sign-in: refused (with the milliseconds until the oldest counted failure leaves the window) after

@@ -20,6 +20,8 @@ export type StartOptions = {
   pruneEveryMs?: number;
   /** Caps on connections (default CONNECTION_LIMITS). */
   connectionLimits?: AppOptions['connectionLimits'];
+  /** How guessing one account is slowed (default SIGN_IN_PACE). */
+  signInPace?: AppOptions['signInPace'];
 };
 
 export type RunningServer = {
@@ -45,6 +47,7 @@ export async function startServer({
   followCalendar = true,
   pruneEveryMs = PRUNE_EVERY_MS,
   connectionLimits,
+  signInPace,
 }: StartOptions): Promise<RunningServer> {
   const store = await openStore(settings, log);
   let server: http.Server | undefined;
@@ -82,7 +85,7 @@ export async function startServer({
           }
         : undefined;
 
-    server = createApp({ store, settings, now, log, beforeRequest, connectionLimits });
+    server = createApp({ store, settings, now, log, beforeRequest, connectionLimits, signInPace });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
       listening.once('error', reject);

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import { createYoga, type YogaLogger } from 'graphql-yoga';
 
 import { createAnswerCache } from '../answerCache';
-import { Turns } from '../auth';
+import { SignInGate, type SignInPace } from '../auth';
 import { clientAddressOf } from '../clientAddress';
 import type { Clock, Log, ServerContext } from '../context';
 import { corsFor, isNonJsonPost } from '../cors';
@@ -32,13 +32,15 @@ export function createGraphqlRoute({
   settings,
   now,
   log,
+  signInPace,
 }: {
   store: Store;
   settings: Settings;
   now: Clock;
   log: Log;
+  signInPace?: SignInPace;
 }) {
-  const signInTurns = new Turns(LOGIN_LIMITS.concurrent);
+  const signIns = new SignInGate(LOGIN_LIMITS, signInPace);
   const clientAddress = clientAddressOf(settings.trustProxy, log);
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema: buildSchema(),
@@ -50,7 +52,7 @@ export function createGraphqlRoute({
     plugins: [...documentLimitPlugins(), requireSession, quietErrors],
     context: async ({ request, clientAddress }) => {
       const { bearer, user } = await sessionOf(store, request.headers.get('authorization'), now().getTime());
-      return { store, settings, now, clientAddress, bearer, log, signInTurns, user };
+      return { store, settings, now, clientAddress, bearer, log, signIns, user };
     },
   });
 

@@ -1,20 +1,19 @@
 import { GraphQLError } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
-import type { ServerContext } from '../context';
-
 /** "… Did you mean "x"?": the schema's names, offered to whoever asks. */
 const SUGGESTION = /\s*Did you mean [^?]*\?$/;
 
 /**
- * Errors that say no more than they must: validation errors of a request without a session name no
- * fields they did not ask for, and no error echoes the request body back (Yoga puts the JSON parser's
- * message, body and all, beside "POST body sent invalid JSON.").
+ * Errors that say no more than they must: validation errors name no fields they were not asked about (the
+ * app's documents are checked against the schema in its tests, so only a prober meets them; the session is
+ * not known yet when they are made), and no error echoes the request body back (Yoga puts the JSON
+ * parser's message, body and all, beside "POST body sent invalid JSON.").
  */
-export const quietErrors: Plugin<ServerContext> = {
-  onValidate({ context }) {
+export const quietErrors: Plugin = {
+  onValidate() {
     return ({ result, setResult }) => {
-      if ((context as ServerContext).user || result.length === 0) return;
+      if (result.length === 0) return;
       setResult(
         result.map((e) =>
           SUGGESTION.test(e.message)
@@ -30,16 +29,13 @@ export const quietErrors: Plugin<ServerContext> = {
       );
     };
   },
-  onResultProcess({ result, setResult }) {
-    if (Array.isArray(result) || !('errors' in result) || !result.errors) return;
-    if (!result.errors.some((e) => e.extensions?.originalError)) return;
-    setResult({
-      ...result,
-      errors: result.errors.map((e) => {
-        if (!e.extensions?.originalError) return e;
-        const { originalError: _, ...extensions } = e.extensions;
-        return new GraphQLError(e.message, { extensions });
-      }),
-    });
+  onResultProcess({ result }) {
+    if (Array.isArray(result) || !('errors' in result)) return;
+    // Changed in place, and kept: its presence is what makes Yoga answer 400 rather than 200.
+    for (const e of result.errors ?? []) {
+      const original = e.extensions?.originalError as { message?: unknown } | undefined;
+      if (original && typeof original === 'object' && typeof original.message === 'string')
+        original.message = original.message.replace(/,? ".*" is not valid JSON$/s, '').slice(0, 200);
+    }
   },
 };

@@ -16,7 +16,7 @@ import { getOperationAST, print, type DocumentNode } from 'graphql';
 import type { TypedDocumentNode } from '@/graphql/document';
 
 import type { Clock, Log } from '../context';
-import { startServer } from '../server';
+import { startServer, type StartOptions } from '../server';
 import { DEFAULTS, REPO_ROOT, type Settings } from '../settings';
 import { SqliteStore } from '../store/sqlite';
 import type { Store, StoreKind } from '../store/Store';
@@ -55,6 +55,10 @@ export type TestServerOptions = {
   settings?: Partial<Pick<Settings, 'trustProxy' | 'corsOrigins' | 'sessionMaxDays' | 'renewalGraceSeconds'>>;
   /** How often the server drops ended sessions (default: as in production). */
   pruneEveryMs?: number;
+  /** Caps on connections (default: as in production). */
+  connectionLimits?: StartOptions['connectionLimits'];
+  /** How guessing one account is slowed (default: as in production). */
+  signInPace?: StartOptions['signInPace'];
 };
 
 export type TestServer = {
@@ -114,6 +118,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       log: opts.log,
       followCalendar: false,
       pruneEveryMs: opts.pruneEveryMs,
+      connectionLimits: opts.connectionLimits,
+      signInPace: opts.signInPace,
     });
   } catch (e) {
     if (ownDatabase) await database.drop();
