@@ -252,6 +252,8 @@ class RecentEvents {
   recent(key: string, now: number): number[] {
     const times = this.byKey.get(key);
     if (!times) return [];
+    // Stamped after now: the clock was set back since, and when they happened is unknown.
+    if (times.length > 0 && times[times.length - 1] > now + 60_000) times.length = 0;
     while (times.length > 0 && times[0] <= now - this.windowMs) times.shift();
     if (times.length === 0) this.byKey.delete(key);
     return times;
@@ -269,32 +271,28 @@ class RecentEvents {
   }
 }
 
-export type SignInLimits = {
-  perAccountAndAddress: number;
-  perAddress: number;
-  windowMinutes: number;
-  concurrent: number;
-  perAddressShare: number;
-};
+export type SignInLimits = { windowMinutes: number; concurrent: number; perAddressShare: number };
 
 /** How one sign-in ended, as the gate counts it. */
-export type SignInOutcome = 'wrong' | 'right' | { lockedForMs: number } | 'other';
+export type SignInOutcome = 'wrong' | 'other';
 
 /**
- * The way into sign-in checks on this server: refuses at once what it already knows to be locked out (the
- * store decides for good, shared by every server) and what an address asks beyond its share of the queue;
- * slows guessing of one account from anywhere (`SIGN_IN_PACE`); then waits for one of the few turns.
- * Time here is the monotonic clock, so a corrected wall clock changes nothing.
+ * The way into sign-in checks on this server. An address's attempts beyond its share (checked, waiting
+ * or slowed) are refused at once; guessing of one account from anywhere is slowed (`SIGN_IN_PACE`); the
+ * lock-outs themselves are the store's (`beginSignIn`), asked before a turn is taken, so refused attempts
+ * never wait among those whose passwords are checked; the checking waits for one of the few turns.
+ * Failures count in the window of the server's clock; the pace's slots follow the monotonic clock.
  */
 export class SignInGate {
   private readonly turns: Turns;
   private readonly failures: RecentEvents;
-  private readonly locks = new LRUCache<string, number>({ max: 100_000 });
   private readonly held = new Map<string, number>();
   private readonly underWay = new Map<string, number>();
   private readonly nextSlot = new LRUCache<string, number>({ max: 100_000 });
 
   constructor(
+    /** The server's clock, in ms. */
+    private readonly now: () => number,
     private readonly limits: SignInLimits = LOGIN_LIMITS,
     private readonly pace: SignInPace = SIGN_IN_PACE,
   ) {
@@ -302,34 +300,20 @@ export class SignInGate {
     this.failures = new RecentEvents(limits.windowMinutes * 60_000);
   }
 
-  private lockedForMs(userName: string, address: string, now: number): number {
-    const windowMs = this.limits.windowMinutes * 60_000;
-    let locked = Math.max(0, (this.locks.get(pairKey(userName, address)) ?? 0) - now);
-    for (const [key, limit] of [
-      [pairKey(userName, address), this.limits.perAccountAndAddress],
-      [`addr:${address}`, this.limits.perAddress],
-    ] as const) {
-      const times = this.failures.recent(key, now);
-      if (times.length >= limit) locked = Math.max(locked, times[times.length - limit] + windowMs - now);
-    }
-    return locked;
-  }
-
   /**
-   * Waits until the sign-in may be checked: gives `refusedForMs` when it is refused at once, else `done`,
-   * to be called with how it ended.
+   * Waits for the account's pace: gives `refusedForMs` when the address holds its whole share already,
+   * else `turn`, which waits for a turn to check the password, and `done`, to be called once it ended.
    */
   async enter(
     userName: string,
     address: string,
-  ): Promise<{ refusedForMs: number } | { done: (outcome: SignInOutcome) => void }> {
-    const arrived = performance.now();
-    const locked = this.lockedForMs(userName, address, arrived);
-    if (locked > 0) return { refusedForMs: locked };
+  ): Promise<
+    { refusedForMs: number } | { turn: () => Promise<void>; done: (outcome: SignInOutcome) => void }
+  > {
     const held = this.held.get(address) ?? 0;
     if (held >= this.limits.perAddressShare) return { refusedForMs: 1000 };
     this.held.set(address, held + 1);
-    const account = `acct:${userName}`;
+    const account = userName;
     const underWay = this.underWay.get(account) ?? 0;
     this.underWay.set(account, underWay + 1);
     let endTurn: (() => void) | undefined;
@@ -338,36 +322,25 @@ export class SignInGate {
       if (ended) return;
       ended = true;
       endTurn?.();
-      const at = performance.now();
       const left = (this.held.get(address) ?? 1) - 1;
       if (left > 0) this.held.set(address, left);
       else this.held.delete(address);
       const still = (this.underWay.get(account) ?? 1) - 1;
       if (still > 0) this.underWay.set(account, still);
       else this.underWay.delete(account);
-      if (outcome === 'wrong') {
-        for (const key of [pairKey(userName, address), `addr:${address}`, account])
-          this.failures.add(key, at);
-      } else if (outcome === 'right') {
-        this.failures.clear(pairKey(userName, address));
-        this.locks.delete(pairKey(userName, address));
-      } else if (typeof outcome === 'object') {
-        this.locks.set(pairKey(userName, address), at + outcome.lockedForMs);
-      }
+      if (outcome === 'wrong') this.failures.add(account, this.now());
     };
-    try {
-      const delay = paceDelayMs(this.failures.recent(account, arrived).length + underWay, this.pace);
-      if (delay > 0) {
-        const start = Math.max(arrived + delay, this.nextSlot.get(account) ?? 0);
-        this.nextSlot.set(account, start + delay);
-        await sleep(start - arrived);
-      }
-      endTurn = await this.turns.take();
-    } catch (e) {
-      done('other');
-      throw e;
+    const delay = paceDelayMs(this.failures.recent(account, this.now()).length + underWay, this.pace);
+    if (delay > 0) {
+      const ready = performance.now() + delay;
+      const start = Math.max(ready, this.nextSlot.get(account) ?? 0);
+      this.nextSlot.set(account, start + delay);
+      await sleep(start - ready + delay);
     }
-    return { done };
+    const turn = async () => {
+      endTurn ??= await this.turns.take();
+    };
+    return { turn, done };
   }
 }
 

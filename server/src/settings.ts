@@ -56,14 +56,15 @@ export const DEFAULTS = {
  * before sign-in is refused there (never for the account elsewhere: a stranger must not lock its owner out);
  * sign-ins checked at once by one server (scrypt runs on a few threads anyway, and attempts still being
  * checked count towards the limits); how many of those, checked or waiting, one address may hold (its
- * excess is refused at once); and how long a sign-in waits for such attempts before giving up.
+ * excess is refused at once; an office behind one NAT address signs in at the same moment after a
+ * restart); and how long a sign-in waits for such attempts before giving up.
  */
 export const LOGIN_LIMITS = {
   perAccountAndAddress: 5,
   perAddress: 20,
   windowMinutes: 15,
   concurrent: 8,
-  perAddressShare: 4,
+  perAddressShare: 64,
   queueSeconds: 10,
 } as const;
 

@@ -40,7 +40,7 @@ export function createGraphqlRoute({
   log: Log;
   signInPace?: SignInPace;
 }) {
-  const signIns = new SignInGate(LOGIN_LIMITS, signInPace);
+  const signIns = new SignInGate(() => now().getTime(), LOGIN_LIMITS, signInPace);
   const clientAddress = clientAddressOf(settings.trustProxy, log);
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema: buildSchema(),

@@ -41,10 +41,8 @@ export const sessionResolvers = {
       let outcome: SignInOutcome = 'other';
       try {
         const started = await beginSignIn(store, name, clientAddress, () => ctx.now().getTime());
-        if ('blockedForMs' in started) {
-          outcome = { lockedForMs: started.blockedForMs };
-          throw tooMany(started.blockedForMs);
-        }
+        if ('blockedForMs' in started) throw tooMany(started.blockedForMs);
+        await entered.turn();
         const account = await store.findAccount(name);
         const matches = await verifyPassword(
           password,
@@ -57,7 +55,6 @@ export const sessionResolvers = {
           return { token: '' };
         }
         await forgiveSignIn(store, name, clientAddress, started.attempt);
-        outcome = 'right';
         return {
           token: await issueToken(store, account.employeeId, ctx.now().getTime(), sessionTimes(settings)),
         };
