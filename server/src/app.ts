@@ -64,7 +64,12 @@ export function createApp({
   const photo = createPhotoRoute(store);
 
   const server = http.createServer(
-    { headersTimeout: connectionLimits.headersMs, requestTimeout: connectionLimits.requestMs },
+    {
+      headersTimeout: connectionLimits.headersMs,
+      requestTimeout: connectionLimits.requestMs,
+      // How often those time-outs are looked at (30 s by default, which would double the body time-out).
+      connectionsCheckingInterval: Math.min(1000, connectionLimits.headersMs),
+    },
     (req, res) => {
       const handle = async () => {
         setSecurityHeaders(res);
