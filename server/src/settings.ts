@@ -64,7 +64,7 @@ export const LOGIN_LIMITS = {
   perAddress: 20,
   windowMinutes: 15,
   concurrent: 8,
-  perAddressShare: 64,
+  perAddressShare: 8,
   queueSeconds: 10,
 } as const;
 
