@@ -160,6 +160,52 @@ function variantOf(entry: KeptEntry, answer: Answer): Variant {
   return { headers, plain: { ...headers, 'content-length': entry.plain.length } };
 }
 
+/** An entry's body in an encoding, compressed once; `compressed` hears when a new copy is made. */
+function encodedOf(entry: KeptEntry, encoding: Encoding, compressed: (entry: KeptEntry) => void) {
+  const done = entry.encoded[encoding];
+  if (done) return Promise.resolve(done);
+  let pending = entry.encoding[encoding];
+  if (!pending) {
+    pending = compress(entry.plain, encoding);
+    entry.encoding[encoding] = pending;
+    pending.then(
+      (b) => {
+        entry.encoded[encoding] = b;
+        delete entry.encoding[encoding];
+        compressed(entry);
+      },
+      () => delete entry.encoding[encoding],
+    );
+  }
+  return pending;
+}
+
+/** Sends a kept answer: 304 to its ETag, else its bytes, compressed when worth it. */
+async function sendKept(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  entry: KeptEntry,
+  origin: string,
+  compressed: (entry: KeptEntry) => void,
+) {
+  const { headers, plain } = entry.variants.get(origin)!;
+  if (matches(req.headers['if-none-match'], entry.etag)) {
+    const { 'content-type': _, ...unchanged } = headers;
+    res.writeHead(304, unchanged);
+    res.end();
+    return;
+  }
+  const encoding = entry.plain.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(req) : undefined;
+  if (!encoding) {
+    res.writeHead(200, plain);
+    res.end(entry.plain);
+    return;
+  }
+  const body = await encodedOf(entry, encoding, compressed);
+  res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': encoding });
+  res.end(body);
+}
+
 /**
  * Answers GraphQL requests, keeping the final bytes of answers that depend only on the variables, the
  * company's day and the data (and, for the work-time queries, on the viewer): the same request under the
@@ -217,26 +263,6 @@ export function createAnswerCache({
     if (entry.version === version) entries.set(entry.key, entry);
   }
 
-  function encodedOf(entry: KeptEntry, encoding: Encoding): Promise<Buffer> {
-    const done = entry.encoded[encoding];
-    if (done) return Promise.resolve(done);
-    let pending = entry.encoding[encoding];
-    if (!pending) {
-      pending = compress(entry.plain, encoding);
-      entry.encoding[encoding] = pending;
-      pending.then(
-        (b) => {
-          entry.encoded[encoding] = b;
-          delete entry.encoding[encoding];
-          // Set again so that its size counts the compressed copy.
-          if (entries.peek(entry.key) === entry) keep(entry);
-        },
-        () => delete entry.encoding[encoding],
-      );
-    }
-    return pending;
-  }
-
   function fill(key: string, origin: string, at: number, execute: () => Promise<Answer>) {
     const flight = `${at}\n${origin}\n${key}`;
     let pending = filling.get(flight);
@@ -253,30 +279,6 @@ export function createAnswerCache({
       pending.then(done, done);
     }
     return pending;
-  }
-
-  async function sendEntry(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    entry: KeptEntry,
-    origin: string,
-  ) {
-    const { headers, plain } = entry.variants.get(origin)!;
-    if (matches(req.headers['if-none-match'], entry.etag)) {
-      const { 'content-type': _, ...unchanged } = headers;
-      res.writeHead(304, unchanged);
-      res.end();
-      return;
-    }
-    const encoding = entry.plain.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(req) : undefined;
-    if (!encoding) {
-      res.writeHead(200, plain);
-      res.end(entry.plain);
-      return;
-    }
-    const body = await encodedOf(entry, encoding);
-    res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': encoding });
-    res.end(body);
   }
 
   return {
@@ -309,7 +311,10 @@ export function createAnswerCache({
         if (!filled.entry) return sendAnswer(req, res, filled.answer);
         entry = filled.entry;
       }
-      return sendEntry(req, res, entry, origin);
+      return sendKept(req, res, entry, origin, (e) => {
+        // Set again so that its size counts the compressed copy.
+        if (entries.peek(e.key) === e) keep(e);
+      });
     },
     /** What is kept now: entries and their bytes as counted against the limits. */
     size: () => ({ entries: entries.size, bytes: entries.calculatedSize }),
