@@ -42,14 +42,21 @@ function send(url: string, body?: string, headers: Record<string, string> = {}):
 
 /** Median milliseconds of `runs` calls of `once`, one after another. */
 async function median(runs: number, once: (i: number) => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
+  const [times] = await interleaved(runs, once);
+  return times;
+}
+
+/** Median milliseconds of each of the calls, taken in turns, so that a busy moment slows all alike. */
+async function interleaved(runs: number, ...calls: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
+  const times = calls.map(() => [] as number[]);
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await once(i);
-    times.push(performance.now() - start);
+    for (const [k, call] of calls.entries()) {
+      const start = performance.now();
+      await call(i);
+      times[k].push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(runs / 2)]);
 }
 
 /** Runs `flood` on `connections` connections until `victim` has been timed. */
@@ -133,8 +140,7 @@ describe('attacks on one server', () => {
   ])('$attack costs about what its baseline costs', async ({ attack, baseline, run }) => {
     await baseline();
     await run(-1);
-    const before = await median(15, baseline);
-    const after = await median(15, run);
+    const [before, after] = await interleaved(21, baseline, run);
     // Before these defences each was 12 to 130 times its baseline.
     expect(figure(attack, before, after)).toBeLessThan(5);
   });
