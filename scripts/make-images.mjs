@@ -1,89 +1,14 @@
 // Draws the app's seven pictures into src/statics/images as PNG files.
-// Pure Node: shapes are signed-distance functions, sampled 4 × 4 per pixel for smooth edges, and the PNG is
-// written by hand (zlib for the data, CRC-32 for the chunks). Run: node scripts/make-images.mjs
+// Shapes are signed-distance functions, sampled 4 × 4 per pixel for smooth edges; jimp writes the PNG files.
+// Run: node scripts/make-images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { Jimp } from 'jimp';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'statics', 'images');
 const SUBSAMPLES = 4;
-
-// ---- PNG encoding ------------------------------------------------------------------------------------------
-
-const CRC_TABLE = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-// Each row gets the filter with the smallest sum of absolute values, the usual heuristic for small files.
-function filterRows(width, height, rgba) {
-  const stride = width * 4;
-  const out = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    let best = null;
-    let bestScore = Infinity;
-    for (let filter = 0; filter < 5; filter++) {
-      for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? row[i - 4] : 0;
-        const b = prev[i];
-        const c = i >= 4 ? prev[i - 4] : 0;
-        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-        candidate[i] = (row[i] - predictor) & 0xff;
-      }
-      let score = 0;
-      for (let i = 0; i < stride; i++) score += candidate[i] < 128 ? candidate[i] : 256 - candidate[i];
-      if (score < bestScore) {
-        bestScore = score;
-        best = [filter, Buffer.from(candidate)];
-      }
-    }
-    out[y * (stride + 1)] = best[0];
-    best[1].copy(out, y * (stride + 1) + 1);
-  }
-  return out;
-}
-
-function encodePng(width, height, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(filterRows(width, height, rgba), { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---- Drawing -----------------------------------------------------------------------------------------------
 
@@ -134,7 +59,9 @@ class Canvas {
       for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(Math.min(1, this.pixels[i + c] / a) * 255);
       rgba[i + 3] = Math.round(Math.min(1, a) * 255);
     }
-    return encodePng(this.width, this.height, rgba);
+    // zlib's default strategy: these pictures come out a tenth smaller than with jimp's own.
+    const image = new Jimp({ width: this.width, height: this.height, data: rgba });
+    return image.getBuffer('image/png', { deflateStrategy: 0 });
   }
 }
 
@@ -381,7 +308,7 @@ const PICTURES = {
 
 mkdirSync(OUT_DIR, { recursive: true });
 for (const [file, draw] of Object.entries(PICTURES)) {
-  const png = draw().toPng();
+  const png = await draw().toPng();
   writeFileSync(join(OUT_DIR, file), png);
   console.log(`${file}: ${png.length} bytes`);
 }

@@ -15,7 +15,11 @@ const SLACK_BYTES = 32 * 2 ** 20;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
 async function main() {
-  const server = await startTestServer({ store: STORE, timeZone: TZ });
+  const server = await startTestServer({
+    store: STORE,
+    timeZone: TZ,
+    settings: { trustProxy: ['127.0.0.1'] },
+  });
   let failed = false;
   try {
     const accounts = (

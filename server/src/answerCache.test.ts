@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -7,6 +8,7 @@ import zlib from 'node:zlib';
 import { DepartmentsQuery, GetContactListDirectory, type DirectoryContact } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
+import { ANSWER_CACHE_LIMITS, createAnswerCache } from './answerCache';
 import { tokenHash } from './auth';
 import { describeEachStore, startTestServer, type TestServer } from './testing';
 
@@ -216,5 +218,95 @@ describe('the web export', () => {
     const stale = await get('app.js', 'gzip');
     expect(stale.headers.get('content-encoding')).toBeNull();
     expect(await stale.text()).toBe('newer than its copy');
+  });
+});
+
+describe('what is kept, under attack', () => {
+  let server: TestServer;
+  let token: string;
+  const PARTNER = 'https://partner.example';
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.signIn();
+  });
+  afterAll(() => server.stop());
+
+  /** A server of the cache alone, before an answer that mirrors the handler's CORS headers. */
+  async function cacheServer(limits: typeof ANSWER_CACHE_LIMITS) {
+    const cache = createAnswerCache({
+      store: server.store,
+      now: () => new Date(),
+      timeZone: server.timeZone,
+      corsOrigins: [PARTNER],
+      limits,
+    });
+    let executed = 0;
+    const front = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        void cache.respond(req, res, Buffer.concat(chunks), () => {
+          executed++;
+          const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/json' };
+          if (req.headers.origin === PARTNER) headers['access-control-allow-origin'] = PARTNER;
+          return Promise.resolve({
+            status: 200,
+            headers,
+            body: Buffer.from('{"data":{"__typename":"Query"}}'),
+          });
+        });
+      });
+    });
+    await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}/graphql`;
+    return {
+      cache,
+      executed: () => executed,
+      send: (query: string, headers: Record<string, string> = {}) =>
+        post(url, { query }, { authorization: `Bearer ${token}`, ...headers }),
+      close: () => new Promise<void>((resolve) => front.close(() => resolve())),
+    };
+  }
+
+  it.each([
+    [
+      '8 KB Accept headers: by true size',
+      300,
+      (i: number) => ({ accept: `application/json, x/${i}${'y'.repeat(8000)}` }),
+    ],
+    ['small documents: by count', 300, () => ({})],
+  ])('bounds what is kept, %s', async (_, requests, headersOf) => {
+    const limits = { entries: 50, bytes: 400 * 1024, readings: 20 };
+    const front = await cacheServer(limits);
+    try {
+      for (let i = 0; i < requests; i++)
+        expect((await front.send(`{ a${i}: __typename }`, headersOf(i))).status).toBe(200);
+      const { entries, bytes } = front.cache.size();
+      expect(entries).toBeLessThanOrEqual(limits.entries);
+      expect(bytes).toBeLessThanOrEqual(limits.bytes);
+      expect(entries).toBeGreaterThan(0);
+    } finally {
+      await front.close();
+    }
+  });
+
+  it('keeps one answer for a document however it is commented or spaced, and none per unlisted Origin', async () => {
+    const front = await cacheServer(ANSWER_CACHE_LIMITS);
+    try {
+      for (let i = 0; i < 100; i++) {
+        const reply = await front.send(`{\n  __typename # ${i}\n}`, {
+          origin: `https://x${i}.example/${'o'.repeat(8000)}`,
+        });
+        expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      }
+      const partner = await front.send('{ __typename }', { origin: PARTNER });
+      expect(partner.headers['access-control-allow-origin']).toBe(PARTNER);
+      expect(front.cache.size().entries).toBe(1);
+      expect(front.cache.size().bytes).toBeLessThan(4096);
+      expect(front.executed()).toBe(2);
+    } finally {
+      await front.close();
+    }
   });
 });

@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
 import type http from 'node:http';
 
-import { getOperationAST, Kind, parse } from 'graphql';
+import { getOperationAST, Kind, parse, print } from 'graphql';
+import { LRUCache } from 'lru-cache';
 
 import { tokenHash } from './auth';
 import { localDate } from './calendar';
 import { chooseEncoding, compress, MIN_COMPRESSED_BYTES, varyOnEncoding, type Encoding } from './compression';
 import type { Clock } from './context';
 import { bearerToken } from './http/session';
+import { DOCUMENT_LIMITS } from './limits';
 import type { Store } from './store/Store';
 
 /** An answer as the GraphQL handler gave it. */
@@ -20,9 +22,15 @@ const VIEWER_FIELDS = new Set(['getUserWorkTime']);
 
 type Scope = 'shared' | 'viewer';
 
-/** Caps on what is kept; the directory of a large company is a few MB before compression. */
-const MAX_BYTES = 96 * 1024 * 1024;
-const MAX_DOCUMENTS = 500;
+/**
+ * Caps on what is kept, counted in everything an entry holds (key, headers, plain and compressed bodies).
+ * The directory of a large company is a few MB before compression; the app asks a few dozen distinct
+ * documents and variables a day per viewer.
+ */
+export const ANSWER_CACHE_LIMITS = { bytes: 96 * 1024 * 1024, entries: 2000, readings: 500 };
+
+/** Longest request body whose reading is remembered; the app's documents are a few hundred bytes. */
+const MAX_REMEMBERED_BODY = 8 * 1024;
 
 // Headers of the handler's answer that belong to one response, not to the answer.
 const OWN_HEADERS = new Set([
@@ -35,21 +43,22 @@ const OWN_HEADERS = new Set([
   'etag',
 ]);
 
-type Entry = {
+/** A request whose answer may be kept: its key without viewer and day, and whose answer it is. */
+type Reading = { key: string; scope: Scope };
+
+type Variant = { headers: http.OutgoingHttpHeaders; plain: http.OutgoingHttpHeaders };
+
+/** A kept answer: the handler's bytes under one data version, compressed on demand. */
+type KeptEntry = {
   key: string;
   version: number;
   plain: Buffer;
   etag: string;
-  bytes: number;
-  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
-  /** The handler's headers by the request's Origin (CORS headers follow it), and those of the plain answer. */
-  headers: Map<string, { headers: http.OutgoingHttpHeaders; plain: http.OutgoingHttpHeaders }>;
+  encoded: Partial<Record<Encoding, Buffer>>;
+  encoding: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** The handler's headers by the request's Origin (CORS headers follow it): only listed origins and ''. */
+  variants: Map<string, Variant>;
 };
-
-type Request = { key: string; scope: Scope };
-
-/** Longest request body whose reading is remembered; the app's documents are a few hundred bytes. */
-const MAX_REMEMBERED_BODY = 8 * 1024;
 
 function etagOf(body: Buffer): string {
   return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
@@ -73,105 +82,177 @@ function carriesErrors(body: Buffer): boolean {
   }
 }
 
+function headersSize(headers: http.OutgoingHttpHeaders): number {
+  let n = 0;
+  for (const [name, value] of Object.entries(headers)) n += name.length + String(value).length + 4;
+  return n;
+}
+
+/** What an entry really holds in memory, give or take the objects around it. */
+function entrySize(entry: KeptEntry): number {
+  let n = entry.key.length * 2 + entry.plain.length + 256;
+  for (const body of Object.values(entry.encoded)) n += body.length;
+  for (const [origin, { headers }] of entry.variants) n += origin.length * 2 + headersSize(headers) * 2;
+  return n;
+}
+
+/**
+ * The key of a request body when its answer may be kept: the operation's name, its variables and the
+ * document as printed from its syntax tree (so comments and spacing make no new key), or null. The document
+ * is parsed under the same token limit as the handler's, so a long one costs no more here than there.
+ */
+export function readingOf(body: Buffer, accept: string, maxTokens = DOCUMENT_LIMITS.tokens): Reading | null {
+  let params: unknown;
+  try {
+    params = JSON.parse(body.toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return null;
+  const { query, operationName, variables, extensions, ...rest } = params as Record<string, unknown>;
+  if (typeof query !== 'string' || Object.keys(rest).length > 0) return null;
+  if (operationName != null && typeof operationName !== 'string') return null;
+  if (extensions != null && (typeof extensions !== 'object' || Object.keys(extensions).length > 0))
+    return null;
+  let document;
+  try {
+    document = parse(query, { maxTokens, noLocation: true });
+  } catch {
+    return null; // not a document, or too long: the handler says why
+  }
+  const operation = getOperationAST(document, operationName ?? undefined);
+  const fields = operation?.operation === 'query' ? operation.selectionSet.selections : [];
+  const names = fields.map((s) => (s.kind === Kind.FIELD ? s.name.value : ''));
+  if (names.length === 0 || !names.every((n) => SHARED_FIELDS.has(n) || VIEWER_FIELDS.has(n))) return null;
+  let vars: string;
+  try {
+    vars = JSON.stringify(variables ?? {});
+  } catch {
+    return null; // nested past the stack: the handler refuses it
+  }
+  return {
+    key: [accept, operationName ?? '', vars, print(document)].join('\n'),
+    scope: names.some((n) => VIEWER_FIELDS.has(n)) ? 'viewer' : 'shared',
+  };
+}
+
+/** A kept entry for the handler's answer, or undefined when that answer is not to be kept. */
+function keptEntryOf(key: string, version: number, answer: Answer, known: KeptEntry | undefined) {
+  if (answer.status !== 200 || carriesErrors(answer.body)) return undefined;
+  if (known && known.version === version && known.plain.equals(answer.body)) return known;
+  return {
+    key,
+    version,
+    plain: answer.body,
+    etag: etagOf(answer.body),
+    encoded: {},
+    encoding: {},
+    variants: new Map(),
+  } satisfies KeptEntry;
+}
+
+function variantOf(entry: KeptEntry, answer: Answer): Variant {
+  const headers: http.OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(answer.headers))
+    if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
+  headers.vary = varyOnEncoding(headers.vary);
+  headers.etag = entry.etag;
+  return { headers, plain: { ...headers, 'content-length': entry.plain.length } };
+}
+
+/** An entry's body in an encoding, compressed once; `compressed` hears when a new copy is made. */
+function encodedOf(entry: KeptEntry, encoding: Encoding, compressed: (entry: KeptEntry) => void) {
+  const done = entry.encoded[encoding];
+  if (done) return Promise.resolve(done);
+  let pending = entry.encoding[encoding];
+  if (!pending) {
+    pending = compress(entry.plain, encoding);
+    entry.encoding[encoding] = pending;
+    pending.then(
+      (b) => {
+        entry.encoded[encoding] = b;
+        delete entry.encoding[encoding];
+        compressed(entry);
+      },
+      () => delete entry.encoding[encoding],
+    );
+  }
+  return pending;
+}
+
+/** Sends a kept answer: 304 to its ETag, else its bytes, compressed when worth it. */
+async function sendKept(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  entry: KeptEntry,
+  origin: string,
+  compressed: (entry: KeptEntry) => void,
+) {
+  const { headers, plain } = entry.variants.get(origin)!;
+  if (matches(req.headers['if-none-match'], entry.etag)) {
+    const { 'content-type': _, ...unchanged } = headers;
+    res.writeHead(304, unchanged);
+    res.end();
+    return;
+  }
+  const encoding = entry.plain.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(req) : undefined;
+  if (!encoding) {
+    res.writeHead(200, plain);
+    res.end(entry.plain);
+    return;
+  }
+  const body = await encodedOf(entry, encoding, compressed);
+  res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': encoding });
+  res.end(body);
+}
+
 /**
  * Answers GraphQL requests, keeping the final bytes of answers that depend only on the variables, the
  * company's day and the data (and, for the work-time queries, on the viewer): the same request under the
  * same data version is answered from memory, compressed once. The session is checked on every request
- * before anything kept is sent; without a live one the request goes to the handler, which refuses it.
+ * before anything kept is sent, and before the document is read; without a live one the request goes to
+ * the handler, which refuses it.
  */
 export function createAnswerCache({
   store,
   now,
   timeZone,
+  corsOrigins = [],
+  limits = ANSWER_CACHE_LIMITS,
   onKept,
 }: {
   store: Store;
   now: Clock;
   timeZone: string;
+  /** The listed origins: any other Origin is answered as if none were sent, so it makes no entry of its own. */
+  corsOrigins?: string[];
+  limits?: typeof ANSWER_CACHE_LIMITS;
   /** Told, for each request whose answer may be kept, whether it was sent from memory. */
   onKept?: (hit: boolean) => void;
 }) {
-  const scopes = new Map<string, Scope>();
-  const entries = new Map<string, Entry>();
-  const filling = new Map<string, Promise<{ entry?: Entry; answer: Answer }>>();
-  let version = -Infinity;
-  let bytes = 0;
-  let requests = 0;
-
-  function scopeOf(query: string, operationName: string | undefined): Scope | null {
-    const memo = `${operationName ?? ''}\n${query}`;
-    const known = scopes.get(memo);
-    if (known !== undefined) return known;
-    let scope: Scope | null = null;
-    try {
-      const operation = getOperationAST(parse(query), operationName);
-      const fields = operation?.operation === 'query' ? operation.selectionSet.selections : [];
-      const names = fields.map((s) => (s.kind === Kind.FIELD ? s.name.value : ''));
-      if (names.length > 0 && names.every((n) => SHARED_FIELDS.has(n) || VIEWER_FIELDS.has(n))) {
-        scope = names.some((n) => VIEWER_FIELDS.has(n)) ? 'viewer' : 'shared';
-      }
-    } catch {
-      // not a document: the handler says why
-    }
-    // Only documents whose answers are kept are remembered: the others (a sign-in with its password written
-    // inline among them) are read each time and let go.
-    if (scope === null) return scope;
-    if (scopes.size >= MAX_DOCUMENTS) scopes.clear();
-    scopes.set(memo, scope);
-    return scope;
-  }
-
+  const listedOrigins = new Set(corsOrigins);
+  const entries = new LRUCache<string, KeptEntry>({
+    max: limits.entries,
+    maxSize: limits.bytes,
+    sizeCalculation: entrySize,
+  });
+  const filling = new Map<string, Promise<{ entry?: KeptEntry; answer: Answer }>>();
   // What each request body (with its Accept) was read as: the app sends the same few bodies over and over.
-  // Each kept request gets a short key of its own, so the entries' keys stay short to build and look up.
   // Only kept requests are remembered: other bodies (sign-ins among them) are read each time and let go.
-  const readings = new Map<string, Request>();
-  const shortKeys = new Map<string, string>();
+  const readings = new LRUCache<string, Reading>({ max: limits.readings });
+  let version = -Infinity;
 
-  /** The request's key without viewer and day, when its answer may be kept. */
-  function keptRequest(req: http.IncomingMessage, body: Buffer | undefined): Request | undefined {
-    if (req.method !== 'POST' || !body || !/json/i.test(req.headers['content-type'] ?? '')) return undefined;
-    if (body.length > MAX_REMEMBERED_BODY) return readRequest(req, body) ?? undefined;
+  function readingFor(req: http.IncomingMessage, body: Buffer): Reading | null {
+    const accept = req.headers.accept ?? '';
+    if (body.length > MAX_REMEMBERED_BODY) return readingOf(body, accept);
     // latin1 maps bytes to characters one to one: equal texts are equal bodies.
-    const memo = `${req.headers.accept ?? ''}\n${body.toString('latin1')}`;
-    let request = readings.get(memo);
-    if (!request) {
-      const read = readRequest(req, body);
-      if (!read) return undefined;
-      let short = shortKeys.get(read.key);
-      if (short === undefined) {
-        if (shortKeys.size >= MAX_DOCUMENTS) shortKeys.clear();
-        short = `#${++requests}`;
-        shortKeys.set(read.key, short);
-      }
-      request = { key: short, scope: read.scope };
-      if (readings.size >= MAX_DOCUMENTS) readings.clear();
-      readings.set(memo, request);
+    const memo = `${accept}\n${body.toString('latin1')}`;
+    let reading = readings.get(memo) ?? null;
+    if (!reading) {
+      reading = readingOf(body, accept);
+      if (reading) readings.set(memo, reading);
     }
-    return request;
-  }
-
-  function readRequest(req: http.IncomingMessage, body: Buffer): Request | null {
-    let params: unknown;
-    try {
-      params = JSON.parse(body.toString('utf8'));
-    } catch {
-      return null;
-    }
-    if (typeof params !== 'object' || params === null || Array.isArray(params)) return null;
-    const { query, operationName, variables, extensions, ...rest } = params as Record<string, unknown>;
-    if (typeof query !== 'string' || Object.keys(rest).length > 0) return null;
-    if (operationName != null && typeof operationName !== 'string') return null;
-    if (extensions != null && (typeof extensions !== 'object' || Object.keys(extensions).length > 0))
-      return null;
-    const scope = scopeOf(query, operationName ?? undefined);
-    if (!scope) return null;
-    let vars: string;
-    try {
-      vars = JSON.stringify(variables ?? {});
-    } catch {
-      return null; // nested past the stack: the handler refuses it
-    }
-    return { key: [req.headers.accept ?? '', operationName ?? '', vars, query].join('\n'), scope };
+    return reading;
   }
 
   /** Drops what older data versions made; only ever moves forward. */
@@ -179,36 +260,10 @@ export function createAnswerCache({
     if (next <= version) return;
     version = next;
     entries.clear();
-    bytes = 0;
   }
 
-  function keep(key: string, entry: Entry) {
-    if (entry.version !== version) return;
-    const old = entries.get(key);
-    if (old) bytes -= old.bytes;
-    entries.set(key, entry);
-    bytes += entry.bytes;
-    for (const [k, e] of entries) {
-      if (bytes <= MAX_BYTES || entries.size <= 1) break;
-      entries.delete(k);
-      bytes -= e.bytes;
-    }
-  }
-
-  function encodedOf(entry: Entry, encoding: Encoding): Promise<Buffer> {
-    let pending = entry.encoded[encoding];
-    if (!pending) {
-      pending = compress(entry.plain, encoding);
-      entry.encoded[encoding] = pending;
-      pending.then(
-        (b) => {
-          entry.bytes += b.length;
-          if (entries.get(entry.key) === entry) bytes += b.length;
-        },
-        () => delete entry.encoded[encoding],
-      );
-    }
-    return pending;
+  function keep(entry: KeptEntry) {
+    if (entry.version === version) entries.set(entry.key, entry);
   }
 
   function fill(key: string, origin: string, at: number, execute: () => Promise<Answer>) {
@@ -216,28 +271,10 @@ export function createAnswerCache({
     let pending = filling.get(flight);
     if (!pending) {
       pending = execute().then((answer) => {
-        if (answer.status !== 200 || carriesErrors(answer.body)) return { answer };
-        const headers: http.OutgoingHttpHeaders = {};
-        for (const [name, value] of Object.entries(answer.headers))
-          if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
-        const known = entries.get(key);
-        const entry: Entry =
-          known && known.version === at && known.plain.equals(answer.body)
-            ? known
-            : {
-                key,
-                version: at,
-                plain: answer.body,
-                etag: etagOf(answer.body),
-                bytes: answer.body.length,
-                encoded: {},
-                headers: new Map(),
-              };
-        headers.vary = varyOnEncoding(headers.vary);
-        headers.etag = entry.etag;
-        if (entry.headers.size >= 16) entry.headers.clear();
-        entry.headers.set(origin, { headers, plain: { ...headers, 'content-length': entry.plain.length } });
-        keep(key, entry);
+        const entry = keptEntryOf(key, at, answer, entries.peek(key));
+        if (!entry) return { answer };
+        entry.variants.set(origin, variantOf(entry, answer));
+        keep(entry);
         return { entry, answer };
       });
       filling.set(flight, pending);
@@ -245,30 +282,6 @@ export function createAnswerCache({
       pending.then(done, done);
     }
     return pending;
-  }
-
-  async function sendEntry(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    entry: Entry,
-    origin: string,
-  ) {
-    const { headers, plain } = entry.headers.get(origin)!;
-    if (matches(req.headers['if-none-match'], entry.etag)) {
-      const { 'content-type': _, ...unchanged } = headers;
-      res.writeHead(304, unchanged);
-      res.end();
-      return;
-    }
-    const encoding = entry.plain.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(req) : undefined;
-    if (!encoding) {
-      res.writeHead(200, plain);
-      res.end(entry.plain);
-      return;
-    }
-    const body = await encodedOf(entry, encoding);
-    res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': encoding });
-    res.end(body);
   }
 
   return {
@@ -282,29 +295,45 @@ export function createAnswerCache({
       body: Buffer | undefined,
       execute: () => Promise<Answer>,
     ): Promise<void> {
-      const request = keptRequest(req, body);
-      if (!request) return sendAnswer(req, res, await execute());
-      // The version is read before the handler reads the data, so nothing is filed under a newer one.
       const token = bearerToken(req.headers.authorization);
-      if (!token) return sendAnswer(req, res, await execute());
+      if (!token || req.method !== 'POST' || !body || !/json/i.test(req.headers['content-type'] ?? ''))
+        return sendAnswer(req, res, await execute());
+      const reading = readingFor(req, body);
+      if (!reading) return sendAnswer(req, res, await execute());
+      // The version is read before the handler reads the data, so nothing is filed under a newer one.
       const { user, version: at } = await store.sessionAndVersion(tokenHash(token), now().getTime());
       if (!user) return sendAnswer(req, res, await execute());
       moveTo(at);
-      const viewer = request.scope === 'viewer' ? String(user.employeeId) : '';
-      const key = `${localDate(now().getTime(), timeZone)}\n${viewer}\n${request.key}`;
-      const origin = req.headers.origin ?? '';
+      const viewer = reading.scope === 'viewer' ? String(user.employeeId) : '';
+      const key = `${localDate(now().getTime(), timeZone)}\n${viewer}\n${reading.key}`;
+      const sent = req.headers.origin ?? '';
+      const origin = listedOrigins.has(sent) ? sent : '';
       let entry = entries.get(key);
-      const hit = entry !== undefined && entry.version === at && entry.headers.has(origin);
+      const hit = entry !== undefined && entry.version === at && entry.variants.has(origin);
       onKept?.(hit);
       if (!entry || !hit) {
         const filled = await fill(key, origin, at, execute);
         if (!filled.entry) return sendAnswer(req, res, filled.answer);
         entry = filled.entry;
       }
-      return sendEntry(req, res, entry, origin);
+      return sendKept(req, res, entry, origin, (e) => {
+        // Set again so that its size counts the compressed copy.
+        if (entries.peek(e.key) === e) keep(e);
+      });
     },
+    /** What is kept now: entries and their bytes as counted against the limits. */
+    size: () => ({ entries: entries.size, bytes: entries.calculatedSize }),
   };
 }
+
+// Framing belongs to each response: the handler's may speak of a stream it no longer is.
+const FRAMING_HEADERS = [
+  'content-length',
+  'transfer-encoding',
+  'content-encoding',
+  'connection',
+  'keep-alive',
+];
 
 /** Sends an answer of the handler as it is, compressed when the client accepts it and it is worth it. */
 export async function sendAnswer(
@@ -313,6 +342,7 @@ export async function sendAnswer(
   answer: Answer,
 ): Promise<void> {
   const headers: http.OutgoingHttpHeaders = { ...answer.headers };
+  for (const name of FRAMING_HEADERS) delete headers[name];
   let body = answer.body;
   headers.vary = varyOnEncoding(headers.vary);
   const encoding = body.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(req) : undefined;

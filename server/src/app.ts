@@ -1,10 +1,15 @@
 import http from 'node:http';
 
+import proxyAddr from 'proxy-addr';
+
+import type { SignInPace } from './auth';
+import { clientOf } from './clientAddress';
 import type { Clock, Log } from './context';
 import type { Ops } from './ops';
 import { createGraphqlRoute } from './http/graphqlRoute';
 import { createPhotoRoute } from './http/photoRoute';
 import { sendText } from './http/respond';
+import { CONNECTION_LIMITS } from './limits';
 import { setSecurityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
 import { serveStatic } from './staticFiles';
@@ -16,35 +21,86 @@ export type AppOptions = {
   now: Clock;
   /** Where the server reports unexpected failures; never given passwords or tokens. */
   log: Log;
-  /** Runs before each request is answered (the demo uses it to follow the calendar). */
-  beforeRequest?: () => Promise<void>;
+  /** Runs before each request is answered, given its path (the demo uses it to follow the calendar). */
+  beforeRequest?: (pathname: string) => Promise<void>;
+  /** Caps on connections (default CONNECTION_LIMITS). */
+  connectionLimits?: { total: number; perAddress: number; headersMs: number; requestMs: number };
+  /** How guessing one account is slowed (default SIGN_IN_PACE). */
+  signInPace?: SignInPace;
   /** Health, readiness, metrics and request logs. */
   ops?: Ops;
 };
 
-/** The node http server of the whole service: /graphql, the photo service and the web export. */
-export function createApp({ store, settings, now, log, beforeRequest, ops }: AppOptions): http.Server {
-  const graphql = createGraphqlRoute({ store, settings, now, log, ops });
-  const photo = createPhotoRoute(store);
-
-  return http.createServer((req, res) => {
-    const handle = async () => {
-      setSecurityHeaders(res);
-      const url = new URL(req.url ?? '/', `http://${settings.host}`);
-      ops?.track(req, res, url.pathname);
-      const own = ops?.route(url.pathname, req.method);
-      if (own) return own(req, res);
-      await beforeRequest?.();
-      if (url.pathname === '/graphql') return graphql(req, res, url);
-      if (url.pathname === '/util/img.php') return photo(req, res, url);
-      return serveStatic(settings.webDir, req, res, url.pathname);
-    };
-    handle().catch((e: unknown) => {
-      log(
-        `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
-      );
-      if (!res.headersSent) sendText(res, 500, 'Internal error');
-      else res.destroy();
+/** Caps the connections open at once from each client address (trusted proxies aside). */
+function capConnectionsPerAddress(server: http.Server, trusted: string[], perAddress: number) {
+  const trust = proxyAddr.compile(trusted);
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const peer = socket.remoteAddress;
+    if (!peer || trust(peer, 0)) return;
+    const client = clientOf(peer) ?? peer;
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
     });
   });
+}
+
+/** The node http server of the whole service: /graphql, the photo service and the web export. */
+export function createApp({
+  store,
+  settings,
+  now,
+  log,
+  beforeRequest,
+  connectionLimits = CONNECTION_LIMITS,
+  signInPace,
+  ops,
+}: AppOptions): http.Server {
+  const graphql = createGraphqlRoute({ store, settings, now, log, signInPace, ops });
+  const photo = createPhotoRoute(store);
+
+  const server = http.createServer(
+    {
+      headersTimeout: connectionLimits.headersMs,
+      requestTimeout: connectionLimits.requestMs,
+      // How often those time-outs are looked at (30 s by default, which would double the body time-out).
+      connectionsCheckingInterval: Math.min(1000, connectionLimits.headersMs),
+    },
+    (req, res) => {
+      const handle = async () => {
+        setSecurityHeaders(res);
+        let url: URL;
+        try {
+          url = new URL(req.url ?? '/', `http://${settings.host}`);
+        } catch {
+          return sendText(res, 400, 'Bad request target');
+        }
+        ops?.track(req, res, url.pathname);
+        const own = ops?.route(url.pathname, req.method);
+        if (own) return own(req, res);
+        await beforeRequest?.(url.pathname);
+        if (url.pathname === '/graphql') return graphql(req, res, url);
+        if (url.pathname === '/util/img.php') return photo(req, res, url);
+        return serveStatic(settings.webDir, req, res, url.pathname);
+      };
+      handle().catch((e: unknown) => {
+        log(
+          `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
+        if (!res.headersSent) sendText(res, 500, 'Internal error');
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = connectionLimits.total;
+  capConnectionsPerAddress(server, settings.trustProxy, connectionLimits.perAddress);
+  return server;
 }

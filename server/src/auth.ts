@@ -9,6 +9,8 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+import { LRUCache } from 'lru-cache';
+
 import { LOGIN_LIMITS } from './settings';
 import type { SessionUser, SignInAttempt, Store } from './store/Store';
 
@@ -194,6 +196,8 @@ export function isImpossibleUserName(name: string): boolean {
   return name.length > MAX_USER_NAME || /[\u0000-\u001f\u007f-\u009f]/.test(name);
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** At most `size` holders at a time; the others wait for their turn, first come first served. */
 export class Turns {
   private active = 0;
@@ -216,7 +220,129 @@ export class Turns {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * How guessing one account is slowed, from any addresses: past `threshold` wrong passwords (and attempts
+ * under way) in the window, each attempt on it waits its slot, `stepMs` longer for each further one, at
+ * most `maxMs`; and the account's attempts are spaced by that much, so parallel guesses queue up. The
+ * account is never locked: its owner's right password is checked too, only later.
+ */
+export const SIGN_IN_PACE = { threshold: 10, stepMs: 5, maxMs: 3000 } as const;
+
+export type SignInPace = { threshold: number; stepMs: number; maxMs: number };
+
+/** The wait of an attempt on an account that has `failures` wrong passwords (and attempts under way) already. */
+export function paceDelayMs(failures: number, pace: SignInPace = SIGN_IN_PACE): number {
+  if (failures < pace.threshold) return 0;
+  return Math.min(pace.maxMs, pace.stepMs * (failures - pace.threshold + 1));
+}
+
+/** Times of recent events by key, within a sliding window, in this server's memory only. */
+class RecentEvents {
+  private readonly byKey: LRUCache<string, number[]>;
+
+  constructor(
+    private readonly windowMs: number,
+    /** Newest kept per key: more would change nothing the limits decide. */
+    private readonly perKey = 1000,
+  ) {
+    this.byKey = new LRUCache({ max: 100_000 });
+  }
+
+  /** The events of `key` still in the window at `now`, oldest first. */
+  recent(key: string, now: number): number[] {
+    const times = this.byKey.get(key);
+    if (!times) return [];
+    // Stamped after now: the clock was set back since, and when they happened is unknown.
+    if (times.length > 0 && times[times.length - 1] > now + 60_000) times.length = 0;
+    while (times.length > 0 && times[0] <= now - this.windowMs) times.shift();
+    if (times.length === 0) this.byKey.delete(key);
+    return times;
+  }
+
+  add(key: string, now: number) {
+    const times = this.recent(key, now);
+    times.push(now);
+    if (times.length > this.perKey) times.shift();
+    this.byKey.set(key, times);
+  }
+
+  clear(key: string) {
+    this.byKey.delete(key);
+  }
+}
+
+export type SignInLimits = { windowMinutes: number; concurrent: number; perAddressShare: number };
+
+/** How one sign-in ended, as the gate counts it. */
+export type SignInOutcome = 'wrong' | 'other';
+
+/**
+ * The way into sign-in checks on this server. An address's attempts beyond its share (checked, waiting
+ * or slowed) are refused at once; guessing of one account from anywhere is slowed (`SIGN_IN_PACE`); the
+ * lock-outs themselves are the store's (`beginSignIn`), asked before a turn is taken, so refused attempts
+ * never wait among those whose passwords are checked; the checking waits for one of the few turns.
+ * Failures count in the window of the server's clock; the pace's slots follow the monotonic clock.
+ */
+export class SignInGate {
+  private readonly turns: Turns;
+  private readonly failures: RecentEvents;
+  private readonly held = new Map<string, number>();
+  private readonly underWay = new Map<string, number>();
+  private readonly nextSlot = new LRUCache<string, number>({ max: 100_000 });
+
+  constructor(
+    /** The server's clock, in ms. */
+    private readonly now: () => number,
+    private readonly limits: SignInLimits = LOGIN_LIMITS,
+    private readonly pace: SignInPace = SIGN_IN_PACE,
+  ) {
+    this.turns = new Turns(limits.concurrent);
+    this.failures = new RecentEvents(limits.windowMinutes * 60_000);
+  }
+
+  /**
+   * Waits for the account's pace: gives `refusedForMs` when the address holds its whole share already,
+   * else `turn`, which waits for a turn to check the password, and `done`, to be called once it ended.
+   */
+  async enter(
+    userName: string,
+    address: string,
+  ): Promise<
+    { refusedForMs: number } | { turn: () => Promise<void>; done: (outcome: SignInOutcome) => void }
+  > {
+    const held = this.held.get(address) ?? 0;
+    if (held >= this.limits.perAddressShare) return { refusedForMs: 1000 };
+    this.held.set(address, held + 1);
+    const account = userName;
+    const underWay = this.underWay.get(account) ?? 0;
+    this.underWay.set(account, underWay + 1);
+    let endTurn: (() => void) | undefined;
+    let ended = false;
+    const done = (outcome: SignInOutcome) => {
+      if (ended) return;
+      ended = true;
+      endTurn?.();
+      const left = (this.held.get(address) ?? 1) - 1;
+      if (left > 0) this.held.set(address, left);
+      else this.held.delete(address);
+      const still = (this.underWay.get(account) ?? 1) - 1;
+      if (still > 0) this.underWay.set(account, still);
+      else this.underWay.delete(account);
+      if (outcome === 'wrong') this.failures.add(account, this.now());
+    };
+    const delay = paceDelayMs(this.failures.recent(account, this.now()).length + underWay, this.pace);
+    if (delay > 0) {
+      const ready = performance.now() + delay;
+      const start = Math.max(ready, this.nextSlot.get(account) ?? 0);
+      this.nextSlot.set(account, start + delay);
+      await sleep(start - ready + delay);
+    }
+    const turn = async () => {
+      endTurn ??= await this.turns.take();
+    };
+    return { turn, done };
+  }
+}
 
 /**
  * Starts a sign-in: refused (with the milliseconds until the oldest counted failure leaves the window) after

@@ -31,8 +31,25 @@ describe('the client address', () => {
     ],
     ['a trusted proxy without the header: the proxy', ['127.0.0.1'], '127.0.0.1', undefined, '127.0.0.1'],
     ['IPv4 inside IPv6 is the same client', [], '::ffff:10.0.0.5', undefined, '10.0.0.5'],
+    ['IPv4 inside IPv6 in hex, forwarded', ['127.0.0.1'], '127.0.0.1', '::ffff:a01:101', '10.1.1.1'],
+    ['IPv6 counts by its /64', [], '2001:db8:1:2:aaaa::9', undefined, '2001:db8:1:2::/64'],
+    ['another address of that /64', ['127.0.0.1'], '127.0.0.1', '2001:0db8:1:2::ffff', '2001:db8:1:2::/64'],
+    ['leading zeros are no address: the proxy', ['127.0.0.1'], '127.0.0.1', '010.001.001.001', '127.0.0.1'],
+    ['a name is no address: the proxy', ['127.0.0.1'], '127.0.0.1', 'unknown', '127.0.0.1'],
   ])('%s', (_, trusted, peer, header, expected) => {
     expect(clientAddressOf(trusted)(request(peer, header))).toBe(expected);
+  });
+
+  it('warns once, naming TRUST_PROXY, when requests carry X-Forwarded-For and no proxy is trusted', () => {
+    const logged: string[] = [];
+    const address = clientAddressOf([], (line) => logged.push(line));
+    address(request('10.0.0.5'));
+    expect(logged).toEqual([]);
+    for (let i = 0; i < 3; i++) expect(address(request('10.0.0.5', '1.2.3.4'))).toBe('10.0.0.5');
+    expect(logged).toEqual([expect.stringContaining('TRUST_PROXY')]);
+    const trusted: string[] = [];
+    clientAddressOf(['10.0.0.5'], (line) => trusted.push(line))(request('10.0.0.5', '1.2.3.4'));
+    expect(trusted).toEqual([]);
   });
 
   it('TRUST_PROXY and CORS_ORIGINS are checked at start', () => {

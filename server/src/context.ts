@@ -1,6 +1,6 @@
 import { GraphQLError } from 'graphql';
 
-import type { SignedInUser, Turns } from './auth';
+import type { SignedInUser, SignInGate } from './auth';
 import { localDate } from './calendar';
 import type { Settings } from './settings';
 import type { Store } from './store/Store';
@@ -20,7 +20,7 @@ export type ServerContext = {
   /** Structured lines for the operator (sign-in refusals); never given passwords or tokens. */
   log: Log;
   /** Sign-ins take turns, a few at a time. */
-  signInTurns: Turns;
+  signIns: SignInGate;
   /** The successor answered again to a renewal repeated within its grace period. */
   repeatedRenewal?: string;
   /** Present when the request carried a live bearer token. */

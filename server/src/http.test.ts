@@ -4,9 +4,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import png from '@jimp/js-png';
 import { DepartmentsQuery } from '@/graphql/contacts';
 
-import { cachedPersonPhoto, personPhoto } from './photo';
+import { personPhoto } from './photo';
 import { MAX_BODY_BYTES } from './settings';
 import { describeEachStore, sendDocument, startTestServer, type TestServer } from './testing';
 
@@ -65,10 +66,16 @@ describeEachStore('photos, web export and limits', (kind) => {
       expect((await fetch(`${server.url}/util/img.php?${query}`)).status).toBe(status);
     });
 
-    it('draws each photo once per id and size', () => {
-      expect(cachedPersonPhoto(7, 'large')).toBe(cachedPersonPhoto(7, 'large'));
-      expect(cachedPersonPhoto(7, 'small')).not.toBe(cachedPersonPhoto(8, 'small'));
-      expect(cachedPersonPhoto(7, 'small').equals(personPhoto(7, 'small'))).toBe(true);
+    it('draws a light silhouette on a colour of its own for each person', () => {
+      // RGB of one pixel, read back by jimp's own PNG decoder.
+      const pixel = (id: number, x: number, y: number) => {
+        const { data, width } = png().decode(personPhoto(id, 'large'));
+        return [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)];
+      };
+      const [corner7, corner8, head7] = [pixel(7, 2, 2), pixel(8, 2, 2), pixel(7, 180, 137)];
+      expect(corner7).not.toEqual(corner8);
+      const lightness = (rgb: number[]) => rgb[0] + rgb[1] + rgb[2];
+      expect(lightness(head7)).toBeGreaterThan(lightness(corner7) + 150);
     });
   });
 

@@ -183,12 +183,33 @@ const REFUSALS: [string, Record<string, string | Buffer>, RegExp, TextEncoding?]
   [
     'a holiday on 29 February of a common year',
     { 'holidays.csv': 'date,name\n2027-01-01,วันขึ้นปีใหม่\n2027-02-29,วันพิเศษ\n' },
-    /^holidays\.csv line 3, column 1 \(date\): "2027-02-29" is not a calendar date YYYY-MM-DD$/,
+    /^holidays\.csv line 3, column 1 \(date\): "2027-02-29" is not a calendar date YYYY-MM-DD from 1900 on$/,
   ],
   [
     'a Thai birthday not in the calendar',
     { 'employees.csv': `${HEADER},birthday\n101,มาลี,ศรีสุข,ฝ่ายขาย,31 เมษายน 2533\n` },
     /^employees\.csv line 2, column 5 \(birthday\): "31 เมษายน 2533" is not a calendar date/,
+  ],
+  [
+    'a NUL in a name',
+    { 'employees.csv': `${HEADER}\n101,มา\0ลี,ศรีสุข,ฝ่ายขาย\n` },
+    /^employees\.csv line 2, column 2 \(firstname\): the field holds a NUL character/,
+  ],
+  [
+    'a name of a million characters',
+    { 'employees.csv': `${HEADER}\n101,${'ม'.repeat(1_000_000)},ศรีสุข,ฝ่ายขาย\n` },
+    /^employees\.csv line 2, column 2 \(firstname\): the field is 1000000 characters long; at most 1000$/,
+  ],
+  // The calendar would read years below 100 as 19xx.
+  [
+    'a scan in the year 0026',
+    { 'scans.csv': 'userid,timestamp\nmalee.s,0026-12-21 08:00\n' },
+    /^scans\.csv line 2, column 2 \(timestamp\): "0026-12-21 08:00" is not a time/,
+  ],
+  [
+    'a birthday in the year 0090',
+    { 'employees.csv': `${HEADER},birthday\n101,มาลี,ศรีสุข,ฝ่ายขาย,0090-08-06\n` },
+    /^employees\.csv line 2, column 5 \(birthday\): "0090-08-06" is before 1900$/,
   ],
   [
     'a scan on 30 February',

@@ -79,6 +79,29 @@ export type ImportChanges = Record<
   Change
 >;
 
+/** Longest field taken: a name, an address or a password runs to tens of characters, never thousands. */
+export const MAX_FIELD_CHARS = 1000;
+
+/** Refuses fields no column should hold: a NUL (PostgreSQL refuses it in text) or a length past all use. */
+function checkFields(records: CsvRecord[], columns: readonly string[]) {
+  for (const r of records) {
+    for (const column of columns) {
+      const text = r.get(column);
+      if (text.length > MAX_FIELD_CHARS)
+        r.fail(column, `the field is ${text.length} characters long; at most ${MAX_FIELD_CHARS}`);
+      if (text.includes('\0')) r.fail(column, 'the field holds a NUL character (byte 0)');
+    }
+  }
+}
+
+/** The earliest year taken: two-digit years would be read as 19xx by the calendar, and nothing is older. */
+const FIRST_YEAR = 1900;
+
+function calendarDate(text: string) {
+  const parsed = parseDate(text);
+  return parsed && parsed.year >= FIRST_YEAR ? parsed : null;
+}
+
 function wholeNumber(r: CsvRecord, column: string): number {
   const text = r.get(column);
   if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > MAX_ID)
@@ -88,17 +111,21 @@ function wholeNumber(r: CsvRecord, column: string): number {
 
 function date(r: CsvRecord, column: string): string {
   const text = r.get(column);
-  if (!parseDate(text)) r.fail(column, `"${text}" is not a calendar date YYYY-MM-DD`);
+  if (!calendarDate(text))
+    r.fail(column, `"${text}" is not a calendar date YYYY-MM-DD from ${FIRST_YEAR} on`);
   return text;
 }
 
 function birthDate(r: CsvRecord): string | null {
   const text = r.get('birthday');
   if (text === '') return null;
-  if (parseDate(text)) return text;
-  return (
-    parseThaiBirthday(text) ??
-    r.fail('birthday', `"${text}" is not a calendar date YYYY-MM-DD or like "6 สิงหาคม 2533"`)
+  const date = parseDate(text) ? text : parseThaiBirthday(text);
+  if (date && calendarDate(date)) return date;
+  return r.fail(
+    'birthday',
+    date
+      ? `"${text}" is before ${FIRST_YEAR}`
+      : `"${text}" is not a calendar date YYYY-MM-DD or like "6 สิงหาคม 2533"`,
   );
 }
 
@@ -106,7 +133,7 @@ function birthDate(r: CsvRecord): string | null {
 function scanInstant(r: CsvRecord, timeZone: string): number {
   const text = r.get('timestamp');
   const local = /^(\d{4}-\d{2}-\d{2})[ T](\d{1,2}:\d{2}(?::\d{2})?)$/.exec(text);
-  if (local && parseDate(local[1]) && parseTime(local[2]) !== null) {
+  if (local && calendarDate(local[1]) && parseTime(local[2]) !== null) {
     return instantAt(local[1], parseTime(local[2])!, timeZone);
   }
   const zoned = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(:\d{2})?(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.exec(text);
@@ -114,7 +141,7 @@ function scanInstant(r: CsvRecord, timeZone: string): number {
   if (
     zoned &&
     (zoned[3] || !zoned[4]) &&
-    parseDate(zoned[1]) &&
+    calendarDate(zoned[1]) &&
     parseTime(zoned[2] + (zoned[3] ?? '')) !== null &&
     !Number.isNaN(Date.parse(text))
   ) {
@@ -122,7 +149,7 @@ function scanInstant(r: CsvRecord, timeZone: string): number {
   }
   return r.fail(
     'timestamp',
-    `"${text}" is not a time "YYYY-MM-DD HH:MM[:SS]" or ISO 8601 with a zone, on a calendar date`,
+    `"${text}" is not a time "YYYY-MM-DD HH:MM[:SS]" or ISO 8601 with a zone, on a calendar date from ${FIRST_YEAR} on`,
   );
 }
 
@@ -144,6 +171,7 @@ function readFolder(folder: string, encoding: TextEncoding | undefined): Folder 
     if (found.length > 1) throw new ImportError(`${folder} holds ${found.join(' and ')}: keep one of them`);
     const decoded = decodeFile(found[0], fs.readFileSync(path.join(folder, found[0])), encoding);
     result.records[file] = readCsv(found[0], decoded.text, FILES[file]);
+    checkFields(result.records[file], FILES[file].columns);
     result.files.push({ file, encoding: decoded.encoding });
   }
   if (result.files.length === 0) throw new ImportError(`${folder} holds none of ${IMPORT_FILES.join(', ')}`);

@@ -99,3 +99,17 @@ export function documentLimitPlugins(limits = DOCUMENT_LIMITS): Plugin[] {
     },
   ];
 }
+
+/**
+ * What one server gives its clients' connections. A slow client holds a connection (a file descriptor) for
+ * as long as it takes to send its request: the whole of it must arrive in `requestMs` (bodies are 100 KB at
+ * most), its headers in `headersMs`. `perAddress` counts connections from one client (an IPv6 /64 is one;
+ * an office behind one NAT address is many people, each browser holding up to six);
+ * trusted proxies are not capped by it, since everyone arrives through them.
+ */
+export const CONNECTION_LIMITS = {
+  total: 4096,
+  perAddress: 256,
+  headersMs: 10_000,
+  requestMs: 15_000,
+} as const;

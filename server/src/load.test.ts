@@ -23,7 +23,13 @@ describeEachStore('under load', (kind) => {
     // Passwords are hashed at the tests' scrypt cost (1,024, not the production 16,384): the same code and
     // hash format, but 200 sign-ins then take a fraction of a second of the run rather than most of it, and
     // what is measured here (answers, tokens, memory) does not depend on the cost.
-    server = await startTestServer({ now: () => NOW, timeZone: 'Asia/Bangkok', store: kind });
+    server = await startTestServer({
+      now: () => NOW,
+      timeZone: 'Asia/Bangkok',
+      store: kind,
+      // The sessions sign in through a proxy, each from its own address (see runSessions).
+      settings: { trustProxy: ['127.0.0.1'] },
+    });
     const accounts = await server.sql(
       'SELECT e.userid FROM employees e JOIN accounts a ON a.employee_id = e.id ORDER BY e.id',
     );

@@ -65,7 +65,7 @@ export async function runSessions(options: LoadOptions): Promise<LoadResult> {
     result.failures++;
     if (result.examples.length < 5) result.examples.push(what);
   };
-  const post = async (payload: string, token?: string): Promise<Reply> => {
+  const post = async (payload: string, token?: string, from?: string): Promise<Reply> => {
     result.requests++;
     try {
       const response = await fetch(graphqlUrl, {
@@ -73,6 +73,7 @@ export async function runSessions(options: LoadOptions): Promise<LoadResult> {
         headers: {
           'content-type': 'application/json',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(from ? { 'x-forwarded-for': from } : {}),
         },
         body: payload,
       });
@@ -100,7 +101,13 @@ export async function runSessions(options: LoadOptions): Promise<LoadResult> {
   const deadline = performance.now() + options.seconds * 1000;
   const session = async (i: number): Promise<string | undefined> => {
     const account = accounts[i % accounts.length];
-    const login = await post(JSON.stringify({ query: SignInMutation.source, variables: account }));
+    // Each session signs in from an address of its own, as employees do through the company's proxy.
+    const from = `10.${(i >> 8) & 255}.${i & 255}.1`;
+    const login = await post(
+      JSON.stringify({ query: SignInMutation.source, variables: account }),
+      undefined,
+      from,
+    );
     let token = (login.body.data?.login as { token?: string } | undefined)?.token;
     if (!note(token, `sign-in of ${account.username} (${JSON.stringify(login.body).slice(0, 200)})`))
       return undefined;

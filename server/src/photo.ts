@@ -1,6 +1,4 @@
-import { deflateSync } from 'node:zlib';
-
-import { LRUCache } from 'lru-cache';
+import { crc32, deflateSync } from 'node:zlib';
 
 export const PHOTO_SIZES = { small: 120, large: 360 } as const;
 export type PhotoSize = keyof typeof PHOTO_SIZES;
@@ -10,45 +8,33 @@ export function isPhotoSize(size: string): size is PhotoSize {
   return Object.hasOwn(PHOTO_SIZES, size);
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
 }
 
-/** A truecolour PNG of `size`×`size` pixels from packed RGB rows. */
-export function encodePng(size: number, rgb: Buffer): Buffer {
-  const raw = Buffer.alloc(size * (size * 3 + 1));
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 3 + 1)] = 0; // filter: none
-    rgb.copy(raw, y * (size * 3 + 1) + 1, y * size * 3, (y + 1) * size * 3);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bits per channel
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const END = chunk('IEND', Buffer.alloc(0));
+
+/**
+ * A PNG of `size`×`size` pixels of colours indexed into `palette` (packed RGB): the header and the image
+ * data, which may be shared by pictures that differ only in their colours, and each picture's palette.
+ */
+export function indexedPng(size: number, indices: Uint8Array) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per index
+  header[9] = 3; // indexed colour
+  const raw = Buffer.alloc(size * (size + 1));
+  for (let y = 0; y < size; y++) raw.set(indices.subarray(y * size, (y + 1) * size), y * (size + 1) + 1);
+  const head = Buffer.concat([SIGNATURE, chunk('IHDR', header)]);
+  const data = chunk('IDAT', deflateSync(raw, { level: 9 }));
+  return (palette: Buffer) => Buffer.concat([head, chunk('PLTE', palette), data, END]);
 }
 
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {
@@ -67,44 +53,49 @@ function onFigure(x: number, y: number): boolean {
   return head || shoulders;
 }
 
+// Samples per pixel along each side: edges are smoothed by 4×4 supersampling.
+const SUBSAMPLES = 4;
+
+/** How much of each pixel the silhouette covers, in sixteenths: the same for everyone. */
+function coverage(px: number): Uint8Array {
+  const hits = new Uint8Array(px * px);
+  const n = SUBSAMPLES;
+  for (let y = 0; y < px; y++) {
+    for (let x = 0; x < px; x++) {
+      let h = 0;
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          if (onFigure((x + (sx + 0.5) / n) / px, (y + (sy + 0.5) / n) / px)) h++;
+        }
+      }
+      hits[y * px + x] = h;
+    }
+  }
+  return hits;
+}
+
+// Drawn once per size, when first asked: everything of a photo but its palette.
+const pictures = new Map<PhotoSize, (palette: Buffer) => Buffer>();
+
 /**
  * A stand-in portrait: a light silhouette on a colour picked by the person's id, so neighbours in a list
- * look different. Edges are smoothed by 4×4 supersampling.
+ * look different. Only the 17 colours between background and figure differ from person to person, so a
+ * photo is a palette and the shared pixels: microseconds of work, nothing to keep.
  */
 export function personPhoto(id: number, size: PhotoSize): Buffer {
-  const px = PHOTO_SIZES[size];
+  let picture = pictures.get(size);
+  if (!picture) {
+    picture = indexedPng(PHOTO_SIZES[size], coverage(PHOTO_SIZES[size]));
+    pictures.set(size, picture);
+  }
   const hue = (id * 137.508) % 360; // golden angle: consecutive ids land far apart on the wheel
   const bg = hslToRgb(hue, 0.45, 0.55);
   const fg = hslToRgb(hue, 0.3, 0.92);
-  const rgb = Buffer.alloc(px * px * 3);
-  const n = 4;
-  for (let y = 0; y < px; y++) {
-    for (let x = 0; x < px; x++) {
-      let hits = 0;
-      for (let sy = 0; sy < n; sy++) {
-        for (let sx = 0; sx < n; sx++) {
-          if (onFigure((x + (sx + 0.5) / n) / px, (y + (sy + 0.5) / n) / px)) hits++;
-        }
-      }
-      const t = hits / (n * n);
-      const o = (y * px + x) * 3;
-      for (let c = 0; c < 3; c++) rgb[o + c] = Math.round(bg[c] * (1 - t) + fg[c] * t);
-    }
+  const steps = SUBSAMPLES * SUBSAMPLES;
+  const palette = Buffer.alloc((steps + 1) * 3);
+  for (let k = 0; k <= steps; k++) {
+    const t = k / steps;
+    for (let c = 0; c < 3; c++) palette[k * 3 + c] = Math.round(bg[c] * (1 - t) + fg[c] * t);
   }
-  return encodePng(px, rgb);
-}
-
-// A photo costs about 11 ms of the only thread to draw and never changes: each is drawn once. 32 MB holds
-// both sizes of some 6,000 people (about 1 KB and 4 KB each); the least recently asked go first.
-const drawn = new LRUCache<string, Buffer>({ maxSize: 32 * 2 ** 20, sizeCalculation: (png) => png.length });
-
-/** `personPhoto`, drawn once per id and size. */
-export function cachedPersonPhoto(id: number, size: PhotoSize): Buffer {
-  const key = `${id}:${size}`;
-  let png = drawn.get(key);
-  if (!png) {
-    png = personPhoto(id, size);
-    drawn.set(key, png);
-  }
-  return png;
+  return picture(palette);
 }

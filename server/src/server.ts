@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApp } from './app';
+import { createApp, type AppOptions } from './app';
 import { localDate } from './calendar';
 import type { Clock, Log } from './context';
 import { createOps, type Ops } from './ops';
@@ -25,6 +25,10 @@ export type StartOptions = {
   followCalendar?: boolean;
   /** How often ended sessions and old sign-in failures are dropped. */
   pruneEveryMs?: number;
+  /** Caps on connections (default CONNECTION_LIMITS). */
+  connectionLimits?: AppOptions['connectionLimits'];
+  /** How guessing one account is slowed (default SIGN_IN_PACE). */
+  signInPace?: AppOptions['signInPace'];
 };
 
 export type RunningServer = {
@@ -54,6 +58,8 @@ export async function startServer({
   onListening,
   followCalendar = true,
   pruneEveryMs = PRUNE_EVERY_MS,
+  connectionLimits,
+  signInPace,
 }: StartOptions): Promise<RunningServer> {
   const ops = createOps({ settings, logger, log: givenLog });
   const log = ops.log;
@@ -61,14 +67,16 @@ export async function startServer({
   let server: http.Server | undefined;
   try {
     // The port opens first, so that a load balancer sees the server start (503 until the data is ready).
-    const calendar: { follow?: () => Promise<void> } = {};
+    const calendar: { follow?: (pathname: string) => Promise<void> } = {};
     server = createApp({
       store,
       settings,
       now,
       log,
       ops,
-      beforeRequest: () => calendar.follow?.() ?? settled,
+      beforeRequest: (pathname: string) => calendar.follow?.(pathname) ?? settled,
+      connectionLimits,
+      signInPace,
     });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
@@ -90,11 +98,12 @@ export async function startServer({
     };
     const demo = await ensureDemo(store, { ...demoOptions, now: now().getTime() });
     let demoDay = demo ? localDate(now().getTime(), settings.timeZone) : undefined;
-    // Requests arriving while the demo moves on wait for that one roll-over, not each for its own.
+    // GraphQL requests arriving while the demo moves on wait for that one roll-over, not each for its own;
+    // files and photos do not depend on the day and go on meanwhile.
     let rolling: Promise<void> | undefined;
     calendar.follow =
       demo && followCalendar
-        ? async () => {
+        ? async (pathname: string) => {
             const instant = now().getTime();
             const day = localDate(instant, settings.timeZone);
             if (day === demoDay) return;
@@ -105,7 +114,11 @@ export async function startServer({
               .finally(() => {
                 rolling = undefined;
               });
-            await rolling;
+            if (pathname === '/graphql') await rolling;
+            else
+              rolling.catch((e: unknown) =>
+                log(`[error] moving the demo on: ${e instanceof Error ? e.message : String(e)}`),
+              );
           }
         : undefined;
 

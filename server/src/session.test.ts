@@ -339,9 +339,11 @@ describeEachStore('sessions', (kind) => {
       }
     });
 
-    it('never refuses right passwords, however many arrive at once', async () => {
+    it("never refuses right passwords arriving at once within an address's share, from many addresses", async () => {
       const replies = await Promise.all(
-        Array.from({ length: 40 }, () => signIn(server.demo.username, server.demo.password)),
+        Array.from({ length: 40 }, (_, i) =>
+          signIn(server.demo.username, server.demo.password, `10.0.${i % 5}.1`),
+        ),
       );
       expect(replies.filter((r) => !r.body.data?.login?.token)).toEqual([]);
     });

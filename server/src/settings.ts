@@ -68,13 +68,16 @@ export const MIN_METRICS_TOKEN = 16;
  * Wrong passwords allowed per account from one client address, and per client address, within the window
  * before sign-in is refused there (never for the account elsewhere: a stranger must not lock its owner out);
  * sign-ins checked at once by one server (scrypt runs on a few threads anyway, and attempts still being
- * checked count towards the limits); and how long a sign-in waits for such attempts before giving up.
+ * checked count towards the limits); how many of those, checked or waiting, one address may hold (its
+ * excess is refused at once; an office behind one NAT address signs in at the same moment after a
+ * restart); and how long a sign-in waits for such attempts before giving up.
  */
 export const LOGIN_LIMITS = {
   perAccountAndAddress: 5,
   perAddress: 20,
   windowMinutes: 15,
   concurrent: 8,
+  perAddressShare: 8,
   queueSeconds: 10,
 } as const;
 

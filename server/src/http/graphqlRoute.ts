@@ -3,7 +3,7 @@ import type http from 'node:http';
 import { createYoga, type YogaLogger } from 'graphql-yoga';
 
 import { createAnswerCache } from '../answerCache';
-import { Turns } from '../auth';
+import { SignInGate, type SignInPace } from '../auth';
 import { clientAddressOf } from '../clientAddress';
 import type { Clock, Log, ServerContext } from '../context';
 import { corsFor, isNonJsonPost } from '../cors';
@@ -12,7 +12,8 @@ import { noteOperation, type Ops } from '../ops';
 import { buildSchema } from '../schema';
 import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from '../settings';
 import type { Store } from '../store/Store';
-import { readBody, sendJson } from './respond';
+import { quietErrors } from './quietErrors';
+import { CUT_OFF, readBody, sendJson } from './respond';
 import { requireSession, sessionOf } from './session';
 
 function yogaLogger(log: Log): YogaLogger {
@@ -33,15 +34,17 @@ export function createGraphqlRoute({
   now,
   log,
   ops,
+  signInPace,
 }: {
   store: Store;
   settings: Settings;
   now: Clock;
   log: Log;
   ops?: Ops;
+  signInPace?: SignInPace;
 }) {
-  const signInTurns = new Turns(LOGIN_LIMITS.concurrent);
-  const clientAddress = clientAddressOf(settings.trustProxy);
+  const signIns = new SignInGate(() => now().getTime(), LOGIN_LIMITS, signInPace);
+  const clientAddress = clientAddressOf(settings.trustProxy, log);
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema: buildSchema(),
     graphqlEndpoint: '/graphql',
@@ -49,10 +52,10 @@ export function createGraphqlRoute({
     landingPage: false,
     cors: corsFor(settings.corsOrigins),
     logging: yogaLogger(log),
-    plugins: [...documentLimitPlugins(), requireSession],
+    plugins: [...documentLimitPlugins(), requireSession, quietErrors],
     context: async ({ request, clientAddress }) => {
       const { bearer, user } = await sessionOf(store, request.headers.get('authorization'), now().getTime());
-      return { store, settings, now, clientAddress, bearer, log, signInTurns, user };
+      return { store, settings, now, clientAddress, bearer, log, signIns, user };
     },
   });
 
@@ -61,6 +64,7 @@ export function createGraphqlRoute({
     now,
     timeZone: settings.timeZone,
     onKept: ops && ((hit) => ops.metrics.keptAnswer(hit)),
+    corsOrigins: settings.corsOrigins,
   });
 
   return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
@@ -70,6 +74,11 @@ export function createGraphqlRoute({
     }
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
     const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
+    if (body === CUT_OFF) {
+      log(`[warn] ${req.method} /graphql: the body was cut off (${clientAddress(req) || 'gone'})`);
+      res.destroy();
+      return;
+    }
     if (ops) noteOperation(req, body ?? undefined);
     if (body === null) {
       sendJson(
@@ -95,6 +104,8 @@ export function createGraphqlRoute({
       response.headers.forEach((value, name) => {
         out[name.toLowerCase()] = value;
       });
+      // Answers carry personal data: no cache on the way may keep them (the app revalidates by ETag itself).
+      out['cache-control'] = 'no-store';
       return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
     });
   };

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { cachedPersonPhoto, isPhotoSize } from '../photo';
+import { isPhotoSize, personPhoto } from '../photo';
 import type { Store } from '../store/Store';
 import { sendText } from './respond';
 
@@ -15,7 +15,7 @@ export function createPhotoRoute(store: Store) {
       return sendText(res, 400, 'Expected type=person, a numeric id and size=small or large');
     }
     if (!(await store.hasEmployee(Number(id)))) return sendText(res, 404, 'No such person');
-    const png = cachedPersonPhoto(Number(id), size);
+    const png = personPhoto(Number(id), size);
     res.writeHead(200, {
       'content-type': 'image/png',
       'content-length': png.length,

@@ -24,9 +24,12 @@ export function sendText(res: http.ServerResponse, status: number, text: string)
   res.end(text);
 }
 
-/** Reads a request body of at most `limit` bytes; null when it was longer. */
-export function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
+/** A body that did not arrive whole: the client went away or was too slow (see CONNECTION_LIMITS). */
+export const CUT_OFF = Symbol('cut off');
+
+/** Reads a request body of at most `limit` bytes; null when it was longer, CUT_OFF when it ended early. */
+export function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null | typeof CUT_OFF> {
+  return new Promise((resolve) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       resolve(null);
@@ -40,7 +43,8 @@ export function readBody(req: http.IncomingMessage, limit: number): Promise<Buff
       else if (size > limit * 10) req.destroy();
     });
     req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
-    req.on('error', reject);
-    req.on('close', () => resolve(size > limit ? null : Buffer.concat(chunks)));
+    // An aborted or timed-out body is the client's doing, not a fault of ours: no stack for it.
+    req.on('error', () => resolve(CUT_OFF));
+    req.on('close', () => resolve(size > limit ? null : req.complete ? Buffer.concat(chunks) : CUT_OFF));
   });
 }

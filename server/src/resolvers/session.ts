@@ -12,6 +12,7 @@ import {
   sessionTimes,
   settleSignIn,
   signInLogLine,
+  type SignInOutcome,
   verifyPassword,
 } from '../auth';
 import { unauthenticated, type RenewalContext, type ServerContext } from '../context';
@@ -28,16 +29,20 @@ export const sessionResolvers = {
         return { token: '' };
       }
       const name = normaliseUserName(username);
-      const endTurn = await ctx.signInTurns.take();
+      const tooMany = (retryAfterMs: number) => {
+        const retryAfterSeconds = Math.ceil(retryAfterMs / 1000);
+        log(signInLogLine('signin.locked', name, clientAddress, { retryAfterSeconds }));
+        return new GraphQLError('Too many failed sign-ins; try again later', {
+          extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds, http: { status: 429 } },
+        });
+      };
+      const entered = await ctx.signIns.enter(name, clientAddress);
+      if ('refusedForMs' in entered) throw tooMany(entered.refusedForMs);
+      let outcome: SignInOutcome = 'other';
       try {
         const started = await beginSignIn(store, name, clientAddress, () => ctx.now().getTime());
-        if ('blockedForMs' in started) {
-          const retryAfterSeconds = Math.ceil(started.blockedForMs / 1000);
-          log(signInLogLine('signin.locked', name, clientAddress, { retryAfterSeconds }));
-          throw new GraphQLError('Too many failed sign-ins; try again later', {
-            extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds, http: { status: 429 } },
-          });
-        }
+        if ('blockedForMs' in started) throw tooMany(started.blockedForMs);
+        await entered.turn();
         const account = await store.findAccount(name);
         const matches = await verifyPassword(
           password,
@@ -45,6 +50,7 @@ export const sessionResolvers = {
         );
         if (!account || !matches) {
           await settleSignIn(store, started.attempt);
+          outcome = 'wrong';
           log(signInLogLine('signin.refused', name, clientAddress, { knownAccount: Boolean(account) }));
           return { token: '' };
         }
@@ -58,7 +64,7 @@ export const sessionResolvers = {
         log(signInLogLine('signin.accepted', name, clientAddress));
         return { token };
       } finally {
-        endTurn();
+        entered.done(outcome);
       }
     },
 

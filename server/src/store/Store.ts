@@ -93,7 +93,10 @@ export function judgeSignIn(
 ): { blockedForMs: number } | { busy: true } | undefined {
   let blockedForMs = 0;
   let busy = false;
-  for (const { limit, rows } of recent) {
+  for (const { limit, rows: all } of recent) {
+    // Stamped well after now, the clock has been set back since: when they happened is unknown, and counting
+    // them would hold a lock-out for as long as the clock was ahead. A minute is left for servers' clocks.
+    const rows = all.filter((r) => r.at <= now + 60_000);
     const failures = rows.filter((r) => r.pending_until === null || r.pending_until <= now);
     if (failures.length >= limit) blockedForMs = Math.max(blockedForMs, failures[limit - 1].at - since);
     else if (rows.length >= limit) busy = true;

@@ -17,7 +17,7 @@ import type { TypedDocumentNode } from '@/graphql/document';
 
 import type { Clock, Log } from '../context';
 import type { Logger } from '../ops/logger';
-import { startServer, type RunningServer } from '../server';
+import { startServer, type RunningServer, type StartOptions } from '../server';
 import { DEFAULTS, REPO_ROOT, type Settings } from '../settings';
 import { SqliteStore } from '../store/sqlite';
 import type { Store, StoreKind } from '../store/Store';
@@ -70,6 +70,10 @@ export type TestServerOptions = {
   onListening?: (url: string) => void;
   /** How often the server drops ended sessions (default: as in production). */
   pruneEveryMs?: number;
+  /** Caps on connections (default: as in production). */
+  connectionLimits?: StartOptions['connectionLimits'];
+  /** How guessing one account is slowed (default: as in production). */
+  signInPace?: StartOptions['signInPace'];
 };
 
 export type TestServer = {
@@ -133,6 +137,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       onListening: opts.onListening,
       followCalendar: false,
       pruneEveryMs: opts.pruneEveryMs,
+      connectionLimits: opts.connectionLimits,
+      signInPace: opts.signInPace,
     });
   } catch (e) {
     if (ownDatabase) await database.drop();
