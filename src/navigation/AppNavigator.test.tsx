@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { ApiClient } from '@/graphql/client';
 import { DeviceStorage } from '@/storage/DeviceStorage';
-import { makeStore } from '@/store/AppStore';
 
 import { startTestServer, type TestServer } from '@/testing/serverKit';
 import { AppNavigator } from './AppNavigator';
+import { makeAppQueryClient } from './queryClient';
 
 let server: TestServer;
 
@@ -24,11 +24,11 @@ test('the switch keeps no history: signing in and out discards the route that is
   const client = new ApiClient({ endpoint: server.graphqlUrl });
   render(
     <SafeAreaProvider>
-      <Provider store={makeStore()}>
+      <QueryClientProvider client={makeAppQueryClient(client)}>
         <ApiClientContext.Provider value={client}>
           <AppNavigator initialRoute="Auth" />
         </ApiClientContext.Provider>
-      </Provider>
+      </QueryClientProvider>
     </SafeAreaProvider>,
   );
 

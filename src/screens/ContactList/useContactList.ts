@@ -73,11 +73,7 @@ export function useContactList() {
   const getContactList = useCallback(
     async (departmentID: number, status: ContactListStatus): Promise<ListAnswer> => {
       try {
-        const { data } = await client.query(
-          GetContactListDirectory,
-          { departmentID, status },
-          'network-only',
-        );
+        const { data } = await client.query(GetContactListDirectory, { departmentID, status });
         const list = orderContacts(data.contactList);
         if (list) return { list, failed: false };
       } catch (error) {

@@ -102,7 +102,7 @@ async function serverContacts() {
 
 async function serverWorkTime() {
   const probe = new ApiClient({ endpoint: server.graphqlUrl });
-  return (await probe.query(UserWorkTimeQuery, { dateToday: TODAY }, 'network-only')).data.dateToday!;
+  return (await probe.query(UserWorkTimeQuery, { dateToday: TODAY })).data.dateToday!;
 }
 
 describe('first start of the day', () => {
@@ -175,9 +175,10 @@ describe('first start of the day', () => {
 
 describe('daily cache', () => {
   it('on the same day sends only the work-time request and shows the stored values', async () => {
-    renderHome().unmount();
+    const first = renderHome();
     await waitFor(async () => expect(await DeviceStorage.get(StorageKey.setPreDateDate)).toBe(STAMP));
     await waitFor(async () => expect(await DeviceStorage.get(StorageKey.userInfo)).toBeDefined());
+    first.unmount();
     await DeviceStorage.set(StorageKey.allUserTotal, '999');
 
     sent = [];

@@ -1,0 +1,28 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { ApiClient } from '@/graphql/client';
+import {
+  companyListQuery,
+  preDataQuery,
+  queryKeys,
+  sessionCheckQuery,
+  workTimeTodayQuery,
+} from '@/graphql/queries';
+import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { dailyCacheServes } from '@/storage/dailyCache';
+import { toDateText } from '@/utils';
+
+/**
+ * The start: the session check, then, for a renewed session, today's record and (when the daily cache is not
+ * today's) the pre-data and the company list, side by side: two round trips. The navigator and the dashboard
+ * read these answers from the cache under the same keys instead of asking again.
+ */
+export async function prefetchStart(client: ApiClient, queries: QueryClient): Promise<void> {
+  await queries.prefetchQuery(sessionCheckQuery(client));
+  if (queries.getQueryData<SessionOutcome>(queryKeys.session) !== 'App') return;
+  const now = new Date();
+  void queries.prefetchQuery(workTimeTodayQuery(client, toDateText(now)));
+  if (await dailyCacheServes()) return;
+  void queries.prefetchQuery(preDataQuery(client, now.getFullYear()));
+  void queries.prefetchQuery(companyListQuery(client));
+}

@@ -1,0 +1,54 @@
+import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
+
+import type { ApiClient } from '@/graphql/client';
+import { queryKeys, sevenWeeksQuery, weekQuery } from '@/graphql/queries';
+import type { SevenWeekKey, WeekWorkTime } from '@/graphql/workTime';
+
+import { setFormatResponse, type IndexedWeek } from './scanTime.helpers';
+import type { useScanTime } from './useScanTime';
+
+/** What the screen shows, and the centre week for the dashboard's cards. */
+type Loaded<Shown> = { shown: Shown; centreWeek: WeekWorkTime | undefined };
+
+/** How a screen of time records asks for the weeks around week `centre`. */
+export type ScanTimeVariant<Data, Shown, Key extends QueryKey> = {
+  query(client: ApiClient, centre: number): UseQueryOptions<Data, Error, Loaded<Shown>, Key>;
+};
+
+const asOneWeek = (week: WeekWorkTime) => ({ shown: week, centreWeek: week });
+const asSevenWeeks = (data: Record<SevenWeekKey, WeekWorkTime | null>) => ({
+  shown: setFormatResponse(data),
+  centreWeek: data?.four ?? undefined,
+});
+
+/** One week at a time. */
+export const oneWeek: ScanTimeVariant<WeekWorkTime, WeekWorkTime, ReturnType<typeof queryKeys.week>> = {
+  query: (client, centre) => ({ ...weekQuery(client, centre), select: asOneWeek }),
+};
+
+/** Super mode: seven weeks around the chosen one, in one request. */
+export const sevenWeeks: ScanTimeVariant<
+  Record<SevenWeekKey, WeekWorkTime | null>,
+  IndexedWeek[],
+  ReturnType<typeof queryKeys.sevenWeeks>
+> = {
+  query: (client, centre) => ({ ...sevenWeeksQuery(client, centre), select: asSevenWeeks }),
+};
+
+/** The props of the frame both variants share, from the hook's state. */
+export function frameProps(s: ReturnType<typeof useScanTime<unknown, unknown, QueryKey>>) {
+  return {
+    name: s.name,
+    weekSelect: s.weekSelect,
+    modalVisible: s.modalVisible,
+    isLoading: s.isLoading,
+    failure: s.failure,
+    onRetry: s.retry,
+    refreshing: s.refreshing,
+    onBack: s.goBack,
+    onOpenPicker: s.openPicker,
+    onClosePicker: s.closePicker,
+    handlePressWeek: s.handlePressWeek,
+    onPull: s.onPull,
+  };
+}
