@@ -56,17 +56,33 @@ export function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiFailure && error.kind === 'network';
 }
 
+declare module '@tanstack/react-query' {
+  interface Register {
+    /** `failureAlert`: the words the screen still showing the query alerts when it fails. */
+    queryMeta: { failureAlert?: string };
+  }
+}
+
 /**
  * The run's query cache. Nothing is retried on its own (a failure is shown at once, with a retry), nothing
  * waits for the browser to say it is online (the request's own failure tells), and every refused session,
- * from a query or a mutation, goes to `onSessionRefused`.
+ * from a query or a mutation, goes to `onSessionRefused`; `onAlert` gets the `failureAlert` of a query that
+ * failed otherwise while a screen still shows it.
  */
-export function makeQueryClient(onSessionRefused: () => void): QueryClient {
+export function makeQueryClient(
+  onSessionRefused: () => void,
+  onAlert: (text: string) => void = () => undefined,
+): QueryClient {
   const onError = (error: unknown) => {
     if (endsSession(error)) onSessionRefused();
   };
+  const onQueryError = (error: unknown, query: Query<unknown, unknown, unknown>) => {
+    onError(error);
+    const alert = query.meta?.failureAlert;
+    if (alert && !endsSession(error) && query.getObserversCount() > 0) onAlert(alert);
+  };
   return new QueryClient({
-    queryCache: new QueryCache({ onError }),
+    queryCache: new QueryCache({ onError: onQueryError }),
     mutationCache: new MutationCache({ onError }),
     defaultOptions: {
       queries: { retry: false, networkMode: 'always', refetchOnWindowFocus: false },

@@ -4,6 +4,7 @@ import type { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
 import { makeQueryClient, queryKeys } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { showTextAlert } from '@/widgets/alert';
 
 import { leaveSignInNotice } from './signInNotice';
 import { signOut } from './signOut';
@@ -29,6 +30,6 @@ export function makeAppQueryClient(client: ApiClient): QueryClient {
       queries.setQueryData<SessionOutcome>(queryKeys.session, 'Auth');
       ending = false;
     });
-  });
+  }, showTextAlert);
   return queries;
 }

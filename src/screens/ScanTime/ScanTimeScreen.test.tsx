@@ -101,10 +101,7 @@ afterEach(async () => {
   await DeviceStorage.clearAll();
 });
 
-function open(
-  superMode?: boolean,
-  options: { store?: QueryClient; withClient?: ApiClient } = {},
-) {
+function open(superMode?: boolean, options: { store?: QueryClient; withClient?: ApiClient } = {}) {
   const query = jest.spyOn(options.withClient ?? client, 'query');
   const result = renderWithProviders(ScanTimeScreen, {
     client: options.withClient ?? client,

@@ -34,19 +34,24 @@ export function useScanTime<Data, Shown, Key extends QueryKey>(variant: ScanTime
   const load = useQuery(variant.query(client, weeks.weekSelectOld));
 
   // Only the weeks on screen reach the dashboard's cards, never a late answer for weeks left behind.
-  const { data, dataUpdatedAt } = load;
-  useEffect(() => {
-    const today = data && workTimeFromWeek(data.centreWeek, todayText());
-    if (today) workTimeSet(queries, todayText(), today);
-  }, [queries, data, dataUpdatedAt]);
+  const { data } = load;
+  const handOver = useCallback(
+    (loaded: typeof data) => {
+      const today = loaded && workTimeFromWeek(loaded.centreWeek, todayText());
+      if (today) workTimeSet(queries, todayText(), today);
+    },
+    [queries],
+  );
+  useEffect(() => handOver(data), [handOver, data]);
 
   const onPull = useCallback(async () => {
     setRefreshing(true);
-    const { error } = await load.refetch();
+    const { data: reloaded, error } = await load.refetch();
     setRefreshing(false);
+    handOver(reloaded);
     if (error && failureToShow(error))
       showToast(Platform.OS === 'web' ? texts.loadFailedRefresh : texts.loadFailedPull, TOAST_MS);
-  }, [load]);
+  }, [load, handOver]);
 
   const handlePressWeek = useCallback(
     (week: number) => {
