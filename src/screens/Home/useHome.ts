@@ -8,7 +8,7 @@ import { describeFailure, failureToShow } from '@/graphql/describeFailure';
 import { workTimeTodayQuery } from '@/graphql/queries';
 import type { AppNavigation } from '@/navigation/routes';
 import { useSession } from '@/navigation/SessionContext';
-import { signOut as endSession } from '@/navigation/signOut';
+import { useSignOutMutation } from '@/navigation/signOut';
 import { workTimeData } from '@/store/workTime';
 import { toDateText } from '@/utils';
 import { showAlert, showTextAlert } from '@/widgets/alert';
@@ -27,8 +27,7 @@ export function useHome() {
   const { switchTo } = useSession();
   const [today] = useState(() => toDateText(new Date()));
   const [refreshing, setRefreshing] = useState(false);
-  const [modalUserHDB, setModalUserHDB] = useState<ContactWithLinks | undefined>(undefined);
-  const [isVisibleUserHDB, setIsVisibleUserHDB] = useState(false);
+  const [profile, setProfile] = useState<{ person?: ContactWithLinks; visible: boolean }>({ visible: false });
 
   // The start asked for today's record as soon as the session was renewed: its answer is this one.
   const record = useQuery({ ...workTimeTodayQuery(client, today), refetchOnMount: false });
@@ -42,41 +41,33 @@ export function useHome() {
   const failed = watched.find((q) => q?.isError && !q.isFetching);
   const phase: HomePhase = failed ? 'failed' : day.data && !superMode.isPending ? 'ready' : 'loading';
 
-  const retry = useCallback(() => {
-    for (const q of [record, day, superMode]) if (q.isError) void q.refetch();
-  }, [record, day, superMode]);
+  const retry = () => [record, day, superMode].forEach((q) => q.isError && void q.refetch());
 
-  const { refetch: refetchRecord } = record;
-  const { refetch: refetchSuperMode } = superMode;
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    const answers = await Promise.all([refetchRecord(), refetchSuperMode()]);
+    const answers = await Promise.all([record.refetch(), superMode.refetch()]);
     setRefreshing(false);
     const error = answers.find((a) => a.isError)?.error;
     if (error && failureToShow(error)) showToast(homeTexts.refreshFailed, 3000);
-  }, [refetchRecord, refetchSuperMode]);
+  }, [record, superMode]);
 
+  const { mutate: endSession } = useSignOutMutation();
   const signOut = useCallback(() => {
-    const confirm = async () => {
-      // Entering Auth with the token still stored would sign the user back in at the next start.
-      if (!(await endSession(client))) return showTextAlert(homeTexts.signOutFailed);
-      switchTo('Auth');
-    };
+    // Entering Auth with the token still stored would sign the user back in at the next start.
+    const confirm = () =>
+      endSession(undefined, {
+        onSuccess: (done) => (done ? switchTo('Auth') : showTextAlert(homeTexts.signOutFailed)),
+      });
     showAlert(
       homeTexts.signOutTitle,
       undefined,
       [
-        { text: homeTexts.signOutConfirm, onPress: () => void confirm() },
+        { text: homeTexts.signOutConfirm, onPress: confirm },
         { text: homeTexts.signOutCancel, style: 'cancel', onPress: () => console.log('Cancel Pressed') },
       ],
       { cancelable: false },
     );
-  }, [client, switchTo]);
-
-  const openScanTime = useCallback(
-    () => navigation.navigate('ScanTime', { superMode: superMode.data ?? false }),
-    [navigation, superMode.data],
-  );
+  }, [endSession, switchTo]);
 
   return {
     today,
@@ -86,8 +77,8 @@ export function useHome() {
     usersBirthDay: day.data?.birthdays ?? [],
     nextHoliday: day.data?.nextHoliday,
     allUserTotal: day.data?.total ?? 0,
-    isVisibleUserHDB,
-    modalUserHDB,
+    isVisibleUserHDB: profile.visible,
+    modalUserHDB: profile.person,
     workTimeData: workTimeData(record.data),
     myBirthDate: myBirthDate.data ?? undefined,
     goalTimeOfWeek: day.data?.goalTimeOfWeek ?? 40,
@@ -95,13 +86,10 @@ export function useHome() {
     retry,
     onRefresh,
     signOut,
-    openScanTime,
+    openScanTime: () => navigation.navigate('ScanTime', { superMode: superMode.data ?? false }),
     openHoliday: useCallback(() => navigation.navigate('Holiday'), [navigation]),
     openContactList: useCallback(() => navigation.navigate('ContactList'), [navigation]),
-    choosePerson: useCallback((person: ContactWithLinks) => {
-      setIsVisibleUserHDB(true);
-      setModalUserHDB(person);
-    }, []),
-    closeProfile: useCallback(() => setIsVisibleUserHDB(false), []),
+    choosePerson: useCallback((person: ContactWithLinks) => setProfile({ person, visible: true }), []),
+    closeProfile: useCallback(() => setProfile((p) => ({ ...p, visible: false })), []),
   };
 }

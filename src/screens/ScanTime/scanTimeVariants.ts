@@ -1,10 +1,19 @@
-import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
+import type { QueryClient, QueryKey, UseQueryOptions } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { queryKeys, sevenWeeksQuery, weekQuery } from '@/graphql/queries';
 import type { SevenWeekKey, WeekWorkTime } from '@/graphql/workTime';
 
-import { setFormatResponse, type IndexedWeek } from './scanTime.helpers';
+import { workTimeSet } from '@/store/workTime';
+
+import {
+  CENTRE_SLIDE,
+  setFormatResponse,
+  todayText,
+  workTimeFromWeek,
+  type CarouselWeeks,
+  type IndexedWeek,
+} from './scanTime.helpers';
 import type { useScanTime } from './useScanTime';
 
 /** What the screen shows, and the centre week for the dashboard's cards. */
@@ -20,6 +29,19 @@ const asSevenWeeks = (data: Record<SevenWeekKey, WeekWorkTime | null>) => ({
   shown: setFormatResponse(data),
   centreWeek: data?.four ?? undefined,
 });
+
+/** The weeks around `week`, the carousel on its centre slide. */
+export const centredOn = (week: number): CarouselWeeks => ({
+  weekSelect: week,
+  weekSelectOld: week,
+  currentIndex: CENTRE_SLIDE,
+});
+
+/** Gives the dashboard's cards today's figures from the centre week, when it holds today. */
+export function handOver(queries: QueryClient, loaded: { centreWeek: WeekWorkTime | undefined } | undefined) {
+  const today = loaded && workTimeFromWeek(loaded.centreWeek, todayText());
+  if (today) workTimeSet(queries, todayText(), today);
+}
 
 /** One week at a time. */
 export const oneWeek: ScanTimeVariant<WeekWorkTime, WeekWorkTime, ReturnType<typeof queryKeys.week>> = {

@@ -6,12 +6,11 @@ import { Platform } from 'react-native';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { failureToShow } from '@/graphql/describeFailure';
 import type { AppNavigation } from '@/navigation/routes';
-import { workTimeSet } from '@/store/workTime';
 import { weekNumber } from '@/utils';
 import { showToast } from '@/widgets/toast';
 
-import { CENTRE_SLIDE, snapWeeks, todayText, workTimeFromWeek, type CarouselWeeks } from './scanTime.helpers';
-import type { ScanTimeVariant } from './scanTimeVariants';
+import { CENTRE_SLIDE, snapWeeks } from './scanTime.helpers';
+import { centredOn, handOver, type ScanTimeVariant } from './scanTimeVariants';
 import { texts, TOAST_MS } from './texts';
 import { useStoredName } from './useStoredName';
 
@@ -25,48 +24,37 @@ export function useScanTime<Data, Shown, Key extends QueryKey>(variant: ScanTime
   const navigation = useNavigation<AppNavigation<'ScanTime'>>();
   const name = useStoredName();
   // The three move together: a snap derives all of them from the current two.
-  const [weeks, setWeeks] = useState<CarouselWeeks>(() => {
-    const current = weekNumber(new Date());
-    return { weekSelect: current, weekSelectOld: current, currentIndex: CENTRE_SLIDE };
-  });
+  const [weeks, setWeeks] = useState(() => centredOn(weekNumber(new Date())));
   const [modalVisible, setModalVisible] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const load = useQuery(variant.query(client, weeks.weekSelectOld));
 
   // Only the weeks on screen reach the dashboard's cards, never a late answer for weeks left behind.
   const { data } = load;
-  const handOver = useCallback(
-    (loaded: typeof data) => {
-      const today = loaded && workTimeFromWeek(loaded.centreWeek, todayText());
-      if (today) workTimeSet(queries, todayText(), today);
-    },
-    [queries],
-  );
-  useEffect(() => handOver(data), [handOver, data]);
+  useEffect(() => handOver(queries, data), [queries, data]);
 
   const onPull = useCallback(async () => {
     setRefreshing(true);
     const { data: reloaded, error } = await load.refetch();
     setRefreshing(false);
-    handOver(reloaded);
+    handOver(queries, reloaded);
     if (error && failureToShow(error))
       showToast(Platform.OS === 'web' ? texts.loadFailedRefresh : texts.loadFailedPull, TOAST_MS);
-  }, [load, handOver]);
+  }, [load, queries]);
 
   const handlePressWeek = useCallback(
     (week: number) => {
       setModalVisible(false);
-      setWeeks({ weekSelect: week, weekSelectOld: week, currentIndex: CENTRE_SLIDE });
+      setWeeks(centredOn(week));
       // Placeholders until its answer, even for the weeks already shown.
       void queries.resetQueries({ queryKey: variant.query(client, week).queryKey });
     },
     [client, queries, variant],
   );
 
-  const failed = load.isError && !load.data && !load.isFetching;
   return {
     name,
-    failure: failed ? failureToShow(load.error) : undefined,
+    failure: load.isError && !load.data && !load.isFetching ? failureToShow(load.error) : undefined,
     retry: () => void load.refetch(),
     ...weeks,
     indexSlide: CENTRE_SLIDE,
