@@ -8,8 +8,6 @@ const allow = [
   'react-native-modal',
   'react-native-animatable',
   'react-native-toast-message',
-  'react-redux',
-  'redux',
   'date-fns',
 ].join('|');
 

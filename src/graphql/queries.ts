@@ -36,7 +36,9 @@ import {
 
 export const queryKeys = {
   session: ['session'] as const,
-  workTimeToday: (date: string) => ['workTimeToday', date] as const,
+  /** Today's record of every day asked for. */
+  workTimeTodayAll: ['workTimeToday'] as const,
+  workTimeToday: (date: string) => [...queryKeys.workTimeTodayAll, date] as const,
   preData: (year: number) => ['preData', year] as const,
   companyList: ['companyList'] as const,
   departments: ['departments'] as const,

@@ -355,6 +355,34 @@ describe('refresh', () => {
   });
 });
 
+describe('without the server', () => {
+  it('shows the figures the last visit showed online, not zeros, and asks again until it answers', async () => {
+    const first = renderHome();
+    await cardsShown();
+    const online = [
+      'card.timeScan.in',
+      'card.workTime.hours',
+      'card.workTime.minutes',
+      'card.contact.total',
+    ].map(shown);
+    await waitFor(async () => expect(await DeviceStorage.get(StorageKey.workTimeToday)).toBeDefined());
+    first.unmount();
+
+    offline = () => true;
+    client = recordingClient(server.graphqlUrl);
+    renderHome();
+    await cardsShown();
+    expect(
+      ['card.timeScan.in', 'card.workTime.hours', 'card.workTime.minutes', 'card.contact.total'].map(shown),
+    ).toEqual(online);
+    expect(online[0]).toBe('08:05');
+
+    await insertScan(server, { userid: server.demo.username, date: TODAY, in: '08:05', out: '17:45' });
+    offline = () => false;
+    await waitFor(() => expect(shown('card.timeScan.out')).toBe('17:45'), { timeout: 10000 });
+  });
+});
+
 describe('failures end in a message with a retry', () => {
   it("today's times unreachable: message, retry loads the dashboard", async () => {
     offline = () => true;
