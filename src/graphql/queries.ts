@@ -58,6 +58,15 @@ export function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiFailure && error.kind === 'network';
 }
 
+/**
+ * A failure that shows what the device keeps instead: no server, or a refusal of a token the start could not
+ * renew yet (the renewal's answer may have been lost on its way, and the check runs again).
+ */
+export function keptServes(queries: QueryClient, error: unknown): boolean {
+  if (isNetworkFailure(error)) return true;
+  return endsSession(error) && queries.getQueryData<SessionOutcome>(queryKeys.session) === 'offline';
+}
+
 declare module '@tanstack/react-query' {
   interface Register {
     /** `failureAlert`: the words the screen still showing the query alerts when it fails. */
@@ -141,7 +150,7 @@ export const workTimeTodayQuery = (client: ApiClient, date: string) =>
       } catch (e) {
         // A first load without the server shows what the last one kept; a refresh says it failed.
         const first = queries.getQueryData(queryKey as QueryKey) === undefined;
-        const kept = first && isNetworkFailure(e) ? await keptWorkTimeToday(date) : undefined;
+        const kept = first && keptServes(queries, e) ? await keptWorkTimeToday(date) : undefined;
         if (!kept) throw e;
         return { figures: kept, kept: true };
       }

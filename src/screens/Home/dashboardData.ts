@@ -6,7 +6,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '@/graphql/client';
 import type { ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
 import { asStorageFailure, failureToShow } from '@/graphql/describeFailure';
-import { companyListQuery, isNetworkFailure, preDataQuery } from '@/graphql/queries';
+import { companyListQuery, keptServes, preDataQuery } from '@/graphql/queries';
 import { dailyCacheServes, readDailyCache, writeDailyCache, type DailyCache } from '@/storage/dailyCache';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { isSuperModeOn } from '@/storage/keys';
@@ -66,7 +66,7 @@ export const dayDataQuery = (client: ApiClient, today: string) =>
         contacts = await contactsPending.catch(alerting(homeAlerts.userInfoFailed));
       } catch (e) {
         // Without the server an older day's cache is better than nothing.
-        if (stored && isNetworkFailure(e)) return dayData(stored);
+        if (stored && keptServes(queries, e)) return dayData(stored);
         throw e;
       }
       const fresh = {
