@@ -15,10 +15,16 @@ import { toDateText } from '@/utils';
 /**
  * The start: the session check, then, for a renewed session, today's record and (when the daily cache is not
  * today's) the pre-data and the company list, side by side: two round trips. The navigator and the dashboard
- * read these answers from the cache under the same keys instead of asking again.
+ * read these answers from the cache under the same keys instead of asking again. `renewal` is the session
+ * check already begun, if any.
  */
-export async function prefetchStart(client: ApiClient, queries: QueryClient): Promise<void> {
-  await queries.prefetchQuery(sessionCheckQuery(client));
+export async function prefetchStart(
+  client: ApiClient,
+  queries: QueryClient,
+  renewal?: Promise<SessionOutcome>,
+): Promise<void> {
+  const check = sessionCheckQuery(client);
+  await queries.prefetchQuery(renewal ? { ...check, queryFn: () => renewal } : check);
   if (queries.getQueryData<SessionOutcome>(queryKeys.session) !== 'App') return;
   const now = new Date();
   void queries.prefetchQuery(workTimeTodayQuery(client, toDateText(now)));
