@@ -6,8 +6,6 @@ const allow = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-toast-message',
-  'react-redux',
-  'redux',
   'date-fns',
 ].join('|');
 

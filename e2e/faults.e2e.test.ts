@@ -125,20 +125,30 @@ test('dashboard: a server that stops, hangs or is slow in the middle of the star
     const before = await readStorage(page);
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['userToken', 'name', ...DAILY_CACHE_KEYS]));
 
-    // Stops before the start's renewal is answered: the stored token stays for the retry.
+    // Stops before the start's renewal is answered: the app opens on what the device keeps (the figures of the
+    // last visit among them), says it is offline, keeps the stored token, and renews by itself once the server
+    // is back.
+    const shown = await page.getByTestId('card.timeScan.in').textContent();
     const renewal = await hold(page, (body) => (body.query ?? '').includes('getRefreshToken'));
     await page.reload();
     await renewal.arrived;
     await system.halt();
     await renewal.release('continue');
-    await page.getByTestId('authLoading.message').waitFor({ timeout: 10000 });
+    await page.getByTestId('offline.banner').waitFor({ timeout: 10000 });
+    await dashboardReady(page);
+    expect(await page.getByTestId('card.timeScan.in').textContent()).toBe(shown);
+    expect(await page.getByTestId('authLoading.message').count()).toBe(0);
     expect(await readStorage(page)).toEqual(before);
     await system.restart();
-    await page.getByTestId('authLoading.retry').click();
+    await page.getByTestId('offline.banner').waitFor({ state: 'detached', timeout: 20000 });
+    await page.waitForFunction((old) => window.localStorage.getItem('userToken') !== old, before.userToken);
     await dashboardReady(page);
 
-    // Stops: the renewal has been answered, today's work time is on its way when the server goes away. A font
-    // the page asks for only from now on, and that the browser has not kept, meets the outage too.
+    // Stops: the renewal has been answered, today's work time is on its way when the server goes away, and no
+    // figures are kept from an earlier visit. A font the page asks for only from now on, and that the browser
+    // has not kept, meets the outage too.
+    await page.evaluate(() => window.localStorage.removeItem('workTimeToday'));
+    const keptNothing = Object.fromEntries(Object.entries(before).filter(([key]) => key !== 'workTimeToday'));
     const workTime = await hold(page, operation('UserWorkTimeQuery'));
     await page.reload();
     await workTime.arrived;
@@ -153,7 +163,7 @@ test('dashboard: a server that stops, hangs or is slow in the middle of the star
     // Retrying while it is still down fails again, promptly.
     await page.getByTestId('home.retry').click();
     await expectDashboardFailed(page);
-    await expectNothingLost(page, before);
+    await expectNothingLost(page, keptNothing);
 
     await system.restart();
     await page.getByTestId('home.retry').click();

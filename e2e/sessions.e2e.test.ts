@@ -60,18 +60,20 @@ test('a renewal whose answer is lost after the server committed it, then retried
     };
     await page.route('**/graphql', dropAnswer);
     await page.reload();
-    await page.getByTestId('authLoading.message').waitFor({ timeout: 15000 });
+    // Without the renewal's answer the app opens on what the device keeps, as it does without the server.
+    await page.getByTestId('home.card.timeScan').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('authLoading.message').count()).toBe(0);
     expect(committed).toBe(true);
     await page.unroute('**/graphql', dropAnswer);
-    // The old token is still the stored one, and the server has renewed it away.
-    expect(await storedToken(page)).toBe(before);
+    // The server has renewed the old token away; the app renews by itself with it once more, as a retry.
     expect(await statusWith(before!)).toBe(401);
-
-    await page.getByTestId('authLoading.retry').click();
-    await page.getByTestId('home.card.timeScan').waitFor({ timeout: 15000 });
+    await page.waitForFunction((old) => window.localStorage.getItem('userToken') !== old, before, {
+      timeout: 15000,
+    });
     const renewed = await storedToken(page);
-    expect(renewed).not.toBe(before);
     expect(await statusWith(renewed!)).toBe(200);
+    await page.getByTestId('home.card.timeScan').waitFor();
+    expect(await page.getByTestId('signIn.username').count()).toBe(0);
     // And the start after that renews as usual.
     await page.reload();
     await page.getByTestId('home.card.timeScan').waitFor({ timeout: 15000 });

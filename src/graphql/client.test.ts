@@ -25,9 +25,9 @@ describe('ApiClient against a real endpoint', () => {
   it('reads the token anew for every request and always sends the header', async () => {
     await client.sendMutation(RenewalMutation, {});
     token = 'renewed-token';
-    await client.query(UserWorkTimeQuery, { dateToday: '2026-12-22' }, 'network-only');
+    await client.query(UserWorkTimeQuery, { dateToday: '2026-12-22' });
     token = undefined;
-    await client.query(UserWorkTimeQuery, { dateToday: '2026-12-22' }, 'network-only');
+    await client.query(UserWorkTimeQuery, { dateToday: '2026-12-22' });
 
     expect(server.received.map((r) => r.headers.authorization)).toEqual([
       'Bearer first-token',
@@ -47,26 +47,16 @@ describe('ApiClient against a real endpoint', () => {
     expect(request.body.query).not.toContain('__typename');
   });
 
-  it('answers a repeated default query from memory, but sends new variables and network-only queries', async () => {
+  it('sends every query and mutation it is given, the same ones again too', async () => {
     const all = { departmentID: 0, status: 'all' } as const;
-    const first = await client.query(GetContactListDashboard, all);
-    const second = await client.query(GetContactListDashboard, all);
-    expect(second).toEqual(first);
-    expect(server.received).toHaveLength(1);
-
-    await client.query(GetContactListDashboard, { departmentID: 3, status: 'all' });
-    expect(server.received).toHaveLength(2);
-
-    await client.query(GetContactListDashboard, all, 'network-only');
-    await client.query(GetContactListDashboard, all, 'network-only');
+    await client.query(GetContactListDashboard, all);
+    await client.query(GetContactListDashboard, all);
+    await client.sendMutation(RenewalMutation, {});
+    await client.sendMutation(RenewalMutation, {});
     expect(server.received).toHaveLength(4);
-
-    await client.sendMutation(RenewalMutation, {});
-    await client.sendMutation(RenewalMutation, {});
-    expect(server.received).toHaveLength(6);
   });
 
-  it('keeps no failure in the cache', async () => {
+  it('a failure does not stand in for the next attempt', async () => {
     let fail = true;
     await server.stop();
     server = await startMiniGraphqlServer(() =>
@@ -169,8 +159,8 @@ describe('ApiClient against the reference server', () => {
     });
     const vars = { dateToday: '2026-12-22' };
     const answers = await Promise.all([
-      client.query(UserWorkTimeQuery, vars, 'network-only'),
-      client.query(UserWorkTimeQuery, vars, 'network-only'),
+      client.query(UserWorkTimeQuery, vars),
+      client.query(UserWorkTimeQuery, vars),
     ]);
     expect(sent.sort()).toEqual(tokens.map((t) => `Bearer ${t}`).sort());
     answers.forEach((answer) => expect(answer.data.dateToday).toBeTruthy());

@@ -3,8 +3,6 @@ import { getAccessToken } from '@/storage/TokenStore';
 import type { AnyVariables, TypedDocumentNode } from './document';
 import { revalidating } from './revalidate';
 
-export type FetchPolicy = 'network-only';
-
 /** Why a request failed, mapped once here so that screens can tell a refusal from an outage. */
 export type ApiFailureKind = 'network' | 'unauthorized' | 'locked' | 'server' | 'storage';
 
@@ -20,8 +18,11 @@ export class ApiFailure extends Error {
   }
 }
 
-/** What the client tells its listeners: a refused session, or an answer (so the server is reachable again). */
-export type ApiEvent = { type: 'unauthorized' } | { type: 'answered' };
+/**
+ * What the client tells its listeners: a refused session, an answer (so the server is reachable again), or a
+ * request that found no server.
+ */
+export type ApiEvent = { type: 'unauthorized' } | { type: 'answered' } | { type: 'unreachable' };
 
 export type Answer<Data> = { data: Data };
 
@@ -57,21 +58,6 @@ function parseReply(text: string): Reply | undefined {
   }
 }
 
-/** Variables in a stable order, so that equal variables written in another order share a cache entry. */
-function cacheKey(document: TypedDocumentNode<unknown, unknown>, variables: unknown): string {
-  const stable = (v: unknown): unknown =>
-    v && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(
-          Object.keys(v)
-            .sort()
-            .map((k) => [k, stable((v as Record<string, unknown>)[k])]),
-        )
-      : Array.isArray(v)
-        ? v.map(stable)
-        : v;
-  return `${document.source}\n${JSON.stringify(stable(variables) ?? null)}`;
-}
-
 function asFailure(e: unknown): ApiFailure {
   if (e instanceof ApiFailure) return e;
   return new ApiFailure('network', e instanceof Error ? e.message : String(e));
@@ -89,16 +75,16 @@ export type ApiClientOptions = {
 export const DEFAULT_TIMEOUT_MS = 20000;
 
 /**
- * The one way to the backend. Every request reads the stored token anew and carries it as a bearer;
- * queries without "network-only" may be answered from an in-memory cache that lasts for the run.
+ * The one way to the backend. Every request reads the stored token anew and carries it as a bearer; what is
+ * kept between requests is the query cache's business, not the client's.
  */
 export class ApiClient {
   readonly endpoint: string;
   private readonly readToken: () => Promise<string | undefined>;
-  private readonly cache = new Map<string, Promise<unknown>>();
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
   private readonly listeners = new Set<(event: ApiEvent) => void>();
+  private lastFoundNoServer = false;
 
   constructor({
     endpoint,
@@ -117,26 +103,23 @@ export class ApiClient {
   query<Data, Variables extends AnyVariables>(
     document: TypedDocumentNode<Data, Variables>,
     variables: Variables,
-    fetchPolicy?: FetchPolicy,
   ): Promise<Answer<Data>> {
-    if (fetchPolicy === 'network-only') return this.send(document, variables);
-    const key = cacheKey(document, variables);
-    const cached = this.cache.get(key) as Promise<Answer<Data>> | undefined;
-    if (cached) return cached;
-    const pending = this.send(document, variables);
-    this.cache.set(key, pending);
-    // Only answers are kept: a failure must not stand in for later attempts.
-    pending.catch(() => this.cache.delete(key));
-    return pending;
+    return this.send(document, variables);
   }
 
-  /** Hears every refusal of the session and every answer; gives the unsubscribe. */
+  /** Hears every refusal of the session, every answer and every request that found no server; gives the unsubscribe. */
   subscribe(listener: (event: ApiEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  /** The last request found no server (none has been answered since). */
+  get unreachable(): boolean {
+    return this.lastFoundNoServer;
+  }
+
   private emit(event: ApiEvent) {
+    this.lastFoundNoServer = event.type === 'unreachable';
     this.listeners.forEach((listener) => listener(event));
   }
 
@@ -191,7 +174,9 @@ export class ApiClient {
       // Raced as well, in case a fetch implementation ignores the abort.
       answer = await Promise.race([exchange(), expired]);
     } catch (e) {
-      throw asFailure(e);
+      const failure = asFailure(e);
+      if (failure.kind === 'network') this.emit({ type: 'unreachable' });
+      throw failure;
     } finally {
       clearTimeout(timer);
     }

@@ -56,6 +56,15 @@ export function describeFailure(error: unknown, fallback: ApiFailureKind = 'serv
   }
 }
 
+/**
+ * What a screen shows for a failure, or nothing when it ends the session: the app is then signing out, and
+ * the sign-in says why.
+ */
+export function failureToShow(error: unknown, fallback?: ApiFailureKind): FailureDescription | undefined {
+  const description = describeFailure(error, fallback);
+  return description.endsSession ? undefined : description;
+}
+
 /** True when the failure ends the session: the caller then stays quiet, as the app is signing out. */
 export function endsSession(error: unknown): boolean {
   return error instanceof ApiFailure && error.kind === 'unauthorized';

@@ -21,8 +21,7 @@ test('the directory list held is asked for with its ETag: 304 gives it back, a c
       return response;
     },
   });
-  const list = () =>
-    client.query(GetContactListDirectory, { departmentID: 0, status: 'all' }, 'network-only');
+  const list = () => client.query(GetContactListDirectory, { departmentID: 0, status: 'all' });
 
   const first = await list();
   const again = await list();

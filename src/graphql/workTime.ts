@@ -138,3 +138,21 @@ export const SevenWeekWorkTimeQuery: TypedDocumentNode<
     }
   }
 `;
+
+/** Today's figures as the dashboard's time cards show them. */
+export type WorkTimeData = {
+  inTime?: string;
+  outTime?: string;
+  workTimeHour?: number;
+  workTimeMinute?: number;
+};
+
+/** Today's record as the dashboard's cards show it. */
+export function toWorkTimeData(record: TodayWorkTime): WorkTimeData {
+  return {
+    inTime: record.intime,
+    outTime: record.outtime,
+    workTimeHour: record.timeofweek?.hours,
+    workTimeMinute: record.timeofweek?.minutes,
+  };
+}

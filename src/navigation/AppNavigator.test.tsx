@@ -1,15 +1,19 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { ApiClient } from '@/graphql/client';
-import { DeviceStorage } from '@/storage/DeviceStorage';
-import { makeStore } from '@/store/AppStore';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
+import { toDateText } from '@/utils';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
+import { widgetTexts } from '@/widgets/texts';
 
-import { startTestServer, type TestServer } from '@/testing/serverKit';
+import { insertScan, startTestServer, type TestServer } from '@/testing/serverKit';
 import { AppNavigator } from './AppNavigator';
+import { makeAppQueryClient } from './queryClient';
 
 let server: TestServer;
 
@@ -24,11 +28,11 @@ test('the switch keeps no history: signing in and out discards the route that is
   const client = new ApiClient({ endpoint: server.graphqlUrl });
   render(
     <SafeAreaProvider>
-      <Provider store={makeStore()}>
+      <QueryClientProvider client={makeAppQueryClient(client)}>
         <ApiClientContext.Provider value={client}>
           <AppNavigator initialRoute="Auth" />
         </ApiClientContext.Provider>
-      </Provider>
+      </QueryClientProvider>
     </SafeAreaProvider>,
   );
 
@@ -44,3 +48,56 @@ test('the switch keeps no history: signing in and out discards the route that is
   expect(await screen.findByTestId('screen.SignIn')).toBeTruthy();
   await waitFor(() => expect(screen.queryByTestId('screen.Home')).toBeNull());
 });
+
+test('a start that cannot reach the server opens on the last saved data, says so, and recovers by itself', async () => {
+  await DeviceStorage.clearAll();
+  await setAccessToken(await server.signIn());
+  await DeviceStorage.set(StorageKey.name, server.demo.username);
+  await insertScan(server, { userid: server.demo.username, date: toDateText(new Date()), in: '07:58' });
+  let reachable = true;
+  const sent: string[] = [];
+  const client = () =>
+    new ApiClient({
+      endpoint: server.graphqlUrl,
+      fetch: (input, init) => {
+        sent.push(String(init?.body));
+        return reachable ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+      },
+    });
+  const renderApp = (withClient: ApiClient) =>
+    render(
+      <SafeAreaProvider>
+        <QueryClientProvider client={makeAppQueryClient(withClient)}>
+          <ApiClientContext.Provider value={withClient}>
+            <AppNavigator />
+            <OfflineBanner />
+          </ApiClientContext.Provider>
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+  const cardsShown = () => screen.findByTestId('home.cards', {}, { timeout: 10000 });
+
+  const online = renderApp(client());
+  await cardsShown();
+  await waitFor(async () => expect(await DeviceStorage.get(StorageKey.workTimeToday)).toBeDefined());
+  const total = screen.getByTestId('card.contact.total').props.children;
+  online.unmount();
+
+  reachable = false;
+  const token = await getAccessToken();
+  renderApp(client());
+  await cardsShown();
+  expect(screen.getByTestId('card.timeScan.in').props.children).toBe('07:58');
+  expect(screen.getByTestId('card.contact.total').props.children).toBe(total);
+  expect(screen.getByTestId('offline.banner')).toHaveTextContent(widgetTexts.offline);
+  expect(screen.queryByTestId('authLoading.problem')).toBeNull();
+  expect(await getAccessToken()).toBe(token);
+
+  sent.length = 0;
+  reachable = true;
+  await waitFor(() => expect(screen.queryByTestId('offline.banner')).toBeNull(), { timeout: 12000 });
+  // Renewed first, then the dashboard's record asked again with the new token.
+  await waitFor(async () => expect(await getAccessToken()).not.toBe(token));
+  expect(sent[0]).toContain('getRefreshToken');
+  await waitFor(() => expect(sent.some((body) => body.includes('UserWorkTimeQuery'))).toBe(true));
+}, 40000);

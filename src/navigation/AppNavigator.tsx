@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
-import { failureTexts } from '@/graphql/describeFailure';
+import { isAccountData, queryKeys, sessionCheckQuery } from '@/graphql/queries';
+import type { SessionOutcome } from '@/graphql/sessionCheck';
 
 import { HomeScreen } from '@/screens/Home/HomeScreen';
 
@@ -11,9 +13,6 @@ import { linking } from './linking';
 import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute } from './routes';
 import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
 import { SessionContext, type Session } from './SessionContext';
-import { leaveSignInNotice } from './signInNotice';
-import { takeSettledEarlyCheck } from './sessionCheck';
-import { signOut } from './signOut';
 import { createStackNavigator } from './stack';
 import { APP_NAME, screenTitles } from './titles';
 
@@ -63,33 +62,27 @@ const documentTitle = {
 
 /**
  * A switch over three routes: only the current one is registered, so entering `App` or `Auth` discards the
- * other and the back action can never return to it. An address opened before the start-up check ends (a
- * reload, a link) is kept aside and shown once its route exists: right after the check, or after sign-in.
+ * other and the back action can never return to it. The route is the session check's outcome in the query
+ * cache (the start asked for it as the script loaded); entering a route writes it there. An address opened
+ * before the check ends (a reload, a link) is kept aside and shown once its route exists: right after the
+ * check, or after sign-in.
  */
-export function AppNavigator({ initialRoute }: { initialRoute?: SwitchRoute }) {
+export function AppNavigator({ initialRoute }: { initialRoute?: Exclude<SwitchRoute, 'AuthLoading'> }) {
   const client = useApiClient();
-  // A check begun as the script loaded has often decided by the first drawing: its route comes first then.
-  const [route, setRoute] = useState<SwitchRoute>(
-    () => initialRoute ?? takeSettledEarlyCheck(client) ?? 'AuthLoading',
+  const queries = useQueryClient();
+  useState(() => initialRoute && queries.setQueryData<SessionOutcome>(queryKeys.session, initialRoute));
+  const { data: outcome } = useQuery(sessionCheckQuery(client));
+  const route: SwitchRoute =
+    outcome === 'Auth' ? 'Auth' : outcome === 'App' || outcome === 'offline' ? 'App' : 'AuthLoading';
+  const session = useMemo<Session>(
+    () => ({ switchTo: (to) => queries.setQueryData<SessionOutcome>(queryKeys.session, to) }),
+    [queries],
   );
-  const session = useMemo<Session>(() => ({ switchTo: setRoute }), []);
-  const expiring = useRef(false);
 
-  // A refused session anywhere after the start-up check ends it here, once, however many requests hear it.
+  // Whatever way the session ended, nothing of its account stays in the cache for the next one.
   useEffect(() => {
-    if (route !== 'App') return undefined;
-    expiring.current = false;
-    return client.subscribe((event) => {
-      if (event.type !== 'unauthorized' || expiring.current) return;
-      expiring.current = true;
-      void (async () => {
-        // Auth is entered even when the storage refused: the stored token is of no use any more.
-        await signOut(client);
-        leaveSignInNotice(failureTexts.unauthorized);
-        setRoute('Auth');
-      })();
-    });
-  }, [client, route]);
+    if (route === 'Auth') queries.removeQueries({ predicate: isAccountData });
+  }, [queries, route]);
 
   return (
     <SessionContext.Provider value={session}>

@@ -1,28 +1,25 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { fontAssets } from '@/config/fonts';
 import { settingsResult } from '@/config/settings';
 import { color } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
-import { makeStore } from '@/store/AppStore';
+import { isAccountData, queryKeys } from '@/graphql/queries';
+import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { ToastHost } from '@/widgets/ToastHost';
 
 import { AppNavigator } from './AppNavigator';
-import { apiClient } from './earlyStart';
+import { apiClient, queryClient } from './earlyStart';
 import { ErrorBoundary } from './ErrorBoundary';
 import { signOut } from './signOut';
 import { settingsProblemTitle } from './texts';
-
-// The run's shared objects (the API client's in ./earlyStart): made once when the app loads, never again
-// (not at sign-in or sign-out).
-const appStore = makeStore();
 
 function SettingsProblem({ message }: { message: string }) {
   return (
@@ -35,14 +32,22 @@ function SettingsProblem({ message }: { message: string }) {
 
 export default function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
-  // A new navigator after a drawing failure: it starts at the start-up check, which leads to the dashboard.
+  // A new navigator after a drawing failure: it opens on the session's route, the dashboard loading anew.
   const [generation, setGeneration] = useState(0);
-  const startAnew = useCallback(() => setGeneration((g) => g + 1), []);
+  // The run's client and cache (made in ./earlyStart once, never again) stay; what the screens loaded goes.
+  const startAnew = useCallback(() => {
+    queryClient?.removeQueries({ predicate: isAccountData });
+    setGeneration((g) => g + 1);
+  }, []);
   const signOutAndStartAnew = useCallback(() => {
-    if (apiClient) void signOut(apiClient).then(startAnew);
+    if (!apiClient) return;
+    void signOut(apiClient).then(() => {
+      queryClient?.setQueryData<SessionOutcome>(queryKeys.session, 'Auth');
+      startAnew();
+    });
   }, [startAnew]);
 
-  if (!settingsResult.ok || !apiClient)
+  if (!settingsResult.ok || !apiClient || !queryClient)
     return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;
   // Texts must not draw before their families exist (unloaded Thai shows as boxes); a failed load still starts.
   // It continues the page's loading view (same colour) while the fonts arrive.
@@ -55,7 +60,7 @@ export default function AppRoot() {
 
   return (
     <SafeAreaProvider>
-      <Provider store={appStore}>
+      <QueryClientProvider client={queryClient}>
         <ApiClientContext.Provider value={apiClient}>
           <ErrorBoundary onBackHome={startAnew} onSignOut={signOutAndStartAnew}>
             <AppNavigator key={generation} />
@@ -64,7 +69,7 @@ export default function AppRoot() {
           <AlertHost />
           <ToastHost />
         </ApiClientContext.Provider>
-      </Provider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

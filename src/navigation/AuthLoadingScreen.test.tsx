@@ -2,22 +2,25 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { ApiClient } from '@/graphql/client';
+import { failureTexts } from '@/graphql/describeFailure';
+import { queryKeys } from '@/graphql/queries';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { startMiniGraphqlServer, type Reply } from '@/testing/miniGraphqlServer';
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { authLoadingTexts } from './texts';
-import { SessionContext } from './SessionContext';
-import { beginEarlyCheck } from './sessionCheck';
+import { makeAppQueryClient } from './queryClient';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 let server: Awaited<ReturnType<typeof startMiniGraphqlServer>>;
 let reply: Reply;
-let switchTo: jest.Mock;
+let queries: QueryClient;
 
 beforeEach(async () => {
   secureStore.clear();
@@ -25,22 +28,27 @@ beforeEach(async () => {
   await DeviceStorage.set(StorageKey.name, 'somchai.j');
   reply = { body: { data: { getRefreshToken: { token: 'renewed' } } } };
   server = await startMiniGraphqlServer(() => reply);
-  switchTo = jest.fn();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
   await server.stop();
 });
 
-function renderCheck(endpoint = server.endpoint, client = new ApiClient({ endpoint })) {
+function renderCheck() {
+  const client = new ApiClient({ endpoint: server.endpoint });
+  queries = makeAppQueryClient(client);
   return render(
-    <ApiClientContext.Provider value={client}>
-      <SessionContext.Provider value={{ switchTo }}>
+    <QueryClientProvider client={queries}>
+      <ApiClientContext.Provider value={client}>
         <AuthLoadingScreen />
-      </SessionContext.Provider>
-    </ApiClientContext.Provider>,
+      </ApiClientContext.Provider>
+    </QueryClientProvider>,
   );
 }
+
+/** The route the navigator takes: the check's outcome in the cache. */
+const outcome = () => queries.getQueryData(queryKeys.session);
+const decided = (route: string) => waitFor(() => expect(outcome()).toBe(route));
 
 describe('the start-up check', () => {
   it.each([
@@ -53,23 +61,21 @@ describe('the start-up check', () => {
         await DeviceStorage.remove(StorageKey.name);
       },
     ],
-  ])('%s clears the token and enters Auth without asking the backend', async (_case, prepare) => {
+  ])('%s clears every key and enters Auth without asking the backend', async (_case, prepare) => {
     await prepare();
     const clear = jest.spyOn(SecureStore, 'deleteItemAsync');
     renderCheck();
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth'));
+    await decided('Auth');
     expect(clear).toHaveBeenCalledWith('userToken');
     expect(server.received).toHaveLength(0);
     expect(await getAccessToken()).toBeUndefined();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   it('stores the renewed token before entering App, having sent the old one', async () => {
     await setAccessToken('old');
-    switchTo.mockImplementation(async () => {
-      expect(await getAccessToken()).toBe('renewed');
-    });
     renderCheck();
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
+    await decided('App');
     expect(server.received[0].headers.authorization).toBe('Bearer old');
     expect(await getAccessToken()).toBe('renewed');
   });
@@ -81,32 +87,56 @@ describe('the start-up check', () => {
       'a refused token',
       { status: 401, body: { errors: [{ message: 'expired', extensions: { code: 'UNAUTHENTICATED' } }] } },
     ],
-  ])('on %s enters Auth and keeps the stored token', async (_name, answer) => {
+  ])('on %s enters Auth and leaves nothing of the session stored', async (_name, answer) => {
     await setAccessToken('old');
+    // What a session leaves behind, which the next account on the device must not inherit.
+    await DeviceStorage.setMany([
+      [StorageKey.userInfo, '{"id":7,"department":"Finance"}'],
+      [StorageKey.superMode, '1'],
+      [StorageKey.setPreDateDate, '20260805'],
+      [StorageKey.allUserTotal, '12'],
+    ]);
     reply = answer;
     renderCheck();
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth'));
-    expect(await getAccessToken()).toBe('old');
+    await decided('Auth');
+    expect(await getAccessToken()).toBeUndefined();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(secureStore.size).toBe(0);
   });
 
   it('enters Auth when the stored token cannot be read', async () => {
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('locked'));
     renderCheck();
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth'));
+    await decided('Auth');
   });
 
-  it('tells an unreachable server, keeps the token, and retries on request', async () => {
+  it('opens offline on an unreachable server, keeping the token, and checks again by itself', async () => {
     await setAccessToken('old');
     const answer = reply;
     reply = 'hang-up';
     renderCheck();
-    expect(await screen.findByText(authLoadingTexts.unreachable)).toBeTruthy();
-    expect(switchTo).not.toHaveBeenCalled();
+    await decided('offline');
+    expect(await getAccessToken()).toBe('old');
+
+    reply = answer;
+    await waitFor(() => expect(outcome()).toBe('App'), { timeout: 10000 });
+    expect(await getAccessToken()).toBe('renewed');
+    expect(server.received.length).toBeGreaterThanOrEqual(2);
+  }, 20000);
+
+  it("tells a server fault at the renewal in the server's words, keeps the token, and retries on request", async () => {
+    await setAccessToken('old');
+    const answer = reply;
+    reply = { status: 500, body: { errors: [{ message: 'boom' }] } };
+    renderCheck();
+    expect(await screen.findByText(failureTexts.server)).toBeTruthy();
+    expect(screen.queryByText(failureTexts.network)).toBeNull();
+    expect(outcome()).toBe('serverFailed');
     expect(await getAccessToken()).toBe('old');
 
     reply = answer;
     fireEvent.press(screen.getByRole('button', { name: authLoadingTexts.retry }));
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
+    await decided('App');
   });
 
   it('does not enter App when the renewed token cannot be stored, and says so', async () => {
@@ -115,30 +145,6 @@ describe('the start-up check', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     renderCheck();
     expect(await screen.findByText(authLoadingTexts.storeFailed)).toBeTruthy();
-    expect(switchTo).not.toHaveBeenCalled();
-  });
-
-  it('takes the check begun as the app loaded once, for its own client; a later start checks anew', async () => {
-    await setAccessToken('old');
-    const client = new ApiClient({ endpoint: server.endpoint });
-    beginEarlyCheck(client);
-    await waitFor(() => expect(server.received).toHaveLength(1));
-    // Another client (a test's, say) never sees it.
-    const other = renderCheck(server.endpoint);
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
-    expect(server.received).toHaveLength(2);
-    other.unmount();
-
-    switchTo.mockClear();
-    const first = renderCheck(server.endpoint, client);
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
-    expect(server.received).toHaveLength(2);
-    first.unmount();
-
-    switchTo.mockClear();
-    renderCheck(server.endpoint, client);
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
-    expect(server.received).toHaveLength(3);
-    expect(server.received[2].headers.authorization).toBe('Bearer renewed');
+    expect(outcome()).toBe('storeFailed');
   });
 });

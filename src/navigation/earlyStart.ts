@@ -1,28 +1,31 @@
-// The run's API client, made once as the script loads, and the start's first work begun right then: the
-// session check's round trip and the fonts' download overlap the rest of the script and the first drawing,
-// instead of waiting for the start-up screen to draw; a renewed session goes on to the dashboard's requests
-// before the dashboard is drawn.
+// The run's API client and query cache, made once as the script loads, and the start's first work begun
+// right then: the session check's round trip and the fonts' download overlap the rest of the script and the
+// first drawing; a renewed session goes on to the dashboard's requests, side by side, before the dashboard
+// is drawn. The navigator and the dashboard read the answers from the cache under the same keys.
+import type { QueryClient } from '@tanstack/react-query';
 import { loadAsync } from 'expo-font';
 
 import { fontAssets } from '@/config/fonts';
 import { settingsResult } from '@/config/settings';
 import { ApiClient } from '@/graphql/client';
-import { beginDashboardRequests } from '@/screens/Home/dashboardRequests';
-
-import { beginEarlyCheck } from './sessionCheck';
+import { checkStoredSession } from '@/graphql/sessionCheck';
+import { readSessionNow } from '@/storage/readSessionNow';
 
 export const apiClient = settingsResult.ok
   ? new ApiClient({ endpoint: settingsResult.settings.graphqlEndpoint })
   : null;
 
-if (apiClient) {
-  const client = apiClient;
-  beginEarlyCheck(client).then(
-    (outcome) => {
-      if (outcome === 'App') beginDashboardRequests(client);
-    },
-    () => undefined,
-  );
+// The renewal leaves before the query cache's library and the rest of the script have run; the cache's
+// session check then takes its answer.
+const renewal = apiClient ? checkStoredSession(apiClient, readSessionNow()) : undefined;
+
+const { makeAppQueryClient } = require('./queryClient') as typeof import('./queryClient');
+const { prefetchStart } = require('./startPrefetch') as typeof import('./startPrefetch');
+
+export const queryClient: QueryClient | null = apiClient ? makeAppQueryClient(apiClient) : null;
+
+if (apiClient && queryClient) {
+  prefetchStart(apiClient, queryClient, renewal).catch(() => undefined);
   // The root's font hook awaits the same loads and reports a failure itself.
   loadAsync(fontAssets).catch(() => undefined);
 }

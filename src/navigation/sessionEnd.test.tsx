@@ -3,19 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { setAccessToken } from '@/storage/TokenStore';
-import { makeStore } from '@/store/AppStore';
 import { AlertHost } from '@/widgets/AlertHost';
 import { ToastHost } from '@/widgets/ToastHost';
 
 import { startTestServer, type TestServer } from '@/testing/serverKit';
 import { AppNavigator } from './AppNavigator';
+import { makeAppQueryClient } from './queryClient';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -46,13 +46,13 @@ function renderApp() {
   });
   render(
     <SafeAreaProvider>
-      <Provider store={makeStore()}>
+      <QueryClientProvider client={makeAppQueryClient(client)}>
         <ApiClientContext.Provider value={client}>
           <AppNavigator />
           <AlertHost />
           <ToastHost />
         </ApiClientContext.Provider>
-      </Provider>
+      </QueryClientProvider>
     </SafeAreaProvider>,
   );
 }

@@ -1,3 +1,6 @@
+import { useMutation } from '@tanstack/react-query';
+
+import { useApiClient } from '@/graphql/ApiClientContext';
 import type { ApiClient } from '@/graphql/client';
 import { logout } from '@/graphql/session';
 import { DeviceStorage } from '@/storage/DeviceStorage';
@@ -16,4 +19,10 @@ export async function signOut(client: ApiClient): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Sign-out as a mutation of the app's cache: its answer says whether the storage let go of the session. */
+export function useSignOutMutation() {
+  const client = useApiClient();
+  return useMutation({ mutationFn: () => signOut(client) });
 }

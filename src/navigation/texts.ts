@@ -4,7 +4,7 @@ import { APP_NAME } from './titles';
 
 /** The start-up check's words when it cannot go on. */
 export const authLoadingTexts = {
-  unreachable: failureTexts.network,
+  serverFailed: failureTexts.server,
   storeFailed: 'บันทึกข้อมูลการเข้าสู่ระบบไม่สำเร็จ',
   retry: failureTexts.retry,
 };

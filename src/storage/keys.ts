@@ -1,4 +1,5 @@
 import type { Contact, ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
+import type { WorkTimeData } from '@/graphql/workTime';
 import type { FilterOption } from '@/utils';
 
 /** Every key the app keeps on the device. */
@@ -12,6 +13,7 @@ export const StorageKey = {
   usersBirthDay: 'usersBirthDay',
   allUserTotal: 'allUserTotal',
   departments: 'departments',
+  workTimeToday: 'workTimeToday',
 } as const;
 
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
@@ -25,6 +27,8 @@ export type StoredJson = {
   holidays: HolidayRecord[];
   usersBirthDay: ContactWithLinks[];
   departments: FilterOption[];
+  /** The dashboard's last figures of the day, shown again when the server cannot be reached. */
+  workTimeToday: { date: string; figures: WorkTimeData };
 };
 
 export type JsonKey = keyof StoredJson & StorageKey;
@@ -46,6 +50,10 @@ const guards: { [K in JsonKey]: (value: unknown) => boolean } = {
         typeof (o as FilterOption).text === 'string' &&
         typeof (o as FilterOption).value === 'number',
     ),
+  workTimeToday: (value) => {
+    const kept = value as { date?: unknown; figures?: unknown } | null;
+    return typeof kept?.date === 'string' && kept.figures != null && typeof kept.figures === 'object';
+  },
 };
 
 /**

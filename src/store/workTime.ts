@@ -1,37 +1,22 @@
-import type { Action } from 'redux';
+import type { QueryClient } from '@tanstack/react-query';
 
-export type WorkTimeData = {
-  inTime?: string;
-  outTime?: string;
-  workTimeHour?: number;
-  workTimeMinute?: number;
-};
+import { keepWorkTimeToday, queryKeys, type TodayRecord } from '@/graphql/queries';
+import type { WorkTimeData } from '@/graphql/workTime';
 
-export type UserData = { name: string };
+export type { WorkTimeData } from '@/graphql/workTime';
 
-export const UPDATE_WORK_TIME = 'UPDATE';
-export const USER_SET = 'user/SET';
-
-export type WorkTimeSetAction = { type: typeof UPDATE_WORK_TIME; payload: WorkTimeData };
-export type UserSetAction = { type: typeof USER_SET; payload: UserData };
-
-export const workTimeSet = (payload: WorkTimeData): WorkTimeSetAction => ({
-  type: UPDATE_WORK_TIME,
-  payload,
-});
-export const userSet = (payload: UserData): UserSetAction => ({ type: USER_SET, payload });
-
-const initialWorkTime: WorkTimeData = {};
-const initialUser: UserData = { name: 'Lumacor People Team' };
-
-/** An "UPDATE" replaces all four fields: what the payload lacks becomes absent, extras are dropped. */
-export function workTimeData(state: WorkTimeData = initialWorkTime, action: Action): WorkTimeData {
-  if (action.type !== UPDATE_WORK_TIME) return state;
-  const { inTime, outTime, workTimeHour, workTimeMinute } = (action as WorkTimeSetAction).payload;
-  return { inTime, outTime, workTimeHour, workTimeMinute };
+/** The dashboard's figures from today's record; all absent while there is none. */
+export function workTimeData(today: TodayRecord | undefined): WorkTimeData {
+  return today?.figures ?? {};
 }
 
-export function userData(state: UserData = initialUser, action: Action): UserData {
-  if (action.type !== USER_SET) return state;
-  return { ...state, name: (action as UserSetAction).payload.name };
+/**
+ * Replaces the dashboard's figures for `date` with what a time-record screen received: all four fields, what
+ * `data` lacks becomes absent, extras are dropped. They are kept on the device as the day's last figures too.
+ */
+export function workTimeSet(queries: QueryClient, date: string, data: WorkTimeData): void {
+  const { inTime, outTime, workTimeHour, workTimeMinute } = data;
+  const figures = { inTime, outTime, workTimeHour, workTimeMinute };
+  queries.setQueryData<TodayRecord>(queryKeys.workTimeToday(date), { figures, kept: false });
+  keepWorkTimeToday(date, figures);
 }

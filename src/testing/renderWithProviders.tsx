@@ -1,15 +1,17 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import type { ApiClient } from '@/graphql/client';
 import { SessionContext, type Session } from '@/navigation/SessionContext';
-import { makeStore, type AppStore } from '@/store/AppStore';
+import { queryKeys } from '@/graphql/queries';
+import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { makeAppQueryClient } from '@/navigation/queryClient';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 
@@ -21,8 +23,8 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 export type RenderWithProvidersOptions = {
   /** A real client, normally `new ApiClient({ endpoint: server.graphqlUrl })` of a test server. */
   client: ApiClient;
-  /** Defaults to a fresh `makeStore()`. */
-  store?: AppStore;
+  /** Defaults to a fresh cache of the app's kind, its session already renewed. */
+  queryClient?: QueryClient;
   /** The route the screen under test is registered as; defaults to "Home". */
   routeName?: RouteName;
   /** Route parameters of the screen under test. */
@@ -32,11 +34,18 @@ export type RenderWithProvidersOptions = {
 };
 
 export type RenderWithProvidersResult = RenderResult & {
-  store: AppStore;
+  queryClient: QueryClient;
   switchTo: Session['switchTo'];
   /** The container's navigation: `navigation.getCurrentRoute()` tells where a press led, with its params. */
   navigation: ReturnType<typeof createNavigationContainerRef<Record<string, object | undefined>>>;
 };
+
+/** The app's query cache for `client`, past the start-up check. */
+export function signedInQueryClient(client: ApiClient): QueryClient {
+  const queryClient = makeAppQueryClient(client);
+  queryClient.setQueryData<SessionOutcome>(queryKeys.session, 'App');
+  return queryClient;
+}
 
 function StubScreen({ route }: { route: { name: string; params?: object } }) {
   return (
@@ -47,7 +56,7 @@ function StubScreen({ route }: { route: { name: string; params?: object } }) {
 }
 
 /**
- * Renders a screen the way the app shows it: safe area, a Redux store, the given `ApiClient`, a session whose
+ * Renders a screen the way the app shows it: safe area, the query cache, the given `ApiClient`, a session whose
  * `switchTo` is recorded, the web alert host, and a real native stack holding the screen under `routeName`,
  * so `navigation` and `route` props are real. Every other route name is a stub drawing `screen.<Name>`.
  *
@@ -62,7 +71,7 @@ export function renderWithProviders(
   screen: ComponentType<never> | ReactElement,
   {
     client,
-    store = makeStore(),
+    queryClient = signedInQueryClient(client),
     routeName = 'Home',
     params,
     switchTo = jest.fn(),
@@ -76,7 +85,7 @@ export function renderWithProviders(
 
   const result = render(
     <SafeAreaProvider>
-      <Provider store={store}>
+      <QueryClientProvider client={queryClient}>
         <ApiClientContext.Provider value={client}>
           <SessionContext.Provider value={session}>
             <NavigationContainer ref={navigation}>
@@ -94,8 +103,8 @@ export function renderWithProviders(
             <AlertHost />
           </SessionContext.Provider>
         </ApiClientContext.Provider>
-      </Provider>
+      </QueryClientProvider>
     </SafeAreaProvider>,
   );
-  return { ...result, store, switchTo, navigation };
+  return { ...result, queryClient, switchTo, navigation };
 }

@@ -1,20 +1,44 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { color } from '@/config/theme';
+import { useApiClient } from '@/graphql/ApiClientContext';
+import { queryKeys } from '@/graphql/queries';
 import { useOffline } from '@/web/connectivity';
 
 import { AppText } from './AppText';
 import { widgetTexts } from './texts';
 
-/** Says so while the browser has no network; the screens then show what the device keeps. */
+/** Whether the dashboard has figures to show: from this visit, or kept from the last one. */
+const holdsFigures = (queries: QueryClient) =>
+  queries
+    .getQueryCache()
+    .findAll({ queryKey: queryKeys.workTimeTodayAll })
+    .some((query) => query.state.data !== undefined);
+
+/**
+ * Says so while the browser has no network or the server cannot be reached; the screens then show what the
+ * device keeps, and the banner claims saved data only when there is some.
+ */
 export function OfflineBanner() {
+  const client = useApiClient();
+  const queries = useQueryClient();
   const offline = useOffline();
-  if (!offline) return null;
+  const unreachable = useSyncExternalStore(
+    useCallback((changed) => client.subscribe(changed), [client]),
+    () => client.unreachable,
+  );
+  const kept = useSyncExternalStore(
+    useCallback((changed) => queries.getQueryCache().subscribe(changed), [queries]),
+    () => holdsFigures(queries),
+  );
+  if (!offline && !unreachable) return null;
   return (
     <View style={styles.banner} pointerEvents="none" testID="offline.banner" accessibilityLiveRegion="polite">
       <AppText style={styles.text} role="status">
-        {widgetTexts.offline}
+        {kept ? widgetTexts.offline : widgetTexts.offlineNothingKept}
       </AppText>
     </View>
   );

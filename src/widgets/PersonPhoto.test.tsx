@@ -21,12 +21,12 @@ it('a photo that failed to load is asked for again once the backend answers, not
     expect(first.props.source).toEqual({ uri: expect.stringContaining('id=7&size=small') });
 
     // Still loaded fine: an answer changes nothing.
-    await act(() => client.query(UserWorkTimeQuery, { dateToday: '2026-08-05' }, 'network-only'));
+    await act(() => client.query(UserWorkTimeQuery, { dateToday: '2026-08-05' }));
     expect(screen.getByTestId('photo')).toBe(first);
 
     fireEvent(first, 'error', { nativeEvent: { error: 'unreachable' } });
     expect(screen.getByTestId('photo')).toBe(first);
-    await act(() => client.query(UserWorkTimeQuery, { dateToday: '2026-08-05' }, 'network-only'));
+    await act(() => client.query(UserWorkTimeQuery, { dateToday: '2026-08-05' }));
     // A fresh image view: the platform loads the address anew.
     expect(screen.getByTestId('photo')).not.toBe(first);
   } finally {

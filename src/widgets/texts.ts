@@ -4,6 +4,8 @@ export const widgetTexts = {
   close: 'ปิด',
   loading: 'กำลังโหลด',
   offline: 'ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด',
+  /** Without the network when nothing of the last visit is kept to show. */
+  offlineNothingKept: 'ออฟไลน์อยู่ ยังไม่มีข้อมูลที่บันทึกไว้',
   refresh: 'รีเฟรช',
   /** The one-text alert's title, as the platform's own alert words it. */
   alertTitle: 'Alert',

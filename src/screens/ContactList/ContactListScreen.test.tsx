@@ -133,7 +133,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('directory.department.name')).toHaveTextContent('Quality');
     expect(query.mock.calls.filter(([doc]) => doc === DepartmentsQuery)).toHaveLength(1);
     expect(listRequests(query)).toEqual([
-      [GetContactListDirectory, { departmentID: expect.any(Number), status: 'all' }, 'network-only'],
+      [GetContactListDirectory, { departmentID: expect.any(Number), status: 'all' }],
     ]);
     const stored = JSON.parse((await AsyncStorage.getItem(StorageKey.departments))!);
     expect(stored[0]).toEqual({ text: 'All', value: 0 });
@@ -301,8 +301,8 @@ describe('search', () => {
     // While a gate is set, the next list request's answer is held back until the gate opens.
     let gate: Promise<void> | undefined;
     let held: Promise<unknown> | undefined;
-    jest.spyOn(client, 'query').mockImplementation(((doc: never, variables: never, policy: never) => {
-      const answer = realQuery(doc, variables, policy);
+    jest.spyOn(client, 'query').mockImplementation(((doc: never, variables: never) => {
+      const answer = realQuery(doc, variables);
       if (doc !== GetContactListDirectory || !gate) return answer;
       const wait = gate;
       gate = undefined;

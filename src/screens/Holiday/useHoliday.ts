@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
-import type { HolidayRecord } from '@/graphql/contacts';
-import { useLatestReply } from '@/hooks/useLatestReply';
 import type { AppNavigation } from '@/navigation/routes';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
@@ -10,22 +9,14 @@ import { holidayRanges, usableHolidays } from './holiday.helpers';
 
 export function useHoliday() {
   const navigation = useNavigation<AppNavigation<'Holiday'>>();
-  const replies = useLatestReply();
-  const [holidays, setHolidays] = useState<HolidayRecord[]>([]);
+  // The dashboard keeps the year's holidays in its daily cache; this screen only reads them, sending nothing.
+  const { data: holidays = [] } = useQuery({
+    queryKey: ['storedHolidays'],
+    queryFn: async () => usableHolidays(await DeviceStorage.getJson(StorageKey.holidays)),
+  });
   const [modalVisible, setModalVisible] = useState(false);
   const [type] = useState(holidayRanges);
   const [typeSelect, setTypeSelect] = useState<string>('unpass');
-
-  useEffect(() => {
-    const isLatest = replies.next();
-    // The dashboard keeps the year's holidays in its daily cache; this screen only reads them.
-    DeviceStorage.getJson(StorageKey.holidays).then(
-      (stored) => {
-        if (isLatest()) setHolidays(usableHolidays(stored));
-      },
-      () => undefined,
-    );
-  }, [replies]);
 
   const handlePressType = useCallback((value: number | string) => {
     setModalVisible(false);

@@ -102,7 +102,7 @@ async function serverContacts() {
 
 async function serverWorkTime() {
   const probe = new ApiClient({ endpoint: server.graphqlUrl });
-  return (await probe.query(UserWorkTimeQuery, { dateToday: TODAY }, 'network-only')).data.dateToday!;
+  return (await probe.query(UserWorkTimeQuery, { dateToday: TODAY })).data.dateToday!;
 }
 
 describe('first start of the day', () => {
@@ -175,9 +175,10 @@ describe('first start of the day', () => {
 
 describe('daily cache', () => {
   it('on the same day sends only the work-time request and shows the stored values', async () => {
-    renderHome().unmount();
+    const first = renderHome();
     await waitFor(async () => expect(await DeviceStorage.get(StorageKey.setPreDateDate)).toBe(STAMP));
     await waitFor(async () => expect(await DeviceStorage.get(StorageKey.userInfo)).toBeDefined());
+    first.unmount();
     await DeviceStorage.set(StorageKey.allUserTotal, '999');
 
     sent = [];
@@ -351,6 +352,34 @@ describe('refresh', () => {
     await waitFor(() => expect(showToast).toHaveBeenCalled());
     expect(refreshing()).toBe(false);
     expect(shown('card.timeScan.in')).toBe('08:05');
+  });
+});
+
+describe('without the server', () => {
+  it('shows the figures the last visit showed online, not zeros, and asks again until it answers', async () => {
+    const first = renderHome();
+    await cardsShown();
+    const online = [
+      'card.timeScan.in',
+      'card.workTime.hours',
+      'card.workTime.minutes',
+      'card.contact.total',
+    ].map(shown);
+    await waitFor(async () => expect(await DeviceStorage.get(StorageKey.workTimeToday)).toBeDefined());
+    first.unmount();
+
+    offline = () => true;
+    client = recordingClient(server.graphqlUrl);
+    renderHome();
+    await cardsShown();
+    expect(
+      ['card.timeScan.in', 'card.workTime.hours', 'card.workTime.minutes', 'card.contact.total'].map(shown),
+    ).toEqual(online);
+    expect(online[0]).toBe('08:05');
+
+    await insertScan(server, { userid: server.demo.username, date: TODAY, in: '08:05', out: '17:45' });
+    offline = () => false;
+    await waitFor(() => expect(shown('card.timeScan.out')).toBe('17:45'), { timeout: 10000 });
   });
 });
 

@@ -1,6 +1,4 @@
 import type { ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
-import type { TodayWorkTime } from '@/graphql/workTime';
-import type { WorkTimeData } from '@/store/workTime';
 import { seniorityPrefix, splitBirthday, startOfDayTime, thaiDayMonth, weekNumber } from '@/utils';
 
 import { homeTexts } from './texts';
@@ -60,15 +58,7 @@ export function todaysBirthdays<C extends Pick<ContactWithLinks, 'birthday' | 'd
   );
 }
 
-/** Today's record as the work-time slice holds it. */
-export function toWorkTimeData(record: TodayWorkTime): WorkTimeData {
-  return {
-    inTime: record.intime,
-    outTime: record.outtime,
-    workTimeHour: record.timeofweek?.hours,
-    workTimeMinute: record.timeofweek?.minutes,
-  };
-}
+export { toWorkTimeData } from '@/graphql/workTime';
 
 /**
  * The profile dialog's name line: first name, two spaces, last name, then "(nickname)" when there is one, the

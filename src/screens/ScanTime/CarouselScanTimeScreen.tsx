@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekCarousel } from './components/WeekCarousel';
 import { setFormatCarousel } from './scanTime.helpers';
-import { frameProps, sevenWeeks, useScanTime } from './useScanTime';
+import { frameProps, sevenWeeks } from './scanTimeVariants';
+import { useScanTime } from './useScanTime';
 import { useStoredHolidays } from './useStoredHolidays';
 
 /** Super mode's time records: seven weeks around the chosen one, a slide each, swiped without reloading. */

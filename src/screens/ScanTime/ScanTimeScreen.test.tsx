@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
+import { queryKeys, type TodayRecord } from '@/graphql/queries';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { makeStore } from '@/store/AppStore';
-import { workTimeSet, type WorkTimeData } from '@/store/workTime';
+import { workTimeData, workTimeSet, type WorkTimeData } from '@/store/workTime';
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
 import { fixClock } from '@/testing/fixClock';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, signedInQueryClient } from '@/testing/renderWithProviders';
 import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
 
@@ -21,6 +22,7 @@ import {
   startTestServer,
   type TestServer,
 } from '@/testing/serverKit';
+import { todayText } from './scanTime.helpers';
 import { ScanTimeScreen } from './ScanTimeScreen';
 
 // Thursday 8 August 2019, 10:00: week 32, Sunday 4 to Saturday 10 August, labelled "5-9 ส.ค. 62".
@@ -100,16 +102,13 @@ afterEach(async () => {
 });
 
 /** Opens the screen with super mode stored as given (the route's parameter says nothing). */
-async function open(
-  superMode?: boolean,
-  options: { store?: ReturnType<typeof makeStore>; withClient?: ApiClient } = {},
-) {
+async function open(superMode?: boolean, options: { store?: QueryClient; withClient?: ApiClient } = {}) {
   if (superMode) await DeviceStorage.set(StorageKey.superMode, '1');
   const query = jest.spyOn(options.withClient ?? client, 'query');
   const result = renderWithProviders(ScanTimeScreen, {
     client: options.withClient ?? client,
     routeName: 'ScanTime',
-    store: options.store,
+    queryClient: options.store,
   });
   // The stored flag is read first (a read queued after the screen's ends after it); the screen it chooses then
   // starts its request.
@@ -117,8 +116,12 @@ async function open(
     await DeviceStorage.get(StorageKey.superMode);
   });
   const sent = () => query.mock.calls.map((call) => call[1]);
-  return { ...result, query, sent };
+  return { ...result, store: result.queryClient, query, sent };
 }
+
+/** The dashboard's time figures, as the time records hand them over. */
+const figures = (store: QueryClient) =>
+  workTimeData(store.getQueryData<TodayRecord>(queryKeys.workTimeToday(todayText())));
 
 const label = () => screen.getByTestId('scanTime.weekLabel').props.children;
 const textOf = (testID: string) => {
@@ -186,13 +189,13 @@ describe('the weekly screen', () => {
     expect(screen.queryByTestId('scanTime.day.2019-08-07-3')).toBeNull();
     expect(screen.queryAllByTestId(/^scanTime\.day\.[\d-]+$/)).toHaveLength(3);
 
-    expect(store.getState().workTimeData).toEqual(TODAY_ENTRY);
+    expect(figures(store)).toEqual(TODAY_ENTRY);
   });
 
   it('an older week loads by the picker and a pull reloads it without touching the dashboard’s times', async () => {
     const { store, sent } = await open();
     await screen.findByTestId('scanTime.total');
-    act(() => void store.dispatch(workTimeSet(SENTINEL)));
+    act(() => workTimeSet(store, todayText(), SENTINEL));
 
     await pickWeek(30);
     expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
@@ -205,7 +208,7 @@ describe('the weekly screen', () => {
     await pull('scanTime.list');
     await waitFor(() => expect(refreshing('scanTime.list')).toBe(false));
     expect(sent()).toEqual([{ day: anchors[WEEK] }, { day: anchors[30] }, { day: anchors[30] }]);
-    expect(store.getState().workTimeData).toEqual(SENTINEL);
+    expect(figures(store)).toEqual(SENTINEL);
   });
 
   it('choosing the week already shown closes the picker, shows the placeholders and loads it again', async () => {
@@ -229,7 +232,8 @@ describe('the weekly screen', () => {
         await held;
         return answer as never;
       });
-    const store = makeStore({ workTimeData: SENTINEL });
+    const store = signedInQueryClient(client);
+    workTimeSet(store, todayText(), SENTINEL);
     await open(false, { store });
     await waitFor(() => expect(query).toHaveBeenCalledTimes(1));
 
@@ -242,7 +246,7 @@ describe('the weekly screen', () => {
     });
     expect(label()).toBe(labels[30]);
     expect(textOf('scanTime.total')).toBe('0 ชั่วโมง 0 นาที');
-    expect(store.getState().workTimeData).toEqual(SENTINEL);
+    expect(figures(store)).toEqual(SENTINEL);
   });
 
   it('reads 29 February with that year’s abbreviated month and Buddhist year', async () => {
@@ -264,10 +268,10 @@ describe('failures', () => {
       body: { data: { workTimeToday: { inoutofweek: [{ date: '2019-08-08' }], timeofweek: null } } },
     }));
     try {
-      const store = makeStore();
+      const store = signedInQueryClient(new ApiClient({ endpoint: sparse.endpoint }));
       await open(false, { store, withClient: new ApiClient({ endpoint: sparse.endpoint }) });
-      await waitFor(() => expect(store.getState().workTimeData.inTime).toBe('-'));
-      expect(store.getState().workTimeData).toMatchObject({ inTime: '-', outTime: '-' });
+      await waitFor(() => expect(figures(store).inTime).toBe('-'));
+      expect(figures(store)).toMatchObject({ inTime: '-', outTime: '-' });
       render(<TimeScanTodayCard dateText="2019-08-08" />);
       expect(screen.getByTestId('card.timeScan.in')).toHaveTextContent('-');
       expect(screen.getByTestId('card.timeScan.out')).toHaveTextContent('-');
@@ -383,7 +387,7 @@ describe('replies lacking fields', () => {
       expect(textOf(`${prefix}.day.2019-08-06-1.leave.0`)).toBe('ลากิจ');
       // Monday has no work time at all: not listed.
       expect(screen.queryByText('วันจันทร์ที่ 5 ส.ค. 62')).toBeNull();
-      expect(store.getState().workTimeData).toEqual({});
+      expect(figures(store)).toEqual({});
       // Weeks listing no day fall back to their own Sunday: the three before and the current one.
       if (superMode) expect(screen.queryAllByTestId(/^scanTime\.dot\.\d$/)).toHaveLength(4);
     } finally {
@@ -440,7 +444,7 @@ describe('the seven-week carousel', () => {
     expect(label()).toBe(labels[WEEK]);
     expect(textOf('scanTime.slide.3.total')).toBe('13 ชั่วโมง 0 นาที');
     expect(textOf('scanTime.slide.3.day.2019-08-08-4.out')).toBe('-');
-    expect(store.getState().workTimeData).toEqual(TODAY_ENTRY);
+    expect(figures(store)).toEqual(TODAY_ENTRY);
     // Only the slide in view is read out.
     const hidden = (n: number) =>
       screen.getByTestId(`scanTime.slide.${n}`, { includeHiddenElements: true }).props
@@ -454,19 +458,19 @@ describe('the seven-week carousel', () => {
     await screen.findByTestId('scanTime.slide.2.list');
     expect([hidden(2), hidden(3)]).toEqual([false, true]);
 
-    act(() => void store.dispatch(workTimeSet(SENTINEL)));
+    act(() => workTimeSet(store, todayText(), SENTINEL));
     await pull('scanTime.slide.2.list');
     await waitFor(() => expect(refreshing('scanTime.slide.2.list')).toBe(false));
     expect(sent()).toEqual([batchAround(WEEK), batchAround(WEEK)]);
     expect(activeDot()).toBe(2);
     expect(label()).toBe(labels[31]);
-    expect(store.getState().workTimeData).toEqual(TODAY_ENTRY);
+    expect(figures(store)).toEqual(TODAY_ENTRY);
   });
 
   it('a week ten back opens in the middle of seven slides; choosing the week of slide 5 re-centres on it', async () => {
     const { store, sent } = await open(true);
     await screen.findByTestId('scanTime.slide.3.total');
-    act(() => void store.dispatch(workTimeSet(SENTINEL)));
+    act(() => workTimeSet(store, todayText(), SENTINEL));
 
     await pickWeek(22);
     expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
@@ -475,7 +479,7 @@ describe('the seven-week carousel', () => {
     expect(dots()).toHaveLength(7);
     expect(activeDot()).toBe(3);
     expect(label()).toBe(labels[22]);
-    expect(store.getState().workTimeData).toEqual(SENTINEL);
+    expect(figures(store)).toEqual(SENTINEL);
 
     snapTo(5);
     expect(label()).toBe(labels[24]);

@@ -1,6 +1,7 @@
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekDays } from './components/WeekDays';
-import { frameProps, oneWeek, useScanTime } from './useScanTime';
+import { frameProps, oneWeek } from './scanTimeVariants';
+import { useScanTime } from './useScanTime';
 import { useStoredHolidays } from './useStoredHolidays';
 
 /** One week of clock-in and clock-out records, any of the last 24 weeks. */

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { useLatestReply } from '@/hooks/useLatestReply';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { isSuperModeOn } from '@/storage/keys';
 
@@ -9,14 +8,16 @@ import { isSuperModeOn } from '@/storage/keys';
  * which the directory's switch writes, does. A flag that cannot be read counts as off.
  */
 export function useStoredSuperMode(): boolean | undefined {
-  const replies = useLatestReply();
   const [on, setOn] = useState<boolean | undefined>(undefined);
   useEffect(() => {
-    const isLatest = replies.next();
+    let shown = true;
     DeviceStorage.get(StorageKey.superMode).then(
-      (value) => isLatest() && setOn(isSuperModeOn(value)),
-      () => isLatest() && setOn(false),
+      (value) => shown && setOn(isSuperModeOn(value)),
+      () => shown && setOn(false),
     );
-  }, [replies]);
+    return () => {
+      shown = false;
+    };
+  }, []);
   return on;
 }

@@ -1,9 +1,9 @@
-import { ApiClient } from '@/graphql/client';
+import { ApiClient } from './client';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { startTestServer, type TestServer } from '@/testing/serverKit';
 
-import { beginEarlyCheck, checkStoredSession, takeEarlyCheck, takeSettledEarlyCheck } from './sessionCheck';
+import { checkStoredSession } from './sessionCheck';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -35,15 +35,4 @@ test('given the stored token and name, the renewal leaves before the check retur
   const renewed = await getAccessToken();
   expect(renewed).toBeTruthy();
   expect(renewed).not.toBe(token);
-});
-
-test('the early check gives its route to the first drawing once it has decided, and only once', async () => {
-  const { client } = await storedSession();
-  const outcome = beginEarlyCheck(client);
-  expect(takeSettledEarlyCheck(client)).toBeUndefined();
-  await outcome;
-  expect(takeSettledEarlyCheck(new ApiClient({ endpoint: server.graphqlUrl }))).toBeUndefined();
-  expect(takeSettledEarlyCheck(client)).toBe('App');
-  expect(takeSettledEarlyCheck(client)).toBeUndefined();
-  expect(takeEarlyCheck(client)).toBeUndefined();
 });

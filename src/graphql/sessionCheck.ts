@@ -1,0 +1,58 @@
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
+
+import { ApiFailure, type ApiClient } from './client';
+import { refreshToken } from './session';
+
+/**
+ * Where the start-up check leads: a route of the switch; `offline`, the app opened on what the device keeps
+ * because the server could not be reached (the stored session is checked again once it can be); or a
+ * problem shown with a retry.
+ */
+export type SessionOutcome = 'Auth' | 'App' | 'offline' | 'storeFailed' | 'serverFailed';
+
+/** A session that is over leaves nothing behind for the next account on the device. */
+async function forgetSession(): Promise<'Auth'> {
+  try {
+    await DeviceStorage.clearAll();
+  } catch {
+    await clearAccessToken();
+  }
+  return 'Auth';
+}
+
+/**
+ * Decides whether the stored session is still good, renewing its token when it is. Given the stored token
+ * and name already read, the renewal leaves before this returns.
+ */
+export async function checkStoredSession(
+  client: ApiClient,
+  stored?: { token: string; name: string },
+): Promise<SessionOutcome> {
+  let token = stored?.token;
+  let name = stored?.name;
+  if (!stored) {
+    try {
+      token = await getAccessToken();
+      name = await DeviceStorage.get(StorageKey.name);
+    } catch {
+      return 'Auth';
+    }
+  }
+  // A token the keychain kept past a reinstall (or a sign-out whose delete failed) has lost its login name,
+  // without which there is no own profile: it counts as none.
+  if (!token || !name) return forgetSession();
+  let renewed: string | null | undefined;
+  try {
+    const answer = await refreshToken(client, token);
+    renewed = answer.data.getRefreshToken?.token;
+  } catch (e) {
+    const kind = e instanceof ApiFailure ? e.kind : 'server';
+    if (kind === 'unauthorized') return forgetSession();
+    // The stored token stays: the server may be back soon, and the session is checked again then.
+    if (kind === 'network') return 'offline';
+    return kind === 'storage' ? 'storeFailed' : 'serverFailed';
+  }
+  if (!renewed) return forgetSession();
+  return (await setAccessToken(renewed)) ? 'App' : 'storeFailed';
+}

@@ -1,0 +1,35 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { ApiClient } from '@/graphql/client';
+import { failureTexts } from '@/graphql/describeFailure';
+import { makeQueryClient, queryKeys } from '@/graphql/queries';
+import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { showTextAlert } from '@/widgets/alert';
+
+import { leaveSignInNotice } from './signInNotice';
+import { signOut } from './signOut';
+
+/**
+ * The run's query cache, with the app's one answer to a refused session: signed out once, however many
+ * requests hear it, and on to the sign-in with why. A start that opened without the server has not renewed
+ * its token yet (its renewal's answer may have been lost on the way): a refusal then checks the session again.
+ */
+export function makeAppQueryClient(client: ApiClient): QueryClient {
+  let ending = false;
+  const queries: QueryClient = makeQueryClient(() => {
+    const session = queries.getQueryData<SessionOutcome>(queryKeys.session);
+    if (session === 'offline') {
+      void queries.refetchQueries({ queryKey: queryKeys.session }, { cancelRefetch: false });
+      return;
+    }
+    if (session !== 'App' || ending) return;
+    ending = true;
+    // Auth is entered even when the storage refused: the stored token is of no use any more.
+    void signOut(client).then(() => {
+      leaveSignInNotice(failureTexts.unauthorized);
+      queries.setQueryData<SessionOutcome>(queryKeys.session, 'Auth');
+      ending = false;
+    });
+  }, showTextAlert);
+  return queries;
+}

@@ -1,0 +1,77 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '@/graphql/client';
+import { HomeScreen } from '@/screens/Home/HomeScreen';
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { setAccessToken } from '@/storage/TokenStore';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { startTestServer, type TestServer } from '@/testing/serverKit';
+import { toStampText } from '@/utils';
+
+import { makeAppQueryClient } from './queryClient';
+import { prefetchStart } from './startPrefetch';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const RENEWAL = 'getRefreshToken';
+
+it.each([
+  ['no daily cache', undefined, [RENEWAL, 'UserWorkTimeQuery', 'GetPreDataForHomeScreen', 'GetContactList']],
+  ["today's daily cache", () => toStampText(new Date()), [RENEWAL, 'UserWorkTimeQuery']],
+  [
+    "yesterday's daily cache",
+    () => '20000101',
+    [RENEWAL, 'UserWorkTimeQuery', 'GetPreDataForHomeScreen', 'GetContactList'],
+  ],
+])(
+  'with %s, the start asks side by side for what the dashboard then draws without asking again',
+  async (_, stamp, wanted) => {
+    await DeviceStorage.clearAll();
+    await setAccessToken(await server.signIn());
+    await DeviceStorage.set(StorageKey.name, server.demo.username);
+    if (stamp) {
+      // A whole daily cache and the own profile, as a first visit leaves them.
+      await DeviceStorage.setMany([
+        [StorageKey.userInfo, JSON.stringify({ id: 1, userid: server.demo.username, birthday: null })],
+        [StorageKey.holidays, '[]'],
+        [StorageKey.usersBirthDay, '[]'],
+        [StorageKey.allUserTotal, '3'],
+        [StorageKey.setPreDateDate, stamp()],
+      ]);
+    }
+    const sent: string[] = [];
+    let open = 0;
+    let mostOpen = 0;
+    const client = new ApiClient({
+      endpoint: server.graphqlUrl,
+      fetch: async (input, init) => {
+        const { operationName, query } = JSON.parse(String(init?.body)) as {
+          operationName?: string;
+          query: string;
+        };
+        sent.push(operationName ?? (query.includes(RENEWAL) ? RENEWAL : '?'));
+        mostOpen = Math.max(mostOpen, ++open);
+        try {
+          return await fetch(input, init);
+        } finally {
+          open -= 1;
+        }
+      },
+    });
+    const queries = makeAppQueryClient(client);
+    await prefetchStart(client, queries);
+    await waitFor(() => expect([...sent].sort()).toEqual([...wanted].sort()));
+
+    renderWithProviders(HomeScreen, { client, queryClient: queries });
+    await screen.findByTestId('home.cards', {}, { timeout: 10000 });
+    // The own profile is looked up in the company list already asked for.
+    await waitFor(async () => expect(await DeviceStorage.get(StorageKey.userInfo)).toBeDefined());
+    expect(sent[0]).toBe(RENEWAL);
+    expect([...sent].sort()).toEqual([...wanted].sort());
+    expect(mostOpen).toBe(wanted.length - 1);
+  },
+);
