@@ -11,6 +11,8 @@ const allow = [
   'react-redux',
   'redux',
   'date-fns',
+  // ESM only; the server's compiled build loads it with require() of Node 20.19+.
+  'kysely',
 ].join('|');
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
