@@ -102,3 +102,29 @@ describeEachStore('sign-ins while another writer holds the database', (kind) => 
     expect((await signInAll()).every((o) => o.status === 200 && o.token)).toBe(true);
   });
 });
+
+describe('sign-ins on a full disk [SQLite]', () => {
+  it('answer 503 with Retry-After once nothing more can be written, and succeed again when there is room', async () => {
+    const server = await startTestServer();
+    try {
+      const pages = Number(server.db.pragma('page_count', { simple: true }));
+      // The file may not grow past its size now, as on a full disk.
+      server.db.pragma(`max_page_count = ${pages}`);
+      const outcomes: Outcome[] = [];
+      for (let i = 0; i < 400 && !outcomes.some((o) => o.status === 503); i++) {
+        outcomes.push(await signIn(server, server.demo.username));
+      }
+      for (const o of outcomes) expect(o.message).not.toBe('Unexpected error.');
+      expect(outcomes.at(-1)).toMatchObject({ status: 503, code: 'SERVICE_UNAVAILABLE', retryAfter: '2' });
+      expect(outcomes.slice(0, -1).every((o) => o.status === 200 && o.token)).toBe(true);
+
+      server.db.pragma(`max_page_count = ${2 ** 30}`);
+      expect(await signIn(server, server.demo.username)).toMatchObject({
+        status: 200,
+        token: expect.any(String),
+      });
+    } finally {
+      await server.stop();
+    }
+  });
+});
