@@ -105,7 +105,8 @@ describeEachStore('sign-ins while another writer holds the database', (kind) => 
 
 describe('sign-ins on a full disk [SQLite]', () => {
   it('answer 503 with Retry-After once nothing more can be written, and succeed again when there is room', async () => {
-    const server = await startTestServer();
+    const errors: string[] = [];
+    const server = await startTestServer({ log: (l) => errors.push(l.slice(0, 300)) });
     try {
       const pages = Number(server.db.pragma('page_count', { simple: true }));
       // The file may not grow past its size now, as on a full disk.
@@ -114,7 +115,10 @@ describe('sign-ins on a full disk [SQLite]', () => {
       for (let i = 0; i < 400 && !outcomes.some((o) => o.status === 503); i++) {
         outcomes.push(await signIn(server, server.demo.username));
       }
-      for (const o of outcomes) expect(o.message).not.toBe('Unexpected error.');
+      expect([outcomes.filter((o) => o.message === 'Unexpected error.'), errors]).toEqual([
+        [],
+        expect.anything(),
+      ]);
       expect(outcomes.at(-1)).toMatchObject({ status: 503, code: 'SERVICE_UNAVAILABLE', retryAfter: '2' });
       expect(outcomes.slice(0, -1).every((o) => o.status === 200 && o.token)).toBe(true);
 

@@ -19,7 +19,9 @@ import { requireSession, sessionOf } from './session';
 /** A database that cannot take the request now is a 503 with Retry-After, not an unexpected error. */
 function maskUnavailable(log: Log) {
   return (error: unknown, message: string, isDev?: boolean): Error => {
-    const unavailable = asUnavailable(error instanceof GraphQLError ? error.originalError : error);
+    let cause = error;
+    while (cause instanceof GraphQLError && cause.originalError) cause = cause.originalError;
+    const unavailable = asUnavailable(cause);
     if (!unavailable) return maskError(error, message, isDev);
     log(`[warn] database unavailable: ${unavailable.message}`);
     const retryAfterSeconds = unavailable.retryAfterSeconds;

@@ -31,6 +31,10 @@ const POSTGRES = new Set([
 export function asUnavailable(error: unknown): StoreUnavailable | undefined {
   if (error instanceof StoreUnavailable) return error;
   if (!(error instanceof Error)) return undefined;
+  if (error.cause !== undefined && error.cause !== error) {
+    const inner = asUnavailable(error.cause);
+    if (inner) return inner;
+  }
   const code = String((error as { code?: unknown }).code ?? '');
   if (
     SQLITE.test(code) ||
