@@ -115,10 +115,8 @@ describe('sign-ins on a full disk [SQLite]', () => {
       for (let i = 0; i < 400 && !outcomes.some((o) => o.status === 503); i++) {
         outcomes.push(await signIn(server, server.demo.username));
       }
-      expect([outcomes.filter((o) => o.message === 'Unexpected error.'), errors]).toEqual([
-        [],
-        expect.anything(),
-      ]);
+      const unexpected = outcomes.filter((o) => o.message === 'Unexpected error.');
+      expect([unexpected.length, unexpected.length ? errors.slice(0, 3) : []]).toEqual([0, []]);
       expect(outcomes.at(-1)).toMatchObject({ status: 503, code: 'SERVICE_UNAVAILABLE', retryAfter: '2' });
       expect(outcomes.slice(0, -1).every((o) => o.status === 200 && o.token)).toBe(true);
 

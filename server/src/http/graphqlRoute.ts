@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { GraphQLError } from 'graphql';
+import type { GraphQLError } from 'graphql';
 import { createGraphQLError, createYoga, maskError, type YogaLogger } from 'graphql-yoga';
 
 import { createAnswerCache } from '../answerCache';
@@ -19,8 +19,9 @@ import { requireSession, sessionOf } from './session';
 /** A database that cannot take the request now is a 503 with Retry-After, not an unexpected error. */
 function maskUnavailable(log: Log) {
   return (error: unknown, message: string, isDev?: boolean): Error => {
+    // By shape, not class: the framework and its callers may hold different copies of graphql's classes.
     let cause = error;
-    while (cause instanceof GraphQLError && cause.originalError) cause = cause.originalError;
+    while ((cause as GraphQLError | undefined)?.originalError) cause = (cause as GraphQLError).originalError;
     const unavailable = asUnavailable(cause);
     if (!unavailable) return maskError(error, message, isDev);
     log(`[warn] database unavailable: ${unavailable.message}`);

@@ -27,22 +27,36 @@ const POSTGRES = new Set([
   'ETIMEDOUT',
 ]);
 
-/** The error as a StoreUnavailable when it says the database is busy, full or out of reach. */
-export function asUnavailable(error: unknown): StoreUnavailable | undefined {
-  if (error instanceof StoreUnavailable) return error;
-  if (!(error instanceof Error)) return undefined;
-  if (error.cause !== undefined && error.cause !== error) {
+/**
+ * The error as a StoreUnavailable when it says the database is busy, full or out of reach. Read by its
+ * fields rather than its class: drivers' errors may come from another realm (a test runner's, a worker's).
+ */
+export function asUnavailable(value: unknown): StoreUnavailable | undefined {
+  if (value instanceof StoreUnavailable) return value;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const error = value as {
+    name?: unknown;
+    message?: unknown;
+    code?: unknown;
+    cause?: unknown;
+    retryAfterSeconds?: unknown;
+  };
+  if (error.name === 'StoreUnavailable' && typeof error.message === 'string') {
+    return new StoreUnavailable(error.message, Number(error.retryAfterSeconds) || undefined);
+  }
+  if (error.cause !== undefined && error.cause !== value) {
     const inner = asUnavailable(error.cause);
     if (inner) return inner;
   }
-  const code = String((error as { code?: unknown }).code ?? '');
+  const message = String(error.message ?? '');
+  const code = String(error.code ?? '');
   if (
     SQLITE.test(code) ||
     POSTGRES.has(code) ||
     code.startsWith('08') || // connection_exception
-    /timeout exceeded when trying to connect|Connection terminated/.test(error.message)
+    /timeout exceeded when trying to connect|Connection terminated/.test(message)
   ) {
-    return new StoreUnavailable(`${code || error.name}: ${error.message}`);
+    return new StoreUnavailable(`${code || String(error.name)}: ${message}`);
   }
   return undefined;
 }
