@@ -7,6 +7,8 @@ const allow = [
   '@react-navigation/.*',
   'react-native-toast-message',
   'date-fns',
+  // ESM only; the server's compiled build loads it with require() of Node 20.19+.
+  'kysely',
 ].join('|');
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };

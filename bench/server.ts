@@ -5,7 +5,7 @@
 // list, the dashboard's pre-data and a week of time records. Prints throughput and p99 latency of each,
 // the bytes on the wire of each answer and of the first visit's script with and without compression, and
 // the ratios.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -60,7 +60,9 @@ function waitForLine(
 }
 
 async function startServer(dataDir: string, webDir: string): Promise<Target & { demo: [string, string] }> {
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  // The compiled server, as `npm start` runs it.
+  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
     env: {
       ...process.env,

@@ -36,12 +36,14 @@ export function chromiumPath(): string {
   throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+const SERVER_MAIN = path.join(root, 'server', 'dist', 'main.js');
+
 type Launched = { child: ChildProcess; baseUrl: string; username: string; password: string };
 
 function launch(env: Record<string, string>, log: (text: string) => void): Promise<Launched> {
-  // The server itself is the child (tsx as a loader, not its CLI, which would run it in a grandchild), so
-  // that its exit means the port and every open connection are gone.
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // The compiled server itself is the child (not npm, which would run it in a grandchild), so that its exit
+  // means the port and every open connection are gone.
+  const child: ChildProcess = spawn(process.execPath, [SERVER_MAIN], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -90,6 +92,8 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('The web export is missing: run `npm run export:web` first');
   }
+  if (!existsSync(SERVER_MAIN))
+    throw new Error('The compiled server is missing: run `npm run build:server` first');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mylumacor-e2e-'));
   let output = '';
   const log = (text: string) => (output += text);

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DB_FILE } from '../server/src/store/sqlite';
+import { DB_FILE } from '../server/src/store/database';
 import { closeBrowser, openPage, startSystem, type System, submitSignIn } from './harness';
 
 const EXPIRED = 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่';

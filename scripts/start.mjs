@@ -1,5 +1,5 @@
-// One command for a newcomer: build the web app when it is missing or older than its sources, then serve
-// it together with the GraphQL backend and the photo service.
+// One command for a newcomer: build the web app when it is missing or older than its sources, compile the
+// server, then serve the app together with the GraphQL backend and the photo service on plain Node.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -34,7 +34,13 @@ if (webIsStale()) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+const compiled = spawnSync('npm', ['run', '--silent', 'build', '-w', 'server'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (compiled.status !== 0) process.exit(compiled.status ?? 1);
+
+const server = spawn(process.execPath, ['server/dist/main.js'], {
   cwd: root,
   stdio: 'inherit',
   // A person at a terminal reads the log as lines of text; a service manager gets JSON.

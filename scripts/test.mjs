@@ -14,14 +14,17 @@ const report = (name) => path.join(reports, `${name}.json`);
 const serverAndBrowser = process.argv.includes('--server-and-browser');
 const jest = (name, ...args) => ['npx', ['jest', '--ci', ...args, '--json', `--outputFile=${report(name)}`]];
 const webExport = ['web export', 'npm', ['run', '--silent', 'export:web']];
+// The browser tests start the compiled server, as `npm start` does.
+const serverBuild = ['server build', 'npm', ['run', '--silent', 'build:server']];
 const browserTests = ['browser tests', ...jest('e2e', '--config', 'e2e/jest.config.js')];
 const steps = serverAndBrowser
-  ? [['server tests', ...jest('unit', '--selectProjects', 'server')], webExport, browserTests]
+  ? [['server tests', ...jest('unit', '--selectProjects', 'server')], serverBuild, webExport, browserTests]
   : [
-      ['type-check', 'npx', ['tsc', '--noEmit']],
+      ['type-check (app, tests, server)', 'npm', ['run', '--silent', 'typecheck']],
       ['lint', 'npx', ['eslint', '.']],
       ['format', 'npx', ['prettier', '--check', '.']],
       ['unit, component (iOS and Android) and server tests', ...jest('unit')],
+      serverBuild,
       webExport,
       ['Android and iOS export', 'npm', ['run', '--silent', 'export:native']],
       browserTests,

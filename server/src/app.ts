@@ -14,6 +14,7 @@ import { setSecurityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
 import { serveStatic } from './staticFiles';
 import type { Store } from './store/Store';
+import { asUnavailable } from './store/unavailable';
 
 export type AppOptions = {
   store: Store;
@@ -92,6 +93,12 @@ export function createApp({
         return serveStatic(settings.webDir, req, res, url.pathname);
       };
       handle().catch((e: unknown) => {
+        const unavailable = asUnavailable(e);
+        if (unavailable && !res.headersSent) {
+          log(`[warn] database unavailable: ${unavailable.message}`);
+          res.setHeader('retry-after', String(unavailable.retryAfterSeconds));
+          return sendText(res, 503, 'The service is busy; try again shortly');
+        }
         log(
           `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
         );

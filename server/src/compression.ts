@@ -3,7 +3,8 @@ import type http from 'node:http';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import Negotiator from 'negotiator';
+import negotiate, { Negotiator } from '@fastify/accept-negotiator';
+import { LRUCache } from 'lru-cache';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -15,20 +16,17 @@ const ENCODINGS: Encoding[] = ['br', 'gzip'];
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-// negotiator 1 breaks ties of the client's weights by the server's order; its published types are of 0.6.
-type Encodings = (available: string[], options: { preferred: string[] }) => string[];
-
-/** The encodings the client accepts, best first; ties go to brotli, then gzip, then none. */
-function acceptedEncodings(req: http.IncomingMessage): string[] {
-  if (!req.headers['accept-encoding']) return [];
-  const negotiator = new Negotiator(req);
-  const order = [...ENCODINGS, 'identity'];
-  return (negotiator.encodings as unknown as Encodings).call(negotiator, order, { preferred: order });
-}
+// Ties of the client's weights go to the earlier value: brotli, then gzip, then none. Clients send few
+// distinct headers, so each is worked out once.
+const answerEncodings = new Negotiator<Encoding | 'identity'>({
+  supportedValues: [...ENCODINGS, 'identity'],
+  cache: new LRUCache<string, string>({ max: 256 }),
+});
 
 /** The encoding to send, or undefined for the bytes as they are. */
 export function chooseEncoding(req: http.IncomingMessage): Encoding | undefined {
-  const [chosen] = acceptedEncodings(req);
+  const header = req.headers['accept-encoding'];
+  const chosen = header ? answerEncodings.negotiate(header) : null;
   return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
 }
 
@@ -74,13 +72,12 @@ export function precompressed(req: http.IncomingMessage, file: string, stat: fs.
       return undefined;
     }
   });
-  const vary = siblings.some((s) => s !== undefined);
-  if (vary) {
-    for (const encoding of acceptedEncodings(req)) {
-      if (encoding === 'identity') break;
-      const found = siblings.find((s) => s?.encoding === encoding);
-      if (found) return { ...found, vary };
-    }
+  const present = siblings.filter((s) => s !== undefined);
+  const header = req.headers['accept-encoding'];
+  if (present.length > 0 && header) {
+    const chosen = negotiate(header, [...present.map((s) => s.encoding), 'identity']);
+    const found = present.find((s) => s.encoding === chosen);
+    if (found) return { ...found, vary: true };
   }
-  return { file, size: stat.size, vary };
+  return { file, size: stat.size, vary: present.length > 0 };
 }

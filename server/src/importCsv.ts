@@ -186,6 +186,185 @@ type Checked = {
   summary: ImportSummary;
 };
 
+/** departments.csv: whole-number ids and names, each once. */
+function checkDepartments(records: CsvRecord[]): Department[] {
+  const ids = new Map<number, number>();
+  const names = new Map<string, number>();
+  return records.map((r) => {
+    const id = wholeNumber(r, 'id');
+    const name = r.get('name');
+    if (ids.has(id)) r.fail('id', `id ${id} is on line ${ids.get(id)} too`);
+    if (!name) r.fail('name', 'the name is empty');
+    if (names.has(name)) r.fail('name', `"${name}" is on line ${names.get(name)} too`);
+    ids.set(id, r.line);
+    names.set(name, r.line);
+    return { id, name };
+  });
+}
+
+/**
+ * The department of an employee's line, by id (which must be known) or by name; a name not yet known is
+ * added after the highest id, into `added`.
+ */
+function departmentFinder(known: Department[], fromFile: boolean) {
+  const declared = new Map(known.map((d) => [d.id, d.name]));
+  const byName = new Map(known.map((d) => [d.name, d.id]));
+  const added: Department[] = [];
+  const departmentOf = (r: CsvRecord): number => {
+    const name = r.get('department');
+    if (r.get('department_id') !== '') {
+      const id = wholeNumber(r, 'department_id');
+      if (!declared.has(id))
+        r.fail(
+          'department_id',
+          fromFile
+            ? `no line of departments.csv has id ${id}`
+            : `no department has id ${id} (departments.csv can add it)`,
+        );
+      if (name && declared.get(id) !== name)
+        r.fail('department', `"${name}" is not the name of department ${id}, "${declared.get(id)}"`);
+      return id;
+    }
+    if (!name) r.fail(r.has('department') ? 'department' : 'department_id', 'the department is empty');
+    let id = byName.get(name);
+    if (id === undefined) {
+      id = Math.max(0, ...byName.values()) + 1;
+      if (id > MAX_ID) r.fail('department', `no id is left for a new department "${name}"`);
+      byName.set(name, id);
+      added.push({ id, name });
+    }
+    return id;
+  };
+  return { departmentOf, added };
+}
+
+/** employees.csv: the rows, and the accounts with a new password or the hash kept from before. */
+function checkEmployees(
+  records: CsvRecord[],
+  departmentOf: (r: CsvRecord) => number,
+  oldHashes: Map<string, string>,
+): { rows: Employee[]; accounts: NonNullable<Checked['accounts']> } {
+  const ids = new Map<number, number>();
+  const userids = new Map<string, number>();
+  const rows: Employee[] = [];
+  const accounts: NonNullable<Checked['accounts']> = [];
+  for (const r of records) {
+    const id = wholeNumber(r, 'id');
+    if (ids.has(id)) r.fail('id', `id ${id} is on line ${ids.get(id)} too`);
+    ids.set(id, r.line);
+    const userid = r.get('userid').toLowerCase();
+    if (userid && !/^[a-z0-9._-]+$/.test(userid))
+      r.fail('userid', `"${userid}" may hold only a-z, 0-9, ".", "_" and "-"`);
+    if (userid && userids.has(userid)) r.fail('userid', `"${userid}" is on line ${userids.get(userid)} too`);
+    if (userid) userids.set(userid, r.line);
+    if (!r.get('firstname')) r.fail('firstname', 'the first name is empty');
+    const password = r.get('password');
+    if (password && !userid) r.fail('password', 'a password needs a userid');
+    rows.push({
+      id,
+      firstname: r.get('firstname'),
+      lastname: r.get('lastname'),
+      nickname: r.get('nickname'),
+      birth_date: birthDate(r),
+      department_id: departmentOf(r),
+      jobposition: r.get('jobposition'),
+      userid: userid || null,
+      email: r.get('email'),
+      privatemobile: r.get('privatemobile'),
+      ext: r.get('ext'),
+    });
+    const passwordHash = userid ? oldHashes.get(userid) : undefined;
+    if (password) accounts.push({ employeeId: id, password });
+    else if (passwordHash) accounts.push({ employeeId: id, passwordHash });
+  }
+  return { rows, accounts };
+}
+
+/** Employees kept while only departments.csv is imported must keep their department. */
+function checkNoOrphans(people: Pick<Employee, 'id' | 'department_id'>[], departments: Department[]): void {
+  const known = new Set(departments.map((d) => d.id));
+  const orphans = people.filter((p) => !known.has(p.department_id));
+  if (orphans.length === 0) return;
+  const more = orphans.length > 1 ? ` and ${orphans.length - 1} more` : '';
+  throw new ImportError(
+    `departments.csv, column id: no line has id ${orphans[0].department_id}, the department of employee ` +
+      `${orphans[0].id}${more}; list it, or import employees.csv as well`,
+  );
+}
+
+/** The employee of a scan's or leave's line, by employee_id or userid. */
+function employeeFinder(people: Pick<Employee, 'id' | 'userid'>[]) {
+  const byId = new Set(people.map((p) => p.id));
+  const byUserid = new Map(people.filter((p) => p.userid).map((p) => [p.userid!, p.id]));
+  return (r: CsvRecord): number => {
+    if (r.get('employee_id') !== '') {
+      const id = wholeNumber(r, 'employee_id');
+      if (!byId.has(id)) r.fail('employee_id', `no employee has id ${id}`);
+      return id;
+    }
+    const userid = r.get('userid').toLowerCase();
+    if (!userid) r.fail(r.has('userid') ? 'userid' : 'employee_id', 'employee_id or userid is needed');
+    return byUserid.get(userid) ?? r.fail('userid', `no employee has the userid "${userid}"`);
+  };
+}
+
+/** holidays.csv; the same holiday twice is kept once, as the store would. */
+function checkHolidays(records: CsvRecord[]): Holiday[] {
+  const seen = new Set<string>();
+  const holidays: Holiday[] = [];
+  for (const r of records) {
+    const holiday = { date: date(r, 'date'), name: r.get('name') };
+    if (!holiday.name) r.fail('name', 'the name is empty');
+    const key = `${holiday.date} ${holiday.name}`;
+    if (!seen.has(key)) holidays.push(holiday);
+    seen.add(key);
+  }
+  return holidays;
+}
+
+/** scans.csv; the same scan twice is kept once. */
+function checkScans(
+  records: CsvRecord[],
+  employeeOf: (r: CsvRecord) => number,
+  timeZone: string,
+): ScanColumns {
+  const seen = new Set<string>();
+  const columns: ScanColumns = { employeeIds: [], ats: [] };
+  for (const r of records) {
+    const [id, at] = [employeeOf(r), scanInstant(r, timeZone)];
+    const key = `${id} ${at}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    columns.employeeIds.push(id);
+    columns.ats.push(at);
+  }
+  return columns;
+}
+
+/** leaves.csv: all day without times, or a part of the day from `start` to a later `end`. */
+function checkLeaves(records: CsvRecord[], employeeOf: (r: CsvRecord) => number): Leave[] {
+  return records.map((r): Leave => {
+    const start = r.get('start');
+    const end = r.get('end');
+    const allDay = start === '' && end === '';
+    if (!allDay) {
+      if (parseTime(start) === null) r.fail('start', `"${start}" is not a time HH:MM`);
+      if (parseTime(end) === null || parseTime(end)! <= parseTime(start)!)
+        r.fail('end', `"${end}" is not a time HH:MM after the start`);
+    }
+    if (!r.get('type')) r.fail('type', 'the type is empty');
+    return {
+      employee_id: employeeOf(r),
+      date: date(r, 'date'),
+      type: r.get('type'),
+      all_day: allDay,
+      start_time: allDay ? null : start,
+      end_time: allDay ? null : end,
+    };
+  });
+}
+
+/** Every file present, checked line by line in the order they depend on each other, into one plan. */
 async function check(store: Store, { records }: Folder, timeZone: string): Promise<Checked> {
   const fromDemo = (await store.getMeta('source')) !== 'import';
   const employees = records['employees.csv'];
@@ -200,53 +379,10 @@ async function check(store: Store, { records }: Folder, timeZone: string): Promi
   const plan: ImportPlan = { replaceAll: fromDemo };
   const checked: Checked = { plan, summary };
 
-  // The departments as they will stand: the file's, else those there are; names met among the employees
-  // that are not yet listed are added after the highest id.
-  let departmentList: Department[] = fromDemo ? [] : await store.listDepartments();
-  if (departments) {
-    const ids = new Map<number, number>();
-    const names = new Map<string, number>();
-    departmentList = departments.map((r) => {
-      const id = wholeNumber(r, 'id');
-      const name = r.get('name');
-      if (ids.has(id)) r.fail('id', `id ${id} is on line ${ids.get(id)} too`);
-      if (!name) r.fail('name', 'the name is empty');
-      if (names.has(name)) r.fail('name', `"${name}" is on line ${names.get(name)} too`);
-      ids.set(id, r.line);
-      names.set(name, r.line);
-      return { id, name };
-    });
-    summary.departments = departments.length;
-    plan.departments = departmentList;
-  }
-  const declared = new Map(departmentList.map((d) => [d.id, d.name]));
-  const departmentIds = new Map(departmentList.map((d) => [d.name, d.id]));
-  const departmentOf = (r: CsvRecord): number => {
-    const name = r.get('department');
-    if (r.get('department_id') !== '') {
-      const id = wholeNumber(r, 'department_id');
-      if (!declared.has(id))
-        r.fail(
-          'department_id',
-          departments
-            ? `no line of departments.csv has id ${id}`
-            : `no department has id ${id} (departments.csv can add it)`,
-        );
-      if (name && declared.get(id) !== name)
-        r.fail('department', `"${name}" is not the name of department ${id}, "${declared.get(id)}"`);
-      return id;
-    }
-    if (!name) r.fail(r.has('department') ? 'department' : 'department_id', 'the department is empty');
-    let id = departmentIds.get(name);
-    if (id === undefined) {
-      id = Math.max(0, ...departmentIds.values()) + 1;
-      if (id > MAX_ID) r.fail('department', `no id is left for a new department "${name}"`);
-      departmentIds.set(name, id);
-      departmentList = [...departmentList, { id, name }];
-      plan.departments = departmentList;
-    }
-    return id;
-  };
+  // The departments as they will stand: the file's, else those there are.
+  const listed = departments ? checkDepartments(departments) : fromDemo ? [] : await store.listDepartments();
+  if (departments) summary.departments = departments.length;
+  const { departmentOf, added } = departmentFinder(listed, departments !== undefined);
 
   let people: Pick<Employee, 'id' | 'userid' | 'department_id'>[] = fromDemo
     ? []
@@ -255,123 +391,31 @@ async function check(store: Store, { records }: Folder, timeZone: string): Promi
     const oldHashes = new Map(
       fromDemo ? [] : (await store.listAccounts()).map((a) => [a.userid, a.passwordHash] as const),
     );
-    const ids = new Map<number, number>();
-    const userids = new Map<string, number>();
-    const rows: Employee[] = [];
-    const accounts: NonNullable<Checked['accounts']> = [];
-    for (const r of employees) {
-      const id = wholeNumber(r, 'id');
-      if (ids.has(id)) r.fail('id', `id ${id} is on line ${ids.get(id)} too`);
-      ids.set(id, r.line);
-      const userid = r.get('userid').toLowerCase();
-      if (userid && !/^[a-z0-9._-]+$/.test(userid))
-        r.fail('userid', `"${userid}" may hold only a-z, 0-9, ".", "_" and "-"`);
-      if (userid && userids.has(userid))
-        r.fail('userid', `"${userid}" is on line ${userids.get(userid)} too`);
-      if (userid) userids.set(userid, r.line);
-      if (!r.get('firstname')) r.fail('firstname', 'the first name is empty');
-      const password = r.get('password');
-      if (password && !userid) r.fail('password', 'a password needs a userid');
-      const row: Employee = {
-        id,
-        firstname: r.get('firstname'),
-        lastname: r.get('lastname'),
-        nickname: r.get('nickname'),
-        birth_date: birthDate(r),
-        department_id: departmentOf(r),
-        jobposition: r.get('jobposition'),
-        userid: userid || null,
-        email: r.get('email'),
-        privatemobile: r.get('privatemobile'),
-        ext: r.get('ext'),
-      };
-      rows.push(row);
-      const passwordHash = userid ? oldHashes.get(userid) : undefined;
-      if (password) accounts.push({ employeeId: id, password });
-      else if (passwordHash) accounts.push({ employeeId: id, passwordHash });
-    }
+    const { rows, accounts } = checkEmployees(employees, departmentOf, oldHashes);
     plan.employees = { rows, accounts: [] };
     checked.accounts = accounts;
     people = rows;
     summary.employees = rows.length;
     summary.accounts = accounts.length;
   } else if (departments) {
-    const known = new Set(departmentList.map((d) => d.id));
-    const orphans = people.filter((p) => !known.has(p.department_id));
-    if (orphans.length > 0) {
-      const more = orphans.length > 1 ? ` and ${orphans.length - 1} more` : '';
-      throw new ImportError(
-        `departments.csv, column id: no line has id ${orphans[0].department_id}, the department of employee ` +
-          `${orphans[0].id}${more}; list it, or import employees.csv as well`,
-      );
-    }
+    checkNoOrphans(people, listed);
   }
+  if (departments || added.length > 0) plan.departments = [...listed, ...added];
 
-  const byId = new Set(people.map((p) => p.id));
-  const byUserid = new Map(people.filter((p) => p.userid).map((p) => [p.userid!, p.id]));
-  const employeeOf = (r: CsvRecord): number => {
-    if (r.get('employee_id') !== '') {
-      const id = wholeNumber(r, 'employee_id');
-      if (!byId.has(id)) r.fail('employee_id', `no employee has id ${id}`);
-      return id;
-    }
-    const userid = r.get('userid').toLowerCase();
-    if (!userid) r.fail(r.has('userid') ? 'userid' : 'employee_id', 'employee_id or userid is needed');
-    return byUserid.get(userid) ?? r.fail('userid', `no employee has the userid "${userid}"`);
-  };
-
+  const employeeOf = employeeFinder(people);
   const holidays = records['holidays.csv'];
   if (holidays) {
-    const seen = new Set<string>();
-    plan.holidays = [];
-    for (const r of holidays) {
-      const holiday = { date: date(r, 'date'), name: r.get('name') };
-      if (!holiday.name) r.fail('name', 'the name is empty');
-      // The same holiday twice is kept once, as the store would.
-      const key = `${holiday.date} ${holiday.name}`;
-      if (!seen.has(key)) plan.holidays.push(holiday);
-      seen.add(key);
-    }
+    plan.holidays = checkHolidays(holidays);
     summary.holidays = plan.holidays.length;
   }
-
   const scans = records['scans.csv'];
   if (scans) {
-    const seen = new Set<string>();
-    const columns: ScanColumns = { employeeIds: [], ats: [] };
-    for (const r of scans) {
-      const [id, at] = [employeeOf(r), scanInstant(r, timeZone)];
-      const key = `${id} ${at}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      columns.employeeIds.push(id);
-      columns.ats.push(at);
-    }
-    plan.scans = columns;
-    summary.scans = columns.ats.length;
+    plan.scans = checkScans(scans, employeeOf, timeZone);
+    summary.scans = plan.scans.ats.length;
   }
-
   const leaves = records['leaves.csv'];
   if (leaves) {
-    plan.leaves = leaves.map((r): Leave => {
-      const start = r.get('start');
-      const end = r.get('end');
-      const allDay = start === '' && end === '';
-      if (!allDay) {
-        if (parseTime(start) === null) r.fail('start', `"${start}" is not a time HH:MM`);
-        if (parseTime(end) === null || parseTime(end)! <= parseTime(start)!)
-          r.fail('end', `"${end}" is not a time HH:MM after the start`);
-      }
-      if (!r.get('type')) r.fail('type', 'the type is empty');
-      return {
-        employee_id: employeeOf(r),
-        date: date(r, 'date'),
-        type: r.get('type'),
-        all_day: allDay,
-        start_time: allDay ? null : start,
-        end_time: allDay ? null : end,
-      };
-    });
+    plan.leaves = checkLeaves(leaves, employeeOf);
     summary.leaves = leaves.length;
   }
   return checked;

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 
-import { createYoga, type YogaLogger } from 'graphql-yoga';
+import type { GraphQLError } from 'graphql';
+import { createGraphQLError, createYoga, maskError, type YogaLogger } from 'graphql-yoga';
 
 import { createAnswerCache } from '../answerCache';
 import { SignInGate, type SignInPace } from '../auth';
@@ -12,9 +13,30 @@ import { noteOperation, type Ops } from '../ops';
 import { buildSchema } from '../schema';
 import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from '../settings';
 import type { Store } from '../store/Store';
+import { asUnavailable } from '../store/unavailable';
 import { quietErrors } from './quietErrors';
 import { CUT_OFF, readBody, sendJson } from './respond';
 import { requireSession, sessionOf } from './session';
+
+/** A database that cannot take the request now is a 503 with Retry-After, not an unexpected error. */
+function maskUnavailable(log: Log) {
+  return (error: unknown, message: string, isDev?: boolean): Error => {
+    // By shape, not class: the framework and its callers may hold different copies of graphql's classes.
+    let cause = error;
+    while ((cause as GraphQLError | undefined)?.originalError) cause = (cause as GraphQLError).originalError;
+    const unavailable = asUnavailable(cause);
+    if (!unavailable) return maskError(error, message, isDev);
+    log(`[warn] database unavailable: ${unavailable.message}`);
+    const retryAfterSeconds = unavailable.retryAfterSeconds;
+    return createGraphQLError('The service is busy; try again shortly', {
+      extensions: {
+        code: 'SERVICE_UNAVAILABLE',
+        retryAfterSeconds,
+        http: { status: 503, headers: { 'retry-after': String(retryAfterSeconds) } },
+      },
+    });
+  };
+}
 
 function yogaLogger(log: Log): YogaLogger {
   const quiet = () => undefined;
@@ -52,6 +74,7 @@ export function createGraphqlRoute({
     landingPage: false,
     cors: corsFor(settings.corsOrigins),
     logging: yogaLogger(log),
+    maskedErrors: { maskError: maskUnavailable(log) },
     plugins: [...documentLimitPlugins(), requireSession, quietErrors],
     context: async ({ request, clientAddress }) => {
       const { bearer, user } = await sessionOf(store, request.headers.get('authorization'), now().getTime());

@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { loadSettings } from '../settings';
-import { DB_FILE } from '../store/sqlite';
+import { DB_FILE } from '../store/database';
 
 export type BackupResult = { file: string; pages: number; bytes: number };
 

@@ -1,8 +1,8 @@
 /**
  * Everything the server keeps, behind one interface with a method for each thing it needs to know or
  * change. Each method is one unit of work (one transaction where it writes), so no caller ever holds a
- * transaction open across its own awaits. Two implementations: SQLite (the default, one process) and
- * PostgreSQL (several processes on one database).
+ * transaction open across its own awaits. One implementation (`SqlStore`) serves SQLite (the default, one
+ * process) and PostgreSQL (several processes on one database).
  */
 
 export type StoreKind = 'sqlite' | 'postgres';

@@ -1,6 +1,5 @@
 import type { Settings } from '../settings';
-import { PostgresStore } from './postgres';
-import { SqliteStore } from './sqlite';
+import { SqlStore } from './sqlStore';
 import type { Store } from './Store';
 
 export type { Store, StoreKind } from './Store';
@@ -11,6 +10,6 @@ export async function openStore(
   log?: (line: string) => void,
 ): Promise<Store> {
   return settings.databaseUrl
-    ? PostgresStore.connect(settings.databaseUrl, { log })
-    : SqliteStore.open(settings.dataDir);
+    ? SqlStore.connectPostgres(settings.databaseUrl, { log })
+    : SqlStore.openSqlite(settings.dataDir);
 }

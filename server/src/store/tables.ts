@@ -1,4 +1,50 @@
-// The tables and columns both stores name in their statements (and the test fixtures write), in one place.
+// The tables as the store's queries (and the test fixtures) name them, typed for Kysely, in one place.
+import type { ColumnType, Generated } from 'kysely';
+
+/** SQLite keeps flags as 0 and 1, PostgreSQL as booleans; both take 0 and 1. */
+type Flag = ColumnType<boolean | number, number, number>;
+
+export type Tables = {
+  meta: { key: string; value: string };
+  departments: { id: number; name: string };
+  employees: {
+    id: number;
+    firstname: string;
+    lastname: string;
+    nickname: string;
+    birth_date: string | null;
+    department_id: number;
+    jobposition: string;
+    userid: string | null;
+    email: string;
+    privatemobile: string;
+    ext: string;
+  };
+  accounts: { employee_id: number; password_hash: string; is_demo: Flag };
+  sessions: {
+    token_hash: string;
+    employee_id: number;
+    created_at: number;
+    expires_at: number;
+    revoked_at: number | null;
+    chain_started_at: number | null;
+    successor_hash: string | null;
+    successor_sealed: string | null;
+  };
+  login_failures: { id: Generated<number>; key: string; at: number; pending_until: number | null };
+  holidays: { date: string; name: string };
+  scans: { employee_id: number; at: number };
+  leaves: {
+    id: Generated<number>;
+    employee_id: number;
+    date: string;
+    type: string;
+    all_day: Flag;
+    start_time: string | null;
+    end_time: string | null;
+  };
+  data_version: { n: number };
+};
 
 /** Every table, children before parents, so that deleting in this order never trips a foreign key. */
 export const ALL_TABLES = [
@@ -32,6 +78,13 @@ export const EMPLOYEE_COLUMN_NAMES = [
 
 export type EmployeeColumn = (typeof EMPLOYEE_COLUMN_NAMES)[number];
 
-export const EMPLOYEE_COLUMNS = EMPLOYEE_COLUMN_NAMES.join(', ');
+export const LEAVE_COLUMN_NAMES = [
+  'employee_id',
+  'date',
+  'type',
+  'all_day',
+  'start_time',
+  'end_time',
+] as const;
 
-export const LEAVE_COLUMNS = 'employee_id, date, type, all_day, start_time, end_time';
+export const LEAVE_COLUMNS = LEAVE_COLUMN_NAMES.join(', ');

@@ -9,8 +9,8 @@ import pg from 'pg';
 
 import type { Settings } from '../settings';
 import { openStore } from '../store';
-import { PG_TYPES, PostgresStore } from '../store/postgres';
-import { DB_FILE, SqliteStore } from '../store/sqlite';
+import { DB_FILE, PG_TYPES } from '../store/database';
+import { SqlStore } from '../store/sqlStore';
 import type { Store, StoreKind } from '../store/Store';
 
 export type { StoreKind } from '../store/Store';
@@ -114,13 +114,13 @@ export function postgresTransaction(
 }
 
 export function poolOf(store: Store): pg.Pool {
-  if (!(store instanceof PostgresStore)) throw new Error(`Not a PostgreSQL store: ${store.kind}`);
+  if (!(store instanceof SqlStore) || !store.pool) throw new Error(`Not a PostgreSQL store: ${store.kind}`);
   return store.pool;
 }
 
 /** Runs statements in one transaction on a store's own connection. */
 export function storeTransaction(store: Store): Transaction {
-  if (store instanceof SqliteStore) return sqliteTransaction(store.db);
+  if (store instanceof SqlStore && store.sqlite) return sqliteTransaction(store.sqlite);
   const pool = poolOf(store);
   return postgresTransaction(async () => {
     const client = await pool.connect();
@@ -153,7 +153,7 @@ export async function createTestDatabase(
     return {
       kind,
       location: { dataDir: dir },
-      open: async () => SqliteStore.open(dir),
+      open: () => SqlStore.openSqlite(dir),
       query: (sql, params) => withHandle(async (db) => runSqlite(db, sql, params)),
       runInTransaction: (plan) => withHandle((db) => sqliteTransaction(db)(plan)),
       async drop() {
@@ -179,7 +179,7 @@ export async function createTestDatabase(
   return {
     kind,
     location: { dataDir: os.tmpdir(), databaseUrl: url },
-    open: () => PostgresStore.connect(url),
+    open: () => SqlStore.connectPostgres(url),
     async query(sql, params) {
       const client = await connect();
       try {

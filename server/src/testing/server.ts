@@ -19,7 +19,7 @@ import type { Clock, Log } from '../context';
 import type { Logger } from '../ops/logger';
 import { startServer, type RunningServer, type StartOptions } from '../server';
 import { DEFAULTS, REPO_ROOT, type Settings } from '../settings';
-import { SqliteStore } from '../store/sqlite';
+import { SqlStore } from '../store/sqlStore';
 import type { Store, StoreKind } from '../store/Store';
 import {
   createTestDatabase,
@@ -145,7 +145,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     throw e;
   }
   const store = running.store;
-  const sqlite = store instanceof SqliteStore ? store.db : undefined;
+  const sqlite = store instanceof SqlStore ? store.sqlite : undefined;
   const graphqlUrl = `${running.url}/graphql`;
   // Imported data has no demo account: signIn() then needs names and passwords of its own.
   const demo = running.demo ?? { username: '', password: '' };

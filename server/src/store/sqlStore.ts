@@ -1,0 +1,839 @@
+import Database from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import type pg from 'pg';
+
+import {
+  connectPostgres,
+  openSqlite,
+  POOL,
+  SQLITE_BUSY_STEP_MS,
+  WRITE_WAIT_MS,
+  type PostgresConnection,
+  type SqliteConnection,
+} from './database';
+import { migrate } from './migrations';
+import type {
+  Account,
+  ContactRow,
+  DemoCompany,
+  DemoDays,
+  Department,
+  Employee,
+  FailureLimit,
+  Holiday,
+  ImportPlan,
+  Leave,
+  NewSession,
+  RenewedSession,
+  ScanColumns,
+  SessionUser,
+  SignInAttempt,
+  Store,
+  StoreKind,
+  StoredAccount,
+  StoredRecords,
+  Successor,
+} from './Store';
+import { judgeSignIn, PENDING_MS } from './Store';
+import { ALL_TABLES, EMPLOYEE_COLUMN_NAMES, LEAVE_COLUMN_NAMES, type Tables } from './tables';
+import { StoreUnavailable } from './unavailable';
+
+type Db = Kysely<Tables>;
+
+// Advisory lock keys of PostgreSQL: (namespace, key). 0x6d6c = "ml".
+const LOCKS = { exclusive: [0x6d6c, 2], signInNamespace: 0x6d6d } as const;
+
+/** Rows per statement: under SQLite's 32,766 parameters and PostgreSQL's 65,535. */
+function* chunks<T>(rows: readonly T[], columns: number): Generator<T[]> {
+  const size = Math.floor(30_000 / columns);
+  for (let from = 0; from < rows.length; from += size) yield rows.slice(from, from + size);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One at a time beyond `limit`, in order of arrival. */
+class Turns {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly limit: number) {}
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+function leaveOf(row: Omit<Leave, 'all_day'> & { all_day: boolean | number }): Leave {
+  return { ...row, all_day: Boolean(row.all_day) };
+}
+
+/**
+ * The store on SQLite (one file, better-sqlite3) or PostgreSQL (any number of server processes on one
+ * database), through one Kysely query layer. Each method is one unit of work, a write one transaction.
+ */
+export class SqlStore implements Store {
+  readonly kind: StoreKind;
+  readonly db: Db;
+  /** The SQLite file's connection (for tests and tools); undefined on PostgreSQL. */
+  readonly sqlite?: Database.Database;
+  /** The PostgreSQL pool; undefined on SQLite. */
+  readonly pool?: pg.Pool;
+
+  private queue: Promise<void> = Promise.resolve();
+  private readonly writers = new Turns(POOL.writers);
+  // SQLite: PRAGMA data_version moves with commits of every connection but the asking one; asked on a
+  // connection of its own, it moves with this store's writes too. Every commit moves it, a renewal's too:
+  // it keeps the sessions found. The data_version row moves only with what shared answers are made of; it is
+  // read again only after the pragma has moved. Both read raw: each look locks the file, and this is asked
+  // on every request.
+  private readonly watcher?: {
+    db: Database.Database;
+    commits: Database.Statement;
+    answers: Database.Statement;
+  };
+  private commitsSeen = -1;
+  private answersVersion = 0;
+  private readonly sessions = new Map<string, { user?: SessionUser; expiresAt: number }>();
+  private sessionsAt = -1;
+
+  private constructor(connection: SqliteConnection | PostgresConnection) {
+    this.kind = connection.kind;
+    this.db = connection.db;
+    if (connection.kind === 'sqlite') {
+      this.sqlite = connection.handle;
+      const db = new Database(connection.handle.name, { readonly: true, fileMustExist: true });
+      this.watcher = {
+        db,
+        commits: db.prepare('PRAGMA data_version').pluck(),
+        answers: db.prepare('SELECT n FROM data_version').pluck(),
+      };
+    } else {
+      this.pool = connection.pool;
+    }
+  }
+
+  /** Opens (creating and migrating when needed) the SQLite file in the data folder. */
+  static async openSqlite(dataDir: string): Promise<SqlStore> {
+    const connection = openSqlite(dataDir);
+    try {
+      // A second process starting on the same file waits for this one's migration.
+      connection.handle.pragma(`busy_timeout = ${WRITE_WAIT_MS}`);
+      await migrate(connection.db, 'sqlite');
+      connection.handle.pragma(`busy_timeout = ${SQLITE_BUSY_STEP_MS}`);
+    } catch (e) {
+      await connection.db.destroy();
+      throw e;
+    }
+    return new SqlStore(connection);
+  }
+
+  /** Connects to the PostgreSQL database of the URL and migrates it. */
+  static async connectPostgres(
+    url: string,
+    options: { log?: (line: string) => void } = {},
+  ): Promise<SqlStore> {
+    const connection = connectPostgres(url, options.log);
+    try {
+      await migrate(connection.db, 'postgres');
+    } catch (e) {
+      await connection.db.destroy();
+      throw e;
+    }
+    return new SqlStore(connection);
+  }
+
+  /**
+   * Runs `work` in one write transaction. SQLite's begins IMMEDIATE, taking the write lock before it reads,
+   * so it never fails halfway for another writer; while another holds the lock it waits (the event loop
+   * free between short tries) up to WRITE_WAIT_MS, then answers StoreUnavailable. PostgreSQL's writers take
+   * at most part of the pool.
+   */
+  private async write<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    if (this.kind === 'postgres') return this.writers.run(() => this.db.transaction().execute(work));
+    const deadline = Date.now() + WRITE_WAIT_MS;
+    for (;;) {
+      let begun = false;
+      try {
+        return await this.db.connection().execute(async (c) => {
+          await sql`BEGIN IMMEDIATE`.execute(c);
+          begun = true;
+          try {
+            const result = await work(c);
+            await sql`COMMIT`.execute(c);
+            return result;
+          } catch (e) {
+            if (this.sqlite?.inTransaction) await sql`ROLLBACK`.execute(c);
+            throw e;
+          }
+        });
+      } catch (e) {
+        const busy = String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
+        if (begun || !busy) throw e;
+        if (Date.now() >= deadline) throw new StoreUnavailable('Another writer holds the database');
+        await sleep(SQLITE_BUSY_STEP_MS);
+      }
+    }
+  }
+
+  /** One look at the SQLite file's versions; the row only when a commit came since the last. */
+  private versions(): { commits: number; answers: number } {
+    const watcher = this.watcher!;
+    const commits = watcher.commits.get() as number;
+    if (commits !== this.commitsSeen) {
+      this.answersVersion = watcher.answers.get() as number;
+      this.commitsSeen = commits;
+    }
+    return { commits, answers: this.answersVersion };
+  }
+
+  async listContacts({
+    departmentId,
+    day,
+    dayStart,
+    dayEnd,
+  }: {
+    departmentId: number;
+    day: string;
+    dayStart: number;
+    dayEnd: number;
+  }): Promise<ContactRow[]> {
+    const [scanRows, leaveRows, people] = await Promise.all([
+      this.db
+        .selectFrom('scans')
+        .select(['employee_id', 'at'])
+        .where('at', '>=', dayStart)
+        .where('at', '<', dayEnd)
+        .execute(),
+      this.db
+        .selectFrom('leaves')
+        .select(['employee_id', 'type'])
+        .where('date', '=', day)
+        .orderBy('id')
+        .execute(),
+      this.db
+        .selectFrom('employees as e')
+        .innerJoin('departments as d', 'd.id', 'e.department_id')
+        .select([
+          'e.id',
+          'e.firstname',
+          'e.lastname',
+          'e.nickname',
+          'e.birth_date',
+          'd.name as department',
+          'e.jobposition',
+          'e.userid',
+          'e.email',
+          'e.privatemobile',
+          'e.ext',
+        ])
+        .$if(departmentId !== 0, (q) => q.where('e.department_id', '=', departmentId))
+        .orderBy('e.id')
+        .execute(),
+    ]);
+    const scans = new Map<number, [first: number, last: number, n: number]>();
+    for (const { employee_id: id, at } of scanRows) {
+      const s = scans.get(id);
+      if (!s) scans.set(id, [at, at, 1]);
+      else {
+        if (at < s[0]) s[0] = at;
+        if (at > s[1]) s[1] = at;
+        s[2]++;
+      }
+    }
+    const leaves = new Map<number, string[]>();
+    for (const { employee_id: id, type } of leaveRows) {
+      const list = leaves.get(id);
+      if (list) list.push(type);
+      else leaves.set(id, [type]);
+    }
+    return people.map((p) => {
+      const s = scans.get(p.id);
+      return {
+        ...p,
+        firstScan: s ? s[0] : null,
+        lastScan: s ? s[1] : null,
+        scanCount: s ? s[2] : 0,
+        leaveTypes: leaves.get(p.id) ?? [],
+      };
+    });
+  }
+
+  async listDepartments(): Promise<Department[]> {
+    return this.db.selectFrom('departments').select(['id', 'name']).orderBy('id').execute();
+  }
+
+  async listHolidays(year: number): Promise<Holiday[]> {
+    const prefix = String(year).padStart(4, '0');
+    return this.db
+      .selectFrom('holidays')
+      .select(['name', 'date'])
+      .where('date', '>=', `${prefix}-01-01`)
+      .where('date', '<=', `${prefix}-12-31`)
+      .orderBy('date')
+      .orderBy('name')
+      .execute();
+  }
+
+  async hasEmployee(id: number): Promise<boolean> {
+    if (!Number.isSafeInteger(id)) return false;
+    return (
+      (await this.db.selectFrom('employees').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
+    );
+  }
+
+  async workRecords(
+    employeeId: number,
+    { from, to }: { from: number; to: number },
+    { firstDate, lastDate }: { firstDate: string; lastDate: string },
+  ): Promise<{ scans: number[]; leaves: Leave[] }> {
+    const [scans, leaves] = await Promise.all([
+      this.db
+        .selectFrom('scans')
+        .select('at')
+        .where('employee_id', '=', employeeId)
+        .where('at', '>=', from)
+        .where('at', '<', to)
+        .orderBy('at')
+        .execute(),
+      this.db
+        .selectFrom('leaves')
+        .select(LEAVE_COLUMN_NAMES)
+        .where('employee_id', '=', employeeId)
+        .where('date', '>=', firstDate)
+        .where('date', '<=', lastDate)
+        .orderBy('date')
+        .orderBy('all_day', 'desc')
+        .orderBy('start_time')
+        .orderBy('id')
+        .execute(),
+    ]);
+    return { scans: scans.map((s) => s.at), leaves: leaves.map(leaveOf) };
+  }
+
+  async findAccount(userid: string): Promise<Account | undefined> {
+    return this.db
+      .selectFrom('employees as e')
+      .innerJoin('accounts as a', 'a.employee_id', 'e.id')
+      .select(['e.id as employeeId', 'a.password_hash as passwordHash'])
+      .where('e.userid', '=', userid)
+      .executeTakeFirst();
+  }
+
+  async beginSignIn(limits: FailureLimit[], now: number, since: number): Promise<SignInAttempt> {
+    return this.write(async (db): Promise<SignInAttempt> => {
+      if (this.kind === 'postgres') {
+        // Attempts under the same keys, from any process, take their turn; always in one order, so none
+        // deadlock. (SQLite's immediate transaction already holds the file's one write lock.)
+        for (const key of limits.map((l) => l.key).sort()) {
+          await sql`SELECT pg_advisory_xact_lock(${LOCKS.signInNamespace}, hashtext(${key}))`.execute(db);
+        }
+      }
+      const recent = [];
+      for (const { key, limit } of limits) {
+        const rows = await db
+          .selectFrom('login_failures')
+          .select(['at', 'pending_until'])
+          .where('key', '=', key)
+          .where('at', '>', since)
+          .orderBy('at', 'desc')
+          .limit(1000)
+          .execute();
+        recent.push({ limit, rows });
+      }
+      const refused = judgeSignIn(recent, now, since);
+      if (refused) return refused;
+      const rows = await db
+        .insertInto('login_failures')
+        .values(limits.map(({ key }) => ({ key, at: now, pending_until: now + PENDING_MS })))
+        .returning('id')
+        .execute();
+      return { attempt: rows.map((r) => r.id) };
+    });
+  }
+
+  async settleSignIn(attempt: number[]): Promise<void> {
+    if (attempt.length === 0) return;
+    await this.write((db) =>
+      db.updateTable('login_failures').set({ pending_until: null }).where('id', 'in', attempt).execute(),
+    );
+  }
+
+  async forgiveSignIn(clearKey: string, attempt: number[]): Promise<void> {
+    await this.write((db) =>
+      db
+        .deleteFrom('login_failures')
+        .where((eb) =>
+          attempt.length
+            ? eb.or([eb('key', '=', clearKey), eb('id', 'in', attempt)])
+            : eb('key', '=', clearKey),
+        )
+        .execute(),
+    );
+  }
+
+  async createSession({ tokenHash, employeeId, now, expiresAt }: NewSession): Promise<void> {
+    await this.write((db) =>
+      db
+        .insertInto('sessions')
+        .values({
+          token_hash: tokenHash,
+          employee_id: employeeId,
+          created_at: now,
+          expires_at: expiresAt,
+          chain_started_at: now,
+        })
+        .execute(),
+    );
+  }
+
+  private liveSession(db: Db, tokenHash: string) {
+    return db
+      .selectFrom('sessions as s')
+      .innerJoin('employees as e', 'e.id', 's.employee_id')
+      .select([
+        's.token_hash as tokenHash',
+        'e.id as employeeId',
+        'e.userid as userid',
+        's.expires_at as expiresAt',
+      ])
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.revoked_at', 'is', null);
+  }
+
+  async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
+    if (this.kind === 'sqlite') return this.cachedSession(tokenHash, now, this.versions().commits);
+    const row = await this.liveSession(this.db, tokenHash).where('s.expires_at', '>', now).executeTakeFirst();
+    return row?.userid
+      ? { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid }
+      : undefined;
+  }
+
+  async sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }> {
+    if (this.kind === 'sqlite') {
+      // One look at the version serves both: each look locks and unlocks the file, costlier than the rest
+      // of a kept answer's work.
+      const { commits, answers } = this.versions();
+      return { user: await this.cachedSession(tokenHash, now, commits), version: answers };
+    }
+    // One round trip; the version's row and the session are read in the same snapshot.
+    const row = await this.db
+      .selectFrom('data_version as v')
+      .leftJoin(
+        (eb) =>
+          this.liveSession(eb as unknown as Db, tokenHash)
+            .where('s.expires_at', '>', now)
+            .as('u'),
+        (join) => join.onTrue(),
+      )
+      .select(['v.n as version', 'u.tokenHash', 'u.employeeId', 'u.userid'])
+      .executeTakeFirstOrThrow();
+    const user =
+      row.userid && row.tokenHash && row.employeeId !== null
+        ? { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid }
+        : undefined;
+    return { user, version: row.version };
+  }
+
+  private async cachedSession(
+    tokenHash: string,
+    now: number,
+    commits: number,
+  ): Promise<SessionUser | undefined> {
+    // Every request asks this. What was found holds until the next commit by anyone; only the expiry is
+    // checked anew.
+    if (commits !== this.sessionsAt || this.sessions.size >= 10_000) {
+      this.sessions.clear();
+      this.sessionsAt = commits;
+    }
+    let known = this.sessions.get(tokenHash);
+    if (!known) {
+      const row = await this.liveSession(this.db, tokenHash).executeTakeFirst();
+      known = row?.userid
+        ? {
+            user: { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid },
+            expiresAt: row.expiresAt,
+          }
+        : { expiresAt: -Infinity };
+      // A commit while the row was read leaves the cache to the next look.
+      if (this.sessionsAt === commits) this.sessions.set(tokenHash, known);
+    }
+    return known.expiresAt > now ? known.user : undefined;
+  }
+
+  async renewSession(oldTokenHash: string, next: RenewedSession): Promise<boolean> {
+    return this.write(async (db) => {
+      // A racing renewal of the same token waits for this row (PostgreSQL) or the file (SQLite), then finds
+      // it revoked.
+      const old = await db
+        .updateTable('sessions')
+        .set({ revoked_at: next.now, successor_hash: next.tokenHash, successor_sealed: next.sealedSuccessor })
+        .where('token_hash', '=', oldTokenHash)
+        .where('revoked_at', 'is', null)
+        .returning((eb) => ['employee_id', eb.fn.coalesce('chain_started_at', 'created_at').as('chainStart')])
+        .executeTakeFirst();
+      if (!old) return false;
+      await db
+        .insertInto('sessions')
+        .values({
+          token_hash: next.tokenHash,
+          employee_id: old.employee_id,
+          created_at: next.now,
+          expires_at: Math.min(next.expiresAt, old.chainStart + next.maxLifetimeMs),
+          chain_started_at: old.chainStart,
+        })
+        .execute();
+      return true;
+    });
+  }
+
+  async findSuccessor(oldTokenHash: string, since: number, now: number): Promise<Successor | undefined> {
+    const row = await this.db
+      .selectFrom('sessions as o')
+      .innerJoin('sessions as s', 's.token_hash', 'o.successor_hash')
+      .select(['o.successor_hash as tokenHash', 'o.successor_sealed as sealed'])
+      .where('o.token_hash', '=', oldTokenHash)
+      .where('o.revoked_at', '>=', since)
+      .where('o.successor_sealed', 'is not', null)
+      .where('s.revoked_at', 'is', null)
+      .where('s.expires_at', '>', now)
+      .executeTakeFirst();
+    return row?.tokenHash && row.sealed ? { tokenHash: row.tokenHash, sealed: row.sealed } : undefined;
+  }
+
+  async revokeSession(tokenHash: string, now: number): Promise<void> {
+    await this.write((db) =>
+      db
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('token_hash', '=', tokenHash)
+        .where('revoked_at', 'is', null)
+        .execute(),
+    );
+  }
+
+  async prune({
+    endedBefore,
+    sealedBefore,
+    failuresBefore,
+  }: {
+    endedBefore: number;
+    sealedBefore: number;
+    failuresBefore: number;
+  }): Promise<void> {
+    await this.write(async (db) => {
+      await db
+        .deleteFrom('sessions')
+        .where((eb) => eb.or([eb('expires_at', '<', endedBefore), eb('revoked_at', '<', endedBefore)]))
+        .execute();
+      await db
+        .updateTable('sessions')
+        .set({ successor_sealed: null })
+        .where('revoked_at', '<', sealedBefore)
+        .where('successor_sealed', 'is not', null)
+        .execute();
+      await db.deleteFrom('login_failures').where('at', '<=', failuresBefore).execute();
+    });
+  }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    return (await this.db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())
+      ?.value;
+  }
+
+  private async setMeta(db: Db, key: string, value: string): Promise<void> {
+    await db
+      .insertInto('meta')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+  }
+
+  async countEmployees(): Promise<number> {
+    const row = await this.db
+      .selectFrom('employees')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async listEmployees(): Promise<Employee[]> {
+    return this.db.selectFrom('employees').select(EMPLOYEE_COLUMN_NAMES).orderBy('id').execute();
+  }
+
+  async listAccounts(): Promise<StoredAccount[]> {
+    const rows = await this.db
+      .selectFrom('accounts as a')
+      .innerJoin('employees as e', 'e.id', 'a.employee_id')
+      .select([
+        'a.employee_id as employeeId',
+        'a.password_hash as passwordHash',
+        'e.userid',
+        'a.is_demo as isDemo',
+      ])
+      .orderBy('a.employee_id')
+      .execute();
+    return rows.map((a) => ({ ...a, userid: a.userid ?? '', isDemo: Boolean(a.isDemo) }));
+  }
+
+  async setPasswordHashes(accounts: Account[]): Promise<void> {
+    await this.write(async (db) => {
+      for (const a of accounts) {
+        await db
+          .updateTable('accounts')
+          .set({ password_hash: a.passwordHash })
+          .where('employee_id', '=', a.employeeId)
+          .execute();
+      }
+    });
+  }
+
+  private async deleteAll(db: Db): Promise<void> {
+    for (const table of ALL_TABLES) await db.deleteFrom(table).execute();
+  }
+
+  private async insertDepartments(db: Db, list: Department[]): Promise<void> {
+    for (const part of chunks(list, 2)) await db.insertInto('departments').values(part).execute();
+  }
+
+  private async writeEmployees(db: Db, list: Employee[], upsert: boolean): Promise<void> {
+    for (const part of chunks(list, EMPLOYEE_COLUMN_NAMES.length)) {
+      await db
+        .insertInto('employees')
+        .values(part)
+        .$if(upsert, (q) =>
+          q.onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              firstname: eb.ref('excluded.firstname'),
+              lastname: eb.ref('excluded.lastname'),
+              nickname: eb.ref('excluded.nickname'),
+              birth_date: eb.ref('excluded.birth_date'),
+              department_id: eb.ref('excluded.department_id'),
+              jobposition: eb.ref('excluded.jobposition'),
+              userid: eb.ref('excluded.userid'),
+              email: eb.ref('excluded.email'),
+              privatemobile: eb.ref('excluded.privatemobile'),
+              ext: eb.ref('excluded.ext'),
+            })),
+          ),
+        )
+        .execute();
+    }
+  }
+
+  private async insertAccounts(db: Db, accounts: Account[], isDemo: boolean): Promise<void> {
+    const rows = accounts.map((a) => ({
+      employee_id: a.employeeId,
+      password_hash: a.passwordHash,
+      is_demo: isDemo ? 1 : 0,
+    }));
+    for (const part of chunks(rows, 3)) await db.insertInto('accounts').values(part).execute();
+  }
+
+  private async insertHolidays(db: Db, list: Holiday[]): Promise<void> {
+    for (const part of chunks(list, 2)) {
+      await db
+        .insertInto('holidays')
+        .values(part.map(({ date, name }) => ({ date, name })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  }
+
+  private async insertScans(db: Db, { employeeIds, ats }: ScanColumns): Promise<void> {
+    const size = 15_000;
+    for (let from = 0; from < employeeIds.length; from += size) {
+      const rows = [];
+      for (let i = from; i < Math.min(employeeIds.length, from + size); i++)
+        rows.push({ employee_id: employeeIds[i], at: ats[i] });
+      await db
+        .insertInto('scans')
+        .values(rows)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  }
+
+  private async insertLeaves(db: Db, list: Leave[]): Promise<void> {
+    // In the order given (ids grow with it), which is the order a day's leaves are listed in.
+    for (const part of chunks(list, LEAVE_COLUMN_NAMES.length)) {
+      await db
+        .insertInto('leaves')
+        .values(part.map((l) => ({ ...l, all_day: l.all_day ? 1 : 0 })))
+        .execute();
+    }
+  }
+
+  /** Employees are checked against new departments at commit, once they too have been written. */
+  private async deferDepartmentCheck(db: Db): Promise<void> {
+    if (this.kind === 'sqlite') await sql`PRAGMA defer_foreign_keys = ON`.execute(db);
+    else await sql`SET CONSTRAINTS employees_department DEFERRED`.execute(db);
+  }
+
+  async replaceWithDemo(company: DemoCompany): Promise<void> {
+    await this.write(async (db) => {
+      await this.deleteAll(db);
+      await this.insertDepartments(db, company.departments);
+      await this.writeEmployees(db, company.employees, false);
+      await this.insertAccounts(db, company.accounts, true);
+      await db.deleteFrom('meta').where('key', '=', 'demo_date').execute();
+      await this.setMeta(db, 'source', 'demo');
+      await this.setMeta(db, 'demo_seed', company.seed);
+      await this.setMeta(db, 'demo_size', String(company.size));
+    });
+  }
+
+  async writeDemoDays(days: DemoDays): Promise<void> {
+    await this.write(async (db) => {
+      const stored = new Map(
+        (await db.selectFrom('employees').select(['id', 'birth_date']).execute()).map((e) => [
+          e.id,
+          e.birth_date,
+        ]),
+      );
+      for (const [id, date] of days.birthDates) {
+        if (stored.get(id) === date) continue;
+        await db.updateTable('employees').set({ birth_date: date }).where('id', '=', id).execute();
+      }
+      // DELETE rather than TRUNCATE: other processes go on reading the old day until this one commits.
+      await db.deleteFrom('holidays').execute();
+      await db.deleteFrom('scans').execute();
+      await db.deleteFrom('leaves').execute();
+      await this.insertHolidays(db, days.holidays);
+      await this.insertScans(db, days.scans);
+      await this.insertLeaves(db, days.leaves);
+      await this.setMeta(db, 'demo_date', days.date);
+    });
+  }
+
+  async applyImport(plan: ImportPlan): Promise<void> {
+    await this.write(async (db) => {
+      if (plan.replaceAll) await this.deleteAll(db);
+      if (plan.departments) {
+        await this.deferDepartmentCheck(db);
+        await db.deleteFrom('departments').execute();
+        await this.insertDepartments(db, plan.departments);
+      }
+      if (plan.employees) {
+        // Every account name is freed first: two people may swap names between imports.
+        await db.updateTable('employees').set({ userid: null }).execute();
+        await db.deleteFrom('accounts').execute();
+        const keep = new Set(plan.employees.rows.map((e) => e.id));
+        const stored = await db.selectFrom('employees').select('id').execute();
+        const leaving = stored.map((e) => e.id).filter((id) => !keep.has(id));
+        for (const part of chunks(leaving, 1))
+          await db.deleteFrom('employees').where('id', 'in', part).execute();
+        await this.writeEmployees(db, plan.employees.rows, true);
+        await this.insertAccounts(db, plan.employees.accounts, false);
+      }
+      if (plan.holidays) {
+        await db.deleteFrom('holidays').execute();
+        await this.insertHolidays(db, plan.holidays);
+      }
+      if (plan.scans) {
+        await db.deleteFrom('scans').execute();
+        await this.insertScans(db, plan.scans);
+      }
+      if (plan.leaves) {
+        await db.deleteFrom('leaves').execute();
+        await this.insertLeaves(db, plan.leaves);
+      }
+      await this.setMeta(db, 'source', 'import');
+    });
+  }
+
+  async countRecords(): Promise<{ holidays: number; scans: number; leaves: number }> {
+    const count = async (table: 'holidays' | 'scans' | 'leaves') =>
+      Number(
+        (
+          await this.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const [holidays, scans, leaves] = await Promise.all([count('holidays'), count('scans'), count('leaves')]);
+    return { holidays, scans, leaves };
+  }
+
+  async listRecords(): Promise<StoredRecords> {
+    // Read only, in one snapshot, so that the three lists are of one moment.
+    const snapshot = this.db.transaction();
+    return (
+      this.kind === 'postgres'
+        ? snapshot.setIsolationLevel('repeatable read').setAccessMode('read only')
+        : snapshot
+    ).execute(async (db) => {
+      const holidays = await db
+        .selectFrom('holidays')
+        .select(['date', 'name'])
+        .orderBy('date')
+        .orderBy('name')
+        .execute();
+      const scans: ScanColumns = { employeeIds: [], ats: [] };
+      for (const { employee_id, at } of await db
+        .selectFrom('scans')
+        .select(['employee_id', 'at'])
+        .execute()) {
+        scans.employeeIds.push(employee_id);
+        scans.ats.push(at);
+      }
+      const leaves = await db.selectFrom('leaves').select(LEAVE_COLUMN_NAMES).orderBy('id').execute();
+      return { holidays, scans, leaves: leaves.map(leaveOf) };
+    });
+  }
+
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (this.kind === 'sqlite') {
+      // Within this process, one at a time. A second process on the file (the import) relies on each write
+      // being one transaction, and on the server rolling the demo only while the data is the demo's.
+      const turn = this.queue.then(work);
+      this.queue = turn.then(
+        () => undefined,
+        () => undefined,
+      );
+      return turn;
+    }
+    // Held on a connection of its own for as long as the work takes, however long another's import runs.
+    return this.db.connection().execute(async (c) => {
+      await sql`SET statement_timeout = 0`.execute(c);
+      await sql`SET lock_timeout = 0`.execute(c);
+      await sql`SELECT pg_advisory_lock(${LOCKS.exclusive[0]}, ${LOCKS.exclusive[1]})`.execute(c);
+      try {
+        return await work();
+      } finally {
+        await sql`SELECT pg_advisory_unlock(${LOCKS.exclusive[0]}, ${LOCKS.exclusive[1]})`.execute(c);
+        await sql`RESET statement_timeout`.execute(c);
+        await sql`RESET lock_timeout`.execute(c);
+      }
+    });
+  }
+
+  async dataVersion(): Promise<number> {
+    if (this.kind === 'sqlite') return this.versions().answers;
+    return (await this.db.selectFrom('data_version').select('n').executeTakeFirstOrThrow()).n;
+  }
+
+  async ping(): Promise<void> {
+    await this.db.selectFrom('data_version').select('n').executeTakeFirstOrThrow();
+  }
+
+  async close(): Promise<void> {
+    if (this.watcher?.db.open) this.watcher.db.close();
+    // Folds the write-ahead log back into the file first, so nothing depends on a side file.
+    if (this.sqlite?.open) {
+      try {
+        this.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      } catch {
+        // another process is reading; the log stays beside the file
+      }
+    }
+    await this.db.destroy();
+  }
+}
