@@ -36,7 +36,7 @@ import type {
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
 import { ALL_TABLES, EMPLOYEE_COLUMN_NAMES, LEAVE_COLUMN_NAMES, type Tables } from './tables';
-import { StoreUnavailable } from './unavailable';
+import { asUnavailable, StoreUnavailable } from './unavailable';
 
 type Db = Kysely<Tables>;
 
@@ -155,7 +155,14 @@ export class SqlStore implements Store {
    * at most part of the pool.
    */
   private async write<T>(work: (db: Db) => Promise<T>): Promise<T> {
-    if (this.kind === 'postgres') return this.writers.run(() => this.db.transaction().execute(work));
+    // A driver's error leaves as the store's own when it says the database cannot take the write now: the
+    // driver's class may come from another realm (a test runner's), where callers cannot recognise it.
+    if (this.kind === 'postgres')
+      return this.writers
+        .run(() => this.db.transaction().execute(work))
+        .catch((e: unknown) => {
+          throw asUnavailable(e) ?? e;
+        });
     const deadline = Date.now() + WRITE_WAIT_MS;
     for (;;) {
       let begun = false;
@@ -174,7 +181,7 @@ export class SqlStore implements Store {
         });
       } catch (e) {
         const busy = String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
-        if (begun || !busy) throw e;
+        if (begun || !busy) throw asUnavailable(e) ?? e;
         if (Date.now() >= deadline) throw new StoreUnavailable('Another writer holds the database');
         await sleep(SQLITE_BUSY_STEP_MS);
       }
