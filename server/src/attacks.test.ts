@@ -287,6 +287,8 @@ describe('the pace of guessing one account', () => {
 });
 
 describeEachStore('sign-in attacks', (kind) => {
+  // A fifth of the production step, so that the test takes seconds: the ratio shows all the same.
+  const pace = { ...SIGN_IN_PACE, stepMs: 1 };
   let server: TestServer;
   const login = (username: string, password: string, from: string) =>
     send(
@@ -304,8 +306,7 @@ describeEachStore('sign-in attacks', (kind) => {
     server = await startTestServer({
       store: kind,
       settings: { trustProxy: ['127.0.0.1'] },
-      // A fifth of the production step, so that the test takes seconds: the ratio shows all the same.
-      signInPace: { ...SIGN_IN_PACE, stepMs: 1 },
+      signInPace: pace,
     });
   });
   afterAll(() => server.stop());
@@ -323,9 +324,12 @@ describeEachStore('sign-in attacks', (kind) => {
     };
     const baseline = await many((i) => `nobody-${i}`);
     const attack = await many(() => 'somchai.j');
-    expect(
-      figure(`${kind}: ${guesses} wrong passwords for one account, 1 ms step`, baseline, attack),
-    ).toBeGreaterThan(3);
+    figure(`${kind}: ${guesses} wrong passwords for one account, 1 ms step`, baseline, attack);
+    // The attempts on one account are spaced by their waits, so the attack lasts at least their sum however
+    // fast the machine checks passwords (without the pace it takes about the baseline's time, a tenth of it).
+    let paced = 0;
+    for (let failures = 0; failures < guesses; failures++) paced += paceDelayMs(failures, pace);
+    expect(attack).toBeGreaterThanOrEqual(paced * 0.95);
     expect(tokenOf(await login('somchai.j', server.demo.password, '10.0.0.42'))).toBeTruthy();
   });
 
