@@ -6,13 +6,13 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import { isAccountData, queryKeys, sessionCheckQuery } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 
+import { AuthLoadingScreen } from '@/screens/AuthLoading/AuthLoadingScreen';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
+import { SessionContext, type Session } from '@/session/SessionContext';
 
-import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { linking } from './linking';
 import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute } from './routes';
 import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
-import { SessionContext, type Session } from './SessionContext';
 import { createStackNavigator } from './stack';
 import { APP_NAME, screenTitles } from './titles';
 

@@ -1,8 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The switch: exactly one of these is present at a time, without history. */
-export type SwitchRoute = 'AuthLoading' | 'Auth' | 'App';
+export type { SwitchRoute } from '@/session/SessionContext';
 
 export type AppStackParamList = {
   Home: undefined;

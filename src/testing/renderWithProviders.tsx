@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import type { ApiClient } from '@/graphql/client';
-import { SessionContext, type Session } from '@/navigation/SessionContext';
+import { SessionContext, type Session } from '@/session/SessionContext';
 import { queryKeys } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
-import { makeAppQueryClient } from '@/navigation/queryClient';
+import { makeAppQueryClient } from '@/app/queryClient';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { useBrowserBackCloses } from '@/navigation/browserBack';
+import { useBrowserBackCloses } from '@/web/browserBack';
 import { color, roleColor } from '@/config/theme';
 
 import { AppText } from './AppText';

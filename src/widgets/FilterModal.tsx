@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type Role } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { useBrowserBackCloses } from '@/navigation/browserBack';
+import { useBrowserBackCloses } from '@/web/browserBack';
 import { color as palette, roleColor } from '@/config/theme';
 import type { FilterOption } from '@/utils/types';
 

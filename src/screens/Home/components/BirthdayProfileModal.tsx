@@ -6,7 +6,7 @@ import { fontFamily } from '@/config/fonts';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
-import { useBrowserBackCloses } from '@/navigation/browserBack';
+import { useBrowserBackCloses } from '@/web/browserBack';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
 import { Dialog } from '@/widgets/Dialog';

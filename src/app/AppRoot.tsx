@@ -15,10 +15,10 @@ import { AppText } from '@/widgets/AppText';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { ToastHost } from '@/widgets/ToastHost';
 
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator } from '@/navigation/AppNavigator';
 import { apiClient, queryClient } from './earlyStart';
 import { ErrorBoundary } from './ErrorBoundary';
-import { signOut } from './signOut';
+import { signOut } from '@/session/signOut';
 import { settingsProblemTitle } from './texts';
 
 function SettingsProblem({ message }: { message: string }) {
