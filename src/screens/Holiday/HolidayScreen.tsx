@@ -107,7 +107,7 @@ export function HolidayScreen() {
     );
   };
 
-  const renderHolidayCartListContainer = () => {
+  const renderHolidayCardList = () => {
     // The range and the day counts follow the clock at every drawing.
     const shown = filterHolidays(holidays, typeSelect, new Date());
     return (
@@ -137,7 +137,7 @@ export function HolidayScreen() {
         {holidays.length === 0 ? (
           <ActivityIndicator style={styles.busy} color={roleColor.holidayAccent} testID="holiday.busy" />
         ) : null}
-        {renderHolidayCartListContainer()}
+        {renderHolidayCardList()}
       </View>
       <FilterModal
         title={renderTitleModal()}

@@ -16,7 +16,7 @@ export function useHoliday() {
   });
   const [modalVisible, setModalVisible] = useState(false);
   const [type] = useState(holidayRanges);
-  const [typeSelect, setTypeSelect] = useState<string>('unpass');
+  const [typeSelect, setTypeSelect] = useState<string>('upcoming');
 
   const handlePressType = useCallback((value: number | string) => {
     setModalVisible(false);

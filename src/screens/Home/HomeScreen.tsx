@@ -121,7 +121,7 @@ export function HomeScreen() {
       }
     : { emptyText: homeTexts.noHolidayLeft };
 
-  const renderShotCutCards = (dateText: string) => (
+  const renderShortcutCards = (dateText: string) => (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
       <StatusBar backgroundColor={color.white} barStyle="dark-content" />
       {renderHeader({
@@ -189,9 +189,9 @@ export function HomeScreen() {
           <ContactCard userTotal={home.allUserTotal} />
         </Pressable>
       </ScrollView>
-      {home.modalUserHDB ? (
+      {home.birthdayPerson ? (
         <BirthdayProfileModal
-          person={home.modalUserHDB}
+          person={home.birthdayPerson}
           visible={home.isVisibleUserHDB}
           onClose={home.closeProfile}
           superMode={home.superMode}
@@ -201,7 +201,7 @@ export function HomeScreen() {
     </View>
   );
 
-  return renderShotCutCards(home.today);
+  return renderShortcutCards(home.today);
 }
 
 const styles = StyleSheet.create({

@@ -78,7 +78,7 @@ export function useHome() {
     nextHoliday: day.data?.nextHoliday,
     allUserTotal: day.data?.total ?? 0,
     isVisibleUserHDB: profile.visible,
-    modalUserHDB: profile.person,
+    birthdayPerson: profile.person,
     workTimeData: workTimeData(record.data),
     myBirthDate: myBirthDate.data ?? undefined,
     goalTimeOfWeek: day.data?.goalTimeOfWeek ?? 40,

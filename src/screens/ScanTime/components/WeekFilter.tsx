@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { color, roleColor } from '@/config/theme';
-import { renderTextTimeFilter } from '@/utils';
+import { weekRangeText } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { MIN_TOUCH } from '@/widgets/touchTarget';
 
@@ -11,7 +11,7 @@ import { texts } from '../texts';
 
 /** The week bar: the shown week's label; a tap anywhere opens the picker, also while a week loads. */
 export function WeekFilter({ weekSelect, onPress }: { weekSelect: number; onPress: () => void }) {
-  const label = renderTextTimeFilter(weekSelect);
+  const label = weekRangeText(weekSelect);
   return (
     <Pressable
       onPress={onPress}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { color, roleColor } from '@/config/theme';
-import { weekOfYear } from '@/utils';
+import { weekPickerOptions } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { FilterModal } from '@/widgets/FilterModal';
 
@@ -35,7 +35,7 @@ export function WeekPicker({ visible, weekSelect, close, onPressWeek }: Props) {
       visible={visible}
       close={close}
       selected={weekSelect}
-      options={weekOfYear()}
+      options={weekPickerOptions()}
       onPressOption={(value) => onPressWeek(Number(value))}
     />
   );
