@@ -38,7 +38,7 @@ export function SignInScreen() {
   const onRefused = useCallback(() => passwordField.current?.selectAll(), []);
   const { username, password, loadStatus, isLoading, notice, setUsername, setPassword, onPressLogin } =
     useSignIn({ onRefused });
-  const editable = loadStatus !== 1;
+  const editable = loadStatus !== 'sending';
   const supportAddress = getSettings().supportAddress;
 
   return (
