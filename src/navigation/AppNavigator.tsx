@@ -11,7 +11,12 @@ import { HomeScreen } from '@/screens/Home/HomeScreen';
 import { SessionContext, type Session } from '@/session/SessionContext';
 
 import { linking } from './linking';
-import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute } from './routes';
+import type {
+  AppStackParamList,
+  AuthStackParamList,
+  RootParamList,
+  SwitchRoute,
+} from '@/screens/routeParams';
 import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
 import { createStackNavigator } from './stack';
 import { APP_NAME, screenTitles } from './titles';

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootParamList } from './routes';
+import type { RootParamList } from '@/screens/routeParams';
 
 /** The browser's address of each screen. */
 export const screenPaths = {

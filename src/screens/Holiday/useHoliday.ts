@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/screens/routeParams';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
 import { holidayRanges, usableHolidays } from './holiday.helpers';

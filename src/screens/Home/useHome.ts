@@ -6,7 +6,7 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { describeFailure, failureToShow } from '@/graphql/describeFailure';
 import { workTimeTodayQuery } from '@/graphql/queries';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/screens/routeParams';
 import { useSession } from '@/session/SessionContext';
 import { useSignOutMutation } from '@/session/signOut';
 import { workTimeData } from '@/store/workTime';
