@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fontAssets } from '@/config/fonts';
+import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { color } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
