@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   RefreshControl,
   StatusBar,
   StyleSheet,
@@ -17,11 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily } from '@/config/fonts';
 import { color, roleColor } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
-import { AppText } from '@/widgets/AppText';
+import { IconButton } from '@/widgets/IconButton';
 import { BackButton } from '@/widgets/BackButton';
 import { FailureView } from '@/widgets/FailureView';
 import { FitText } from '@/widgets/cards/FitText';
 import { useColumnSides } from '@/widgets/column';
+import { FilterBar, FilterBarText } from '@/widgets/FilterBar';
 import { FilterModal } from '@/widgets/FilterModal';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
 import { touchTarget } from '@/widgets/touchTarget';
@@ -63,13 +63,6 @@ export function ContactListScreen() {
     [honorificYear, handleChangeSuperUserMode],
   );
 
-  const renderTitleModal = () => (
-    <View style={styles.modalTitle}>
-      <FontAwesome5 name="sitemap" size={16} />
-      <AppText style={styles.modalTitleText}>{texts.department}</AppText>
-    </View>
-  );
-
   const name = departmentName(departments, department);
 
   const renderContent = () => {
@@ -109,8 +102,8 @@ export function ContactListScreen() {
         barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
       />
       <FilterModal
-        title={renderTitleModal()}
-        label={texts.department}
+        title={texts.department}
+        icon="sitemap"
         color={roleColor.link}
         visible={departmentModalVisible}
         close={closeDepartmentModal}
@@ -128,41 +121,33 @@ export function ContactListScreen() {
         </View>
         {Platform.OS === 'web' && department !== undefined ? (
           // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
-          <Pressable
-            style={styles.headerSide}
-            onPress={() => void onPull()}
-            accessibilityRole="button"
-            accessibilityLabel={texts.refresh}
+          <IconButton
+            icon="sync-alt"
+            size={16}
+            color={color.white}
+            label={texts.refresh}
             testID="directory.refresh"
-          >
-            <FontAwesome5 name="sync-alt" size={16} color={color.white} />
-          </Pressable>
+            onPress={() => void onPull()}
+            style={styles.headerSide}
+          />
         ) : (
           <View style={styles.headerSide} />
         )}
       </View>
 
-      <Pressable
-        style={styles.departmentTarget}
+      <FilterBar
+        icon="sitemap"
+        label={name ? `${texts.chooseDepartment} ${name}` : texts.chooseDepartment}
         onPress={name ? openDepartmentModal : undefined}
-        disabled={!name}
-        accessibilityRole="button"
-        accessibilityLabel={name ? `${texts.chooseDepartment} ${name}` : texts.chooseDepartment}
         testID="directory.department"
       >
-        <View style={styles.departmentBar}>
-          {name ? (
-            <>
-              <FontAwesome5 name="sitemap" size={16} color={roleColor.muted} />
-              <AppText style={styles.barText}>{texts.department}</AppText>
-              <AppText style={styles.barText} testID="directory.department.name">
-                {name}
-              </AppText>
-              <FontAwesome5 name="chevron-down" size={14} color={roleColor.muted} style={styles.chevron} />
-            </>
-          ) : null}
-        </View>
-      </Pressable>
+        {name ? (
+          <>
+            <FilterBarText>{texts.department}</FilterBarText>
+            <FilterBarText testID="directory.department.name">{name}</FilterBarText>
+          </>
+        ) : null}
+      </FilterBar>
 
       <View style={styles.searchLine}>
         <View style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}>
@@ -183,15 +168,16 @@ export function ContactListScreen() {
           />
           {/* iOS draws its own clear button; the other platforms need one. */}
           {Platform.OS !== 'ios' && searchText.length > 0 ? (
-            <Pressable
-              onPress={() => void handleChangeSearchInput('')}
-              accessibilityRole="button"
-              accessibilityLabel={texts.clearSearch}
+            <IconButton
+              icon="times-circle"
+              size={16}
+              color={roleColor.muted}
+              solid
+              label={texts.clearSearch}
               testID="directory.search.clear"
+              onPress={() => void handleChangeSearchInput('')}
               style={styles.clear}
-            >
-              <FontAwesome5 name="times-circle" size={16} color={roleColor.muted} solid />
-            </Pressable>
+            />
           ) : null}
         </View>
         <View style={styles.countBox}>
@@ -229,19 +215,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.superstoreBold,
     fontSize: 28,
   },
-  // Drawn 40 high between its borders; its touch area reaches 44 over the edges of its neighbours.
-  departmentTarget: { height: 44, marginVertical: -2, justifyContent: 'center', zIndex: 1 },
-  departmentBar: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: roleColor.bar,
-    borderBottomWidth: 1,
-    borderBottomColor: roleColor.rule,
-  },
-  barText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.muted, marginLeft: 6 },
-  chevron: { marginLeft: 6 },
   searchLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   searchBox: {
     flex: 2,
@@ -272,11 +245,9 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.csPraJadBold,
     fontSize: 14,
   },
-  clear: { ...touchTarget, marginVertical: -2, marginRight: -12 },
+  clear: { marginVertical: -2, marginRight: -12 },
   countBox: { flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
   count: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, color: color.white, textAlign: 'right' },
   content: { flex: 1, backgroundColor: color.white },
   listContent: { paddingBottom: 24 },
-  modalTitle: { flexDirection: 'row', alignItems: 'center' },
-  modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
 });

@@ -1,14 +1,4 @@
-import { FontAwesome5 } from '@/widgets/Icon';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamily } from '@/config/fonts';
@@ -21,8 +11,8 @@ import { ScreenTitle } from '@/widgets/ScreenTitle';
 import { BackButton } from '@/widgets/BackButton';
 import { CardList } from '@/widgets/CardList';
 import { useColumnSides } from '@/widgets/column';
+import { FilterBar, FilterBarText } from '@/widgets/FilterBar';
 import { FilterModal } from '@/widgets/FilterModal';
-import { MIN_TOUCH } from '@/widgets/touchTarget';
 
 import { filterHolidays } from './holiday.helpers';
 import { texts } from './texts';
@@ -59,24 +49,6 @@ export function HolidayScreen() {
   );
 
   const rangeText = type.find((t) => t.value === typeSelect)?.text ?? '';
-
-  const renderFilter = () => (
-    <Pressable
-      style={styles.filterTarget}
-      onPress={openModal}
-      accessibilityRole="button"
-      accessibilityLabel={`${texts.chooseRange} ${rangeText}`}
-      testID="holiday.range"
-    >
-      <View style={styles.filter}>
-        <FontAwesome5 name="calendar-alt" size={16} color={roleColor.muted} />
-        <AppText style={styles.filterText} testID="holiday.range.text">
-          {rangeText}
-        </AppText>
-        <FontAwesome5 name="chevron-down" size={14} color={roleColor.muted} />
-      </View>
-    </Pressable>
-  );
 
   const renderHolidayItem = (holiday: HolidayRecord, isLast: boolean) => {
     const date = parseCalendarDate(holiday.date);
@@ -121,18 +93,18 @@ export function HolidayScreen() {
     );
   };
 
-  const renderTitleModal = () => (
-    <View style={styles.modalTitle}>
-      <FontAwesome5 name="calendar-alt" size={16} />
-      <AppText style={styles.modalTitleText}>{texts.rangeTitle}</AppText>
-    </View>
-  );
-
   return (
     <View style={[styles.screen, columnSides]} testID="screen.Holiday">
       {renderHeader()}
       {renderTopSection()}
-      {renderFilter()}
+      <FilterBar
+        icon="calendar-alt"
+        label={`${texts.chooseRange} ${rangeText}`}
+        onPress={openModal}
+        testID="holiday.range"
+      >
+        <FilterBarText testID="holiday.range.text">{rangeText}</FilterBarText>
+      </FilterBar>
       <View style={styles.content}>
         {holidays.length === 0 ? (
           <ActivityIndicator style={styles.busy} color={roleColor.holidayAccent} testID="holiday.busy" />
@@ -140,8 +112,8 @@ export function HolidayScreen() {
         {renderHolidayCardList()}
       </View>
       <FilterModal
-        title={renderTitleModal()}
-        label={texts.rangeTitle}
+        title={texts.rangeTitle}
+        icon="calendar-alt"
         color={roleColor.holidayAccent}
         visible={modalVisible}
         close={closeModal}
@@ -169,28 +141,6 @@ const styles = StyleSheet.create({
   titleBlock: { marginLeft: 16, flexShrink: 1, minWidth: 150 },
   title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
   year: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
-  // The bar is drawn 40 high; its touch area reaches 44 over the edges of its neighbours.
-  filterTarget: {
-    height: MIN_TOUCH,
-    marginVertical: (40 - MIN_TOUCH) / 2,
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  filter: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: roleColor.bar,
-    borderBottomWidth: 1,
-    borderBottomColor: roleColor.rule,
-  },
-  filterText: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
-    color: roleColor.muted,
-    marginHorizontal: 8,
-  },
   content: { flex: 1, backgroundColor: color.white },
   busy: { position: 'absolute', top: 24, left: 0, right: 0 },
   listContent: { paddingHorizontal: 12, paddingTop: 10 },
@@ -205,6 +155,4 @@ const styles = StyleSheet.create({
   countLine: { textAlign: 'center' },
   countWord: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.grey4 },
   countNumber: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.holidayCount },
-  modalTitle: { flexDirection: 'row', alignItems: 'center' },
-  modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
 });

@@ -1,4 +1,3 @@
-import { FontAwesome5 } from '@/widgets/Icon';
 import {
   ActivityIndicator,
   Platform,
@@ -22,8 +21,8 @@ import { HolidayCard } from '@/widgets/cards/HolidayCard';
 import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
 import { WorkTimeOfWeekCard } from '@/widgets/cards/WorkTimeOfWeekCard';
 import { FailureView } from '@/widgets/FailureView';
+import { IconButton } from '@/widgets/IconButton';
 import { column } from '@/widgets/column';
-import { touchTarget } from '@/widgets/touchTarget';
 
 import { BirthdayProfileModal } from './components/BirthdayProfileModal';
 import { BirthdayStrip } from './components/BirthdayStrip';
@@ -58,26 +57,25 @@ function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
               style={styles.headerIcon}
             />
           ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={homeTexts.refresh}
+            <IconButton
+              icon="sync-alt"
+              color={color.grey4}
+              label={homeTexts.refresh}
               testID="home.refresh"
               onPress={onRefresh}
               style={styles.headerIcon}
-            >
-              <FontAwesome5 name="sync-alt" size={18} color={color.grey4} />
-            </Pressable>
+            />
           )
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={homeTexts.signOutLabel}
+        <IconButton
+          icon="sign-out-alt"
+          size={20}
+          color={color.black}
+          label={homeTexts.signOutLabel}
           testID="home.signOut"
           onPress={onSignOut}
           style={styles.headerIcon}
-        >
-          <FontAwesome5 name="sign-out-alt" size={20} color={color.black} />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -218,7 +216,7 @@ const styles = StyleSheet.create({
   greetingBox: { flex: 3 },
   greeting: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.black },
   headerActions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  headerIcon: { ...touchTarget, marginLeft: 4 },
+  headerIcon: { marginLeft: 4 },
   list: { flex: 1 },
   listContent: { ...column, paddingHorizontal: 16, paddingTop: 4 },
   card: { marginBottom: 12 },

@@ -1,11 +1,11 @@
-import { FontAwesome5 } from '@/widgets/Icon';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { color, roleColor } from '@/config/theme';
 import { fontFamily } from '@/config/fonts';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { IconButton } from '@/widgets/IconButton';
 import { useBrowserBackCloses } from '@/web/browserBack';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
@@ -45,15 +45,15 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
       style={styles.modal}
     >
       <View style={styles.panel} testID="home.profile">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={homeTexts.closeProfile}
+        <IconButton
+          icon="times-circle"
+          size={20}
+          color={color.grey3}
+          label={homeTexts.closeProfile}
           testID="home.profile.close"
           onPress={onClose}
           style={styles.topLine}
-        >
-          <FontAwesome5 name="times-circle" size={20} color={color.grey3} />
-        </Pressable>
+        />
         <PersonPhoto id={person.id} size="large" style={styles.photo} />
         <AppText style={styles.name} testID="home.profile.name">
           {nameLine}
