@@ -4,27 +4,24 @@ import {
   FlatList,
   Platform,
   RefreshControl,
-  StatusBar,
   StyleSheet,
   TextInput,
   View,
   type TextStyle,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamily } from '@/config/fonts';
 import { color, roleColor } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { IconButton } from '@/widgets/IconButton';
-import { BackButton } from '@/widgets/BackButton';
+import { AccentHeader } from '@/widgets/AccentHeader';
 import { FailureView } from '@/widgets/FailureView';
 import { FitText } from '@/widgets/cards/FitText';
 import { useColumnSides } from '@/widgets/column';
 import { FilterBar, FilterBarText } from '@/widgets/FilterBar';
 import { FilterModal } from '@/widgets/FilterModal';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
-import { touchTarget } from '@/widgets/touchTarget';
 
 import { ContactItem } from './components/ContactItem';
 import { departmentName } from './contactList.helpers';
@@ -34,7 +31,6 @@ import { useContactList } from './useContactList';
 const keyExtractor = (contact: DirectoryContact) => String(contact.id);
 
 export function ContactListScreen() {
-  const insets = useSafeAreaInsets();
   const columnSides = useColumnSides();
   const [searchFocused, setSearchFocused] = useState(false);
   const {
@@ -97,10 +93,6 @@ export function ContactListScreen() {
 
   return (
     <View style={[styles.screen, columnSides]} testID="screen.ContactList">
-      <StatusBar
-        backgroundColor={roleColor.directoryAccent}
-        barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
-      />
       <FilterModal
         title={texts.department}
         icon="sitemap"
@@ -112,28 +104,32 @@ export function ContactListScreen() {
         onPressOption={handleChangeDepartment}
       />
 
-      <View style={[styles.header, { paddingTop: insets.top }]}>
-        <BackButton onPress={goBack} testID="directory.back" style={styles.headerSide} />
-        <View style={styles.titleBox}>
-          <FitText style={styles.title} heading>
-            {texts.title}
-          </FitText>
-        </View>
-        {Platform.OS === 'web' && department !== undefined ? (
-          // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
-          <IconButton
-            icon="sync-alt"
-            size={16}
-            color={color.white}
-            label={texts.refresh}
-            testID="directory.refresh"
-            onPress={() => void onPull()}
-            style={styles.headerSide}
-          />
-        ) : (
-          <View style={styles.headerSide} />
-        )}
-      </View>
+      <AccentHeader
+        accent={roleColor.directoryAccent}
+        onBack={goBack}
+        backTestID="directory.back"
+        style={styles.header}
+        end={
+          Platform.OS === 'web' && department !== undefined ? (
+            // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
+            <IconButton
+              icon="sync-alt"
+              size={16}
+              color={color.white}
+              label={texts.refresh}
+              testID="directory.refresh"
+              onPress={() => void onPull()}
+              style={styles.headerSide}
+            />
+          ) : (
+            <View style={styles.headerSide} />
+          )
+        }
+      >
+        <FitText style={styles.title} heading>
+          {texts.title}
+        </FitText>
+      </AccentHeader>
 
       <FilterBar
         icon="sitemap"
@@ -201,14 +197,8 @@ export function ContactListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roleColor.directoryAccent },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: roleColor.directoryAccent,
-    paddingBottom: 8,
-  },
-  headerSide: { ...touchTarget, width: 48 },
-  titleBox: { flex: 1 },
+  header: { paddingBottom: 8 },
+  headerSide: { width: 48 },
   title: {
     textAlign: 'center',
     color: color.white,

@@ -1,14 +1,13 @@
-import { ActivityIndicator, FlatList, Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
 import { color, roleColor } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
 import { HolidayIcon } from '@/statics/images';
 import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
+import { AccentHeader } from '@/widgets/AccentHeader';
 import { AppText } from '@/widgets/AppText';
 import { ScreenTitle } from '@/widgets/ScreenTitle';
-import { BackButton } from '@/widgets/BackButton';
 import { CardList } from '@/widgets/CardList';
 import { useColumnSides } from '@/widgets/column';
 import { FilterBar, FilterBarText } from '@/widgets/FilterBar';
@@ -21,20 +20,9 @@ import { useHoliday } from './useHoliday';
 const keyExtractor = (holiday: HolidayRecord, index: number) => `${holiday.date}|${holiday.name}|${index}`;
 
 export function HolidayScreen() {
-  const insets = useSafeAreaInsets();
   const columnSides = useColumnSides();
   const { holidays, modalVisible, type, typeSelect, handlePressType, openModal, closeModal, goBack } =
     useHoliday();
-
-  const renderHeader = () => (
-    <View style={[styles.header, { paddingTop: insets.top }]}>
-      <StatusBar
-        backgroundColor={roleColor.holidayAccent}
-        barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
-      />
-      <BackButton onPress={goBack} testID="holiday.back" style={styles.back} />
-    </View>
-  );
 
   const renderTopSection = () => (
     <View style={styles.top}>
@@ -95,7 +83,7 @@ export function HolidayScreen() {
 
   return (
     <View style={[styles.screen, columnSides]} testID="screen.Holiday">
-      {renderHeader()}
+      <AccentHeader accent={roleColor.holidayAccent} onBack={goBack} backTestID="holiday.back" />
       {renderTopSection()}
       <FilterBar
         icon="calendar-alt"
@@ -127,8 +115,6 @@ export function HolidayScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roleColor.holidayAccent },
-  header: { backgroundColor: roleColor.holidayAccent, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   // On a narrow screen (a phone at 200 % zoom) the title goes under the picture rather than break at every letter.
   top: {
     flexDirection: 'row',
