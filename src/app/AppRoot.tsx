@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
-import { color } from '@/config/theme';
+import { color, fontSize } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { isAccountData, queryKeys } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
@@ -77,6 +77,6 @@ export default function AppRoot() {
 const styles = StyleSheet.create({
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.blue5 },
   problem: { padding: 24 },
-  problemTitle: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  problemText: { fontSize: 15 },
+  problemTitle: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: 12 },
+  problemText: { fontSize: fontSize.mdPlus },
 });

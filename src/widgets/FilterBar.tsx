@@ -1,8 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { roleColor } from '@/config/theme';
+import { roleColor, textPreset } from '@/config/theme';
 
 import { AppText } from './AppText';
 import { FontAwesome5 } from './Icon';
@@ -71,6 +70,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: roleColor.rule,
   },
-  text: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.muted, marginLeft: 8 },
+  text: { ...textPreset.label, color: roleColor.muted, marginLeft: 8 },
   chevron: { marginLeft: 8 },
 });

@@ -1,9 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type Role } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
 import { useBrowserBackCloses } from '@/web/browserBack';
-import { color as palette, roleColor } from '@/config/theme';
+import { color as palette, roleColor, textPreset } from '@/config/theme';
 import type { FilterOption } from '@/utils/types';
 
 import { AppText } from './AppText';
@@ -126,7 +125,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // The icon keeps its place at the head's right edge; the touch area grows around it.
   close: { marginVertical: -11, marginRight: -11 },
-  titleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, color: palette.black, marginLeft: 8 },
+  titleText: { ...textPreset.heading, color: palette.black, marginLeft: 8 },
   list: { flex: 1 },
   option: {
     paddingVertical: 14,
@@ -134,5 +133,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: roleColor.rule,
   },
-  optionText: { fontFamily: fontFamily.csPraJadBold, fontSize: 16 },
+  optionText: { ...textPreset.labelLarge },
 });

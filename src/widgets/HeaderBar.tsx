@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, textPreset } from '@/config/theme';
 
 import { AccentHeader } from './AccentHeader';
 import { ScreenTitle } from './ScreenTitle';
@@ -27,5 +26,5 @@ export function HeaderBar({ title, accent, onBack, testID }: Props) {
 
 const styles = StyleSheet.create({
   bar: { paddingRight: 16, paddingBottom: 8 },
-  title: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: color.white },
+  title: { ...textPreset.title, color: color.white },
 });

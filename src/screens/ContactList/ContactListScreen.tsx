@@ -11,8 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color, roleColor } from '@/config/theme';
+import { color, roleColor, textPreset } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { IconButton } from '@/widgets/IconButton';
 import { AccentHeader } from '@/widgets/AccentHeader';
@@ -199,12 +198,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roleColor.directoryAccent },
   header: { paddingBottom: 8 },
   headerSide: { width: 48 },
-  title: {
-    textAlign: 'center',
-    color: color.white,
-    fontFamily: fontFamily.superstoreBold,
-    fontSize: 28,
-  },
+  title: { ...textPreset.heading, textAlign: 'center', color: color.white },
   searchLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   searchBox: {
     flex: 2,
@@ -232,12 +226,11 @@ const styles = StyleSheet.create({
     marginVertical: -2,
     marginLeft: 8,
     color: color.black,
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
+    ...textPreset.label,
   },
   clear: { marginVertical: -2, marginRight: -12 },
   countBox: { flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
-  count: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, color: color.white, textAlign: 'right' },
+  count: { ...textPreset.labelMedium, color: color.white, textAlign: 'right' },
   content: { flex: 1, backgroundColor: color.white },
   listContent: { paddingBottom: 24 },
 });

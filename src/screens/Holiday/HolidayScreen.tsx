@@ -1,7 +1,6 @@
 import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color, roleColor } from '@/config/theme';
+import { color, roleColor, textPreset } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
 import { HolidayIcon } from '@/statics/images';
 import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
@@ -125,8 +124,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: 90, height: 90 },
   titleBlock: { marginLeft: 16, flexShrink: 1, minWidth: 150 },
-  title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
-  year: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
+  title: { ...textPreset.display, color: color.white },
+  year: { ...textPreset.titleLight, color: color.white },
   content: { flex: 1, backgroundColor: color.white },
   busy: { position: 'absolute', top: 24, left: 0, right: 0 },
   listContent: { paddingHorizontal: 12, paddingTop: 10 },
@@ -135,10 +134,10 @@ const styles = StyleSheet.create({
   dateColumn: { flex: 1, alignItems: 'center' },
   nameColumn: { flex: 2 },
   countColumn: { flex: 1, alignItems: 'center' },
-  day: { fontFamily: fontFamily.csPraJadBold, fontSize: 18, color: roleColor.holidayAccent },
-  month: { fontFamily: fontFamily.csPraJadBold, fontSize: 12 },
-  name: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, fontWeight: '300' },
+  day: { ...textPreset.labelXl, color: roleColor.holidayAccent },
+  month: { ...textPreset.labelXs },
+  name: { ...textPreset.label, fontWeight: '300' },
   countLine: { textAlign: 'center' },
-  countWord: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.grey4 },
-  countNumber: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.holidayCount },
+  countWord: { ...textPreset.labelSmall, color: color.grey4 },
+  countNumber: { ...textPreset.label, color: roleColor.holidayCount },
 });

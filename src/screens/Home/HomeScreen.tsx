@@ -10,8 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, textPreset } from '@/config/theme';
 import { failureTexts } from '@/graphql/describeFailure';
 import { daysUntil } from '@/utils';
 import { cardLabel } from '@/widgets/cards/cardLabels';
@@ -214,7 +213,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   greetingBox: { flex: 3 },
-  greeting: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.black },
+  greeting: { ...textPreset.display, color: color.black },
   headerActions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   headerIcon: { marginLeft: 4 },
   list: { flex: 1 },

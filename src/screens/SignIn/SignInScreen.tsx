@@ -11,9 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
 import { getSettings } from '@/config/settings';
-import { color } from '@/config/theme';
+import { color, textPreset } from '@/config/theme';
 import { LCLogoWhite } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 
@@ -126,6 +125,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
   logo: { width: 200, height: 130, alignSelf: 'center', marginBottom: 24 },
   notice: {
+    ...textPreset.labelLarge,
     alignSelf: 'center',
     maxWidth: 420,
     marginBottom: 16,
@@ -134,8 +134,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: color.white,
     color: color.grey5,
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 16,
     textAlign: 'center',
   },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
@@ -148,14 +146,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitPressed: { opacity: 0.8 },
-  submitText: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: color.white },
+  submitText: { ...textPreset.title, color: color.white },
   foot: { marginTop: 32, alignItems: 'center' },
-  footText: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
-    lineHeight: FOOT_LINE,
-    color: color.grey3,
-    textAlign: 'center',
-  },
+  footText: { ...textPreset.label, lineHeight: FOOT_LINE, color: color.grey3, textAlign: 'center' },
   supportLink: { ...padTo(FOOT_LINE), paddingHorizontal: 8, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { gradient, roleColor } from '@/config/theme';
+import { gradient, roleColor, fontSize } from '@/config/theme';
 import { ContactCardIcon } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   left: { flex: 3, justifyContent: 'center' },
   right: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
-  small: { fontSize: 14 },
+  small: { fontSize: fontSize.md },
   circle: {
     width: 60,
     height: 60,

@@ -1,7 +1,6 @@
 import { Linking, StyleSheet, View } from 'react-native';
 
-import { color, roleColor } from '@/config/theme';
-import { fontFamily } from '@/config/fonts';
+import { color, roleColor, textPreset } from '@/config/theme';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
@@ -133,25 +132,13 @@ const styles = StyleSheet.create({
     borderColor: color.white,
     backgroundColor: color.grey1,
   },
-  name: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 18,
-    color: color.black,
-    textAlign: 'center',
-    marginTop: 4,
-  },
-  detail: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey5, textAlign: 'center' },
+  name: { ...textPreset.labelXl, color: color.black, textAlign: 'center', marginTop: 4 },
+  detail: { ...textPreset.body, color: color.grey5, textAlign: 'center' },
   block: { width: '80%', marginTop: 8 },
   line: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexWrap: 'wrap' },
-  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, color: color.black },
-  value: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
-    lineHeight: VALUE_LINE,
-    color: color.black,
-    marginLeft: 7,
-  },
+  label: { ...textPreset.label, lineHeight: VALUE_LINE, color: color.black },
+  value: { ...textPreset.label, lineHeight: VALUE_LINE, color: color.black, marginLeft: 7 },
   // A link's line is as tall as its touch area, so the areas of two links never overlap.
   link: { color: roleColor.link, ...padTo(VALUE_LINE) },
 });

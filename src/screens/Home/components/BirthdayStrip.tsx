@@ -1,7 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/config/theme';
-import { fontFamily } from '@/config/fonts';
+import { color, textPreset } from '@/config/theme';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { BirthDayCakeIcon } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
@@ -49,9 +48,9 @@ const styles = StyleSheet.create({
   strip: { marginBottom: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   cake: { width: 18, height: 18, marginRight: 6 },
-  headingText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black },
+  headingText: { ...textPreset.label, color: color.black },
   person: { alignItems: 'center', marginRight: 12, width: 72 },
   pressed: { opacity: 0.2 },
   photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: color.grey1 },
-  nickname: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.black, marginTop: 4 },
+  nickname: { ...textPreset.labelSmall, color: color.black, marginTop: 4 },
 });

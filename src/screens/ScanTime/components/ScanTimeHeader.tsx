@@ -1,8 +1,7 @@
 import { FontAwesome5 } from '@/widgets/Icon';
 import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color, roleColor } from '@/config/theme';
+import { color, roleColor, textPreset } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { AccentHeader } from '@/widgets/AccentHeader';
 import { MIN_TOUCH } from '@/widgets/touchTarget';
@@ -58,5 +57,5 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
     paddingHorizontal: 10,
   },
-  refreshText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.white, marginLeft: 6 },
+  refreshText: { ...textPreset.label, color: color.white, marginLeft: 6 },
 });
