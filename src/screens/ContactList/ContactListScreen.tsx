@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { color, roleColor, textPreset } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { IconButton } from '@/widgets/IconButton';
 import { AccentHeader } from '@/widgets/AccentHeader';
@@ -196,10 +196,15 @@ export function ContactListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roleColor.directoryAccent },
-  header: { paddingBottom: 8 },
+  header: { paddingBottom: spacing.xs },
   headerSide: { width: 48 },
   title: { ...textPreset.heading, textAlign: 'center', color: color.white },
-  searchLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  searchLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 10,
+  },
   searchBox: {
     flex: 2,
     height: 40,
@@ -207,7 +212,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: color.white,
     borderRadius: 20,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
   },
   // Chromium's own focus outline (outline-style auto, whatever its width) would draw a square box across
   // the rounded field; the rounded box shows the focus instead.
@@ -224,7 +229,7 @@ const styles = StyleSheet.create({
     // 44 high for touch, in the 40 high box.
     height: 44,
     marginVertical: -2,
-    marginLeft: 8,
+    marginLeft: spacing.xs,
     color: color.black,
     ...textPreset.label,
   },
@@ -232,5 +237,5 @@ const styles = StyleSheet.create({
   countBox: { flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
   count: { ...textPreset.labelMedium, color: color.white, textAlign: 'right' },
   content: { flex: 1, backgroundColor: color.white },
-  listContent: { paddingBottom: 24 },
+  listContent: { paddingBottom: spacing.xl },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
 
-import { color, roleColor, textPreset } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
 import { HolidayIcon } from '@/statics/images';
 import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
@@ -119,16 +119,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingBottom: 16,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
   },
   icon: { width: 90, height: 90 },
-  titleBlock: { marginLeft: 16, flexShrink: 1, minWidth: 150 },
+  titleBlock: { marginLeft: spacing.md, flexShrink: 1, minWidth: 150 },
   title: { ...textPreset.display, color: color.white },
   year: { ...textPreset.titleLight, color: color.white },
   content: { flex: 1, backgroundColor: color.white },
   busy: { position: 'absolute', top: 24, left: 0, right: 0 },
-  listContent: { paddingHorizontal: 12, paddingTop: 10 },
+  listContent: { paddingHorizontal: spacing.sm, paddingTop: 10 },
   lastItem: { marginBottom: 30 },
   itemRow: { flexDirection: 'row', alignItems: 'center' },
   dateColumn: { flex: 1, alignItems: 'center' },

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { color, textPreset } from '@/config/theme';
+import { color, textPreset, spacing } from '@/config/theme';
 import { failureTexts } from '@/graphql/describeFailure';
 import { daysUntil } from '@/utils';
 import { cardLabel } from '@/widgets/cards/cardLabels';
@@ -208,16 +208,16 @@ const styles = StyleSheet.create({
     ...column,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     backgroundColor: 'transparent',
   },
   greetingBox: { flex: 3 },
   greeting: { ...textPreset.display, color: color.black },
   headerActions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  headerIcon: { marginLeft: 4 },
+  headerIcon: { marginLeft: spacing.xxs },
   list: { flex: 1 },
-  listContent: { ...column, paddingHorizontal: 16, paddingTop: 4 },
-  card: { marginBottom: 12 },
+  listContent: { ...column, paddingHorizontal: spacing.md, paddingTop: spacing.xxs },
+  card: { marginBottom: spacing.sm },
   problem: { flex: 1 },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { getSettings } from '@/config/settings';
-import { color, textPreset } from '@/config/theme';
+import { color, textPreset, spacing } from '@/config/theme';
 import { LCLogoWhite } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 
@@ -122,14 +122,14 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BACKGROUND },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
-  logo: { width: 200, height: 130, alignSelf: 'center', marginBottom: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl, paddingVertical: 48 },
+  logo: { width: 200, height: 130, alignSelf: 'center', marginBottom: spacing.xl },
   notice: {
     ...textPreset.labelLarge,
     alignSelf: 'center',
     maxWidth: 420,
-    marginBottom: 16,
-    paddingHorizontal: 16,
+    marginBottom: spacing.md,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
     borderRadius: 8,
     backgroundColor: color.white,
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   submit: {
-    marginTop: 16,
+    marginTop: spacing.md,
     height: 52,
     borderRadius: 26,
     backgroundColor: color.blue4,
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   },
   submitPressed: { opacity: 0.8 },
   submitText: { ...textPreset.title, color: color.white },
-  foot: { marginTop: 32, alignItems: 'center' },
+  foot: { marginTop: spacing.xxl, alignItems: 'center' },
   footText: { ...textPreset.label, lineHeight: FOOT_LINE, color: color.grey3, textAlign: 'center' },
-  supportLink: { ...padTo(FOOT_LINE), paddingHorizontal: 8, textDecorationLine: 'underline' },
+  supportLink: { ...padTo(FOOT_LINE), paddingHorizontal: spacing.xs, textDecorationLine: 'underline' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { color, roleColor, textPreset } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { UserProfileIcon } from '@/statics/images';
 import { isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from '@/utils';
@@ -143,13 +143,13 @@ const styles = StyleSheet.create({
   box: {
     backgroundColor: roleColor.panel,
     borderRadius: 10,
-    padding: 12,
-    marginHorizontal: 12,
+    padding: spacing.sm,
+    marginHorizontal: spacing.sm,
     marginTop: 10,
   },
   row: { flexDirection: 'row' },
   photoColumn: { flex: 1 },
-  textColumn: { flex: 3, alignItems: 'flex-start', paddingLeft: 8 },
+  textColumn: { flex: 3, alignItems: 'flex-start', paddingLeft: spacing.xs },
   photo: { width: 80, height: 80 },
   photoButton: { ...StyleSheet.absoluteFill },
   circle: { position: 'absolute', top: 0, left: 0, width: 80, height: 80, borderRadius: 40 },

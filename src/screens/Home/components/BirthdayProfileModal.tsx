@@ -1,6 +1,6 @@
 import { Linking, StyleSheet, View } from 'react-native';
 
-import { color, roleColor, textPreset } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
@@ -114,14 +114,14 @@ const styles = StyleSheet.create({
     backgroundColor: color.white,
     borderRadius: 16,
     alignItems: 'center',
-    paddingBottom: 12,
+    paddingBottom: spacing.sm,
   },
   topLine: {
     alignSelf: 'stretch',
     alignItems: 'flex-end',
     justifyContent: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     paddingTop: 6,
   },
   photo: {
@@ -132,9 +132,9 @@ const styles = StyleSheet.create({
     borderColor: color.white,
     backgroundColor: color.grey1,
   },
-  name: { ...textPreset.labelXl, color: color.black, textAlign: 'center', marginTop: 4 },
+  name: { ...textPreset.labelXl, color: color.black, textAlign: 'center', marginTop: spacing.xxs },
   detail: { ...textPreset.body, color: color.grey5, textAlign: 'center' },
-  block: { width: '80%', marginTop: 8 },
+  block: { width: '80%', marginTop: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexWrap: 'wrap' },
   label: { ...textPreset.label, lineHeight: VALUE_LINE, color: color.black },

@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@/widgets/Icon';
 import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { color, roleColor, textPreset } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { AccentHeader } from '@/widgets/AccentHeader';
 import { MIN_TOUCH } from '@/widgets/touchTarget';
@@ -50,7 +50,7 @@ export function ScanTimeHeader({ onBack, onRefresh, refreshing }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { minHeight: 48, paddingRight: 16 },
+  bar: { minHeight: 48, paddingRight: spacing.md },
   refresh: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { AntDesign } from '@/widgets/Icon';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { color, textPreset } from '@/config/theme';
+import { color, textPreset, spacing } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { CardList } from '@/widgets/CardList';
 import { SpokenOnly } from '@/widgets/SpokenOnly';
@@ -75,13 +75,13 @@ export function renderTimeScanItem(entry: DayEntryView, testID: string) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 16 },
+  box: { marginHorizontal: spacing.md },
   dayLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   dayText: { ...textPreset.label, color: color.black, flexShrink: 1 },
-  hoursText: { ...textPreset.body, color: color.grey4, marginLeft: 8 },
+  hoursText: { ...textPreset.body, color: color.grey4, marginLeft: spacing.xs },
   inOutLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   time: { ...textPreset.bodyLarge, color: color.grey4, marginLeft: 6 },
-  outIcon: { marginLeft: 20 },
+  outIcon: { marginLeft: spacing.lg },
   leaveType: { ...textPreset.bodyLarge, color: color.grey4, marginTop: 6 },
   leaveDetail: { ...textPreset.body, color: color.grey4 },
 });

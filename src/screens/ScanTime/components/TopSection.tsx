@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { color, roleColor, textPreset } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import { Clock } from '@/statics/images';
 import { capitalizeFirstLetter } from '@/utils';
 import { AppText } from '@/widgets/AppText';
@@ -46,11 +46,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingBottom: 16,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
   },
   clock: { width: 90, height: 90 },
-  titles: { marginLeft: 16, flex: 1, minWidth: TITLES_MIN_WIDTH },
+  titles: { marginLeft: spacing.md, flex: 1, minWidth: TITLES_MIN_WIDTH },
   title: { ...textPreset.display, color: color.white },
   yours: { ...textPreset.titleLight, color: color.white },
   name: { ...textPreset.title, color: roleColor.headerName },

@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { color, roleColor, textPreset } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
 
 /** What the form may do with a field. */
@@ -151,10 +151,10 @@ export function FloatingLabelInput({
 
 const styles = StyleSheet.create({
   field: {
-    paddingTop: 20,
+    paddingTop: spacing.lg,
     borderBottomWidth: 1,
     borderBottomColor: roleColor.mutedOnDark,
-    marginBottom: 16,
+    marginBottom: spacing.md,
   },
   disabled: { opacity: 0.6 },
   // Scaled about its left edge, so the raised label stays aligned with the text.
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     flex: 1,
     color: TEXT_COLOR,
     minHeight: MIN_TOUCH,
-    paddingVertical: 8,
+    paddingVertical: spacing.xs,
     paddingHorizontal: 0,
   },
   clear: { ...touchTarget, marginRight: -14 },
