@@ -16,7 +16,6 @@ afterAll(async () => {
   await system?.stop();
 });
 
-/** Retries the check until it passes or the time is up; the last failure is what the test reports. */
 type OwnProfile = { id: number; firstname: string; department: string };
 
 /** The own record the dashboard keeps on the device. */

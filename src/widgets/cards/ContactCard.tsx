@@ -19,12 +19,7 @@ type Props = {
 /** The number of employees; the way into the directory. */
 export function ContactCard({ userTotal }: Props) {
   return (
-    <BaseCard
-      height={95}
-      isLinearGradient
-      colorsLinearGradient={gradient.contactCard}
-      cardItemStyle={cardText.fill}
-    >
+    <BaseCard height={95} colorsLinearGradient={gradient.contactCard} cardItemStyle={cardText.fill}>
       <View style={styles.row}>
         <View style={styles.left}>
           <FitText style={cardText.title}>{texts.title}</FitText>

@@ -29,7 +29,7 @@ export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props)
   const showCount = emptyText === undefined && day > 0;
 
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={gradient.holidayCard} cardItemStyle={cardText.fill}>
+    <BaseCard colorsLinearGradient={gradient.holidayCard} cardItemStyle={cardText.fill}>
       <View style={styles.row}>
         <View style={styles.left}>
           <FitText style={cardText.title}>{texts.title}</FitText>

@@ -12,8 +12,8 @@ import { FitRow, FitText } from './FitText';
 const texts = cardTexts.timeScanToday;
 
 type Props = {
-  /** "YYYY-MM-DD". */
-  dateText?: string;
+  /** The day as "YYYY-MM-DD"; the card shows it as a Thai date. */
+  dateText: string;
   timeIn?: string;
   timeOut?: string;
 };
@@ -64,9 +64,9 @@ function TimeHalf({ caption, time, testID }: { caption: string; time: string; te
 
 /** Today's clock-in and clock-out, shown exactly as the server sent them ("-" for none). */
 // A missing time is shown as none ("-"), never as a plausible clock time.
-export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '-', timeOut = '-' }: Props) {
+export function TimeScanTodayCard({ dateText, timeIn = '-', timeOut = '-' }: Props) {
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
+    <BaseCard colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.titleBox}>
         <FitText style={cardText.title}>{texts.title}</FitText>
       </View>

@@ -67,7 +67,7 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
   );
 
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
+    <BaseCard colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.upper}>
         <View style={styles.left}>
           <FitText style={cardText.title}>{texts.title}</FitText>
