@@ -1,20 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, eventually, openPage, signIn, startSystem, type System } from './harness';
-
-let system: System;
+import { eventually, openPage, signIn, systemForThisFile } from './harness';
 
 // The server's calendar follows this process's zone, as the browser's does.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-beforeAll(async () => {
-  system = await startSystem({ COMPANY_TZ: zone });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile({ COMPANY_TZ: zone });
 
 type OwnProfile = { id: number; firstname: string; department: string };
 

@@ -2,21 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { weekRangeText, weekAnchorDate, weekNumber } from '@/utils';
 
-import { closeBrowser, openPage, signIn, startSystem, type OpenedPage, type System } from './harness';
-
-let system: System;
+import { openPage, signIn, type OpenedPage, systemForThisFile } from './harness';
 
 // The server's calendar follows this process's zone, as the browser's does.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-beforeAll(async () => {
-  system = await startSystem({ COMPANY_TZ: zone });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile({ COMPANY_TZ: zone });
 
 async function dashboardCards(page: Page) {
   // The cards fill once today's times have arrived.
