@@ -18,12 +18,9 @@ import { useHoliday } from './useHoliday';
 
 const keyExtractor = (holiday: HolidayRecord, index: number) => `${holiday.date}|${holiday.name}|${index}`;
 
-export function HolidayScreen() {
-  const columnSides = useColumnSides();
-  const { holidays, modalVisible, type, typeSelect, handlePressType, openModal, closeModal, goBack } =
-    useHoliday();
-
-  const renderTopSection = () => (
+/** The picture, the title and the year. */
+function HolidayTitle() {
+  return (
     <View style={styles.top}>
       <Image source={HolidayIcon} style={styles.icon} />
       <View style={styles.titleBlock}>
@@ -34,56 +31,64 @@ export function HolidayScreen() {
       </View>
     </View>
   );
+}
+
+/** One holiday: its day, its name, and the days left while it is still ahead. */
+function HolidayItem({ holiday, isLast }: { holiday: HolidayRecord; isLast: boolean }) {
+  const date = parseCalendarDate(holiday.date);
+  const n = daysUntil(date);
+  return (
+    <CardList style={isLast ? styles.lastItem : undefined}>
+      <View style={styles.itemRow} testID={`holiday.item.${holiday.date}`}>
+        <View style={styles.dateColumn}>
+          <AppText style={styles.day}>{date.getDate()}</AppText>
+          <AppText style={styles.month}>{thaiMonthAbbr(date).toUpperCase()}</AppText>
+        </View>
+        <View style={styles.nameColumn}>
+          <AppText style={styles.name} testID={`holiday.item.${holiday.date}.name`}>
+            {holiday.name}
+          </AppText>
+        </View>
+        <View style={styles.countColumn}>
+          {n >= 0 ? (
+            <AppText style={styles.countLine} testID={`holiday.item.${holiday.date}.count`}>
+              <AppText style={styles.countWord}>{texts.more} </AppText>
+              <AppText style={styles.countNumber}>{n}</AppText>
+              <AppText style={styles.countWord}> {texts.days}</AppText>
+            </AppText>
+          ) : null}
+        </View>
+      </View>
+    </CardList>
+  );
+}
+
+/** The holidays of the chosen range. */
+function HolidayList({ holidays, typeSelect }: { holidays: readonly HolidayRecord[]; typeSelect: string }) {
+  // The range and the day counts follow the clock at every drawing.
+  const shown = filterHolidays(holidays, typeSelect, new Date());
+  return (
+    <FlatList
+      testID="holiday.list"
+      data={shown}
+      keyExtractor={keyExtractor}
+      renderItem={({ item, index }) => <HolidayItem holiday={item} isLast={index === shown.length - 1} />}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+export function HolidayScreen() {
+  const columnSides = useColumnSides();
+  const { holidays, modalVisible, type, typeSelect, handlePressType, openModal, closeModal, goBack } =
+    useHoliday();
 
   const rangeText = type.find((t) => t.value === typeSelect)?.text ?? '';
-
-  const renderHolidayItem = (holiday: HolidayRecord, isLast: boolean) => {
-    const date = parseCalendarDate(holiday.date);
-    const n = daysUntil(date);
-    return (
-      <CardList style={isLast ? styles.lastItem : undefined}>
-        <View style={styles.itemRow} testID={`holiday.item.${holiday.date}`}>
-          <View style={styles.dateColumn}>
-            <AppText style={styles.day}>{date.getDate()}</AppText>
-            <AppText style={styles.month}>{thaiMonthAbbr(date).toUpperCase()}</AppText>
-          </View>
-          <View style={styles.nameColumn}>
-            <AppText style={styles.name} testID={`holiday.item.${holiday.date}.name`}>
-              {holiday.name}
-            </AppText>
-          </View>
-          <View style={styles.countColumn}>
-            {n >= 0 ? (
-              <AppText style={styles.countLine} testID={`holiday.item.${holiday.date}.count`}>
-                <AppText style={styles.countWord}>{texts.more} </AppText>
-                <AppText style={styles.countNumber}>{n}</AppText>
-                <AppText style={styles.countWord}> {texts.days}</AppText>
-              </AppText>
-            ) : null}
-          </View>
-        </View>
-      </CardList>
-    );
-  };
-
-  const renderHolidayCardList = () => {
-    // The range and the day counts follow the clock at every drawing.
-    const shown = filterHolidays(holidays, typeSelect, new Date());
-    return (
-      <FlatList
-        testID="holiday.list"
-        data={shown}
-        keyExtractor={keyExtractor}
-        renderItem={({ item, index }) => renderHolidayItem(item, index === shown.length - 1)}
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  };
 
   return (
     <View style={[styles.screen, columnSides]} testID="screen.Holiday">
       <AccentHeader accent={roleColor.holidayAccent} onBack={goBack} backTestID="holiday.back" />
-      {renderTopSection()}
+      <HolidayTitle />
       <FilterBar
         icon="calendar-alt"
         label={`${texts.chooseRange} ${rangeText}`}
@@ -96,7 +101,7 @@ export function HolidayScreen() {
         {holidays.length === 0 ? (
           <ActivityIndicator style={styles.busy} color={roleColor.holidayAccent} testID="holiday.busy" />
         ) : null}
-        {renderHolidayCardList()}
+        <HolidayList holidays={holidays} typeSelect={typeSelect} />
       </View>
       <FilterModal
         title={texts.rangeTitle}

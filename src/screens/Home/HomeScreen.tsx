@@ -31,18 +31,15 @@ import { useHome } from './useHome';
 
 const isWeb = Platform.OS === 'web';
 
-function renderHeaderText(): string {
-  return greetingForHour(new Date().getHours());
-}
-
 type HeaderProps = { onSignOut: () => void; onRefresh?: () => void; refreshing?: boolean };
 
-function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
+/** The greeting, with sign-out and (on the web) refresh at the right. */
+function HomeHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.greetingBox}>
         <FitText style={styles.greeting} testID="home.greeting" heading>
-          {renderHeaderText()}
+          {greetingForHour(new Date().getHours())}
         </FitText>
       </View>
       <View style={styles.headerActions}>
@@ -97,7 +94,7 @@ export function HomeScreen() {
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
         <StatusBar backgroundColor={color.white} barStyle="dark-content" />
-        {renderHeader({ onSignOut: home.signOut })}
+        <HomeHeader onSignOut={home.signOut} />
         <FailureView
           message={home.failure?.message ?? failureTexts.server}
           onRetry={() => void home.retry()}
@@ -118,14 +115,14 @@ export function HomeScreen() {
       }
     : { emptyText: homeTexts.noHolidayLeft };
 
-  const renderShortcutCards = (dateText: string) => (
+  return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
       <StatusBar backgroundColor={color.white} barStyle="dark-content" />
-      {renderHeader({
-        onSignOut: home.signOut,
-        onRefresh: () => void home.onRefresh(),
-        refreshing: home.refreshing,
-      })}
+      <HomeHeader
+        onSignOut={home.signOut}
+        onRefresh={() => void home.onRefresh()}
+        refreshing={home.refreshing}
+      />
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
@@ -145,7 +142,7 @@ export function HomeScreen() {
           style={styles.card}
         >
           <TimeScanTodayCard
-            dateText={dateText}
+            dateText={home.today}
             timeIn={workTimeData.inTime}
             timeOut={workTimeData.outTime}
           />
@@ -197,8 +194,6 @@ export function HomeScreen() {
       ) : null}
     </View>
   );
-
-  return renderShortcutCards(home.today);
 }
 
 const styles = StyleSheet.create({
