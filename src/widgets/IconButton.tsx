@@ -35,6 +35,7 @@ export function IconButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled } : undefined}
       testID={testID}
       style={[touchTarget, style]}
     >
