@@ -1,9 +1,8 @@
 const allow = [
-  '((jest-)?react-native|@react-native(-community)?)',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
-  'react-navigation',
+  'react-native',
+  '@react-native',
+  'expo',
+  '@expo/.*',
   '@react-navigation/.*',
   'react-native-toast-message',
   'date-fns',

@@ -2,23 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { touchTargetFaults } from './audit';
 import { workedWeek } from './fixtures';
-import { closeBrowser, eventually, openPage, startSystem, type System } from './harness';
+import { eventually, openPage, systemForThisFile } from './harness';
 
 // 10:00 of today: clocked in at 08:01, not yet out.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const now = new Date();
 const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
+const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone }, async (system) => {
   await workedWeek(system, fixedNow, zone);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
 });
 
 async function openSignedIn(

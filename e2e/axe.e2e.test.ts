@@ -2,22 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { workedWeek } from './fixtures';
-import { closeBrowser, openPage, signIn, startSystem, type System } from './harness';
+import { openPage, signIn, systemForThisFile } from './harness';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const now = new Date();
 const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
+const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone }, async (system) => {
   await workedWeek(system, fixedNow, zone);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
 });
 
 type Finding = { where: string; id: string; impact: string; nodes: number; first: string[] };

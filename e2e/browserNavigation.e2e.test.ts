@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openPage, signIn, startSystem, type System } from './harness';
+import { openPage, signIn, systemForThisFile } from './harness';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ COMPANY_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile({ COMPANY_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 

@@ -1,20 +1,11 @@
-import { answerAlert, closeBrowser, openPage, startSystem, type System } from './harness';
+import { answerAlert, openPage, systemForThisFile } from './harness';
 
 // Both sides read the same instant: 10:00 of today on this machine's clock, in this machine's zone.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const now = new Date();
 const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
 
 async function employeeCount(): Promise<number> {
   const post = async (query: string, variables: object, token = '') => {

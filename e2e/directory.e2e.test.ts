@@ -1,22 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, eventually, openPage, signIn, startSystem, type System } from './harness';
-
-let system: System;
+import { eventually, openPage, signIn, systemForThisFile } from './harness';
 
 // The server's calendar follows this process's zone, as the browser's does.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-beforeAll(async () => {
-  system = await startSystem({ COMPANY_TZ: zone });
-});
+const system = systemForThisFile({ COMPANY_TZ: zone });
 
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
-
-/** Retries the check until it passes or the time is up; the last failure is what the test reports. */
 type OwnProfile = { id: number; firstname: string; department: string };
 
 /** The own record the dashboard keeps on the device. */

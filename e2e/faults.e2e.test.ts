@@ -1,14 +1,6 @@
 import type { Page, Request, Route } from 'playwright-core';
 
-import {
-  answerAlert,
-  closeBrowser,
-  openPage,
-  startSystem,
-  type OpenedPage,
-  type System,
-  submitSignIn,
-} from './harness';
+import { answerAlert, openPage, type OpenedPage, submitSignIn, systemForThisFile } from './harness';
 
 // The server's clock stands at 10:00 of today in this machine's zone; the page's clock starts there too and
 // runs on, so that a request's deadline can be reached at once with fastForward.
@@ -19,16 +11,7 @@ const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 
 const PAST_DEADLINE_MS = 21000;
 const DAILY_CACHE_KEYS = ['setPreDateDate', 'holidays', 'usersBirthDay', 'allUserTotal'];
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
 
 type Body = { operationName?: string | null; query?: string };
 type Matcher = (body: Body) => boolean;

@@ -1,15 +1,6 @@
-import { closeBrowser, openPage, startSystem, type System } from './harness';
+import { openPage, systemForThisFile } from './harness';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile();
 
 test('a first start with empty storage shows the sign-in screen and asks the backend nothing', async () => {
   const { page, graphqlRequests, close } = await openPage(system.baseUrl);

@@ -1,18 +1,9 @@
-import { closeBrowser, openPage, startSystem, type System } from './harness';
+import { openPage, systemForThisFile } from './harness';
 
 // Debian's chromium has no Thai system font: unless the app's own families load, Thai shows as boxes.
 const FAMILIES = ['superstore-bold', 'superstore', 'CSPraJad-bold', 'CSPraJad'];
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile();
 
 test('the first page draws its Thai texts in the app fonts', async () => {
   const { page, close } = await openPage(system.baseUrl);

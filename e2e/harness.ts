@@ -209,6 +209,44 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+/**
+ * The system of one test file: started before its tests (then `prepare`d), and stopped after them, with the
+ * browser. Its fields are read when the tests use them, so the returned object can be kept from the start.
+ */
+export function systemForThisFile(
+  env: Record<string, string> = {},
+  prepare?: (system: System) => Promise<void>,
+): System {
+  let started: System | undefined;
+  const current = () => {
+    if (!started) throw new Error('The system is used before its beforeAll has started it');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startSystem(env);
+    await prepare?.(started);
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await started?.stop();
+  });
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get demo() {
+      return current().demo;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    output: () => current().output(),
+    stop: () => current().stop(),
+    halt: () => current().halt(),
+    restart: () => current().restart(),
+  };
+}
+
 /** Reads the web alert dialog's title and text, then presses the button with the given label. */
 export async function answerAlert(
   page: Page,

@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, eventually, openPage, signIn, startSystem, type System } from './harness';
+import { eventually, openPage, signIn, systemForThisFile } from './harness';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ COMPANY_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile({ COMPANY_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone });
 
 type Manifest = {
   name: string;

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { crowdedTexts, cutTexts, type Found } from './audit';
 import { workedWeek } from './fixtures';
-import { closeBrowser, eventually, openPage, startSystem, type System, submitSignIn } from './harness';
+import { eventually, openPage, submitSignIn, systemForThisFile } from './harness';
 
 // 19:00 of today on this machine's clock and zone, for the server and the page alike.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -10,17 +10,9 @@ const now = new Date();
 const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 19, 0, 0);
 const COLUMN = 560;
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
+const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone }, async (system) => {
   // The widest figures the cards meet: two-digit clock times today, two-digit hours and minutes for the week.
   await workedWeek(system, fixedNow, zone, '18:58');
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
 });
 
 /** No text cut with an ellipsis, and none overlapping another or leaving its box among `boxes`. */

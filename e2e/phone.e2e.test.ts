@@ -2,17 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { createTestDatabase, insertEmployee } from '../server/src/testing';
 import { workedWeek } from './fixtures';
-import { PHONE, answerAlert, closeBrowser, openPage, signIn, startSystem, type System } from './harness';
+import { PHONE, answerAlert, openPage, signIn, systemForThisFile } from './harness';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const now = new Date();
 const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
 const mmdd = `${String(fixedNow.getMonth() + 1).padStart(2, '0')}-${String(fixedNow.getDate()).padStart(2, '0')}`;
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
+const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone }, async (system) => {
   await workedWeek(system, fixedNow, zone);
   // A colleague born today, with an address and two numbers: the profile's links one above another.
   await insertEmployee(await createTestDatabase('sqlite', system.dataDir), {
@@ -23,11 +20,6 @@ beforeAll(async () => {
     email: 'somying.t@example.com',
     privatemobile: '081-111-2222,089-333-4444',
   });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
 });
 
 /**

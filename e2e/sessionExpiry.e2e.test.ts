@@ -3,20 +3,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DB_FILE } from '../server/src/store/database';
-import { closeBrowser, openPage, startSystem, type System, submitSignIn } from './harness';
+import { openPage, submitSignIn, systemForThisFile } from './harness';
 
 const EXPIRED = 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem({ COMPANY_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile({ COMPANY_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone });
 
 /** The server forgets every session, as an administrator's revocation would. */
 function revokeSessions() {

@@ -1,25 +1,8 @@
 import type { ConsoleMessage, Page, Route } from 'playwright-core';
 
-import {
-  answerAlert,
-  closeBrowser,
-  openPage,
-  startSystem,
-  type OpenedPage,
-  type System,
-  submitSignIn,
-} from './harness';
+import { answerAlert, openPage, type OpenedPage, submitSignIn, systemForThisFile } from './harness';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile();
 
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('userToken'));
 

@@ -1,22 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { renderTextTimeFilter, weekAnchorDate, weekNumber } from '@/utils';
+import { weekRangeText, weekAnchorDate, weekNumber } from '@/utils';
 
-import { closeBrowser, openPage, signIn, startSystem, type OpenedPage, type System } from './harness';
-
-let system: System;
+import { openPage, signIn, type OpenedPage, systemForThisFile } from './harness';
 
 // The server's calendar follows this process's zone, as the browser's does.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-beforeAll(async () => {
-  system = await startSystem({ COMPANY_TZ: zone });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForThisFile({ COMPANY_TZ: zone });
 
 async function dashboardCards(page: Page) {
   // The cards fill once today's times have arrived.
@@ -63,14 +54,14 @@ test('weekly records: open from the dashboard, pick an older week, and come back
 
     await page.getByTestId('home.card.timeScan').click();
     await page.getByTestId('scanTime.week').waitFor();
-    expect(await weekLabel(page)).toBe(renderTextTimeFilter(current));
+    expect(await weekLabel(page)).toBe(weekRangeText(current));
     await page.getByTestId('scanTime.total').waitFor();
 
     await page.getByTestId('scanTime.weekBar').click();
     await page.getByTestId('filterModal').waitFor();
     await page.getByTestId('filterModal.option.2').click();
     await page.getByTestId('filterModal').waitFor({ state: 'detached' });
-    expect(await weekLabel(page)).toBe(renderTextTimeFilter(current - 2));
+    expect(await weekLabel(page)).toBe(weekRangeText(current - 2));
     await page.getByTestId('scanTime.total').waitFor();
     expect(sentVariables(opened)).toEqual([
       { day: weekAnchorDate(current) },
@@ -104,7 +95,7 @@ test('super mode: the carousel opens on the current week, snaps slide by slide a
     const activeDot = () =>
       page.locator('[data-testid^="scanTime.dot."][aria-selected="true"]').getAttribute('data-testid');
 
-    expect(await weekLabel(page)).toBe(renderTextTimeFilter(current));
+    expect(await weekLabel(page)).toBe(weekRangeText(current));
     await eventually(scrollLeft, 3 * slideWidth);
     expect(await activeDot()).toBe('scanTime.dot.3');
     // Four slides, or five on the eve of the next week's first day.
@@ -115,22 +106,22 @@ test('super mode: the carousel opens on the current week, snaps slide by slide a
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(-0.7 * slideWidth, 0);
     await eventually(scrollLeft, 2 * slideWidth);
-    await eventually(() => weekLabel(page), renderTextTimeFilter(current - 1));
+    await eventually(() => weekLabel(page), weekRangeText(current - 1));
     expect(await activeDot()).toBe('scanTime.dot.2');
 
     // A small nudge springs back onto the same slide.
     await page.mouse.wheel(0.2 * slideWidth, 0);
     await page.waitForTimeout(600);
     expect(await scrollLeft()).toBe(2 * slideWidth);
-    expect(await weekLabel(page)).toBe(renderTextTimeFilter(current - 1));
+    expect(await weekLabel(page)).toBe(weekRangeText(current - 1));
 
     // Without touch: the arrows move one slide each.
     await page.getByRole('button', { name: 'สัปดาห์ก่อนหน้า' }).click();
-    await eventually(() => weekLabel(page), renderTextTimeFilter(current - 2));
+    await eventually(() => weekLabel(page), weekRangeText(current - 2));
     await eventually(scrollLeft, slideWidth);
     await page.getByRole('button', { name: 'สัปดาห์ถัดไป' }).click();
     await page.getByRole('button', { name: 'สัปดาห์ถัดไป' }).click();
-    await eventually(() => weekLabel(page), renderTextTimeFilter(current));
+    await eventually(() => weekLabel(page), weekRangeText(current));
     await eventually(scrollLeft, 3 * slideWidth);
 
     // Moving between slides asks nothing: the one batch around the current week is all that was sent.
@@ -151,7 +142,7 @@ test('super mode: the carousel opens on the current week, snaps slide by slide a
     );
     expect(sentVariables(opened).filter((v) => 'one' in v)).toEqual([batch, batch]);
     expect(await scrollLeft()).toBe(2 * slideWidth);
-    expect(await weekLabel(page)).toBe(renderTextTimeFilter(current - 1));
+    expect(await weekLabel(page)).toBe(weekRangeText(current - 1));
   } finally {
     await opened.close();
   }

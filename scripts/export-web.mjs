@@ -94,8 +94,8 @@ const { count, size, warnings } = await generateSW({
   // Hashed names change with their content, so they need no revision of their own.
   dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
   // Every address of the app opens the shell: sw-routes.js answers navigations.
-  // Only the precached shell is served from the cache: no runtime caching at all, so GraphQL answers and
-  // photo addresses (which carry a token) are never stored.
+  // Only the precached shell is served from the cache: no runtime caching at all, so GraphQL answers (the
+  // account's data) and staff photos are never stored by the worker.
   runtimeCaching: [],
   cleanupOutdatedCaches: true,
   clientsClaim: true,

@@ -194,26 +194,6 @@ function contactsCard() {
   return c;
 }
 
-/** A light background for a holiday card: soft circles and sparkles, mostly on the right. */
-function holidayCardBackground() {
-  const c = new Canvas(560, 230);
-  const soft = (a) => hex('#FFFFFF', a);
-  c.fill(circle(500, 30, 120), soft(0.1));
-  c.fill(circle(430, 200, 80), soft(0.08));
-  c.fill(circle(540, 190, 50), soft(0.12));
-  c.fill(circle(330, 40, 26), soft(0.1));
-  c.fill(ring(470, 110, 44, 6), soft(0.16));
-  for (const [x, y, r] of [
-    [372, 150, 10],
-    [520, 100, 8],
-    [290, 190, 7],
-    [410, 70, 6],
-  ]) {
-    c.fill(star(x, y, r, r / 3, 4, 0), soft(0.35), [x - r - 2, y - r - 2, x + r + 2, y + r + 2]);
-  }
-  return c;
-}
-
 /** A two-tier birthday cake with three lit candles. */
 function birthdayCake() {
   const c = new Canvas(128, 128);
@@ -300,7 +280,6 @@ const PICTURES = {
   'logo_in_login.png': logo,
   'time-clock.png': clock,
   'contacts-card-icon.png': contactsCard,
-  'holiday_card_bg.png': holidayCardBackground,
   'birthday-cake-icon.png': birthdayCake,
   'holiday-calendar-icon.png': holidayCalendar,
   'user-profile.png': userProfile,

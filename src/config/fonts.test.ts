@@ -5,8 +5,8 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import glyphs from '@/widgets/iconGlyphs.json';
+import { fontAssets } from '@/widgets/fonts';
 
-import { fontAssets } from './fonts';
 import pageFonts from './pageFonts.json';
 
 const root = path.resolve(__dirname, '..', '..');

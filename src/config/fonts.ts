@@ -1,5 +1,3 @@
-import { iconFonts } from '@/widgets/Icon';
-
 /** The four families by the names the text styles use; loaded before the first screen draws. */
 export const fontFamily = {
   superstoreBold: 'superstore-bold',
@@ -10,15 +8,9 @@ export const fontFamily = {
 
 // Open-licence stand-ins (Kanit for the heading families, Sarabun for body text), licences beside them, cut
 // to the Thai and Latin the app shows by scripts/make-fonts.mjs.
-const textFontAssets = {
+export const textFontAssets = {
   [fontFamily.superstoreBold]: require('@/statics/fonts/Kanit_700Bold.subset.ttf'),
   [fontFamily.superstore]: require('@/statics/fonts/Kanit_400Regular.subset.ttf'),
   [fontFamily.csPraJadBold]: require('@/statics/fonts/Sarabun_700Bold.subset.ttf'),
   [fontFamily.csPraJad]: require('@/statics/fonts/Sarabun_400Regular.subset.ttf'),
 };
-
-// On the web an icon set fetches its font only when its first icon draws: one drawing first during an outage
-// (the dashboard's failure view, say) would stay blank and its failed load go unhandled. The icon fonts
-// therefore load with the text families.
-/** Every font the first screen waits for: the text families and the icons'. */
-export const fontAssets = { ...textFontAssets, ...iconFonts };

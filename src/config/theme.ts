@@ -1,4 +1,4 @@
-import { getSettings } from './settings';
+import { fontFamily } from './fonts';
 
 /** The palette: every colour a screen draws comes from here, through the role names below where it has one. */
 export const color = {
@@ -35,43 +35,6 @@ export const color = {
   yellow4: '#D99D1F',
   yellow5: '#916303',
 } as const;
-
-export type ColorName = keyof typeof color;
-
-export const {
-  black,
-  blue1,
-  blue2,
-  blue3,
-  blue4,
-  blue5,
-  grey1,
-  grey2,
-  grey3,
-  grey4,
-  grey5,
-  green1,
-  green2,
-  green3,
-  green4,
-  green5,
-  orange1,
-  orange2,
-  orange3,
-  orange4,
-  orange5,
-  red1,
-  red2,
-  red3,
-  red4,
-  red5,
-  white,
-  yellow1,
-  yellow2,
-  yellow3,
-  yellow4,
-  yellow5,
-} = color;
 
 /**
  * The colours by what they are for. Text colours are the palette's hues deepened until they read at 4.5:1 on
@@ -124,29 +87,55 @@ export const gradient = {
   contactCard: ['#F4A25E', '#F07A3C'],
 } as const;
 
-/** The type scale, in points. */
-export const font = {
-  fiveXL: 48,
-  fourXL: 36,
-  threeXL: 32,
-  twoXL: 24,
-  xl: 20,
-  lg: 18,
-  twoMD: 16,
+/**
+ * The type scale, in points: every text size the screens draw. Prefer the text presets below, which pair a
+ * size with its family.
+ */
+export const fontSize = {
+  xs: 12,
+  sm: 13,
   md: 14,
-  sm: 12,
-  xs: 11,
-  twoXS: 10,
+  mdPlus: 15,
+  lg: 16,
+  lgPlus: 17,
+  xl: 18,
+  xxl: 20,
+  title: 24,
+  heading: 28,
+  display: 32,
+  figure: 45,
 } as const;
 
-export const { fiveXL, fourXL, threeXL, twoXL, xl, lg, twoMD, md, sm, xs, twoXS } = font;
+/** The spacing scale, in points, for margins and paddings. */
+export const spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 8,
+  sm: 12,
+  md: 16,
+  lg: 20,
+  xl: 24,
+  xxl: 32,
+} as const;
 
-/** Service addresses, read from the settings when asked for, so that importing the theme never throws. */
-export const url = {
-  get hrisService(): string {
-    return getSettings().hrisService;
-  },
-};
-
-/** The configuration facade: palette, colours by role, type scale and service addresses. */
-export const config = { color, roleColor, gradient, font, url } as const;
+/**
+ * The text presets: a family with its size from the scale. Headings and figures in the display family, labels
+ * in the bold text family, running text in the regular one.
+ */
+export const textPreset = {
+  figure: { fontFamily: fontFamily.superstoreBold, fontSize: fontSize.figure },
+  display: { fontFamily: fontFamily.superstoreBold, fontSize: fontSize.display },
+  heading: { fontFamily: fontFamily.superstoreBold, fontSize: fontSize.heading },
+  title: { fontFamily: fontFamily.superstoreBold, fontSize: fontSize.title },
+  titleLight: { fontFamily: fontFamily.superstore, fontSize: fontSize.title },
+  labelXl: { fontFamily: fontFamily.csPraJadBold, fontSize: fontSize.xl },
+  labelLead: { fontFamily: fontFamily.csPraJadBold, fontSize: fontSize.lgPlus },
+  labelLarge: { fontFamily: fontFamily.csPraJadBold, fontSize: fontSize.lg },
+  labelMedium: { fontFamily: fontFamily.csPraJadBold, fontSize: fontSize.mdPlus },
+  label: { fontFamily: fontFamily.csPraJadBold, fontSize: fontSize.md },
+  labelSmall: { fontFamily: fontFamily.csPraJadBold, fontSize: fontSize.sm },
+  labelXs: { fontFamily: fontFamily.csPraJadBold, fontSize: fontSize.xs },
+  bodyLarge: { fontFamily: fontFamily.csPraJad, fontSize: fontSize.lg },
+  bodyMedium: { fontFamily: fontFamily.csPraJad, fontSize: fontSize.mdPlus },
+  body: { fontFamily: fontFamily.csPraJad, fontSize: fontSize.md },
+} as const;

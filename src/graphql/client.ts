@@ -4,7 +4,8 @@ import type { AnyVariables, TypedDocumentNode } from './document';
 import { revalidating } from './revalidate';
 
 /** Why a request failed, mapped once here so that screens can tell a refusal from an outage. */
-export type ApiFailureKind = 'network' | 'unauthorized' | 'locked' | 'server' | 'storage';
+/** `refused`: the sign-in's user name or password was wrong; `unauthorized`: a session the server refuses. */
+export type ApiFailureKind = 'network' | 'unauthorized' | 'refused' | 'locked' | 'server' | 'storage';
 
 export class ApiFailure extends Error {
   constructor(

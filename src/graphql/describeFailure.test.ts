@@ -18,6 +18,7 @@ it.each([
   [new ApiFailure('server', 'x'), 'server', true, false],
   [new ApiFailure('storage', 'x'), 'storage', true, false],
   [new ApiFailure('unauthorized', 'x'), 'unauthorized', false, true],
+  [new ApiFailure('refused', 'x'), 'refused', false, false],
   [new ApiFailure('locked', 'x', 125), 'locked', false, false],
   [new Error('odd answer'), 'server', true, false],
 ])('%p is a %s failure (retryable %p, ends the session %p)', (error, kind, retryable, ends) => {

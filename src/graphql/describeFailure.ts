@@ -6,6 +6,7 @@ export const failureTexts = {
   /** The one wording for a connection to check, at the end of the texts that ask for it. */
   checkConnection: 'กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต',
   unauthorized: 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่',
+  refused: 'Username หรือ Password ไม่ถูกต้อง\nกรุณากรอกข้อมูลใหม่อีกครั้ง',
   locked: (minutes: number) => `เข้าสู่ระบบผิดหลายครั้ง กรุณาลองใหม่ในอีก ${minutes} นาที`,
   server: 'เซิร์ฟเวอร์ขัดข้อง กรุณาลองใหม่อีกครั้ง',
   storage: 'อ่านหรือบันทึกข้อมูลในเครื่องไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
@@ -42,6 +43,8 @@ export function describeFailure(error: unknown, fallback: ApiFailureKind = 'serv
   switch (kind) {
     case 'unauthorized':
       return { kind, message: failureTexts.unauthorized, retryable: false, endsSession: true };
+    case 'refused':
+      return { kind, message: failureTexts.refused, retryable: false, endsSession: false };
     case 'locked':
       return {
         kind,

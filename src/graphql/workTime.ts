@@ -48,20 +48,29 @@ export const UserWorkTimeQuery: TypedDocumentNode<
   }
 `;
 
+// A week's selection, written once for the one-week and seven-week documents. Defined after the operation,
+// whose name `gql` reads from the text's start.
+const WEEK_FIELDS = `
+  fragment WeekFields on UserWorkTime {
+    worktime
+    timeofweek
+    inoutofweek {
+      date
+      worktime
+    }
+  }
+`;
+
 export const OneWeekWorkTimeQuery: TypedDocumentNode<
   { workTimeToday: WeekWorkTime | null },
   { day: string }
 > = gql`
   query getUserWorkTime($day: String!) {
     workTimeToday: getUserWorkTime(date: $day) {
-      worktime
-      timeofweek
-      inoutofweek {
-        date
-        worktime
-      }
+      ...WeekFields
     }
   }
+  ${WEEK_FIELDS}
 `;
 
 export const SEVEN_WEEK_KEYS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven'] as const;
@@ -81,62 +90,28 @@ export const SevenWeekWorkTimeQuery: TypedDocumentNode<
     $seven: String!
   ) {
     one: getUserWorkTime(date: $one) {
-      worktime
-      timeofweek
-      inoutofweek {
-        date
-        worktime
-      }
+      ...WeekFields
     }
     two: getUserWorkTime(date: $two) {
-      worktime
-      timeofweek
-      inoutofweek {
-        date
-        worktime
-      }
+      ...WeekFields
     }
     three: getUserWorkTime(date: $three) {
-      worktime
-      timeofweek
-      inoutofweek {
-        date
-        worktime
-      }
+      ...WeekFields
     }
     four: getUserWorkTime(date: $four) {
-      worktime
-      timeofweek
-      inoutofweek {
-        date
-        worktime
-      }
+      ...WeekFields
     }
     five: getUserWorkTime(date: $five) {
-      worktime
-      timeofweek
-      inoutofweek {
-        date
-        worktime
-      }
+      ...WeekFields
     }
     six: getUserWorkTime(date: $six) {
-      worktime
-      timeofweek
-      inoutofweek {
-        date
-        worktime
-      }
+      ...WeekFields
     }
     seven: getUserWorkTime(date: $seven) {
-      worktime
-      timeofweek
-      inoutofweek {
-        date
-        worktime
-      }
+      ...WeekFields
     }
   }
+  ${WEEK_FIELDS}
 `;
 
 /** Today's figures as the dashboard's time cards show them. */

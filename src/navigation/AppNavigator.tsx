@@ -1,20 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { isAccountData, queryKeys, sessionCheckQuery } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 
-import { HomeScreen } from '@/screens/Home/HomeScreen';
+import { AuthLoadingScreen } from '@/screens/AuthLoading/AuthLoadingScreen';
+import { SessionContext, type Session } from '@/session/SessionContext';
 
-import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { linking } from './linking';
-import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute } from './routes';
-import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
-import { SessionContext, type Session } from './SessionContext';
+import type {
+  AppStackParamList,
+  AuthStackParamList,
+  RootParamList,
+  SwitchRoute,
+} from '@/screens/routeParams';
 import { createStackNavigator } from './stack';
-import { APP_NAME, screenTitles } from './titles';
+import { APP_NAME, appRoutes, authRoutes, routeRows, type RouteRow } from './routes';
 
 const Root = createStackNavigator<RootParamList>();
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -27,33 +30,28 @@ const switchOptions = { headerShown: false, animation: 'none' } as const;
 function AppRoutes() {
   return (
     <AppStack.Navigator initialRouteName="Home" screenOptions={noHeader}>
-      <AppStack.Screen name="Home" component={HomeScreen} options={{ title: screenTitles.Home }} />
-      <AppStack.Screen
-        name="ScanTime"
-        component={ScanTimeScreen}
-        options={{ title: screenTitles.ScanTime }}
-      />
-      <AppStack.Screen
-        name="ContactList"
-        component={ContactListScreen}
-        options={{ title: screenTitles.ContactList }}
-      />
-      <AppStack.Screen name="Holiday" component={HolidayScreen} options={{ title: screenTitles.Holiday }} />
+      {routeRows(appRoutes).map(([name, row]) => (
+        <AppStack.Screen key={name} name={name} options={{ title: row.title }} {...screenOf(row)} />
+      ))}
     </AppStack.Navigator>
   );
 }
 
-// A returning user's start never draws the sign-in: its modules are run when it is first drawn instead of
-// as the script loads.
-const signInScreen = () =>
-  (require('@/screens/SignIn/SignInScreen') as typeof import('@/screens/SignIn/SignInScreen')).SignInScreen;
-
 function AuthRoutes() {
   return (
     <AuthStack.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
-      <AuthStack.Screen name="SignIn" getComponent={signInScreen} options={{ title: screenTitles.SignIn }} />
+      {routeRows(authRoutes).map(([name, row]) => (
+        <AuthStack.Screen key={name} name={name} options={{ title: row.title }} {...screenOf(row)} />
+      ))}
     </AuthStack.Navigator>
   );
+}
+
+/** A row's component as the navigator's screen takes it. */
+function screenOf(row: RouteRow) {
+  return ('component' in row ? { component: row.component } : { getComponent: row.getComponent }) as {
+    component: ComponentType<object>;
+  };
 }
 
 const documentTitle = {

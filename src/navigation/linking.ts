@@ -7,18 +7,18 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootParamList } from './routes';
+import type { RootParamList } from '@/screens/routeParams';
 
-/** The browser's address of each screen. */
-export const screenPaths = {
-  Home: '',
-  ScanTime: 'time',
-  ContactList: 'directory',
-  Holiday: 'holidays',
-  SignIn: 'signin',
-} as const;
+import { appRoutes, authRoutes, routeRows, type RouteRow } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The linking's screens of a stack, from its rows. */
+function screenPaths<Name extends string>(routes: Record<Name, RouteRow>) {
+  return Object.fromEntries(
+    routeRows(routes).map(([name, { path, parse }]) => [name, parse ? { path, parse } : path]),
+  ) as Record<Name, string | { path: string; parse: RouteRow['parse'] }>;
+}
 
 /**
  * Addresses on the web only: phones open no links. While the start-up check runs, the address the page was
@@ -32,15 +32,9 @@ export const linking: LinkingOptions<RootParamList> = {
       App: {
         path: '',
         initialRouteName: 'Home',
-        screens: {
-          Home: screenPaths.Home,
-          // Super mode chooses the carousel; it stays in the address so that a reload keeps the variant.
-          ScanTime: { path: screenPaths.ScanTime, parse: { superMode: (value) => value === 'true' } },
-          ContactList: screenPaths.ContactList,
-          Holiday: screenPaths.Holiday,
-        },
+        screens: screenPaths(appRoutes),
       },
-      Auth: { screens: { SignIn: screenPaths.SignIn } },
+      Auth: { screens: screenPaths(authRoutes) },
     },
   },
   // The dashboard's address, which nearly every start opens, without the library's parse: that compares route

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { color } from '@/config/theme';
 import { failureTexts } from '@/graphql/describeFailure';
+import { loadOnce } from '@/utils/loadOnce';
 import { FailureView } from '@/widgets/FailureView';
 import { HeaderBar } from '@/widgets/HeaderBar';
 
@@ -24,18 +25,7 @@ export function onDemand<Props extends object>(
   header: OnDemandHeader,
 ) {
   let loaded: ComponentType<Props> | undefined;
-  let pending: Promise<ComponentType<Props>> | undefined;
-
-  const fetchScreen = () => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
-      (e: unknown) => {
-        pending = undefined;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  const fetchScreen = loadOnce(() => load().then((screen) => (loaded = screen)));
 
   function Screen(props: Props) {
     const [, setReady] = useState(0);

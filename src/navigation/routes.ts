@@ -1,27 +1,59 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
-/** The switch: exactly one of these is present at a time, without history. */
-export type SwitchRoute = 'AuthLoading' | 'Auth' | 'App';
+import { texts as contactListTexts } from '@/screens/ContactList/texts';
+import { HomeScreen } from '@/screens/Home/HomeScreen';
+import { homeTexts } from '@/screens/Home/texts';
+import { texts as holidayTexts } from '@/screens/Holiday/texts';
+import type { AppStackParamList, AuthStackParamList } from '@/screens/routeParams';
+import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
+import { signInTexts } from '@/screens/SignIn/texts';
 
-export type AppStackParamList = {
-  Home: undefined;
-  ScanTime: { superMode?: boolean } | undefined;
-  ContactList: undefined;
-  Holiday: undefined;
-};
+import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
 
-export type AuthStackParamList = {
-  SignIn: undefined;
-};
+export const APP_NAME = 'myLumacor';
 
-export type RootParamList = {
-  AuthLoading: undefined;
-  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
-  App: NavigatorScreenParams<AppStackParamList> | undefined;
-};
+/**
+ * A screen of a stack: its browser address (web only), the browser tab's title, and its component, or
+ * `getComponent` for one whose modules should run only when it is first drawn.
+ */
+export type RouteRow = {
+  path: string;
+  title: string;
+  /** How the address's query parameters become route parameters. */
+  parse?: Record<string, (value: string) => unknown>;
+} & ({ component: ComponentType<never> } | { getComponent: () => ComponentType<never> });
 
-export type AppScreenProps<R extends keyof AppStackParamList> = NativeStackScreenProps<AppStackParamList, R>;
+/**
+ * Every screen, declared once: the navigator registers these rows, the linking reads their addresses, and
+ * the component tests' wrapper their names. A new screen is a folder under `src/screens` and a row here
+ * (with its parameters in `src/screens/routeParams.ts`).
+ */
+export const appRoutes = {
+  Home: { path: '', title: homeTexts.title, component: HomeScreen },
+  // Super mode chooses the carousel; it stays in the address so that a reload keeps the variant.
+  ScanTime: {
+    path: 'time',
+    title: scanTimeTexts.title,
+    component: ScanTimeScreen,
+    parse: { superMode: (value: string) => value === 'true' },
+  },
+  ContactList: { path: 'directory', title: contactListTexts.title, component: ContactListScreen },
+  Holiday: { path: 'holidays', title: holidayTexts.title, component: HolidayScreen },
+} satisfies Record<keyof AppStackParamList, RouteRow>;
 
-/** What a screen's hook reaches through `useNavigation`, typed for its route. */
-export type AppNavigation<R extends keyof AppStackParamList> = AppScreenProps<R>['navigation'];
+// A returning user's start never draws the sign-in: its modules are run when it is first drawn instead of
+// as the script loads.
+const signInScreen = () =>
+  (require('@/screens/SignIn/SignInScreen') as typeof import('@/screens/SignIn/SignInScreen')).SignInScreen;
+
+export const authRoutes = {
+  SignIn: { path: 'signin', title: signInTexts.submit, getComponent: signInScreen },
+} satisfies Record<keyof AuthStackParamList, RouteRow>;
+
+export type AppRouteName = keyof typeof appRoutes;
+export type AuthRouteName = keyof typeof authRoutes;
+
+/** The rows of a stack as a list, with their names. */
+export function routeRows<Name extends string>(routes: Record<Name, RouteRow>): [Name, RouteRow][] {
+  return Object.entries(routes) as [Name, RouteRow][];
+}

@@ -5,19 +5,22 @@ import { afterStart } from '@/web/afterStart';
 
 import { roleColor } from '@/config/theme';
 
+import { texts as contactListTexts } from '@/screens/ContactList/texts';
+import { texts as holidayTexts } from '@/screens/Holiday/texts';
+import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
+
 import { onDemand } from './onDemand';
-import { screenTitles } from './titles';
 
 const scanTime = onDemand(() => import('@/screens/ScanTime/ScanTimeScreen').then((m) => m.ScanTimeScreen), {
-  title: screenTitles.ScanTime,
+  title: scanTimeTexts.title,
   accent: roleColor.timeAccent,
 });
 const contactList = onDemand(
   () => import('@/screens/ContactList/ContactListScreen').then((m) => m.ContactListScreen),
-  { title: screenTitles.ContactList, accent: roleColor.directoryAccent },
+  { title: contactListTexts.title, accent: roleColor.directoryAccent },
 );
 const holiday = onDemand(() => import('@/screens/Holiday/HolidayScreen').then((m) => m.HolidayScreen), {
-  title: screenTitles.Holiday,
+  title: holidayTexts.title,
   accent: roleColor.holidayAccent,
 });
 

@@ -8,17 +8,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import type { ApiClient } from '@/graphql/client';
-import { SessionContext, type Session } from '@/navigation/SessionContext';
+import { SessionContext, type Session } from '@/session/SessionContext';
 import { queryKeys } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
-import { makeAppQueryClient } from '@/navigation/queryClient';
+import { makeAppQueryClient } from '@/app/queryClient';
+import { appRoutes, authRoutes, type AppRouteName, type AuthRouteName } from '@/navigation/routes';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 
 /** Every route name of the app's stacks; the ones not under test are drawn as stubs. */
-const ROUTE_NAMES = ['Home', 'ScanTime', 'ContactList', 'Holiday', 'SignIn'] as const;
+const ROUTE_NAMES = [...Object.keys(appRoutes), ...Object.keys(authRoutes)] as RouteName[];
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export type RouteName = AppRouteName | AuthRouteName;
 
 export type RenderWithProvidersOptions = {
   /** A real client, normally `new ApiClient({ endpoint: server.graphqlUrl })` of a test server. */

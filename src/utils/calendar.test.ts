@@ -9,7 +9,7 @@ import {
   daysUntil,
   formatThaiDate,
   parseCalendarDate,
-  renderTextTimeFilter,
+  weekRangeText,
   thaiDayMonth,
   thaiMonthAbbr,
   thaiMonthsAbbr,
@@ -19,7 +19,7 @@ import {
   toStampText,
   weekAnchorDate,
   weekNumber,
-  weekOfYear,
+  weekPickerOptions,
 } from './index';
 
 /** Local time, month 1-based. */
@@ -158,7 +158,7 @@ describe('weeks counted from today', () => {
       expect(toDateText(dateInWeek(n, 1))).toBe(monday);
       expect(toDateText(dateInWeek(n, 5))).toBe(friday);
       expect(weekAnchorDate(n)).toBe(anchor);
-      expect(renderTextTimeFilter(n)).toBe(label);
+      expect(weekRangeText(n)).toBe(label);
     },
   );
 
@@ -174,14 +174,14 @@ describe('weeks counted from today', () => {
     setNow(at(2019, 8, 13));
     expect(weekAnchorDate(32)).toBe('2019-08-07');
     expect(weekNumber(new Date())).toBe(33);
-    expect(weekOfYear()[0]).toEqual({ text: '12-16 ส.ค. 62', value: 33 });
+    expect(weekPickerOptions()[0]).toEqual({ text: '12-16 ส.ค. 62', value: 33 });
   });
 });
 
-describe('weekOfYear', () => {
+describe('weekPickerOptions', () => {
   it('in week 3 runs back through 0 into negative weeks of the year before', () => {
     setNow(at(2020, 1, 15));
-    const options = weekOfYear();
+    const options = weekPickerOptions();
     expect(options).toHaveLength(24);
     expect(options.map((o) => o.value)).toEqual(Array.from({ length: 24 }, (_, i) => 3 - i));
     expect(options.slice(0, 4).map((o) => o.text)).toEqual([
@@ -195,14 +195,14 @@ describe('weekOfYear', () => {
 
   it('in week 30 ends at week 7', () => {
     setNow(at(2019, 7, 24));
-    const options = weekOfYear();
+    const options = weekPickerOptions();
     expect(options[0]).toEqual({ text: '22-26 ก.ค. 62', value: 30 });
     expect(options[23]).toEqual({ text: '11-15 ก.พ. 62', value: 7 });
   });
 
   it('matches the single-week rules for every choice', () => {
     setNow(at(2023, 1, 3));
-    for (const option of weekOfYear()) expect(option.text).toBe(renderTextTimeFilter(option.value as number));
+    for (const option of weekPickerOptions()) expect(option.text).toBe(weekRangeText(option.value as number));
   });
 });
 

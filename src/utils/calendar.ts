@@ -223,12 +223,12 @@ function weekLabel(today: Date, n: number): string {
  * The label of week n by its Monday and Friday: "5-9 ส.ค. 62", "29 ก.ค.-2 ส.ค. 62", "30 ธ.ค. 62-3 ม.ค. 63".
  * The clock is read once, so both ends belong to the same week even at midnight.
  */
-export function renderTextTimeFilter(n: number): string {
+export function weekRangeText(n: number): string {
   return weekLabel(new Date(), n);
 }
 
 /** The week picker's 24 choices: the current week first, then back in time; values are not wrapped (they reach 0 and below). */
-export function weekOfYear(): FilterOption[] {
+export function weekPickerOptions(): FilterOption[] {
   const today = new Date();
   const current = weekNumberOfDay(today.getFullYear(), today.getMonth(), today.getDate());
   const options: FilterOption[] = [];

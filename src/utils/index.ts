@@ -9,7 +9,7 @@ export {
   formatThaiDate,
   isValidDate,
   parseCalendarDate,
-  renderTextTimeFilter,
+  weekRangeText,
   startOfDay,
   startOfDayTime,
   thaiDayMonth,
@@ -22,6 +22,6 @@ export {
   toStampText,
   weekAnchorDate,
   weekNumber,
-  weekOfYear,
+  weekPickerOptions,
 } from './calendar';
 export { capitalizeFirstLetter, isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from './texts';

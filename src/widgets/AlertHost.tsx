@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamily } from '@/config/fonts';
-import { useBrowserBackCloses } from '@/navigation/browserBack';
-import { color, roleColor } from '@/config/theme';
+import { useBrowserBackCloses } from '@/web/browserBack';
+import { color, roleColor, textPreset } from '@/config/theme';
 
 import { AppText } from './AppText';
 import { Dialog } from './Dialog';
@@ -85,8 +85,8 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   panel: { minWidth: 280, maxWidth: 360, backgroundColor: color.white, borderRadius: 12, padding: 20 },
-  title: { fontSize: 17, marginBottom: 8, color: color.black, fontFamily: fontFamily.csPraJadBold },
-  message: { fontSize: 15, color: color.grey5, marginBottom: 8, fontFamily: fontFamily.csPraJad },
+  title: { ...textPreset.labelLead, marginBottom: 8, color: color.black },
+  message: { ...textPreset.bodyMedium, color: color.grey5, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: {
     minHeight: MIN_TOUCH,
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
   },
-  buttonText: { fontSize: 15, color: roleColor.dialogAction, fontFamily: fontFamily.csPraJadBold },
+  buttonText: { ...textPreset.labelMedium, color: roleColor.dialogAction },
   cancelText: { fontFamily: fontFamily.csPraJad },
 });

@@ -1,10 +1,9 @@
-import { FontAwesome5 } from '@/widgets/Icon';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { color } from '@/config/theme';
 
+import { IconButton } from './IconButton';
 import { widgetTexts } from './texts';
-import { touchTarget } from './touchTarget';
 
 export const backLabel = widgetTexts.back;
 
@@ -17,14 +16,13 @@ type Props = {
 /** The back icon at the left of the pushed screens' own header bars. */
 export function BackButton({ onPress, testID, style }: Props) {
   return (
-    <Pressable
+    <IconButton
+      icon="chevron-left"
+      label={backLabel}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={backLabel}
       testID={testID}
-      style={[touchTarget, style]}
-    >
-      <FontAwesome5 name="chevron-left" size={18} color={color.white} />
-    </Pressable>
+      color={color.white}
+      style={style}
+    />
   );
 }

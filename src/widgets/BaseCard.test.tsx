@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { color } from '@/config/theme';
-import { HolidayCardBG } from '@/statics/images';
 
 import { AppText } from './AppText';
 import { BaseCard } from './BaseCard';
@@ -11,55 +10,22 @@ import { CardList } from './CardList';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-/** Every colour drawn anywhere in the rendered tree. */
-function drawnColours(): unknown[] {
-  // react-test-renderer ships no types here; a node is described by what this reads.
-  type TestNode = { props: { style?: StyleProp<ViewStyle>; colors?: unknown } };
-  const nodes: TestNode[] = screen.root.findAll(() => true);
-  return nodes
-    .flatMap((node) => {
-      const style = StyleSheet.flatten(node.props.style) ?? {};
-      return [style.backgroundColor, ...(Array.isArray(node.props.colors) ? node.props.colors : [])];
-    })
-    .filter((c) => c !== undefined);
-}
+const GRADIENT = ['#f55f8f', '#ed4566'] as const;
 
 describe('BaseCard', () => {
-  it('draws the plain card on its colour, 115 high, with the content inside', () => {
+  it('draws its content on the gradient, 115 high unless told', () => {
     render(
-      <BaseCard testID="card" color="#123456">
+      <BaseCard testID="card" colorsLinearGradient={GRADIENT}>
         <AppText>เนื้อหา</AppText>
       </BaseCard>,
     );
-    expect(flat('card')).toEqual(expect.objectContaining({ height: 115, backgroundColor: '#123456' }));
-    expect(screen.queryByTestId('card.gradient')).toBeNull();
+    expect(flat('card').height).toBe(115);
     expect(screen.getByTestId('card.content')).toContainElement(screen.getByText('เนื้อหา'));
-  });
-
-  it('defaults the plain card to the accent blue and lets cardItemStyle reshape its content', () => {
-    render(
-      <BaseCard testID="card" cardItemStyle={{ padding: 0, justifyContent: 'flex-end' }}>
-        <View />
-      </BaseCard>,
-    );
-    expect(flat('card').backgroundColor).toBe(color.blue4);
-    expect(flat('card.content')).toEqual(expect.objectContaining({ padding: 0, justifyContent: 'flex-end' }));
-  });
-
-  it('never draws its colour on the gradient card', () => {
-    render(
-      <BaseCard testID="card" isLinearGradient color="#123456" height={95}>
-        <View />
-      </BaseCard>,
-    );
-    expect(flat('card')).toEqual(expect.objectContaining({ height: 95, backgroundColor: 'transparent' }));
-    expect(drawnColours()).not.toContain('#123456');
-    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual([color.blue4, color.blue3]);
   });
 
   it('spreads the given gradient from the left edge to the right', () => {
     render(
-      <BaseCard testID="card" isLinearGradient colorsLinearGradient={['#f55f8f', '#ed4566']}>
+      <BaseCard testID="card" colorsLinearGradient={GRADIENT}>
         <View />
       </BaseCard>,
     );
@@ -83,7 +49,7 @@ describe('BaseCard', () => {
       render(
         <BaseCard
           testID="card"
-          isLinearGradient
+          colorsLinearGradient={GRADIENT}
           cardItemStyle={[cardItemStyle, { justifyContent: 'flex-end' }]}
         >
           <View />
@@ -98,34 +64,6 @@ describe('BaseCard', () => {
       expect(content.justifyContent).toBe('flex-end');
     },
   );
-
-  it('stretches the background picture behind the content of the gradient card only', () => {
-    const picture = (
-      <Image source={HolidayCardBG} style={{ width: '100%', height: '100%' }} testID="picture" />
-    );
-    render(
-      <BaseCard testID="card" isLinearGradient bgImage={picture}>
-        <AppText>เนื้อหา</AppText>
-      </BaseCard>,
-    );
-    expect(flat('card.bgImage')).toEqual(
-      expect.objectContaining({ position: 'absolute', top: 0, bottom: 0 }),
-    );
-    expect(screen.getByTestId('card.bgImage')).toContainElement(screen.getByTestId('picture'));
-    const layers = screen.getByTestId('card').children as { props: { testID?: string } }[];
-    expect(layers.map((layer) => layer.props.testID)).toEqual([
-      'card.gradient',
-      'card.bgImage',
-      'card.content',
-    ]);
-
-    screen.rerender(
-      <BaseCard testID="card" bgImage={picture}>
-        <AppText>เนื้อหา</AppText>
-      </BaseCard>,
-    );
-    expect(screen.queryByTestId('picture')).toBeNull();
-  });
 });
 
 describe('CardList', () => {

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, textPreset } from '@/config/theme';
 import { failureTexts } from '@/graphql/describeFailure';
 
 import { AppText } from './AppText';
@@ -73,15 +72,9 @@ export function FailureView({
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
-  message: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 16,
-    color: color.grey5,
-    textAlign: 'center',
-    marginBottom: 16,
-  },
+  message: { ...textPreset.labelLarge, color: color.grey5, textAlign: 'center', marginBottom: 16 },
   button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, marginTop: 8, minWidth: 140 },
   quiet: { backgroundColor: 'transparent', borderWidth: 1 },
-  buttonText: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, color: color.white, textAlign: 'center' },
+  buttonText: { ...textPreset.labelLarge, color: color.white, textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

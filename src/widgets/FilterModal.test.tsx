@@ -1,7 +1,6 @@
 import { act, fireEvent, render as renderNow, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 
-import { AppText } from './AppText';
 import { FilterModal, type FilterOption } from './FilterModal';
 
 const ACCENT = '#b05102';
@@ -23,6 +22,8 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
+
+const base = { title: 'แผนก', icon: 'sitemap', visible: true, close: () => {} } as const;
 
 const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
@@ -67,23 +68,17 @@ describe('FilterModal', () => {
       ['ก', 'ข'],
     ],
   ])('highlights by strict equality: %s', async (_case, options, selected, highlighted) => {
-    await render(<FilterModal color={ACCENT} options={options} selected={selected} />);
+    await render(<FilterModal {...base} color={ACCENT} options={options} selected={selected} />);
     for (const option of options) {
       expect(textColor(option.text)).toBe(highlighted.includes(option.text) ? ACCENT : BLACK);
     }
   });
 
-  it('shows "My Filter" and an empty list without a title or options', async () => {
-    await render(<FilterModal options={[]} />);
-    expect(screen.getByText('My Filter')).toBeOnTheScreen();
+  it('shows its title as a heading, and an empty list without options', async () => {
+    await render(<FilterModal {...base} options={[]} />);
+    expect(screen.getByRole('heading', { name: 'แผนก' })).toBeOnTheScreen();
     expect(screen.getByTestId('filterModal.close')).toBeOnTheScreen();
     expect(screen.queryByTestId('filterModal.option.0')).toBeNull();
-  });
-
-  it('draws a title given as content', async () => {
-    await render(<FilterModal title={<AppText>เลือกสัปดาห์</AppText>} options={[]} />);
-    expect(screen.getByText('เลือกสัปดาห์')).toBeOnTheScreen();
-    expect(screen.queryByText('My Filter')).toBeNull();
   });
 
   it('reports a tapped value and stays open with the same highlight', async () => {
@@ -95,6 +90,7 @@ describe('FilterModal', () => {
     ];
     await render(
       <FilterModal
+        {...base}
         color={ACCENT}
         options={options}
         selected={32}
@@ -119,7 +115,7 @@ describe('FilterModal', () => {
 
   it('calls close from the close icon, the backdrop, and the back button or Escape', async () => {
     const close = jest.fn();
-    const { UNSAFE_getByType } = await render(<FilterModal options={[]} close={close} />);
+    const { UNSAFE_getByType } = await render(<FilterModal {...base} options={[]} close={close} />);
     fireEvent.press(screen.getByRole('button', { name: 'ปิด' }));
     fireEvent.press(screen.getByTestId('filterModal.backdrop', { includeHiddenElements: true }));
     UNSAFE_getByType(Modal).props.onRequestClose();
@@ -127,7 +123,7 @@ describe('FilterModal', () => {
   });
 
   it('dims the screen behind it, is named by its title, and keeps still when motion is reduced', async () => {
-    const { UNSAFE_getByType } = await render(<FilterModal title="แผนก" options={[]} />);
+    const { UNSAFE_getByType } = await render(<FilterModal {...base} options={[]} />);
     expect(
       StyleSheet.flatten(
         screen.getByTestId('filterModal.backdrop', { includeHiddenElements: true }).props.style,
@@ -140,12 +136,12 @@ describe('FilterModal', () => {
     expect(modal.props['aria-label']).toBe('แผนก');
 
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    await render(<FilterModal title="แผนก" options={[]} />);
+    await render(<FilterModal {...base} options={[]} />);
     expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('none');
   });
 
   it('shows nothing while not visible', async () => {
-    await render(<FilterModal visible={false} options={[{ text: 'ก', value: 1 }]} />);
+    await render(<FilterModal {...base} visible={false} options={[{ text: 'ก', value: 1 }]} />);
     expect(screen.queryByText('ก')).toBeNull();
   });
 });

@@ -1,30 +1,28 @@
-import { FontAwesome5 } from '@/widgets/Icon';
-import type { ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type Role } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { useBrowserBackCloses } from '@/navigation/browserBack';
-import { color as palette, roleColor } from '@/config/theme';
+import { useBrowserBackCloses } from '@/web/browserBack';
+import { color as palette, roleColor, textPreset } from '@/config/theme';
 import type { FilterOption } from '@/utils/types';
 
 import { AppText } from './AppText';
 import { MAX_COLUMN_WIDTH } from './column';
 import { widgetTexts } from './texts';
 import { Dialog } from './Dialog';
-import { touchTarget } from './touchTarget';
+import { FontAwesome5 } from './Icon';
+import { IconButton } from './IconButton';
 
 export type { FilterOption } from '@/utils/types';
 
 export type FilterModalProps = {
-  /** The head of the panel: a text or any content. */
-  title?: ReactNode;
-  /** The dialog's spoken name when `title` is not a plain text. */
-  label?: string;
+  /** The head of the panel, after its icon; also the dialog's spoken name. */
+  title: string;
+  icon: ComponentProps<typeof FontAwesome5>['name'];
   /** The accent: the selected choice's text and the close icon. */
   color?: string;
-  visible?: boolean;
+  visible: boolean;
   /** Called by the close icon, a backdrop tap and the system back button. */
-  close?: () => void;
+  close: () => void;
   /** The `value` to highlight, compared by strict equality (5 is not "5"). */
   selected?: number | string;
   options: readonly FilterOption[];
@@ -36,11 +34,11 @@ const noop = () => {};
 
 /** The modal option picker behind the week, department and holiday-range choices. */
 export function FilterModal({
-  title = 'My Filter',
-  label,
+  title,
+  icon,
   color = palette.black,
-  visible = true,
-  close = noop,
+  visible,
+  close,
   selected = '',
   options,
   onPressOption = noop,
@@ -49,7 +47,7 @@ export function FilterModal({
   return (
     <Dialog
       visible={visible}
-      label={typeof title === 'string' ? title : (label ?? '')}
+      label={title}
       onClose={close}
       backdropTestID="filterModal.backdrop"
       style={styles.modal}
@@ -57,30 +55,27 @@ export function FilterModal({
       <View style={styles.panel} testID="filterModal">
         <View style={styles.head}>
           <View style={styles.title}>
-            {typeof title === 'string' ? (
-              <AppText style={styles.titleText} role="heading">
-                {title}
-              </AppText>
-            ) : (
-              title
-            )}
+            <FontAwesome5 name={icon} size={16} color={palette.black} />
+            <AppText style={styles.titleText} role="heading">
+              {title}
+            </AppText>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={widgetTexts.close}
+          <IconButton
+            icon="times-circle"
+            size={22}
+            color={color}
+            label={widgetTexts.close}
             testID="filterModal.close"
             onPress={close}
             style={styles.close}
-          >
-            <FontAwesome5 name="times-circle" size={22} color={color} />
-          </Pressable>
+          />
         </View>
         <ScrollView
           style={styles.list}
           testID="filterModal.options"
           // A role React Native's types lack; the web's list of choices needs it around its options.
           role={'listbox' as Role}
-          aria-label={typeof title === 'string' ? title : label}
+          aria-label={title}
         >
           {options.map((option, index) => {
             const picked = option.value === selected;
@@ -129,8 +124,8 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // The icon keeps its place at the head's right edge; the touch area grows around it.
-  close: { ...touchTarget, marginVertical: -11, marginRight: -11 },
-  titleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, color: palette.black },
+  close: { marginVertical: -11, marginRight: -11 },
+  titleText: { ...textPreset.heading, color: palette.black, marginLeft: 8 },
   list: { flex: 1 },
   option: {
     paddingVertical: 14,
@@ -138,5 +133,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: roleColor.rule,
   },
-  optionText: { fontFamily: fontFamily.csPraJadBold, fontSize: 16 },
+  optionText: { ...textPreset.labelLarge },
 });

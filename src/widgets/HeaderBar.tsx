@@ -1,29 +1,30 @@
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, textPreset } from '@/config/theme';
 
-import { BackButton } from './BackButton';
+import { AccentHeader } from './AccentHeader';
 import { ScreenTitle } from './ScreenTitle';
 
 type Props = { title: string; accent: string; onBack: () => void; testID: string };
 
 /** A pushed screen's header in its accent: back at the left, the title beside it. */
 export function HeaderBar({ title, accent, onBack, testID }: Props) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor: accent, paddingTop: insets.top }]} testID={testID}>
-      <BackButton onPress={onBack} testID={`${testID}.back`} style={styles.back} />
+    <AccentHeader
+      accent={accent}
+      onBack={onBack}
+      backTestID={`${testID}.back`}
+      testID={testID}
+      style={styles.bar}
+    >
       <ScreenTitle style={styles.title} numberOfLines={2}>
         {title}
       </ScreenTitle>
-    </View>
+    </AccentHeader>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 16, paddingBottom: 8 },
-  back: { width: 48 },
-  title: { flex: 1, fontFamily: fontFamily.superstoreBold, fontSize: 24, color: color.white },
+  bar: { paddingRight: 16, paddingBottom: 8 },
+  title: { ...textPreset.title, color: color.white },
 });

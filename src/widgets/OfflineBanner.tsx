@@ -2,8 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, textPreset } from '@/config/theme';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { queryKeys } from '@/graphql/queries';
 import { useOffline } from '@/web/connectivity';
@@ -55,5 +54,5 @@ const styles = StyleSheet.create({
     backgroundColor: color.grey5,
     alignItems: 'center',
   },
-  text: { color: color.white, fontSize: 14, fontFamily: fontFamily.csPraJadBold, textAlign: 'center' },
+  text: { ...textPreset.label, color: color.white, textAlign: 'center' },
 });

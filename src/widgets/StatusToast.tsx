@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, textPreset } from '@/config/theme';
 
 import { AppText } from './AppText';
 
@@ -28,5 +27,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: color.grey5,
   },
-  text: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, lineHeight: 24, color: color.white },
+  text: { ...textPreset.labelLarge, lineHeight: 24, color: color.white },
 });

@@ -2,6 +2,7 @@
 // fetched in the background once the app has started, or by the first toast, whichever comes first. A
 // failed fetch (an outage before the service worker holds it) is forgotten, so the next toast asks again;
 // meanwhile the message shows in the app's plain toast, since it often is the news of that outage.
+import { loadOnce } from '@/utils/loadOnce';
 import { afterStart } from '@/web/afterStart';
 
 type Library = typeof import('./ToastLibraryHost');
@@ -23,21 +24,12 @@ export const toastShown = {
   },
 };
 
-let pending: Promise<Library> | undefined;
-
-export function loadToastLibrary(): Promise<Library> {
-  pending ??= import('./ToastLibraryHost').then(
-    (library) => {
-      update({ library });
-      return library;
-    },
-    (e: unknown) => {
-      pending = undefined;
-      throw e;
-    },
-  );
-  return pending;
-}
+export const loadToastLibrary = loadOnce(() =>
+  import('./ToastLibraryHost').then((library) => {
+    update({ library });
+    return library;
+  }),
+);
 
 afterStart(() => loadToastLibrary().catch(() => undefined));
 

@@ -3,28 +3,24 @@ import { useCallback, useState } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   RefreshControl,
-  StatusBar,
   StyleSheet,
   TextInput,
   View,
   type TextStyle,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from '@/config/fonts';
-import { color, roleColor } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
-import { AppText } from '@/widgets/AppText';
-import { BackButton } from '@/widgets/BackButton';
+import { IconButton } from '@/widgets/IconButton';
+import { AccentHeader } from '@/widgets/AccentHeader';
 import { FailureView } from '@/widgets/FailureView';
 import { FitText } from '@/widgets/cards/FitText';
 import { useColumnSides } from '@/widgets/column';
+import { FilterBar, FilterBarText } from '@/widgets/FilterBar';
 import { FilterModal } from '@/widgets/FilterModal';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
-import { touchTarget } from '@/widgets/touchTarget';
 
 import { ContactItem } from './components/ContactItem';
 import { departmentName } from './contactList.helpers';
@@ -34,7 +30,6 @@ import { useContactList } from './useContactList';
 const keyExtractor = (contact: DirectoryContact) => String(contact.id);
 
 export function ContactListScreen() {
-  const insets = useSafeAreaInsets();
   const columnSides = useColumnSides();
   const [searchFocused, setSearchFocused] = useState(false);
   const {
@@ -61,13 +56,6 @@ export function ContactListScreen() {
       <ContactItem contact={item} honorificYear={honorificYear} onPressPhoto={handleChangeSuperUserMode} />
     ),
     [honorificYear, handleChangeSuperUserMode],
-  );
-
-  const renderTitleModal = () => (
-    <View style={styles.modalTitle}>
-      <FontAwesome5 name="sitemap" size={16} />
-      <AppText style={styles.modalTitleText}>{texts.department}</AppText>
-    </View>
   );
 
   const name = departmentName(departments, department);
@@ -104,13 +92,9 @@ export function ContactListScreen() {
 
   return (
     <View style={[styles.screen, columnSides]} testID="screen.ContactList">
-      <StatusBar
-        backgroundColor={roleColor.directoryAccent}
-        barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
-      />
       <FilterModal
-        title={renderTitleModal()}
-        label={texts.department}
+        title={texts.department}
+        icon="sitemap"
         color={roleColor.link}
         visible={departmentModalVisible}
         close={closeDepartmentModal}
@@ -119,50 +103,46 @@ export function ContactListScreen() {
         onPressOption={handleChangeDepartment}
       />
 
-      <View style={[styles.header, { paddingTop: insets.top }]}>
-        <BackButton onPress={goBack} testID="directory.back" style={styles.headerSide} />
-        <View style={styles.titleBox}>
-          <FitText style={styles.title} heading>
-            {texts.title}
-          </FitText>
-        </View>
-        {Platform.OS === 'web' && department !== undefined ? (
-          // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
-          <Pressable
-            style={styles.headerSide}
-            onPress={() => void onPull()}
-            accessibilityRole="button"
-            accessibilityLabel={texts.refresh}
-            testID="directory.refresh"
-          >
-            <FontAwesome5 name="sync-alt" size={16} color={color.white} />
-          </Pressable>
-        ) : (
-          <View style={styles.headerSide} />
-        )}
-      </View>
+      <AccentHeader
+        accent={roleColor.directoryAccent}
+        onBack={goBack}
+        backTestID="directory.back"
+        style={styles.header}
+        end={
+          Platform.OS === 'web' && department !== undefined ? (
+            // react-native-web's pull-to-refresh never pulls, so the web gets a visible control.
+            <IconButton
+              icon="sync-alt"
+              size={16}
+              color={color.white}
+              label={texts.refresh}
+              testID="directory.refresh"
+              onPress={() => void onPull()}
+              style={styles.headerSide}
+            />
+          ) : (
+            <View style={styles.headerSide} />
+          )
+        }
+      >
+        <FitText style={styles.title} heading>
+          {texts.title}
+        </FitText>
+      </AccentHeader>
 
-      <Pressable
-        style={styles.departmentTarget}
+      <FilterBar
+        icon="sitemap"
+        label={name ? `${texts.chooseDepartment} ${name}` : texts.chooseDepartment}
         onPress={name ? openDepartmentModal : undefined}
-        disabled={!name}
-        accessibilityRole="button"
-        accessibilityLabel={name ? `${texts.chooseDepartment} ${name}` : texts.chooseDepartment}
         testID="directory.department"
       >
-        <View style={styles.departmentBar}>
-          {name ? (
-            <>
-              <FontAwesome5 name="sitemap" size={16} color={roleColor.muted} />
-              <AppText style={styles.barText}>{texts.department}</AppText>
-              <AppText style={styles.barText} testID="directory.department.name">
-                {name}
-              </AppText>
-              <FontAwesome5 name="chevron-down" size={14} color={roleColor.muted} style={styles.chevron} />
-            </>
-          ) : null}
-        </View>
-      </Pressable>
+        {name ? (
+          <>
+            <FilterBarText>{texts.department}</FilterBarText>
+            <FilterBarText testID="directory.department.name">{name}</FilterBarText>
+          </>
+        ) : null}
+      </FilterBar>
 
       <View style={styles.searchLine}>
         <View style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}>
@@ -183,15 +163,16 @@ export function ContactListScreen() {
           />
           {/* iOS draws its own clear button; the other platforms need one. */}
           {Platform.OS !== 'ios' && searchText.length > 0 ? (
-            <Pressable
-              onPress={() => void handleChangeSearchInput('')}
-              accessibilityRole="button"
-              accessibilityLabel={texts.clearSearch}
+            <IconButton
+              icon="times-circle"
+              size={16}
+              color={roleColor.muted}
+              solid
+              label={texts.clearSearch}
               testID="directory.search.clear"
+              onPress={() => void handleChangeSearchInput('')}
               style={styles.clear}
-            >
-              <FontAwesome5 name="times-circle" size={16} color={roleColor.muted} solid />
-            </Pressable>
+            />
           ) : null}
         </View>
         <View style={styles.countBox}>
@@ -215,34 +196,15 @@ export function ContactListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roleColor.directoryAccent },
-  header: {
+  header: { paddingBottom: spacing.xs },
+  headerSide: { width: 48 },
+  title: { ...textPreset.heading, textAlign: 'center', color: color.white },
+  searchLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: roleColor.directoryAccent,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 10,
   },
-  headerSide: { ...touchTarget, width: 48 },
-  titleBox: { flex: 1 },
-  title: {
-    textAlign: 'center',
-    color: color.white,
-    fontFamily: fontFamily.superstoreBold,
-    fontSize: 28,
-  },
-  // Drawn 40 high between its borders; its touch area reaches 44 over the edges of its neighbours.
-  departmentTarget: { height: 44, marginVertical: -2, justifyContent: 'center', zIndex: 1 },
-  departmentBar: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: roleColor.bar,
-    borderBottomWidth: 1,
-    borderBottomColor: roleColor.rule,
-  },
-  barText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.muted, marginLeft: 6 },
-  chevron: { marginLeft: 6 },
-  searchLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   searchBox: {
     flex: 2,
     height: 40,
@@ -250,7 +212,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: color.white,
     borderRadius: 20,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
   },
   // Chromium's own focus outline (outline-style auto, whatever its width) would draw a square box across
   // the rounded field; the rounded box shows the focus instead.
@@ -267,16 +229,13 @@ const styles = StyleSheet.create({
     // 44 high for touch, in the 40 high box.
     height: 44,
     marginVertical: -2,
-    marginLeft: 8,
+    marginLeft: spacing.xs,
     color: color.black,
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
+    ...textPreset.label,
   },
-  clear: { ...touchTarget, marginVertical: -2, marginRight: -12 },
+  clear: { marginVertical: -2, marginRight: -12 },
   countBox: { flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
-  count: { fontFamily: fontFamily.csPraJadBold, fontSize: 15, color: color.white, textAlign: 'right' },
+  count: { ...textPreset.labelMedium, color: color.white, textAlign: 'right' },
   content: { flex: 1, backgroundColor: color.white },
-  listContent: { paddingBottom: 24 },
-  modalTitle: { flexDirection: 'row', alignItems: 'center' },
-  modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
+  listContent: { paddingBottom: spacing.xl },
 });

@@ -6,7 +6,7 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { failureToShow } from '@/graphql/describeFailure';
 import { directoryQuery } from '@/graphql/queries';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/screens/routeParams';
 
 import { filterContacts, orderContacts, ownBirthYear } from './contactList.helpers';
 import { directoryStartQuery } from './directoryStart';

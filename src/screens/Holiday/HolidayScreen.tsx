@@ -1,28 +1,16 @@
-import { FontAwesome5 } from '@/widgets/Icon';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color, roleColor } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
 import { HolidayIcon } from '@/statics/images';
 import { daysUntil, parseCalendarDate, thaiMonthAbbr, toBuddhistYear } from '@/utils';
+import { AccentHeader } from '@/widgets/AccentHeader';
 import { AppText } from '@/widgets/AppText';
 import { ScreenTitle } from '@/widgets/ScreenTitle';
-import { BackButton } from '@/widgets/BackButton';
 import { CardList } from '@/widgets/CardList';
 import { useColumnSides } from '@/widgets/column';
+import { FilterBar, FilterBarText } from '@/widgets/FilterBar';
 import { FilterModal } from '@/widgets/FilterModal';
-import { MIN_TOUCH } from '@/widgets/touchTarget';
 
 import { filterHolidays } from './holiday.helpers';
 import { texts } from './texts';
@@ -30,23 +18,9 @@ import { useHoliday } from './useHoliday';
 
 const keyExtractor = (holiday: HolidayRecord, index: number) => `${holiday.date}|${holiday.name}|${index}`;
 
-export function HolidayScreen() {
-  const insets = useSafeAreaInsets();
-  const columnSides = useColumnSides();
-  const { holidays, modalVisible, type, typeSelect, handlePressType, openModal, closeModal, goBack } =
-    useHoliday();
-
-  const renderHeader = () => (
-    <View style={[styles.header, { paddingTop: insets.top }]}>
-      <StatusBar
-        backgroundColor={roleColor.holidayAccent}
-        barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
-      />
-      <BackButton onPress={goBack} testID="holiday.back" style={styles.back} />
-    </View>
-  );
-
-  const renderTopSection = () => (
+/** The picture, the title and the year. */
+function HolidayTitle() {
+  return (
     <View style={styles.top}>
       <Image source={HolidayIcon} style={styles.icon} />
       <View style={styles.titleBlock}>
@@ -57,91 +31,81 @@ export function HolidayScreen() {
       </View>
     </View>
   );
+}
+
+/** One holiday: its day, its name, and the days left while it is still ahead. */
+function HolidayItem({ holiday, isLast }: { holiday: HolidayRecord; isLast: boolean }) {
+  const date = parseCalendarDate(holiday.date);
+  const n = daysUntil(date);
+  return (
+    <CardList style={isLast ? styles.lastItem : undefined}>
+      <View style={styles.itemRow} testID={`holiday.item.${holiday.date}`}>
+        <View style={styles.dateColumn}>
+          <AppText style={styles.day}>{date.getDate()}</AppText>
+          <AppText style={styles.month}>{thaiMonthAbbr(date).toUpperCase()}</AppText>
+        </View>
+        <View style={styles.nameColumn}>
+          <AppText style={styles.name} testID={`holiday.item.${holiday.date}.name`}>
+            {holiday.name}
+          </AppText>
+        </View>
+        <View style={styles.countColumn}>
+          {n >= 0 ? (
+            <AppText style={styles.countLine} testID={`holiday.item.${holiday.date}.count`}>
+              <AppText style={styles.countWord}>{texts.more} </AppText>
+              <AppText style={styles.countNumber}>{n}</AppText>
+              <AppText style={styles.countWord}> {texts.days}</AppText>
+            </AppText>
+          ) : null}
+        </View>
+      </View>
+    </CardList>
+  );
+}
+
+/** The holidays of the chosen range. */
+function HolidayList({ holidays, typeSelect }: { holidays: readonly HolidayRecord[]; typeSelect: string }) {
+  // The range and the day counts follow the clock at every drawing.
+  const shown = filterHolidays(holidays, typeSelect, new Date());
+  return (
+    <FlatList
+      testID="holiday.list"
+      data={shown}
+      keyExtractor={keyExtractor}
+      renderItem={({ item, index }) => <HolidayItem holiday={item} isLast={index === shown.length - 1} />}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+export function HolidayScreen() {
+  const columnSides = useColumnSides();
+  const { holidays, modalVisible, type, typeSelect, handlePressType, openModal, closeModal, goBack } =
+    useHoliday();
 
   const rangeText = type.find((t) => t.value === typeSelect)?.text ?? '';
 
-  const renderFilter = () => (
-    <Pressable
-      style={styles.filterTarget}
-      onPress={openModal}
-      accessibilityRole="button"
-      accessibilityLabel={`${texts.chooseRange} ${rangeText}`}
-      testID="holiday.range"
-    >
-      <View style={styles.filter}>
-        <FontAwesome5 name="calendar-alt" size={16} color={roleColor.muted} />
-        <AppText style={styles.filterText} testID="holiday.range.text">
-          {rangeText}
-        </AppText>
-        <FontAwesome5 name="chevron-down" size={14} color={roleColor.muted} />
-      </View>
-    </Pressable>
-  );
-
-  const renderHolidayItem = (holiday: HolidayRecord, isLast: boolean) => {
-    const date = parseCalendarDate(holiday.date);
-    const n = daysUntil(date);
-    return (
-      <CardList style={isLast ? styles.lastItem : undefined}>
-        <View style={styles.itemRow} testID={`holiday.item.${holiday.date}`}>
-          <View style={styles.dateColumn}>
-            <AppText style={styles.day}>{date.getDate()}</AppText>
-            <AppText style={styles.month}>{thaiMonthAbbr(date).toUpperCase()}</AppText>
-          </View>
-          <View style={styles.nameColumn}>
-            <AppText style={styles.name} testID={`holiday.item.${holiday.date}.name`}>
-              {holiday.name}
-            </AppText>
-          </View>
-          <View style={styles.countColumn}>
-            {n >= 0 ? (
-              <AppText style={styles.countLine} testID={`holiday.item.${holiday.date}.count`}>
-                <AppText style={styles.countWord}>{texts.more} </AppText>
-                <AppText style={styles.countNumber}>{n}</AppText>
-                <AppText style={styles.countWord}> {texts.days}</AppText>
-              </AppText>
-            ) : null}
-          </View>
-        </View>
-      </CardList>
-    );
-  };
-
-  const renderHolidayCartListContainer = () => {
-    // The range and the day counts follow the clock at every drawing.
-    const shown = filterHolidays(holidays, typeSelect, new Date());
-    return (
-      <FlatList
-        testID="holiday.list"
-        data={shown}
-        keyExtractor={keyExtractor}
-        renderItem={({ item, index }) => renderHolidayItem(item, index === shown.length - 1)}
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  };
-
-  const renderTitleModal = () => (
-    <View style={styles.modalTitle}>
-      <FontAwesome5 name="calendar-alt" size={16} />
-      <AppText style={styles.modalTitleText}>{texts.rangeTitle}</AppText>
-    </View>
-  );
-
   return (
     <View style={[styles.screen, columnSides]} testID="screen.Holiday">
-      {renderHeader()}
-      {renderTopSection()}
-      {renderFilter()}
+      <AccentHeader accent={roleColor.holidayAccent} onBack={goBack} backTestID="holiday.back" />
+      <HolidayTitle />
+      <FilterBar
+        icon="calendar-alt"
+        label={`${texts.chooseRange} ${rangeText}`}
+        onPress={openModal}
+        testID="holiday.range"
+      >
+        <FilterBarText testID="holiday.range.text">{rangeText}</FilterBarText>
+      </FilterBar>
       <View style={styles.content}>
         {holidays.length === 0 ? (
           <ActivityIndicator style={styles.busy} color={roleColor.holidayAccent} testID="holiday.busy" />
         ) : null}
-        {renderHolidayCartListContainer()}
+        <HolidayList holidays={holidays} typeSelect={typeSelect} />
       </View>
       <FilterModal
-        title={renderTitleModal()}
-        label={texts.rangeTitle}
+        title={texts.rangeTitle}
+        icon="calendar-alt"
         color={roleColor.holidayAccent}
         visible={modalVisible}
         close={closeModal}
@@ -155,56 +119,30 @@ export function HolidayScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roleColor.holidayAccent },
-  header: { backgroundColor: roleColor.holidayAccent, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   // On a narrow screen (a phone at 200 % zoom) the title goes under the picture rather than break at every letter.
   top: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingBottom: 16,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
   },
   icon: { width: 90, height: 90 },
-  titleBlock: { marginLeft: 16, flexShrink: 1, minWidth: 150 },
-  title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
-  year: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
-  // The bar is drawn 40 high; its touch area reaches 44 over the edges of its neighbours.
-  filterTarget: {
-    height: MIN_TOUCH,
-    marginVertical: (40 - MIN_TOUCH) / 2,
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  filter: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: roleColor.bar,
-    borderBottomWidth: 1,
-    borderBottomColor: roleColor.rule,
-  },
-  filterText: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
-    color: roleColor.muted,
-    marginHorizontal: 8,
-  },
+  titleBlock: { marginLeft: spacing.md, flexShrink: 1, minWidth: 150 },
+  title: { ...textPreset.display, color: color.white },
+  year: { ...textPreset.titleLight, color: color.white },
   content: { flex: 1, backgroundColor: color.white },
   busy: { position: 'absolute', top: 24, left: 0, right: 0 },
-  listContent: { paddingHorizontal: 12, paddingTop: 10 },
+  listContent: { paddingHorizontal: spacing.sm, paddingTop: 10 },
   lastItem: { marginBottom: 30 },
   itemRow: { flexDirection: 'row', alignItems: 'center' },
   dateColumn: { flex: 1, alignItems: 'center' },
   nameColumn: { flex: 2 },
   countColumn: { flex: 1, alignItems: 'center' },
-  day: { fontFamily: fontFamily.csPraJadBold, fontSize: 18, color: roleColor.holidayAccent },
-  month: { fontFamily: fontFamily.csPraJadBold, fontSize: 12 },
-  name: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, fontWeight: '300' },
+  day: { ...textPreset.labelXl, color: roleColor.holidayAccent },
+  month: { ...textPreset.labelXs },
+  name: { ...textPreset.label, fontWeight: '300' },
   countLine: { textAlign: 'center' },
-  countWord: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.grey4 },
-  countNumber: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.holidayCount },
-  modalTitle: { flexDirection: 'row', alignItems: 'center' },
-  modalTitleText: { fontFamily: fontFamily.superstoreBold, fontSize: 28, marginLeft: 8 },
+  countWord: { ...textPreset.labelSmall, color: color.grey4 },
+  countNumber: { ...textPreset.label, color: roleColor.holidayCount },
 });

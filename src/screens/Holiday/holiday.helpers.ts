@@ -3,13 +3,13 @@ import { isValidDate, parseCalendarDate, type FilterOption } from '@/utils';
 
 import { texts } from './texts';
 
-export type HolidayRange = 'all' | 'unpass' | 'pass';
+export type HolidayRange = 'all' | 'upcoming' | 'past';
 
 /** The range picker's choices, in the order shown. */
 export const holidayRanges: FilterOption[] = [
   { value: 'all', text: texts.rangeAll },
-  { value: 'unpass', text: texts.rangeUnpass },
-  { value: 'pass', text: texts.rangePass },
+  { value: 'upcoming', text: texts.rangeUpcoming },
+  { value: 'past', text: texts.rangePast },
 ];
 
 /**
@@ -22,8 +22,9 @@ export function filterHolidays(
   now: Date = new Date(),
 ): HolidayRecord[] {
   const present = now.getTime();
-  if (typeSelect === 'pass') return holidays.filter((h) => parseCalendarDate(h.date).getTime() < present);
-  if (typeSelect === 'unpass') return holidays.filter((h) => parseCalendarDate(h.date).getTime() >= present);
+  if (typeSelect === 'past') return holidays.filter((h) => parseCalendarDate(h.date).getTime() < present);
+  if (typeSelect === 'upcoming')
+    return holidays.filter((h) => parseCalendarDate(h.date).getTime() >= present);
   return [...holidays];
 }
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/screens/routeParams';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
 import { holidayRanges, usableHolidays } from './holiday.helpers';
@@ -16,7 +16,7 @@ export function useHoliday() {
   });
   const [modalVisible, setModalVisible] = useState(false);
   const [type] = useState(holidayRanges);
-  const [typeSelect, setTypeSelect] = useState<string>('unpass');
+  const [typeSelect, setTypeSelect] = useState<string>('upcoming');
 
   const handlePressType = useCallback((value: number | string) => {
     setModalVisible(false);

@@ -416,7 +416,7 @@ describe('failures end in a message with a retry', () => {
     renderHome();
     await cardsShown();
     expect(shown('card.holiday.name')).toBe('ไม่มีวันหยุดเหลือในปีนี้');
-    expect(screen.queryByTestId('card.holiday.count')).toBeNull();
+    expect(screen.queryByTestId('card.holiday.days')).toBeNull();
     expect(shown('card.workTime.label')).toMatch(/ \/ 40$/);
   });
 

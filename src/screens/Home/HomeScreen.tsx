@@ -1,4 +1,3 @@
-import { FontAwesome5 } from '@/widgets/Icon';
 import {
   ActivityIndicator,
   Platform,
@@ -11,8 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, textPreset, spacing } from '@/config/theme';
 import { failureTexts } from '@/graphql/describeFailure';
 import { daysUntil } from '@/utils';
 import { cardLabel } from '@/widgets/cards/cardLabels';
@@ -22,8 +20,8 @@ import { HolidayCard } from '@/widgets/cards/HolidayCard';
 import { TimeScanTodayCard } from '@/widgets/cards/TimeScanTodayCard';
 import { WorkTimeOfWeekCard } from '@/widgets/cards/WorkTimeOfWeekCard';
 import { FailureView } from '@/widgets/FailureView';
+import { IconButton } from '@/widgets/IconButton';
 import { column } from '@/widgets/column';
-import { touchTarget } from '@/widgets/touchTarget';
 
 import { BirthdayProfileModal } from './components/BirthdayProfileModal';
 import { BirthdayStrip } from './components/BirthdayStrip';
@@ -33,18 +31,15 @@ import { useHome } from './useHome';
 
 const isWeb = Platform.OS === 'web';
 
-function renderHeaderText(): string {
-  return greetingForHour(new Date().getHours());
-}
-
 type HeaderProps = { onSignOut: () => void; onRefresh?: () => void; refreshing?: boolean };
 
-function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
+/** The greeting, with sign-out and (on the web) refresh at the right. */
+function HomeHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.greetingBox}>
         <FitText style={styles.greeting} testID="home.greeting" heading>
-          {renderHeaderText()}
+          {greetingForHour(new Date().getHours())}
         </FitText>
       </View>
       <View style={styles.headerActions}>
@@ -58,26 +53,25 @@ function renderHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
               style={styles.headerIcon}
             />
           ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={homeTexts.refresh}
+            <IconButton
+              icon="sync-alt"
+              color={color.grey4}
+              label={homeTexts.refresh}
               testID="home.refresh"
               onPress={onRefresh}
               style={styles.headerIcon}
-            >
-              <FontAwesome5 name="sync-alt" size={18} color={color.grey4} />
-            </Pressable>
+            />
           )
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={homeTexts.signOutLabel}
+        <IconButton
+          icon="sign-out-alt"
+          size={20}
+          color={color.black}
+          label={homeTexts.signOutLabel}
           testID="home.signOut"
           onPress={onSignOut}
           style={styles.headerIcon}
-        >
-          <FontAwesome5 name="sign-out-alt" size={20} color={color.black} />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -100,7 +94,7 @@ export function HomeScreen() {
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
         <StatusBar backgroundColor={color.white} barStyle="dark-content" />
-        {renderHeader({ onSignOut: home.signOut })}
+        <HomeHeader onSignOut={home.signOut} />
         <FailureView
           message={home.failure?.message ?? failureTexts.server}
           onRetry={() => void home.retry()}
@@ -121,14 +115,14 @@ export function HomeScreen() {
       }
     : { emptyText: homeTexts.noHolidayLeft };
 
-  const renderShotCutCards = (dateText: string) => (
+  return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
       <StatusBar backgroundColor={color.white} barStyle="dark-content" />
-      {renderHeader({
-        onSignOut: home.signOut,
-        onRefresh: () => void home.onRefresh(),
-        refreshing: home.refreshing,
-      })}
+      <HomeHeader
+        onSignOut={home.signOut}
+        onRefresh={() => void home.onRefresh()}
+        refreshing={home.refreshing}
+      />
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
@@ -148,7 +142,7 @@ export function HomeScreen() {
           style={styles.card}
         >
           <TimeScanTodayCard
-            dateText={dateText}
+            dateText={home.today}
             timeIn={workTimeData.inTime}
             timeOut={workTimeData.outTime}
           />
@@ -189,9 +183,9 @@ export function HomeScreen() {
           <ContactCard userTotal={home.allUserTotal} />
         </Pressable>
       </ScrollView>
-      {home.modalUserHDB ? (
+      {home.birthdayPerson ? (
         <BirthdayProfileModal
-          person={home.modalUserHDB}
+          person={home.birthdayPerson}
           visible={home.isVisibleUserHDB}
           onClose={home.closeProfile}
           superMode={home.superMode}
@@ -200,8 +194,6 @@ export function HomeScreen() {
       ) : null}
     </View>
   );
-
-  return renderShotCutCards(home.today);
 }
 
 const styles = StyleSheet.create({
@@ -211,16 +203,16 @@ const styles = StyleSheet.create({
     ...column,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     backgroundColor: 'transparent',
   },
   greetingBox: { flex: 3 },
-  greeting: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.black },
+  greeting: { ...textPreset.display, color: color.black },
   headerActions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  headerIcon: { ...touchTarget, marginLeft: 4 },
+  headerIcon: { marginLeft: spacing.xxs },
   list: { flex: 1 },
-  listContent: { ...column, paddingHorizontal: 16, paddingTop: 4 },
-  card: { marginBottom: 12 },
+  listContent: { ...column, paddingHorizontal: spacing.md, paddingTop: spacing.xxs },
+  card: { marginBottom: spacing.sm },
   problem: { flex: 1 },
 });

@@ -12,7 +12,7 @@ import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { isSuperModeOn } from '@/storage/keys';
 import { showTextAlert } from '@/widgets/alert';
 
-import { getGoldWorkTimeOfWeekByHolidays, getNextHoliday, todaysBirthdays } from './home.helpers';
+import { weekGoalHours, getNextHoliday, todaysBirthdays } from './home.helpers';
 import { homeAlerts } from './texts';
 
 export type DayData = {
@@ -31,7 +31,7 @@ function dayData({
     birthdays,
     nextHoliday: getNextHoliday(holidays),
     total,
-    goalTimeOfWeek: getGoldWorkTimeOfWeekByHolidays(holidays),
+    goalTimeOfWeek: weekGoalHours(holidays),
   };
 }
 

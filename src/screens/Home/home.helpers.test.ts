@@ -1,6 +1,6 @@
 import {
   cutHolidayName,
-  getGoldWorkTimeOfWeekByHolidays,
+  weekGoalHours,
   getNextHoliday,
   greetingForHour,
   profileNameLine,
@@ -28,7 +28,7 @@ describe('greetingForHour', () => {
   });
 });
 
-describe('getGoldWorkTimeOfWeekByHolidays', () => {
+describe('weekGoalHours', () => {
   // Wednesday 7 August 2019 lies in week 32 (Sunday 4 to Saturday 10 August).
   const today = at(2019, 8, 7);
   it.each([
@@ -43,7 +43,7 @@ describe('getGoldWorkTimeOfWeekByHolidays', () => {
     ['the same week number in another year', [holiday('2020-08-05')], 32],
     ['an unreadable date', [holiday('not a date')], 40],
   ])('%s', (_case, holidays, goal) => {
-    expect(getGoldWorkTimeOfWeekByHolidays(holidays, today)).toBe(goal);
+    expect(weekGoalHours(holidays, today)).toBe(goal);
   });
 });
 

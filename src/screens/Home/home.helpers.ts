@@ -30,10 +30,7 @@ export function getNextHoliday(
  * Weekly goal in hours: 8 for each weekday of a five-day week, less one day per listed holiday whose week number
  * equals today's. Only week numbers are compared (not years), and weekend holidays count too.
  */
-export function getGoldWorkTimeOfWeekByHolidays(
-  holidays: readonly HolidayRecord[],
-  today: Date = new Date(),
-): number {
+export function weekGoalHours(holidays: readonly HolidayRecord[], today: Date = new Date()): number {
   const week = weekNumber(today);
   const inWeek = holidays.filter((h) => weekNumber(h.date) === week).length;
   return 8 * (5 - inWeek);

@@ -6,9 +6,9 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { describeFailure, failureToShow } from '@/graphql/describeFailure';
 import { workTimeTodayQuery } from '@/graphql/queries';
-import type { AppNavigation } from '@/navigation/routes';
-import { useSession } from '@/navigation/SessionContext';
-import { useSignOutMutation } from '@/navigation/signOut';
+import type { AppNavigation } from '@/screens/routeParams';
+import { useSession } from '@/session/SessionContext';
+import { useSignOutMutation } from '@/session/signOut';
 import { workTimeData } from '@/store/workTime';
 import { toDateText } from '@/utils';
 import { showAlert, showTextAlert } from '@/widgets/alert';
@@ -78,7 +78,7 @@ export function useHome() {
     nextHoliday: day.data?.nextHoliday,
     allUserTotal: day.data?.total ?? 0,
     isVisibleUserHDB: profile.visible,
-    modalUserHDB: profile.person,
+    birthdayPerson: profile.person,
     workTimeData: workTimeData(record.data),
     myBirthDate: myBirthDate.data ?? undefined,
     goalTimeOfWeek: day.data?.goalTimeOfWeek ?? 40,

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekCarousel } from './components/WeekCarousel';
-import { setFormatCarousel } from './scanTime.helpers';
+import { carouselWeeks } from './scanTime.helpers';
 import { frameProps, sevenWeeks } from './scanTimeVariants';
 import { useScanTime } from './useScanTime';
 import { useStoredHolidays } from './useStoredHolidays';
@@ -13,7 +13,7 @@ export function CarouselScanTimeScreen() {
   const holidays = useStoredHolidays();
   // Which weeks get a slide depends on the clock, so it is decided at every drawing; the list itself only
   // changes with the batch or the number of slides.
-  const kept = s.scanTimeData ? setFormatCarousel(s.scanTimeData, s.weekSelectOld).length : 0;
+  const kept = s.scanTimeData ? carouselWeeks(s.scanTimeData, s.weekSelectOld).length : 0;
   const slides = useMemo(() => (s.scanTimeData ?? []).slice(0, kept), [s.scanTimeData, kept]);
 
   return (

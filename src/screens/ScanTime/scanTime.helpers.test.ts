@@ -2,9 +2,9 @@ import type { DayWorkTime, WeekWorkTime } from '@/graphql/workTime';
 
 import {
   dayEntryView,
-  setFormatCarousel,
+  carouselWeeks,
   restingSlide,
-  setFormatResponse,
+  indexWeeks,
   slideAtOffset,
   snapWeeks,
   weekTotalText,
@@ -176,9 +176,9 @@ describe('weekTotalText', () => {
   });
 });
 
-describe('setFormatResponse', () => {
+describe('indexWeeks', () => {
   it('lists the seven weeks oldest first with their positions, a missing one as empty', () => {
-    const list = setFormatResponse({
+    const list = indexWeeks({
       one: { timeofweek: hm(1, 0) },
       four: { timeofweek: hm(4, 0) },
       seven: null,
@@ -190,7 +190,7 @@ describe('setFormatResponse', () => {
   });
 });
 
-describe('setFormatCarousel', () => {
+describe('carouselWeeks', () => {
   // The week of Sunday 4 to Saturday 10 August 2019 is week 32.
   const weekFrom = (index: number, firstDate?: string) => ({
     index,
@@ -216,7 +216,7 @@ describe('setFormatCarousel', () => {
     ['on Sunday, the eve of the next Monday: that week gets its slide', new Date(2019, 7, 11, 0, 0), 5],
   ])('%s', (_, now, count) => {
     jest.setSystemTime(now);
-    expect(setFormatCarousel(batch(dates), 32, now).map((w) => w.index)).toEqual(
+    expect(carouselWeeks(batch(dates), 32, now).map((w) => w.index)).toEqual(
       [0, 1, 2, 3, 4, 5, 6].slice(0, count),
     );
   });
@@ -226,10 +226,10 @@ describe('setFormatCarousel', () => {
     jest.setSystemTime(now);
     // Week 2 (29 July) lists nothing: its Sunday, 28 July, is past, so it stays.
     const withGap = batch([dates[0], dates[1], undefined, dates[3], dates[4], dates[5], dates[6]]);
-    expect(setFormatCarousel(withGap, 32, now)).toHaveLength(4);
+    expect(carouselWeeks(withGap, 32, now)).toHaveLength(4);
     // A future first day in the middle stops the run there, so positions still match the weeks.
     const outOfOrder = batch([dates[0], dates[6], dates[2], dates[3], dates[4], dates[5], dates[6]]);
-    expect(setFormatCarousel(outOfOrder, 32, now)).toHaveLength(1);
+    expect(carouselWeeks(outOfOrder, 32, now)).toHaveLength(1);
   });
 });
 

@@ -68,7 +68,7 @@ export function todayText(): string {
 }
 
 /** The seven weeks of a batch reply, oldest first, each with its position. A missing week counts as empty. */
-export function setFormatResponse(data: SevenWeekReply | null | undefined): IndexedWeek[] {
+export function indexWeeks(data: SevenWeekReply | null | undefined): IndexedWeek[] {
   return SEVEN_WEEK_KEYS.map((key, index) => ({ ...(data?.[key] ?? {}), index }));
 }
 
@@ -77,7 +77,7 @@ export function setFormatResponse(data: SevenWeekReply | null | undefined): Inde
  * appears on the eve of its first working day. A week listing no day falls back to its own Sunday.
  * Only a leading run is kept, so position i of the result is always week `centreWeek` − 3 + i.
  */
-export function setFormatCarousel(
+export function carouselWeeks(
   weeks: readonly IndexedWeek[],
   centreWeek: number,
   now: Date = new Date(),

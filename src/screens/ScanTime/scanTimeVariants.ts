@@ -8,7 +8,7 @@ import { workTimeSet } from '@/store/workTime';
 
 import {
   CENTRE_SLIDE,
-  setFormatResponse,
+  indexWeeks,
   todayText,
   workTimeFromWeek,
   type CarouselWeeks,
@@ -26,7 +26,7 @@ export type ScanTimeVariant<Data, Shown, Key extends QueryKey> = {
 
 const asOneWeek = (week: WeekWorkTime) => ({ shown: week, centreWeek: week });
 const asSevenWeeks = (data: Record<SevenWeekKey, WeekWorkTime | null>) => ({
-  shown: setFormatResponse(data),
+  shown: indexWeeks(data),
   centreWeek: data?.four ?? undefined,
 });
 

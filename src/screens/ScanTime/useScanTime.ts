@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { failureToShow } from '@/graphql/describeFailure';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/screens/routeParams';
 import { weekNumber } from '@/utils';
 import { showToast } from '@/widgets/toast';
 

@@ -11,9 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
 import { getSettings } from '@/config/settings';
-import { color } from '@/config/theme';
+import { color, textPreset, spacing } from '@/config/theme';
 import { LCLogoWhite } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 
@@ -38,7 +37,7 @@ export function SignInScreen() {
   const onRefused = useCallback(() => passwordField.current?.selectAll(), []);
   const { username, password, loadStatus, isLoading, notice, setUsername, setPassword, onPressLogin } =
     useSignIn({ onRefused });
-  const editable = loadStatus !== 1;
+  const editable = loadStatus !== 'sending';
   const supportAddress = getSettings().supportAddress;
 
   return (
@@ -123,24 +122,23 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BACKGROUND },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
-  logo: { width: 200, height: 130, alignSelf: 'center', marginBottom: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl, paddingVertical: 48 },
+  logo: { width: 200, height: 130, alignSelf: 'center', marginBottom: spacing.xl },
   notice: {
+    ...textPreset.labelLarge,
     alignSelf: 'center',
     maxWidth: 420,
-    marginBottom: 16,
-    paddingHorizontal: 16,
+    marginBottom: spacing.md,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
     borderRadius: 8,
     backgroundColor: color.white,
     color: color.grey5,
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 16,
     textAlign: 'center',
   },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   submit: {
-    marginTop: 16,
+    marginTop: spacing.md,
     height: 52,
     borderRadius: 26,
     backgroundColor: color.blue4,
@@ -148,14 +146,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitPressed: { opacity: 0.8 },
-  submitText: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: color.white },
-  foot: { marginTop: 32, alignItems: 'center' },
-  footText: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
-    lineHeight: FOOT_LINE,
-    color: color.grey3,
-    textAlign: 'center',
-  },
-  supportLink: { ...padTo(FOOT_LINE), paddingHorizontal: 8, textDecorationLine: 'underline' },
+  submitText: { ...textPreset.title, color: color.white },
+  foot: { marginTop: spacing.xxl, alignItems: 'center' },
+  footText: { ...textPreset.label, lineHeight: FOOT_LINE, color: color.grey3, textAlign: 'center' },
+  supportLink: { ...padTo(FOOT_LINE), paddingHorizontal: spacing.xs, textDecorationLine: 'underline' },
 });

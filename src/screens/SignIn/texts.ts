@@ -1,3 +1,4 @@
+import { failureTexts } from '@/graphql/describeFailure';
 import { profileTexts, widgetTexts } from '@/widgets/texts';
 
 export const signInTexts = {
@@ -5,7 +6,7 @@ export const signInTexts = {
   ok: widgetTexts.ok,
   missingUsername: 'กรุณากรอก Username',
   missingPassword: 'กรุณากรอก Password',
-  wrongCredentials: 'Username หรือ Password ไม่ถูกต้อง\nกรุณากรอกข้อมูลใหม่อีกครั้ง',
+  wrongCredentials: failureTexts.refused,
   connectionFailed: 'กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต หรือลองใหม่อีกครั้ง',
   usernameLabel: 'Username',
   passwordLabel: 'Password',
@@ -16,6 +17,3 @@ export const signInTexts = {
   mailSupport: profileTexts.sendMail,
   clear: 'ล้างข้อความ',
 };
-
-/** The one failure text that means the backend answered without a token. */
-export const REFUSED_FAILURE = 'Request failed with status code 401';

@@ -4,25 +4,21 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import { describeFailure } from '@/graphql/describeFailure';
 import { ApiFailure } from '@/graphql/client';
 import { login } from '@/graphql/session';
-import { clearSignInNotice, peekSignInNotice } from '@/navigation/signInNotice';
-import { useSession } from '@/navigation/SessionContext';
+import { clearSignInNotice, peekSignInNotice } from '@/session/signInNotice';
+import { useSession } from '@/session/SessionContext';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { setAccessToken } from '@/storage/TokenStore';
 import { showAlert } from '@/widgets/alert';
 
-import { REFUSED_FAILURE, signInTexts } from './texts';
+import { signInTexts } from './texts';
 
-/** 0: no attempt yet; 1: an attempt runs or has succeeded; 3: the last attempt failed. */
-export type LoadStatus = 0 | 1 | 3;
+/** `sending`: an attempt runs or has succeeded; `failed`: the last attempt failed. */
+export type SignInStatus = 'idle' | 'sending' | 'failed';
 
 /** The part of a typed user name that is sent: everything before its first "@". */
 export function cutAtFirstAt(username: string): string {
   const at = username.indexOf('@');
   return at === -1 ? username : username.slice(0, at);
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** `onRefused`: after the refusal's alert is answered, so the screen can select the password to type again. */
@@ -31,7 +27,7 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
   const { switchTo } = useSession();
   const [username, setUsernameState] = useState('');
   const [password, setPassword] = useState('');
-  const [loadStatus, setLoadStatus] = useState<LoadStatus>(0);
+  const [loadStatus, setLoadStatus] = useState<SignInStatus>('idle');
   const [isLoading, setIsLoading] = useState(false);
   // Why the last session ended, shown on this screen only: taken from the waiting notice when it opens.
   const [notice, setNotice] = useState(peekSignInNotice);
@@ -54,8 +50,8 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
 
   const handleLoginError = useCallback(
     (error: unknown) => {
-      setLoadStatus(3);
-      if (failureText(error) === REFUSED_FAILURE) {
+      setLoadStatus('failed');
+      if (error instanceof ApiFailure && error.kind === 'refused') {
         showAlert(signInTexts.alertTitle, signInTexts.wrongCredentials, [
           { text: signInTexts.ok, onPress: onRefused },
         ]);
@@ -69,13 +65,13 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
     [onRefused],
   );
 
-  const loginToLCID = useCallback(
+  const signIn = useCallback(
     async (name: string, secret: string) => {
-      setLoadStatus(1);
+      setLoadStatus('sending');
       try {
         const answer = await login(client, name, secret);
         const token = answer.data.login?.token;
-        if (!token) throw new Error(REFUSED_FAILURE);
+        if (!token) throw new ApiFailure('refused', 'The user name or password was refused');
         // Entering App without a stored token would only fail at the next request: count it as a failed attempt.
         if (!(await setAccessToken(token))) throw new Error('The access token could not be stored');
         await DeviceStorage.set(StorageKey.name, name);
@@ -91,9 +87,9 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
     if (!checkUserNamePassword(username, password)) return;
     setNotice(undefined);
     setIsLoading(true);
-    await loginToLCID(cutAtFirstAt(username), password);
+    await signIn(cutAtFirstAt(username), password);
     setIsLoading(false);
-  }, [checkUserNamePassword, loginToLCID, username, password]);
+  }, [checkUserNamePassword, signIn, username, password]);
 
   return { username, password, loadStatus, isLoading, notice, setUsername, setPassword, onPressLogin };
 }

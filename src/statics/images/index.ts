@@ -4,7 +4,6 @@ import type { ImageSourcePropType } from 'react-native';
 export const LCLogoWhite: ImageSourcePropType = require('./logo_in_login.png');
 export const Clock: ImageSourcePropType = require('./time-clock.png');
 export const ContactCardIcon: ImageSourcePropType = require('./contacts-card-icon.png');
-export const HolidayCardBG: ImageSourcePropType = require('./holiday_card_bg.png');
 export const BirthDayCakeIcon: ImageSourcePropType = require('./birthday-cake-icon.png');
 export const HolidayIcon: ImageSourcePropType = require('./holiday-calendar-icon.png');
 export const UserProfileIcon: ImageSourcePropType = require('./user-profile.png');

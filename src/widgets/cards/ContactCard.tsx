@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { gradient, roleColor } from '@/config/theme';
+import { gradient, roleColor, fontSize } from '@/config/theme';
 import { ContactCardIcon } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
@@ -19,12 +19,7 @@ type Props = {
 /** The number of employees; the way into the directory. */
 export function ContactCard({ userTotal }: Props) {
   return (
-    <BaseCard
-      height={95}
-      isLinearGradient
-      colorsLinearGradient={gradient.contactCard}
-      cardItemStyle={cardText.fill}
-    >
+    <BaseCard height={95} colorsLinearGradient={gradient.contactCard} cardItemStyle={cardText.fill}>
       <View style={styles.row}>
         <View style={styles.left}>
           <FitText style={cardText.title}>{texts.title}</FitText>
@@ -46,7 +41,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   left: { flex: 3, justifyContent: 'center' },
   right: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
-  small: { fontSize: 14 },
+  small: { fontSize: fontSize.md },
   circle: {
     width: 60,
     height: 60,

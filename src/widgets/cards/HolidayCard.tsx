@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { gradient } from '@/config/theme';
+import { gradient, fontSize } from '@/config/theme';
 import { formatThaiDate } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
@@ -22,14 +22,14 @@ type Props = {
 };
 
 const DAY_BOX = 60;
-const unitAt = (scale: number) => ({ fontSize: 18 * scale, marginBottom: 6 * scale });
+const unitAt = (scale: number) => ({ fontSize: fontSize.xl * scale, marginBottom: 6 * scale });
 
 /** The next holiday and the days left until it. */
 export function HolidayCard({ name = '', day = 0, date = '', emptyText }: Props) {
   const showCount = emptyText === undefined && day > 0;
 
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={gradient.holidayCard} cardItemStyle={cardText.fill}>
+    <BaseCard colorsLinearGradient={gradient.holidayCard} cardItemStyle={cardText.fill}>
       <View style={styles.row}>
         <View style={styles.left}>
           <FitText style={cardText.title}>{texts.title}</FitText>
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   left: { flex: 5, justifyContent: 'center' },
   right: { flex: 3, justifyContent: 'flex-end' },
-  name: { fontSize: 18 },
-  date: { fontSize: 14 },
+  name: { fontSize: fontSize.xl },
+  date: { fontSize: fontSize.md },
   dayBox: { alignItems: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { gradient } from '@/config/theme';
+import { gradient, fontSize } from '@/config/theme';
 import { formatThaiDate } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
@@ -12,14 +12,14 @@ import { FitRow, FitText } from './FitText';
 const texts = cardTexts.timeScanToday;
 
 type Props = {
-  /** "YYYY-MM-DD". */
-  dateText?: string;
+  /** The day as "YYYY-MM-DD"; the card shows it as a Thai date. */
+  dateText: string;
   timeIn?: string;
   timeOut?: string;
 };
 
-const CAPTION = { fontSize: 20, lineHeight: 24, marginRight: 4, marginBottom: 4 };
-const FIGURE = { fontSize: 45, lineHeight: 40 };
+const CAPTION = { fontSize: fontSize.xxl, lineHeight: 24, marginRight: 4, marginBottom: 4 };
+const FIGURE = { fontSize: fontSize.figure, lineHeight: 40 };
 const TIME_BOX = 110;
 
 /** One half of the lower part: the caption, then the time centred in its box; shrunk together when narrow. */
@@ -64,9 +64,9 @@ function TimeHalf({ caption, time, testID }: { caption: string; time: string; te
 
 /** Today's clock-in and clock-out, shown exactly as the server sent them ("-" for none). */
 // A missing time is shown as none ("-"), never as a plausible clock time.
-export function TimeScanTodayCard({ dateText = '06 ส.ค. 2019', timeIn = '-', timeOut = '-' }: Props) {
+export function TimeScanTodayCard({ dateText, timeIn = '-', timeOut = '-' }: Props) {
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
+    <BaseCard colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.titleBox}>
         <FitText style={cardText.title}>{texts.title}</FitText>
       </View>
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   // The title and the lower part share what the date line leaves 2 : 3, but never below their own lines,
   // so the three never overlap in the card's height.
   titleBox: { flex: 2, minHeight: cardText.title.lineHeight, justifyContent: 'center' },
-  date: { fontSize: 14, lineHeight: 16 },
+  date: { fontSize: fontSize.md, lineHeight: 16 },
   lower: { flex: 3, minHeight: FIGURE.lineHeight, flexDirection: 'row', alignItems: 'flex-end' },
   // Room between the left time and the right caption, however narrow the card.
   half: { flex: 1, justifyContent: 'flex-end', paddingRight: 12 },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { gradient, roleColor } from '@/config/theme';
+import { gradient, roleColor, fontSize } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { BaseCard } from '@/widgets/BaseCard';
 import { cardTexts } from '@/widgets/texts';
@@ -26,7 +26,7 @@ export function weekProgress(hoursOfWeek: number, goal: number): number {
 }
 
 const NUMBER_BOX = 50;
-const UNIT = { fontSize: 18, marginLeft: 2, marginBottom: 6 };
+const UNIT = { fontSize: fontSize.xl, marginLeft: 2, marginBottom: 6 };
 
 /** Hours worked this week against the weekly goal. */
 export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Props) {
@@ -67,7 +67,7 @@ export function WorkTimeOfWeekCard({ hoursOfWeek, minutesOfWeek, goal = 40 }: Pr
   );
 
   return (
-    <BaseCard isLinearGradient colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
+    <BaseCard colorsLinearGradient={gradient.timeCard} cardItemStyle={cardText.fill}>
       <View style={styles.upper}>
         <View style={styles.left}>
           <FitText style={cardText.title}>{texts.title}</FitText>
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   left: { flex: 2, justifyContent: 'center' },
   right: { flex: 3, justifyContent: 'flex-end' },
   number: { textAlign: 'right' },
-  small: { fontSize: 14 },
+  small: { fontSize: fontSize.md },
   lower: { flex: 1, justifyContent: 'center' },
   track: {
     height: 18,

@@ -48,7 +48,7 @@ describe('HolidayCard', () => {
     render(<HolidayCard name="วันสงกรานต์" day={day} date="2019-04-13" />);
     expect(text('card.holiday.name')).toBe(nameLine);
     expect(text('card.holiday.date')).toBe('วันที่ 13 เม.ย. 62');
-    if (noCount) expect(screen.queryByTestId('card.holiday.count')).toBeNull();
+    if (noCount) expect(screen.queryByTestId('card.holiday.days')).toBeNull();
     else expect(text('card.holiday.days')).toBe(12);
   });
 
@@ -56,7 +56,7 @@ describe('HolidayCard', () => {
     render(<HolidayCard emptyText="ไม่มีวันหยุดเหลือในปีนี้" day={5} />);
     expect(text('card.holiday.name')).toBe('ไม่มีวันหยุดเหลือในปีนี้');
     expect(screen.queryByTestId('card.holiday.date')).toBeNull();
-    expect(screen.queryByTestId('card.holiday.count')).toBeNull();
+    expect(screen.queryByTestId('card.holiday.days')).toBeNull();
   });
 });
 

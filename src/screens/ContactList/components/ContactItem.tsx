@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { color, roleColor } from '@/config/theme';
-import { fontFamily } from '@/config/fonts';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { UserProfileIcon } from '@/statics/images';
 import { isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from '@/utils';
@@ -144,13 +143,13 @@ const styles = StyleSheet.create({
   box: {
     backgroundColor: roleColor.panel,
     borderRadius: 10,
-    padding: 12,
-    marginHorizontal: 12,
+    padding: spacing.sm,
+    marginHorizontal: spacing.sm,
     marginTop: 10,
   },
   row: { flexDirection: 'row' },
   photoColumn: { flex: 1 },
-  textColumn: { flex: 3, alignItems: 'flex-start', paddingLeft: 8 },
+  textColumn: { flex: 3, alignItems: 'flex-start', paddingLeft: spacing.xs },
   photo: { width: 80, height: 80 },
   photoButton: { ...StyleSheet.absoluteFill },
   circle: { position: 'absolute', top: 0, left: 0, width: 80, height: 80, borderRadius: 40 },
@@ -165,25 +164,20 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: color.white,
   },
-  name: { fontFamily: fontFamily.csPraJadBold, fontSize: 15 },
-  job: { fontFamily: fontFamily.csPraJad, fontSize: 14 },
+  name: { ...textPreset.labelMedium },
+  job: { ...textPreset.body },
   labelled: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
-  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE },
+  label: { ...textPreset.label, lineHeight: VALUE_LINE },
   // Each value, and each further phone number, starts 7 units after what precedes it.
-  value: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, marginLeft: 7 },
+  value: { ...textPreset.label, lineHeight: VALUE_LINE, marginLeft: 7 },
   // A link's line is as tall as its touch area, so the areas of two links never overlap; the space before a
   // link lies outside it, so a tap there opens neither.
   linkTarget: { ...padTo(VALUE_LINE), justifyContent: 'center', marginLeft: 7 },
-  linkText: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
-    lineHeight: VALUE_LINE,
-    color: roleColor.link,
-  },
+  linkText: { ...textPreset.label, lineHeight: VALUE_LINE, color: roleColor.link },
   shrink: { flexShrink: 1 },
   // An address has no spaces to wrap at; on a narrow screen it wraps anywhere rather than leave the box
   // (phones do this by themselves).
   address: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : {},
   numbers: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
-  leave: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: roleColor.muted, marginTop: 6 },
+  leave: { ...textPreset.label, color: roleColor.muted, marginTop: 6 },
 });

@@ -1,12 +1,11 @@
-import { FontAwesome5 } from '@/widgets/Icon';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
-import { color, roleColor } from '@/config/theme';
-import { fontFamily } from '@/config/fonts';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
-import { useBrowserBackCloses } from '@/navigation/browserBack';
+import { IconButton } from '@/widgets/IconButton';
+import { useBrowserBackCloses } from '@/web/browserBack';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
 import { Dialog } from '@/widgets/Dialog';
@@ -45,15 +44,15 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
       style={styles.modal}
     >
       <View style={styles.panel} testID="home.profile">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={homeTexts.closeProfile}
+        <IconButton
+          icon="times-circle"
+          size={20}
+          color={color.grey3}
+          label={homeTexts.closeProfile}
           testID="home.profile.close"
           onPress={onClose}
           style={styles.topLine}
-        >
-          <FontAwesome5 name="times-circle" size={20} color={color.grey3} />
-        </Pressable>
+        />
         <PersonPhoto id={person.id} size="large" style={styles.photo} />
         <AppText style={styles.name} testID="home.profile.name">
           {nameLine}
@@ -115,14 +114,14 @@ const styles = StyleSheet.create({
     backgroundColor: color.white,
     borderRadius: 16,
     alignItems: 'center',
-    paddingBottom: 12,
+    paddingBottom: spacing.sm,
   },
   topLine: {
     alignSelf: 'stretch',
     alignItems: 'flex-end',
     justifyContent: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     paddingTop: 6,
   },
   photo: {
@@ -133,25 +132,13 @@ const styles = StyleSheet.create({
     borderColor: color.white,
     backgroundColor: color.grey1,
   },
-  name: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 18,
-    color: color.black,
-    textAlign: 'center',
-    marginTop: 4,
-  },
-  detail: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey5, textAlign: 'center' },
-  block: { width: '80%', marginTop: 8 },
+  name: { ...textPreset.labelXl, color: color.black, textAlign: 'center', marginTop: spacing.xxs },
+  detail: { ...textPreset.body, color: color.grey5, textAlign: 'center' },
+  block: { width: '80%', marginTop: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexWrap: 'wrap' },
-  label: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, lineHeight: VALUE_LINE, color: color.black },
-  value: {
-    fontFamily: fontFamily.csPraJadBold,
-    fontSize: 14,
-    lineHeight: VALUE_LINE,
-    color: color.black,
-    marginLeft: 7,
-  },
+  label: { ...textPreset.label, lineHeight: VALUE_LINE, color: color.black },
+  value: { ...textPreset.label, lineHeight: VALUE_LINE, color: color.black, marginLeft: 7 },
   // A link's line is as tall as its touch area, so the areas of two links never overlap.
   link: { color: roleColor.link, ...padTo(VALUE_LINE) },
 });

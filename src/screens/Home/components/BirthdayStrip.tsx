@@ -1,7 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/config/theme';
-import { fontFamily } from '@/config/fonts';
+import { color, textPreset, spacing } from '@/config/theme';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { BirthDayCakeIcon } from '@/statics/images';
 import { AppText } from '@/widgets/AppText';
@@ -46,12 +45,12 @@ export function BirthdayStrip({ usersBirthDay, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  strip: { marginBottom: 12 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  strip: { marginBottom: spacing.sm },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   cake: { width: 18, height: 18, marginRight: 6 },
-  headingText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black },
-  person: { alignItems: 'center', marginRight: 12, width: 72 },
+  headingText: { ...textPreset.label, color: color.black },
+  person: { alignItems: 'center', marginRight: spacing.sm, width: 72 },
   pressed: { opacity: 0.2 },
   photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: color.grey1 },
-  nickname: { fontFamily: fontFamily.csPraJadBold, fontSize: 13, color: color.black, marginTop: 4 },
+  nickname: { ...textPreset.labelSmall, color: color.black, marginTop: spacing.xxs },
 });

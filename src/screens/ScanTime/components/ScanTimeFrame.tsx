@@ -37,7 +37,7 @@ export function ScanTimeFrame(props: Props) {
   const insets = useSafeAreaInsets();
   const columnSides = useColumnSides();
   return (
-    <View style={[styles.ground, columnSides, { paddingTop: insets.top }]} testID={props.testID}>
+    <View style={[styles.ground, columnSides]} testID={props.testID}>
       <ScanTimeHeader onBack={props.onBack} onRefresh={props.onPull} refreshing={props.refreshing} />
       <TopSection name={props.name} />
       <WeekFilter weekSelect={props.weekSelect} onPress={props.onOpenPicker} />

@@ -1,10 +1,9 @@
 import { FontAwesome5 } from '@/widgets/Icon';
-import { ActivityIndicator, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color, roleColor } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
-import { BackButton } from '@/widgets/BackButton';
+import { AccentHeader } from '@/widgets/AccentHeader';
 import { MIN_TOUCH } from '@/widgets/touchTarget';
 
 import { texts } from '../texts';
@@ -19,51 +18,44 @@ type Props = {
 /** The header bar: back at the left; on the web a refresh button at the right. */
 export function ScanTimeHeader({ onBack, onRefresh, refreshing }: Props) {
   return (
-    <View style={styles.bar}>
-      <StatusBar
-        backgroundColor={roleColor.timeAccent}
-        barStyle={Platform.OS === 'ios' ? 'dark-content' : undefined}
-      />
-      <BackButton onPress={onBack} testID="scanTime.back" style={styles.back} />
-      {Platform.OS === 'web' ? (
-        <Pressable
-          onPress={onRefresh}
-          disabled={refreshing}
-          accessibilityRole="button"
-          accessibilityLabel={texts.refresh}
-          accessibilityState={{ busy: refreshing, disabled: refreshing }}
-          aria-busy={refreshing}
-          aria-disabled={refreshing}
-          testID="scanTime.refresh"
-          style={styles.refresh}
-        >
-          {refreshing ? (
-            <ActivityIndicator size="small" color={color.white} />
-          ) : (
-            <FontAwesome5 name="sync-alt" size={14} color={color.white} />
-          )}
-          <AppText style={styles.refreshText}>{texts.refresh}</AppText>
-        </Pressable>
-      ) : null}
-    </View>
+    <AccentHeader
+      accent={roleColor.timeAccent}
+      onBack={onBack}
+      backTestID="scanTime.back"
+      style={styles.bar}
+      end={
+        Platform.OS === 'web' ? (
+          <Pressable
+            onPress={onRefresh}
+            disabled={refreshing}
+            accessibilityRole="button"
+            accessibilityLabel={texts.refresh}
+            accessibilityState={{ busy: refreshing, disabled: refreshing }}
+            aria-busy={refreshing}
+            aria-disabled={refreshing}
+            testID="scanTime.refresh"
+            style={styles.refresh}
+          >
+            {refreshing ? (
+              <ActivityIndicator size="small" color={color.white} />
+            ) : (
+              <FontAwesome5 name="sync-alt" size={14} color={color.white} />
+            )}
+            <AppText style={styles.refreshText}>{texts.refresh}</AppText>
+          </Pressable>
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 48,
-    backgroundColor: roleColor.timeAccent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  back: { paddingRight: 16, marginLeft: -8 },
+  bar: { minHeight: 48, paddingRight: spacing.md },
   refresh: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
     paddingHorizontal: 10,
   },
-  refreshText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.white, marginLeft: 6 },
+  refreshText: { ...textPreset.label, color: color.white, marginLeft: 6 },
 });

@@ -2,8 +2,7 @@ import { AntDesign } from '@/widgets/Icon';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color } from '@/config/theme';
+import { color, textPreset, spacing } from '@/config/theme';
 import { AppText } from '@/widgets/AppText';
 import { CardList } from '@/widgets/CardList';
 import { SpokenOnly } from '@/widgets/SpokenOnly';
@@ -76,13 +75,13 @@ export function renderTimeScanItem(entry: DayEntryView, testID: string) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 16 },
+  box: { marginHorizontal: spacing.md },
   dayLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  dayText: { fontFamily: fontFamily.csPraJadBold, fontSize: 14, color: color.black, flexShrink: 1 },
-  hoursText: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey4, marginLeft: 8 },
+  dayText: { ...textPreset.label, color: color.black, flexShrink: 1 },
+  hoursText: { ...textPreset.body, color: color.grey4, marginLeft: spacing.xs },
   inOutLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  time: { fontFamily: fontFamily.csPraJad, fontSize: 16, color: color.grey4, marginLeft: 6 },
-  outIcon: { marginLeft: 20 },
-  leaveType: { fontFamily: fontFamily.csPraJad, fontSize: 16, color: color.grey4, marginTop: 6 },
-  leaveDetail: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.grey4 },
+  time: { ...textPreset.bodyLarge, color: color.grey4, marginLeft: 6 },
+  outIcon: { marginLeft: spacing.lg },
+  leaveType: { ...textPreset.bodyLarge, color: color.grey4, marginTop: 6 },
+  leaveDetail: { ...textPreset.body, color: color.grey4 },
 });

@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color, roleColor } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import { Clock } from '@/statics/images';
 import { capitalizeFirstLetter } from '@/utils';
 import { AppText } from '@/widgets/AppText';
@@ -47,12 +46,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingBottom: 16,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
   },
   clock: { width: 90, height: 90 },
-  titles: { marginLeft: 16, flex: 1, minWidth: TITLES_MIN_WIDTH },
-  title: { fontFamily: fontFamily.superstoreBold, fontSize: 32, color: color.white },
-  yours: { fontFamily: fontFamily.superstore, fontSize: 24, color: color.white },
-  name: { fontFamily: fontFamily.superstoreBold, fontSize: 24, color: roleColor.headerName },
+  titles: { marginLeft: spacing.md, flex: 1, minWidth: TITLES_MIN_WIDTH },
+  title: { ...textPreset.display, color: color.white },
+  yours: { ...textPreset.titleLight, color: color.white },
+  name: { ...textPreset.title, color: roleColor.headerName },
 });

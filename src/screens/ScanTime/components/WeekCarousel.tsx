@@ -15,7 +15,7 @@ import {
 
 import { color, roleColor } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
-import { renderTextTimeFilter } from '@/utils';
+import { weekRangeText } from '@/utils';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
 import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
 
@@ -191,7 +191,7 @@ export function WeekCarousel({
                 key={week.index}
                 onPress={() => goTo(i)}
                 accessibilityRole="button"
-                accessibilityLabel={`${texts.goToWeek}${renderTextTimeFilter(weekOfSlide(i))}`}
+                accessibilityLabel={`${texts.goToWeek}${weekRangeText(weekOfSlide(i))}`}
                 accessibilityState={{ selected: active }}
                 aria-selected={active}
                 testID={`scanTime.dot.${i}`}

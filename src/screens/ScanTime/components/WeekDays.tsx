@@ -1,8 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { fontFamily } from '@/config/fonts';
-import { color, roleColor } from '@/config/theme';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
 import type { WeekWorkTime } from '@/graphql/workTime';
 import { AppText } from '@/widgets/AppText';
@@ -74,8 +73,13 @@ export function WeekDays({ week, holidays, refreshing, onPull, testID }: Props) 
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  totalLine: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: 20, paddingVertical: 14 },
-  totalLabel: { fontFamily: fontFamily.csPraJadBold, fontSize: 16, color: color.black, marginRight: 8 },
-  totalValue: { fontFamily: fontFamily.csPraJad, fontSize: 14, color: color.black },
+  content: { flexGrow: 1, paddingBottom: spacing.xl },
+  totalLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 14,
+  },
+  totalLabel: { ...textPreset.labelLarge, color: color.black, marginRight: spacing.xs },
+  totalValue: { ...textPreset.body, color: color.black },
 });

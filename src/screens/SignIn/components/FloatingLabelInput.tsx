@@ -10,8 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { color, roleColor } from '@/config/theme';
-import { fontFamily } from '@/config/fonts';
+import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import { MIN_TOUCH, touchTarget } from '@/widgets/touchTarget';
 
 /** What the form may do with a field. */
@@ -152,30 +151,28 @@ export function FloatingLabelInput({
 
 const styles = StyleSheet.create({
   field: {
-    paddingTop: 20,
+    paddingTop: spacing.lg,
     borderBottomWidth: 1,
     borderBottomColor: roleColor.mutedOnDark,
-    marginBottom: 16,
+    marginBottom: spacing.md,
   },
   disabled: { opacity: 0.6 },
   // Scaled about its left edge, so the raised label stays aligned with the text.
   label: {
+    ...textPreset.bodyLarge,
     position: 'absolute',
     top: 4,
     left: 0,
-    fontSize: 16,
     color: roleColor.mutedOnDark,
-    fontFamily: fontFamily.csPraJad,
     transformOrigin: 'left center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
+    ...textPreset.bodyLarge,
     flex: 1,
     color: TEXT_COLOR,
-    fontSize: 16,
-    fontFamily: fontFamily.csPraJad,
     minHeight: MIN_TOUCH,
-    paddingVertical: 8,
+    paddingVertical: spacing.xs,
     paddingHorizontal: 0,
   },
   clear: { ...touchTarget, marginRight: -14 },

@@ -14,7 +14,7 @@ import { AlertHost } from '@/widgets/AlertHost';
 import { ToastHost } from '@/widgets/ToastHost';
 
 import { startTestServer, type TestServer } from '@/testing/serverKit';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator } from '@/navigation/AppNavigator';
 import { makeAppQueryClient } from './queryClient';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { SwitchRoute } from './routes';
+/** The switch: exactly one of these is present at a time, without history. */
+export type SwitchRoute = 'AuthLoading' | 'Auth' | 'App';
 
 export type Session = {
   /** Enters `App` or `Auth`, closing every screen of the route that is left. */

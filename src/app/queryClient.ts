@@ -6,8 +6,8 @@ import { makeQueryClient, queryKeys } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { showTextAlert } from '@/widgets/alert';
 
-import { leaveSignInNotice } from './signInNotice';
-import { signOut } from './signOut';
+import { leaveSignInNotice } from '@/session/signInNotice';
+import { signOut } from '@/session/signOut';
 
 /**
  * The run's query cache, with the app's one answer to a refused session: signed out once, however many

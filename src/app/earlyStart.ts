@@ -5,7 +5,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { loadAsync } from 'expo-font';
 
-import { fontAssets } from '@/config/fonts';
+import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { ApiClient } from '@/graphql/client';
 import { checkStoredSession } from '@/graphql/sessionCheck';

@@ -4,9 +4,9 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fontAssets } from '@/config/fonts';
+import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
-import { color } from '@/config/theme';
+import { color, fontSize } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { isAccountData, queryKeys } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
@@ -15,10 +15,10 @@ import { AppText } from '@/widgets/AppText';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { ToastHost } from '@/widgets/ToastHost';
 
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator } from '@/navigation/AppNavigator';
 import { apiClient, queryClient } from './earlyStart';
 import { ErrorBoundary } from './ErrorBoundary';
-import { signOut } from './signOut';
+import { signOut } from '@/session/signOut';
 import { settingsProblemTitle } from './texts';
 
 function SettingsProblem({ message }: { message: string }) {
@@ -77,6 +77,6 @@ export default function AppRoot() {
 const styles = StyleSheet.create({
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.blue5 },
   problem: { padding: 24 },
-  problemTitle: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  problemText: { fontSize: 15 },
+  problemTitle: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: 12 },
+  problemText: { fontSize: fontSize.mdPlus },
 });
