@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
@@ -31,8 +32,6 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
   const { switchTo } = useSession();
   const [username, setUsernameState] = useState('');
   const [password, setPassword] = useState('');
-  const [loadStatus, setLoadStatus] = useState<LoadStatus>(0);
-  const [isLoading, setIsLoading] = useState(false);
   // Why the last session ended, shown on this screen only: taken from the waiting notice when it opens.
   const [notice, setNotice] = useState(peekSignInNotice);
   useEffect(() => clearSignInNotice(), []);
@@ -54,7 +53,6 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
 
   const handleLoginError = useCallback(
     (error: unknown) => {
-      setLoadStatus(3);
       if (failureText(error) === REFUSED_FAILURE) {
         showAlert(signInTexts.alertTitle, signInTexts.wrongCredentials, [
           { text: signInTexts.ok, onPress: onRefused },
@@ -69,31 +67,27 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
     [onRefused],
   );
 
-  const loginToLCID = useCallback(
-    async (name: string, secret: string) => {
-      setLoadStatus(1);
-      try {
-        const answer = await login(client, name, secret);
-        const token = answer.data.login?.token;
-        if (!token) throw new Error(REFUSED_FAILURE);
-        // Entering App without a stored token would only fail at the next request: count it as a failed attempt.
-        if (!(await setAccessToken(token))) throw new Error('The access token could not be stored');
-        await DeviceStorage.set(StorageKey.name, name);
-        switchTo('App');
-      } catch (e) {
-        handleLoginError(e);
-      }
+  const signIn = useMutation({
+    mutationFn: async ({ name, secret }: { name: string; secret: string }) => {
+      const answer = await login(client, name, secret);
+      const token = answer.data.login?.token;
+      if (!token) throw new Error(REFUSED_FAILURE);
+      // Entering App without a stored token would only fail at the next request: count it as a failed attempt.
+      if (!(await setAccessToken(token))) throw new Error('The access token could not be stored');
+      await DeviceStorage.set(StorageKey.name, name);
     },
-    [client, switchTo, handleLoginError],
-  );
+    onSuccess: () => switchTo('App'),
+    onError: handleLoginError,
+  });
+  const { mutate } = signIn;
 
-  const onPressLogin = useCallback(async () => {
+  const onPressLogin = useCallback(() => {
     if (!checkUserNamePassword(username, password)) return;
     setNotice(undefined);
-    setIsLoading(true);
-    await loginToLCID(cutAtFirstAt(username), password);
-    setIsLoading(false);
-  }, [checkUserNamePassword, loginToLCID, username, password]);
+    mutate({ name: cutAtFirstAt(username), secret: password });
+  }, [checkUserNamePassword, mutate, username, password]);
 
+  const loadStatus: LoadStatus = signIn.isIdle ? 0 : signIn.isError ? 3 : 1;
+  const isLoading = signIn.isPending;
   return { username, password, loadStatus, isLoading, notice, setUsername, setPassword, onPressLogin };
 }
