@@ -11,7 +11,7 @@ import { HomeScreen } from '@/screens/Home/HomeScreen';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { linking } from './linking';
 import type { AppStackParamList, AuthStackParamList, RootParamList, SwitchRoute } from './routes';
-import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
+import { ContactListScreen, HolidayScreen, ScanTimeScreen, signInScreen } from './screens';
 import { SessionContext, type Session } from './SessionContext';
 import { createStackNavigator } from './stack';
 import { APP_NAME, screenTitles } from './titles';
@@ -42,11 +42,6 @@ function AppRoutes() {
     </AppStack.Navigator>
   );
 }
-
-// A returning user's start never draws the sign-in: its modules are run when it is first drawn instead of
-// as the script loads.
-const signInScreen = () =>
-  (require('@/screens/SignIn/SignInScreen') as typeof import('@/screens/SignIn/SignInScreen')).SignInScreen;
 
 function AuthRoutes() {
   return (
