@@ -15,17 +15,15 @@ export const apiClient = settingsResult.ok
   ? new ApiClient({ endpoint: settingsResult.settings.graphqlEndpoint })
   : null;
 
-// The renewal leaves before the query cache's library and the rest of the script have run; the cache's
-// session check then takes its answer.
+// The renewal and the fonts' download leave before the query cache's library and the rest of the script have
+// run; the cache's session check then takes the renewal's answer.
 const renewal = apiClient ? checkStoredSession(apiClient, readSessionNow()) : undefined;
+// The root's font hook awaits the same loads and reports a failure itself.
+if (apiClient) loadAsync(fontAssets).catch(() => undefined);
 
 const { makeAppQueryClient } = require('./queryClient') as typeof import('./queryClient');
 const { prefetchStart } = require('./startPrefetch') as typeof import('./startPrefetch');
 
 export const queryClient: QueryClient | null = apiClient ? makeAppQueryClient(apiClient) : null;
 
-if (apiClient && queryClient) {
-  prefetchStart(apiClient, queryClient, renewal).catch(() => undefined);
-  // The root's font hook awaits the same loads and reports a failure itself.
-  loadAsync(fontAssets).catch(() => undefined);
-}
+if (apiClient && queryClient) prefetchStart(apiClient, queryClient, renewal).catch(() => undefined);

@@ -3,7 +3,6 @@
 // for the latest key is the one a screen shows, whatever older answer arrives later.
 import {
   MutationCache,
-  notifyManager,
   QueryCache,
   QueryClient,
   queryOptions,
@@ -48,10 +47,6 @@ export const queryKeys = {
   directory: (departmentID: number, status: ContactListStatus, search: string) =>
     ['directory', departmentID, status, search] as const,
 };
-
-// A change reaches the screens in the same turn of the event loop, not a timer's hop later: the start's chain
-// of answers (the record, then the day's data) draws the dashboard without waiting once for every link.
-notifyManager.setScheduler(queueMicrotask);
 
 /** How often a start that could not reach the server tries again, and a dashboard showing kept figures. */
 export const RECONNECT_RETRY_MS = 5000;

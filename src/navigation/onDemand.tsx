@@ -13,8 +13,11 @@ export const onDemandTexts = {
   retry: failureTexts.retry,
 } as const;
 
-/** What the screen's own header shows, drawn while its code is on the way or could not be fetched. */
-export type OnDemandHeader = { title: string; accent: string };
+/**
+ * What the screen's own header shows, drawn while its code is on the way or could not be fetched; a screen
+ * without a title has no way back, and no header is drawn.
+ */
+export type OnDemandHeader = { title?: string; accent: string };
 
 /**
  * A screen whose code is fetched when it is first drawn (or prefetched). A failed fetch is forgotten, so the
@@ -52,12 +55,14 @@ export function onDemand<Props extends object>(
     // Under the screen's own header, so that the way back is where it always is.
     return (
       <View style={[styles.screen, { backgroundColor: header.accent }]}>
-        <HeaderBar
-          title={header.title}
-          accent={header.accent}
-          onBack={() => navigation?.goBack()}
-          testID="onDemand.header"
-        />
+        {header.title === undefined ? null : (
+          <HeaderBar
+            title={header.title}
+            accent={header.accent}
+            onBack={() => navigation?.goBack()}
+            testID="onDemand.header"
+          />
+        )}
         {failed ? (
           <FailureView
             message={onDemandTexts.failed}

@@ -8,7 +8,7 @@ import type { AppStackParamList, AuthStackParamList } from '@/screens/routeParam
 import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
 import { signInTexts } from '@/screens/SignIn/texts';
 
-import { ContactListScreen, HolidayScreen, ScanTimeScreen } from './screens';
+import { ContactListScreen, HolidayScreen, ScanTimeScreen, signInScreen } from './screens';
 
 export const APP_NAME = 'myLumacor';
 
@@ -40,11 +40,6 @@ export const appRoutes = {
   ContactList: { path: 'directory', title: contactListTexts.title, component: ContactListScreen },
   Holiday: { path: 'holidays', title: holidayTexts.title, component: HolidayScreen },
 } satisfies Record<keyof AppStackParamList, RouteRow>;
-
-// A returning user's start never draws the sign-in: its modules are run when it is first drawn instead of
-// as the script loads.
-const signInScreen = () =>
-  (require('@/screens/SignIn/SignInScreen') as typeof import('@/screens/SignIn/SignInScreen')).SignInScreen;
 
 export const authRoutes = {
   SignIn: { path: 'signin', title: signInTexts.submit, getComponent: signInScreen },

@@ -1,9 +1,9 @@
-// The dashboard's three screens load on the web when first opened, so the first script holds only sign-in,
-// start-up and the dashboard. They are fetched in the background once the app has started, so opening one
-// rarely waits.
+// The dashboard's three screens and the sign-in load on the web when first drawn, so the first script holds
+// only the start-up and the dashboard. They are fetched in the background once the app has started, so opening
+// one rarely waits; a first visit's sign-in is fetched as soon as the start finds no session.
 import { afterStart } from '@/web/afterStart';
 
-import { roleColor } from '@/config/theme';
+import { color, roleColor } from '@/config/theme';
 
 import { texts as contactListTexts } from '@/screens/ContactList/texts';
 import { texts as holidayTexts } from '@/screens/Holiday/texts';
@@ -24,8 +24,13 @@ const holiday = onDemand(() => import('@/screens/Holiday/HolidayScreen').then((m
   accent: roleColor.holidayAccent,
 });
 
+const signIn = onDemand(() => import('@/screens/SignIn/SignInScreen').then((m) => m.SignInScreen), {
+  accent: color.blue5,
+});
+
 export const ScanTimeScreen = scanTime.Screen;
 export const ContactListScreen = contactList.Screen;
 export const HolidayScreen = holiday.Screen;
+export const signInScreen = () => signIn.Screen;
 
-afterStart(() => [scanTime, contactList, holiday].forEach((s) => s.prefetch()));
+afterStart(() => [scanTime, contactList, holiday, signIn].forEach((s) => s.prefetch()));

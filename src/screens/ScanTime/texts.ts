@@ -16,7 +16,6 @@ export const texts = {
   goToWeek: 'ไปที่สัปดาห์ ',
   loadFailedPull: 'โหลดข้อมูลไม่สำเร็จ ดึงลงเพื่อลองใหม่',
   loadFailedRefresh: 'โหลดข้อมูลไม่สำเร็จ กดรีเฟรชเพื่อลองใหม่',
-  loadFailedPick: 'โหลดข้อมูลไม่สำเร็จ เลือกสัปดาห์เพื่อลองใหม่',
 } as const;
 
 export const TOAST_MS = 3000;

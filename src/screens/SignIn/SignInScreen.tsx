@@ -84,7 +84,7 @@ export function SignInScreen() {
             autoCapitalize="none"
             autoComplete="current-password"
             returnKeyType="go"
-            onSubmitEditing={() => void onPressLogin()}
+            onSubmitEditing={() => onPressLogin()}
             ref={passwordField}
             testID="signIn.password"
             clearLabel={signInTexts.clear}
@@ -93,7 +93,7 @@ export function SignInScreen() {
             accessibilityRole="button"
             accessibilityLabel={signInTexts.submit}
             testID="signIn.submit"
-            onPress={() => void onPressLogin()}
+            onPress={() => onPressLogin()}
             style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
           >
             <AppText style={styles.submitText}>{signInTexts.submit}</AppText>

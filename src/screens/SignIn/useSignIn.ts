@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
@@ -27,8 +28,6 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
   const { switchTo } = useSession();
   const [username, setUsernameState] = useState('');
   const [password, setPassword] = useState('');
-  const [loadStatus, setLoadStatus] = useState<SignInStatus>('idle');
-  const [isLoading, setIsLoading] = useState(false);
   // Why the last session ended, shown on this screen only: taken from the waiting notice when it opens.
   const [notice, setNotice] = useState(peekSignInNotice);
   useEffect(() => clearSignInNotice(), []);
@@ -50,7 +49,6 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
 
   const handleLoginError = useCallback(
     (error: unknown) => {
-      setLoadStatus('failed');
       if (error instanceof ApiFailure && error.kind === 'refused') {
         showAlert(signInTexts.alertTitle, signInTexts.wrongCredentials, [
           { text: signInTexts.ok, onPress: onRefused },
@@ -65,31 +63,27 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
     [onRefused],
   );
 
-  const signIn = useCallback(
-    async (name: string, secret: string) => {
-      setLoadStatus('sending');
-      try {
-        const answer = await login(client, name, secret);
-        const token = answer.data.login?.token;
-        if (!token) throw new ApiFailure('refused', 'The user name or password was refused');
-        // Entering App without a stored token would only fail at the next request: count it as a failed attempt.
-        if (!(await setAccessToken(token))) throw new Error('The access token could not be stored');
-        await DeviceStorage.set(StorageKey.name, name);
-        switchTo('App');
-      } catch (e) {
-        handleLoginError(e);
-      }
+  const signIn = useMutation({
+    mutationFn: async ({ name, secret }: { name: string; secret: string }) => {
+      const answer = await login(client, name, secret);
+      const token = answer.data.login?.token;
+      if (!token) throw new ApiFailure('refused', 'The user name or password was refused');
+      // Entering App without a stored token would only fail at the next request: count it as a failed attempt.
+      if (!(await setAccessToken(token))) throw new Error('The access token could not be stored');
+      await DeviceStorage.set(StorageKey.name, name);
     },
-    [client, switchTo, handleLoginError],
-  );
+    onSuccess: () => switchTo('App'),
+    onError: handleLoginError,
+  });
+  const { mutate } = signIn;
 
-  const onPressLogin = useCallback(async () => {
+  const onPressLogin = useCallback(() => {
     if (!checkUserNamePassword(username, password)) return;
     setNotice(undefined);
-    setIsLoading(true);
-    await signIn(cutAtFirstAt(username), password);
-    setIsLoading(false);
-  }, [checkUserNamePassword, signIn, username, password]);
+    mutate({ name: cutAtFirstAt(username), secret: password });
+  }, [checkUserNamePassword, mutate, username, password]);
 
+  const loadStatus: SignInStatus = signIn.isIdle ? 'idle' : signIn.isError ? 'failed' : 'sending';
+  const isLoading = signIn.isPending;
   return { username, password, loadStatus, isLoading, notice, setUsername, setPassword, onPressLogin };
 }
