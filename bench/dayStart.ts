@@ -3,7 +3,9 @@
 // with the lean documents (the day, the own entry) against the list documents an older backend answers (the
 // pre-data and the company list), and what those bytes cost over a phone's link (1.6 Mbit/s, 150 ms: one
 // round trip, as the requests go side by side, plus the bytes at the link's rate). Real server, SQLite.
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
 import {
   GetContactListDashboard,
@@ -15,6 +17,8 @@ import type { TypedDocumentNode } from '../src/graphql/document';
 import { startTestServer } from '../server/src/testing/server';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2000,20000').split(',').map(Number);
+// A folder that keeps each size's company (<folder>/<size>) for the next run: seeding 100,000 takes minutes.
+const DATA_DIR = process.env.BENCH_DATA_DIR;
 const LINK_BYTES_PER_MS = 1.6e6 / 8 / 1000;
 const LATENCY_MS = 150;
 
@@ -54,8 +58,11 @@ async function main() {
   console.log(
     'employees | list documents (wire) | lean documents (wire) | lean/list bytes | link ms list → lean',
   );
+  const ratios: string[] = [];
   for (const size of SIZES) {
-    const server = await startTestServer({ demoEmployees: size });
+    const dataDir = DATA_DIR && path.join(DATA_DIR, String(size));
+    if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+    const server = await startTestServer({ demoEmployees: size, ...(dataDir ? { dataDir } : {}) });
     try {
       const token = await server.signIn();
       const year = now.getFullYear();
@@ -75,10 +82,12 @@ async function main() {
         `${size} | ${kb(listBytes)} | ${kb(leanBytes)} | ${(leanBytes / listBytes).toFixed(4)} | ` +
           `${Math.round(linkMs(listBytes))} → ${Math.round(linkMs(leanBytes))}`,
       );
+      ratios.push(`${(leanBytes / listBytes).toFixed(4)} at ${size}`);
     } finally {
       await server.stop();
     }
   }
+  console.log(`ratio: lean/list bytes on the wire ${ratios.join(', ')}`);
 }
 
 main().catch((e) => {
