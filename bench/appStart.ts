@@ -62,7 +62,7 @@ async function timedLoad(context: BrowserContext, url: string, ids?: string[]): 
   page.on('request', (r) => {
     if (new URL(r.url()).pathname !== '/graphql') return;
     const body = (r.postDataJSON() as { operationName?: string } | null) ?? {};
-    preDataSent.push(body.operationName === 'GetPreDataForHomeScreen');
+    preDataSent.push(['GetDashboardDay', 'GetPreDataForHomeScreen'].includes(body.operationName ?? ''));
   });
   await page.goto(url, { waitUntil: ids ? 'commit' : 'load' });
   let ms: number;

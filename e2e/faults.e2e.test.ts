@@ -153,9 +153,9 @@ test('dashboard: a server that stops, hangs or is slow in the middle of the star
     await dashboardReady(page);
     await expectNothingLost(page, before);
 
-    // Hangs: on the day's first start, the pre-data request is never answered.
+    // Hangs: on the day's first start, the day's request is never answered.
     await page.evaluate((keys) => keys.forEach((k) => window.localStorage.removeItem(k)), DAILY_CACHE_KEYS);
-    const preData = await hold(page, operation('GetPreDataForHomeScreen'));
+    const preData = await hold(page, operation('GetDashboardDay'));
     await page.reload();
     await preData.arrived;
     await page.waitForTimeout(300);

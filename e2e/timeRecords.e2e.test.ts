@@ -26,8 +26,12 @@ async function dashboardCards(page: Page) {
 
 function sentVariables(opened: OpenedPage): Array<Record<string, unknown>> {
   return opened.graphqlRequests
-    .map((r) => (r.postDataJSON() as { variables?: Record<string, unknown> } | null)?.variables ?? {})
-    .filter((v) => 'day' in v || 'one' in v);
+    .map(
+      (r) =>
+        (r.postDataJSON() as { operationName?: string; variables?: Record<string, unknown> } | null) ?? {},
+    )
+    .filter((b) => b.operationName === 'getUserWorkTime')
+    .map((b) => b.variables ?? {});
 }
 
 /** Waits until `read` gives `expected`; fails with the last value seen. */

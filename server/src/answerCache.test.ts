@@ -5,7 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { DepartmentsQuery, GetContactListDirectory, type DirectoryContact } from '@/graphql/contacts';
+import {
+  DepartmentsQuery,
+  GetContactListDirectory,
+  GetOwnContact,
+  type DirectoryContact,
+} from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
 import { ANSWER_CACHE_LIMITS, createAnswerCache } from './answerCache';
@@ -123,6 +128,18 @@ describeEachStore('kept answers', (kind) => {
     expect(answers[2]).toEqual(answers[0]);
     expect(answers[3]).toEqual(answers[1]);
     expect(JSON.stringify(answers[0])).toContain('"intime":"-"');
+
+    // The own entry is the viewer's too.
+    const own = { query: GetOwnContact.source, variables: {} };
+    const entries = [];
+    for (const t of [token, otherToken, token, otherToken])
+      entries.push(decoded(await post(server.graphqlUrl, own, auth(t))));
+    expect(entries.map((e) => (e as { data: { own: { userid: string } } }).data.own.userid)).toEqual([
+      server.demo.username,
+      other.userid,
+      server.demo.username,
+      other.userid,
+    ]);
   });
 
   it('refuses a missing, unknown or revoked token with 401 even when the answer is kept', async () => {

@@ -16,9 +16,16 @@ import type { Store } from './store/Store';
 export type Answer = { status: number; headers: http.OutgoingHttpHeaders; body: Buffer };
 
 // Whose answers are the same for every signed-in viewer, given the variables, the day and the data.
-const SHARED_FIELDS = new Set(['getContactList', 'getDepartments', 'getHolidays', '__typename']);
+const SHARED_FIELDS = new Set([
+  'getContactList',
+  'getBirthdays',
+  'getContactCount',
+  'getDepartments',
+  'getHolidays',
+  '__typename',
+]);
 // Whose answers are the viewer's own: kept apart for each viewer.
-const VIEWER_FIELDS = new Set(['getUserWorkTime']);
+const VIEWER_FIELDS = new Set(['getUserWorkTime', 'getOwnContact']);
 
 type Scope = 'shared' | 'viewer';
 

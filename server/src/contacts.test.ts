@@ -2,6 +2,8 @@ import {
   DepartmentsQuery,
   GetContactListDashboard,
   GetContactListDirectory,
+  GetDashboardDay,
+  GetOwnContact,
   GetPreDataForHomeScreen,
   type DirectoryContact,
 } from '@/graphql/contacts';
@@ -19,6 +21,20 @@ import {
 } from './testing';
 
 const NOW = new Date('2026-12-22T03:00:00Z');
+const THAI_MONTHS = [
+  'มกราคม',
+  'กุมภาพันธ์',
+  'มีนาคม',
+  'เมษายน',
+  'พฤษภาคม',
+  'มิถุนายน',
+  'กรกฎาคม',
+  'สิงหาคม',
+  'กันยายน',
+  'ตุลาคม',
+  'พฤศจิกายน',
+  'ธันวาคม',
+];
 describeEachStore('contacts and holidays', (kind) => {
   let server: TestServer;
   let token: string;
@@ -77,6 +93,57 @@ describeEachStore('contacts and holidays', (kind) => {
       const ids = (await directory(0)).map((c) => c.id);
       expect(dashboard.body.data!.contactList.map((c) => c.id)).toEqual(ids);
       expect(preData.body.data!.contactsAll.map((c) => c.id)).toEqual(ids);
+    });
+
+    it('the lean day lists the pre-data of those born on the day, with the same head count and own entry', async () => {
+      const everyone = (
+        await sendDocument<{ contactsAll: Record<string, unknown>[] }>(
+          server.graphqlUrl,
+          GetPreDataForHomeScreen,
+          { year: 2026 },
+          token,
+        )
+      ).body.data!.contactsAll;
+      const [someone] = everyone.filter((c) => c.birthday !== '');
+      const [day, monthName] = String(someone.birthday).split(' ');
+      const month = THAI_MONTHS.indexOf(monthName) + 1;
+      const lean = await sendDocument<{ birthdays: unknown[]; total: number; holidays: unknown[] }>(
+        server.graphqlUrl,
+        GetDashboardDay,
+        { year: 2026, month, day: Number(day) },
+        token,
+      );
+      expect(lean.body.errors).toBeUndefined();
+      const { birthdays, total } = lean.body.data!;
+      expect(birthdays).toEqual(
+        everyone.filter((c) => String(c.birthday).startsWith(`${day} ${monthName} `)),
+      );
+      expect(birthdays).toContainEqual(someone);
+      expect(total).toBe(everyone.length);
+
+      const own = await sendDocument<{ own: { userid: string } }>(
+        server.graphqlUrl,
+        GetOwnContact,
+        {},
+        token,
+      );
+      const { id, birthday } = everyone.find((c) => c.userid === server.demo.username)!;
+      expect(own.body.data!.own).toMatchObject({ id, birthday, userid: server.demo.username });
+
+      for (const [m, d] of [
+        [0, 1],
+        [13, 1],
+        [2, 0],
+        [2, 32],
+      ]) {
+        const refused = await sendDocument(
+          server.graphqlUrl,
+          GetDashboardDay,
+          { year: 2026, month: m, day: d },
+          token,
+        );
+        expect(refused.body.errors?.[0]).toMatchObject({ extensions: { code: 'BAD_USER_INPUT' } });
+      }
     });
 
     it("shows each person's working status today", async () => {

@@ -120,55 +120,17 @@ export type CsvSpec = {
 
 const isBlank = (fields: string[]) => fields.every((f) => f.trim() === '');
 
-/**
- * The records of a CSV text with a header row (names in any case and order). Blank lines, and lines of
- * empty fields as Excel leaves them, are skipped. Everything wrong is refused with file, line and column.
- */
-export function readCsv(file: string, text: string, spec: CsvSpec): CsvRecord[] {
-  const bytes = Buffer.from(text, 'utf8');
-  const starts = lineStarts(bytes);
-  const ends: number[] = [];
-  let rows: string[][];
-  try {
-    rows = parse(bytes, {
-      relax_column_count: true,
-      // A quote inside an unquoted field is taken as it is, as Excel and the earlier import read it.
-      relax_quotes: true,
-      on_record: (record: string[], info: { bytes: number }) => {
-        ends.push(info.bytes);
-        return record;
-      },
-    }) as string[][];
-  } catch (e) {
-    if (!(e instanceof CsvError)) throw e;
-    const recordStart = ends.length > 0 ? ends[ends.length - 1] : 0;
-    const index = typeof e.index === 'number' ? e.index : 0;
-    // The parser reports the offset of the delimiter before the failing field (or the record's start).
-    const at = index > 0 && typeof e.bytes === 'number' ? Math.max(recordStart, e.bytes) : recordStart;
-    const where = `${file} line ${lineAt(starts, at)}, column ${index + 1}`;
-    if (e.code === 'CSV_QUOTE_NOT_CLOSED')
-      throw new ImportError(`${where}: the quote that opens this field is never closed`);
-    throw new ImportError(`${where}: ${e.message}`);
-  }
+type Header = { index: Map<string, number>; width: number; line: number; unnamed: number[] };
 
-  const lines = rows.map((_, i) => lineAt(starts, i === 0 ? 0 : ends[i - 1]));
-  const first = rows.findIndex((r) => !isBlank(r));
-  if (first < 0) throw new ImportError(`${file} line 1: the file is empty; it needs a header row`);
-  const headerLine = lines[first];
-  const header = rows[first].map((h) => h.trim().toLowerCase());
-  const body = rows
-    .map((fields, i) => ({ fields, line: lines[i] }))
-    .slice(first + 1)
-    .filter((r) => !isBlank(r.fields));
-
+function readHeader(file: string, fields: string[], line: number, spec: CsvSpec): Header {
+  const header = fields.map((h) => h.trim().toLowerCase());
   const index = new Map<string, number>();
+  const unnamed: number[] = [];
   header.forEach((name, i) => {
-    const column = `${file} line ${headerLine}, column ${i + 1}`;
+    const column = `${file} line ${line}, column ${i + 1}`;
+    // Excel keeps empty columns beside the table; only one holding something needs a name.
     if (name === '') {
-      // Excel keeps empty columns beside the table; only one holding something needs a name.
-      const used = body.find((r) => (r.fields[i] ?? '').trim() !== '');
-      if (used)
-        throw new ImportError(`${column}: the column has no name, but line ${used.line} has a value in it`);
+      unnamed.push(i);
       return;
     }
     if (index.has(name))
@@ -183,20 +145,52 @@ export function readCsv(file: string, text: string, spec: CsvSpec): CsvRecord[] 
   });
   const missing = (spec.required ?? []).filter((c) => !index.has(c));
   if (missing.length > 0)
-    throw new ImportError(`${file} line ${headerLine}: the header lacks the column(s) ${missing.join(', ')}`);
+    throw new ImportError(`${file} line ${line}: the header lacks the column(s) ${missing.join(', ')}`);
   for (const group of spec.oneOf ?? []) {
     if (!group.some((c) => index.has(c)))
-      throw new ImportError(`${file} line ${headerLine}: the header needs a column ${group.join(' or ')}`);
+      throw new ImportError(`${file} line ${line}: the header needs a column ${group.join(' or ')}`);
   }
+  return { index, width: header.length, line, unnamed };
+}
 
-  return body.map(({ fields, line }) => {
-    const extra = fields.findIndex((f, i) => i >= header.length && f.trim() !== '');
+/**
+ * The records of a CSV text with a header row (names in any case and order), each handed to `visit` as it
+ * is read and let go, so that a file of millions of lines is never held as records. Blank lines, and lines
+ * of empty fields as Excel leaves them, are skipped. Everything wrong is refused with file, line and column.
+ * Gives the number of records.
+ */
+export function eachCsvRecord(
+  file: string,
+  text: string,
+  spec: CsvSpec,
+  visit: (record: CsvRecord) => void,
+): number {
+  const bytes = Buffer.from(text, 'utf8');
+  const starts = lineStarts(bytes);
+  let header: Header | undefined;
+  let lastEnd = 0;
+  let count = 0;
+  const take = (fields: string[], line: number) => {
+    if (isBlank(fields)) return;
+    if (!header) {
+      header = readHeader(file, fields, line, spec);
+      return;
+    }
+    const { index, width, unnamed } = header;
+    for (const i of unnamed) {
+      if ((fields[i] ?? '').trim() !== '')
+        throw new ImportError(
+          `${file} line ${header.line}, column ${i + 1}: the column has no name, but line ${line} has a value in it`,
+        );
+    }
+    const extra = fields.findIndex((f, i) => i >= width && f.trim() !== '');
     if (extra >= 0)
       throw new ImportError(
-        `${file} line ${line}, column ${extra + 1}: the line has more fields than the header's ${header.length} ` +
+        `${file} line ${line}, column ${extra + 1}: the line has more fields than the header's ${width} ` +
           '(a comma in a field that is not in quotes?)',
       );
-    return {
+    count++;
+    visit({
       line,
       get: (column) => {
         const at = index.get(column);
@@ -208,6 +202,31 @@ export function readCsv(file: string, text: string, spec: CsvSpec): CsvRecord[] 
         const where = at === undefined ? `column ${column}` : `column ${at + 1} (${column})`;
         throw new ImportError(`${file} line ${line}, ${where}: ${message}`);
       },
-    };
-  });
+    });
+  };
+  try {
+    parse(bytes, {
+      relax_column_count: true,
+      // A quote inside an unquoted field is taken as it is, as Excel and the earlier import read it.
+      relax_quotes: true,
+      on_record: (record: string[], info: { bytes: number }) => {
+        const line = lineAt(starts, lastEnd);
+        lastEnd = info.bytes;
+        take(record, line);
+        // Nothing is collected.
+        return null;
+      },
+    });
+  } catch (e) {
+    if (!(e instanceof CsvError)) throw e;
+    const index = typeof e.index === 'number' ? e.index : 0;
+    // The parser reports the offset of the delimiter before the failing field (or the record's start).
+    const at = index > 0 && typeof e.bytes === 'number' ? Math.max(lastEnd, e.bytes) : lastEnd;
+    const where = `${file} line ${lineAt(starts, at)}, column ${index + 1}`;
+    if (e.code === 'CSV_QUOTE_NOT_CLOSED')
+      throw new ImportError(`${where}: the quote that opens this field is never closed`);
+    throw new ImportError(`${where}: ${e.message}`);
+  }
+  if (!header) throw new ImportError(`${file} line 1: the file is empty; it needs a header row`);
+  return count;
 }

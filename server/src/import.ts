@@ -1,5 +1,7 @@
 // npm run seed:import -- [--dry-run] [--encoding utf-8|windows-874] <folder>: loads the company's CSV files
 // (see server/README.md) into the store.
+import './threadPool';
+
 import { parseArgs } from 'node:util';
 
 import { encodingNamed, ENCODING_NAMES, type TextEncoding } from './csv';

@@ -348,6 +348,9 @@ describeEachStore('CSV import', (kind) => {
           [7, '', '2026-12-21 08:05'],
           ['', 'malee.s', '2026-12-21T17:35:00+07:00'],
           [7, '', '2026-12-22 06:30:15'],
+          // The same scans again, written otherwise: each is kept once.
+          ['', 'malee.s', '2026-12-21T01:05:00Z'],
+          [7, '', '2026-12-21 17:35'],
         ],
         'leaves.csv': [
           ['userid', 'date', 'type', 'start', 'end'],

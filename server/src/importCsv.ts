@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import { hashPassword } from './auth';
 import { instantAt, parseDate, parseThaiBirthday, parseTime } from './calendar';
-import { decodeFile, ImportError, readCsv, type CsvRecord, type CsvSpec, type TextEncoding } from './csv';
+import {
+  decodeFile,
+  eachCsvRecord,
+  ImportError,
+  type CsvRecord,
+  type CsvSpec,
+  type TextEncoding,
+} from './csv';
 import type {
   Account,
   Department,
@@ -83,14 +90,12 @@ export type ImportChanges = Record<
 export const MAX_FIELD_CHARS = 1000;
 
 /** Refuses fields no column should hold: a NUL (PostgreSQL refuses it in text) or a length past all use. */
-function checkFields(records: CsvRecord[], columns: readonly string[]) {
-  for (const r of records) {
-    for (const column of columns) {
-      const text = r.get(column);
-      if (text.length > MAX_FIELD_CHARS)
-        r.fail(column, `the field is ${text.length} characters long; at most ${MAX_FIELD_CHARS}`);
-      if (text.includes('\0')) r.fail(column, 'the field holds a NUL character (byte 0)');
-    }
+function checkFields(r: CsvRecord, columns: readonly string[]) {
+  for (const column of columns) {
+    const text = r.get(column);
+    if (text.length > MAX_FIELD_CHARS)
+      r.fail(column, `the field is ${text.length} characters long; at most ${MAX_FIELD_CHARS}`);
+    if (text.includes('\0')) r.fail(column, 'the field holds a NUL character (byte 0)');
   }
 }
 
@@ -153,7 +158,15 @@ function scanInstant(r: CsvRecord, timeZone: string): number {
   );
 }
 
-type Folder = { files: FilesRead; records: Partial<Record<ImportFile, CsvRecord[]>> };
+/** The records of a file, read anew (and checked field by field) on each call, one at a time; gives how many. */
+type Records = (visit: (record: CsvRecord) => void) => number;
+
+type Folder = {
+  files: FilesRead;
+  records: Partial<Record<Exclude<ImportFile, 'scans.csv'>, CsvRecord[]>>;
+  /** Millions of lines in a year: read as they are checked, never held as records. */
+  scans?: Records;
+};
 
 /** Reads and parses every file of the folder, before the store is touched. */
 function readFolder(folder: string, encoding: TextEncoding | undefined): Folder {
@@ -170,8 +183,21 @@ function readFolder(folder: string, encoding: TextEncoding | undefined): Folder 
     if (found.length === 0) continue;
     if (found.length > 1) throw new ImportError(`${folder} holds ${found.join(' and ')}: keep one of them`);
     const decoded = decodeFile(found[0], fs.readFileSync(path.join(folder, found[0])), encoding);
-    result.records[file] = readCsv(found[0], decoded.text, FILES[file]);
-    checkFields(result.records[file], FILES[file].columns);
+    const spec: CsvSpec = FILES[file];
+    const each: Records = (visit) =>
+      eachCsvRecord(found[0], decoded.text, spec, (r) => {
+        checkFields(r, spec.columns);
+        visit(r);
+      });
+    if (file === 'scans.csv') {
+      // Checked for form now, so that a broken file is refused before the store is touched.
+      each(() => undefined);
+      result.scans = each;
+    } else {
+      const records: CsvRecord[] = [];
+      each((r) => records.push(r));
+      result.records[file] = records;
+    }
     result.files.push({ file, encoding: decoded.encoding });
   }
   if (result.files.length === 0) throw new ImportError(`${folder} holds none of ${IMPORT_FILES.join(', ')}`);
@@ -323,20 +349,27 @@ function checkHolidays(records: CsvRecord[]): Holiday[] {
 }
 
 /** scans.csv; the same scan twice is kept once. */
-function checkScans(
-  records: CsvRecord[],
-  employeeOf: (r: CsvRecord) => number,
-  timeZone: string,
-): ScanColumns {
-  const seen = new Set<string>();
+function checkScans(records: Records, employeeOf: (r: CsvRecord) => number, timeZone: string): ScanColumns {
+  const employeeIds: number[] = [];
+  const ats: number[] = [];
+  records((r) => {
+    employeeIds.push(employeeOf(r));
+    ats.push(scanInstant(r, timeZone));
+  });
+  // Repeats found by sorting positions, not by a key per scan: millions of keys would outgrow the heap.
+  const order = new Uint32Array(ats.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  order.sort((a, b) => employeeIds[a] - employeeIds[b] || ats[a] - ats[b] || a - b);
+  const repeat = new Uint8Array(ats.length);
+  for (let k = 1; k < order.length; k++) {
+    const [i, j] = [order[k - 1], order[k]];
+    if (employeeIds[i] === employeeIds[j] && ats[i] === ats[j]) repeat[j] = 1;
+  }
   const columns: ScanColumns = { employeeIds: [], ats: [] };
-  for (const r of records) {
-    const [id, at] = [employeeOf(r), scanInstant(r, timeZone)];
-    const key = `${id} ${at}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    columns.employeeIds.push(id);
-    columns.ats.push(at);
+  for (let i = 0; i < ats.length; i++) {
+    if (repeat[i]) continue;
+    columns.employeeIds.push(employeeIds[i]);
+    columns.ats.push(ats[i]);
   }
   return columns;
 }
@@ -365,7 +398,7 @@ function checkLeaves(records: CsvRecord[], employeeOf: (r: CsvRecord) => number)
 }
 
 /** Every file present, checked line by line in the order they depend on each other, into one plan. */
-async function check(store: Store, { records }: Folder, timeZone: string): Promise<Checked> {
+async function check(store: Store, { records, scans }: Folder, timeZone: string): Promise<Checked> {
   const fromDemo = (await store.getMeta('source')) !== 'import';
   const employees = records['employees.csv'];
   const departments = records['departments.csv'];
@@ -408,7 +441,6 @@ async function check(store: Store, { records }: Folder, timeZone: string): Promi
     plan.holidays = checkHolidays(holidays);
     summary.holidays = plan.holidays.length;
   }
-  const scans = records['scans.csv'];
   if (scans) {
     plan.scans = checkScans(scans, employeeOf, timeZone);
     summary.scans = plan.scans.ats.length;

@@ -23,6 +23,8 @@ describe("the app's documents against the server's schema", () => {
         'DepartmentsQuery',
         'GetContactListDashboard',
         'GetContactListDirectory',
+        'GetDashboardDay',
+        'GetOwnContact',
         'GetPreDataForHomeScreen',
         'OneWeekWorkTimeQuery',
         'RenewalMutation',

@@ -186,7 +186,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     timeZone,
     demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
     demoSeed: env.DEMO_SEED?.trim() || DEFAULTS.demoSeed,
-    demoEmployees: whole('DEMO_EMPLOYEES', env.DEMO_EMPLOYEES, DEFAULTS.demoEmployees, 50, 50_000),
+    demoEmployees: whole('DEMO_EMPLOYEES', env.DEMO_EMPLOYEES, DEFAULTS.demoEmployees, 50, 100_000),
     tokenTtlHours: whole('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, DEFAULTS.tokenTtlHours, 1, 24 * 366),
     sessionMaxDays: whole('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULTS.sessionMaxDays, 1, 3660),
     renewalGraceSeconds: whole(

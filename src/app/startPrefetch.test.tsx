@@ -20,16 +20,12 @@ afterAll(() => server.stop());
 const RENEWAL = 'getRefreshToken';
 
 it.each([
-  ['no daily cache', undefined, [RENEWAL, 'UserWorkTimeQuery', 'GetPreDataForHomeScreen', 'GetContactList']],
-  ["today's daily cache", () => toStampText(new Date()), [RENEWAL, 'UserWorkTimeQuery']],
-  [
-    "yesterday's daily cache",
-    () => '20000101',
-    [RENEWAL, 'UserWorkTimeQuery', 'GetPreDataForHomeScreen', 'GetContactList'],
-  ],
+  ['no daily cache', undefined, [RENEWAL, 'UserWorkTimeQuery', 'GetDashboardDay'], ['GetOwnContact']],
+  ["today's daily cache", () => toStampText(new Date()), [RENEWAL, 'UserWorkTimeQuery'], []],
+  ["yesterday's daily cache", () => '20000101', [RENEWAL, 'UserWorkTimeQuery', 'GetDashboardDay'], []],
 ])(
   'with %s, the start asks side by side for what the dashboard then draws without asking again',
-  async (_, stamp, wanted) => {
+  async (_, stamp, wanted, profile) => {
     await DeviceStorage.clearAll();
     await setAccessToken(await server.signIn());
     await DeviceStorage.set(StorageKey.name, server.demo.username);
@@ -68,10 +64,10 @@ it.each([
 
     renderWithProviders(HomeScreen, { client, queryClient: queries });
     await screen.findByTestId('home.cards', {}, { timeout: 10000 });
-    // The own profile is looked up in the company list already asked for.
+    // Only the own profile, once, when none is stored.
     await waitFor(async () => expect(await DeviceStorage.get(StorageKey.userInfo)).toBeDefined());
     expect(sent[0]).toBe(RENEWAL);
-    expect([...sent].sort()).toEqual([...wanted].sort());
+    expect([...sent].sort()).toEqual([...wanted, ...profile].sort());
     expect(mostOpen).toBe(wanted.length - 1);
   },
 );

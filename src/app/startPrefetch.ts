@@ -1,20 +1,14 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
-import {
-  companyListQuery,
-  preDataQuery,
-  queryKeys,
-  sessionCheckQuery,
-  workTimeTodayQuery,
-} from '@/graphql/queries';
+import { prefetchDashboardDay, queryKeys, sessionCheckQuery, workTimeTodayQuery } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { dailyCacheServes } from '@/storage/dailyCache';
 import { toDateText } from '@/utils';
 
 /**
  * The start: the session check, then, for a renewed session, today's record and (when the daily cache is not
- * today's) the pre-data and the company list, side by side: two round trips. The navigator and the dashboard
+ * today's) the dashboard's day, side by side: two round trips. The navigator and the dashboard
  * read these answers from the cache under the same keys instead of asking again. `renewal` is the session
  * check already begun, if any.
  */
@@ -29,6 +23,5 @@ export async function prefetchStart(
   const now = new Date();
   void queries.prefetchQuery(workTimeTodayQuery(client, toDateText(now)));
   if (await dailyCacheServes()) return;
-  void queries.prefetchQuery(preDataQuery(client, now.getFullYear()));
-  void queries.prefetchQuery(companyListQuery(client));
+  prefetchDashboardDay(client, queries, now);
 }

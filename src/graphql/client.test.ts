@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '@/testing/serverKit';
 
 import { ApiClient, ApiFailure } from './client';
 import { GetContactListDashboard } from './contacts';
+import { gql } from './document';
 import { personPhotoUrl } from './photos';
 import { RenewalMutation } from './session';
 import { UserWorkTimeQuery } from './workTime';
@@ -70,17 +71,40 @@ describe('ApiClient against a real endpoint', () => {
   });
 
   it.each([
-    ['a 401 status', 'unauthorized', { status: 401, body: { errors: [{ message: 'no' }] } }],
+    ['a 401 status', 'unauthorized', false, { status: 401, body: { errors: [{ message: 'no' }] } }],
     [
       'an UNAUTHENTICATED error',
       'unauthorized',
+      false,
       { body: { data: null, errors: [{ message: 'no', extensions: { code: 'UNAUTHENTICATED' } }] } },
     ],
-    ['another GraphQL error', 'server', { body: { data: null, errors: [{ message: 'bad date' }] } }],
-    ['an answer without data', 'server', { body: {} }],
+    ['another GraphQL error', 'server', false, { body: { data: null, errors: [{ message: 'bad date' }] } }],
+    ['an answer without data', 'server', false, { body: {} }],
+    [
+      'a validation failure with its code',
+      'server',
+      true,
+      {
+        status: 400,
+        body: { errors: [{ message: 'nope', extensions: { code: 'GRAPHQL_VALIDATION_FAILED' } }] },
+      },
+    ],
+    [
+      'an unknown field in plain words',
+      'server',
+      true,
+      { status: 400, body: { errors: [{ message: 'Cannot query field "getOwnContact" on type "Query".' }] } },
+    ],
+    [
+      'an error beside data',
+      'server',
+      false,
+      { body: { data: { a: 1 }, errors: [{ message: 'Cannot query field "x" on type "Query".' }] } },
+    ],
     [
       'a lock-out',
       'locked',
+      false,
       {
         status: 429,
         body: {
@@ -90,13 +114,13 @@ describe('ApiClient against a real endpoint', () => {
     ],
   ])(
     'maps %s to a %s failure, and tells its listeners a refusal from an answer',
-    async (_name, kind, reply) => {
+    async (_name, kind, invalidDocument, reply) => {
       await server.stop();
       server = await startMiniGraphqlServer(() => reply);
       client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token });
       const events: string[] = [];
       client.subscribe((event) => events.push(event.type));
-      await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind });
+      await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind, invalidDocument });
       expect(events).toEqual([kind === 'unauthorized' ? 'unauthorized' : 'answered']);
     },
   );
@@ -164,6 +188,20 @@ describe('ApiClient against the reference server', () => {
     ]);
     expect(sent.sort()).toEqual(tokens.map((t) => `Bearer ${t}`).sort());
     answers.forEach((answer) => expect(answer.data.dateToday).toBeTruthy());
+  });
+
+  it('tells a document the server does not know from one it refuses to run', async () => {
+    const client = new ApiClient({ endpoint: real.graphqlUrl, readToken: () => real.signIn() });
+    const unknown = gql`
+      query Unknown {
+        getNothing
+      }
+    `;
+    await expect(client.query(unknown, {})).rejects.toMatchObject({ kind: 'server', invalidDocument: true });
+    await expect(client.query(UserWorkTimeQuery, { dateToday: '2026-13-01' })).rejects.toMatchObject({
+      kind: 'server',
+      invalidDocument: false,
+    });
   });
 });
 

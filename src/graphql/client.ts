@@ -13,6 +13,8 @@ export class ApiFailure extends Error {
     message: string,
     /** For `locked`: how long the server refuses sign-ins, as it said. */
     readonly retryAfterSeconds?: number,
+    /** The server refused the document itself (a field or argument it does not know), before running it. */
+    readonly invalidDocument = false,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -44,6 +46,18 @@ function failureOf(status: number, reply: Reply | undefined, text: string): ApiF
     const wait = Number(lock.extensions?.retryAfterSeconds);
     return new ApiFailure('locked', message, Number.isFinite(wait) && wait > 0 ? wait : undefined);
   }
+  // A document the server does not know comes back without data, with the validation's words and, from
+  // most servers, its code.
+  if (
+    errors.length &&
+    reply?.data == null &&
+    errors.every(
+      (e) =>
+        e.extensions?.code === 'GRAPHQL_VALIDATION_FAILED' ||
+        /^(Cannot query field|Unknown argument|Unknown type)/.test(e.message ?? ''),
+    )
+  )
+    return new ApiFailure('server', message, undefined, true);
   // Anything the server answered that is not a clean result is the server's failure.
   if (errors.length || status < 200 || status >= 300 || !reply) return new ApiFailure('server', message);
   if (reply.data == null) return new ApiFailure('server', 'The answer holds no data');

@@ -54,6 +54,51 @@ export const GetPreDataForHomeScreen: TypedDocumentNode<
   }
 `;
 
+/**
+ * The dashboard's day without the company's list: the holidays, the people born on the day (the pre-data's
+ * field set) and the head count. Newer backends only; the pre-data and the company list stand in elsewhere.
+ */
+export const GetDashboardDay: TypedDocumentNode<
+  { holidays: HolidayRecord[] | null; birthdays: ContactWithLinks[] | null; total: number | null },
+  { year: number; month: number; day: number }
+> = gql`
+  query GetDashboardDay($year: Int, $month: Int!, $day: Int!) {
+    holidays: getHolidays(year: $year) {
+      name
+      date
+    }
+    birthdays: getBirthdays(month: $month, day: $day) {
+      id
+      firstname
+      lastname
+      nickname
+      birthday
+      department
+      jobposition
+      userid
+      email
+      privatemobile
+    }
+    total: getContactCount
+  }
+`;
+
+/** The signed-in employee's own entry, in the dashboard's field set. Newer backends only. */
+export const GetOwnContact: TypedDocumentNode<{ own: Contact | null }, Record<string, never>> = gql`
+  query GetOwnContact {
+    own: getOwnContact {
+      id
+      firstname
+      lastname
+      nickname
+      birthday
+      department
+      jobposition
+      userid
+    }
+  }
+`;
+
 type ContactListVariables = { departmentID: number; status: ContactListStatus };
 
 export const GetContactListDashboard: TypedDocumentNode<

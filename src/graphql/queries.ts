@@ -12,13 +12,15 @@ import {
 
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { readSessionNow } from '@/storage/readSessionNow';
-import { weekAnchorDate } from '@/utils';
+import { toDateText, weekAnchorDate } from '@/utils';
 
 import { ApiFailure, type ApiClient } from './client';
 import {
   DepartmentsQuery,
   GetContactListDashboard,
   GetContactListDirectory,
+  GetDashboardDay,
+  GetOwnContact,
   GetPreDataForHomeScreen,
   type ContactListStatus,
   type Department,
@@ -41,6 +43,8 @@ export const queryKeys = {
   workTimeToday: (date: string) => [...queryKeys.workTimeTodayAll, date] as const,
   preData: (year: number) => ['preData', year] as const,
   companyList: ['companyList'] as const,
+  dashboardDay: (date: string) => ['dashboardDay', date] as const,
+  ownContact: ['ownContact'] as const,
   departments: ['departments'] as const,
   week: (day: string) => ['week', day] as const,
   sevenWeeks: (centre: number) => ['sevenWeeks', sevenWeekDays(centre)] as const,
@@ -175,6 +179,56 @@ export const companyListQuery = (client: ApiClient) =>
       [],
     staleTime: Infinity,
   });
+
+// Backends that answered that they do not know the lean dashboard documents: asked for the lists from then on.
+const listOnlyBackends = new WeakSet<ApiClient>();
+
+/** Whether the backend may know the lean dashboard documents: until it says it does not. */
+export const offersLeanDocuments = (client: ApiClient) => !listOnlyBackends.has(client);
+
+async function lean<T>(client: ApiClient, ask: () => Promise<T>): Promise<T> {
+  try {
+    return await ask();
+  } catch (e) {
+    if (e instanceof ApiFailure && e.invalidDocument) listOnlyBackends.add(client);
+    throw e;
+  }
+}
+
+/** The dashboard's day (holidays, people born on it, head count) without the company's list; kept for the run. */
+export const dashboardDayQuery = (client: ApiClient, now: Date) =>
+  queryOptions({
+    queryKey: queryKeys.dashboardDay(toDateText(now)),
+    queryFn: () =>
+      lean(client, async () => {
+        const variables = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+        return (await client.query(GetDashboardDay, variables)).data;
+      }),
+    staleTime: Infinity,
+  });
+
+/** The signed-in employee's own entry; null when the backend has none. Kept for the run. */
+export const ownContactQuery = (client: ApiClient) =>
+  queryOptions({
+    queryKey: queryKeys.ownContact,
+    queryFn: () => lean(client, async () => (await client.query(GetOwnContact, {})).data.own ?? null),
+    staleTime: Infinity,
+  });
+
+/**
+ * Asks ahead for what the dashboard's day is made of: the lean document, or, from a backend that does not
+ * know it, the pre-data and the company list side by side.
+ */
+export function prefetchDashboardDay(client: ApiClient, queries: QueryClient, now: Date): void {
+  const lists = () => {
+    void queries.prefetchQuery(preDataQuery(client, now.getFullYear()));
+    void queries.prefetchQuery(companyListQuery(client));
+  };
+  if (!offersLeanDocuments(client)) return lists();
+  void queries.prefetchQuery(dashboardDayQuery(client, now)).then(() => {
+    if (!offersLeanDocuments(client)) lists();
+  });
+}
 
 /** The departments as the server lists them. */
 export const departmentsQuery = (client: ApiClient) =>

@@ -1,5 +1,6 @@
 import { dayBounds, localTime, thaiBirthday } from '../calendar';
-import { today, type SignedInContext } from '../context';
+import { badInput, today, type SignedInContext } from '../context';
+import type { ContactRow } from '../store/Store';
 
 type Status = 'all' | 'working' | 'leave';
 
@@ -16,6 +17,38 @@ function birthdayOf(date: string | null): string {
   return text;
 }
 
+function toContact(e: ContactRow, timeZone: string) {
+  const clockIn = e.firstScan !== null ? localTime(e.firstScan, timeZone) : '';
+  return {
+    id: e.id,
+    firstname: e.firstname,
+    lastname: e.lastname,
+    nickname: e.nickname,
+    birthday: birthdayOf(e.birth_date),
+    department: e.department,
+    jobposition: e.jobposition,
+    userid: e.userid ?? '',
+    email: e.email,
+    privatemobile: e.privatemobile,
+    ext: e.ext,
+    intime: {
+      in: clockIn || '-',
+      out: e.scanCount > 1 && e.lastScan !== null ? localTime(e.lastScan, timeZone) : '-',
+    },
+    today_intime: clockIn,
+    today_leave: e.leaveTypes.join(', '),
+  };
+}
+
+/** The company's day, for the fields that show today's clock-in and leave. */
+function dayOf(ctx: SignedInContext) {
+  const day = today(ctx);
+  const [dayStart, dayEnd] = dayBounds(day, ctx.settings.timeZone);
+  return { day, dayStart, dayEnd };
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
 export const contactResolvers = {
   Query: {
     async getContactList(
@@ -23,36 +56,41 @@ export const contactResolvers = {
       { departmentID, status }: { departmentID?: number | null; status?: Status | null },
       ctx: SignedInContext,
     ) {
-      const { timeZone } = ctx.settings;
-      const day = today(ctx);
-      const [dayStart, dayEnd] = dayBounds(day, timeZone);
-      const rows = await ctx.store.listContacts({ departmentId: departmentID ?? 0, day, dayStart, dayEnd });
-
-      const contacts = rows.map((e) => {
-        const clockIn = e.firstScan !== null ? localTime(e.firstScan, timeZone) : '';
-        return {
-          id: e.id,
-          firstname: e.firstname,
-          lastname: e.lastname,
-          nickname: e.nickname,
-          birthday: birthdayOf(e.birth_date),
-          department: e.department,
-          jobposition: e.jobposition,
-          userid: e.userid ?? '',
-          email: e.email,
-          privatemobile: e.privatemobile,
-          ext: e.ext,
-          intime: {
-            in: clockIn || '-',
-            out: e.scanCount > 1 && e.lastScan !== null ? localTime(e.lastScan, timeZone) : '-',
-          },
-          today_intime: clockIn,
-          today_leave: e.leaveTypes.join(', '),
-        };
-      });
+      const rows = await ctx.store.listContacts({ departmentId: departmentID ?? 0, ...dayOf(ctx) });
+      const contacts = rows.map((e) => toContact(e, ctx.settings.timeZone));
       if (status === 'working') return contacts.filter((c) => c.today_intime !== '');
       if (status === 'leave') return contacts.filter((c) => c.today_leave !== '');
       return contacts;
+    },
+
+    async getBirthdays(_: unknown, { month, day }: { month: number; day: number }, ctx: SignedInContext) {
+      if (!Number.isInteger(month) || month < 1 || month > 12)
+        throw badInput(`month must lie from 1 to 12, not ${month}`);
+      if (!Number.isInteger(day) || day < 1 || day > 31)
+        throw badInput(`day must lie from 1 to 31, not ${day}`);
+      const rows = await ctx.store.listContacts({
+        departmentId: 0,
+        ...dayOf(ctx),
+        bornOn: `${twoDigits(month)}-${twoDigits(day)}`,
+      });
+      return rows.map((e) => toContact(e, ctx.settings.timeZone));
+    },
+
+    async getContactCount(
+      _: unknown,
+      { departmentID }: { departmentID?: number | null },
+      ctx: SignedInContext,
+    ) {
+      return ctx.store.countContacts(departmentID ?? 0);
+    },
+
+    async getOwnContact(_: unknown, __: unknown, ctx: SignedInContext) {
+      const [own] = await ctx.store.listContacts({
+        departmentId: 0,
+        ...dayOf(ctx),
+        employeeId: ctx.user.employeeId,
+      });
+      return own ? toContact(own, ctx.settings.timeZone) : null;
     },
   },
 };

@@ -142,13 +142,20 @@ export type StoredRecords = { holidays: Holiday[]; scans: ScanColumns; leaves: L
 export interface Store {
   readonly kind: StoreKind;
 
-  /** Everyone of a department (0: all departments) by id, with the day's scans and leaves. */
+  /**
+   * Everyone of a department (0: all departments) by id, with the day's scans and leaves; narrowed, when
+   * asked, to one employee or to those born on a day of the year ("MM-DD").
+   */
   listContacts(query: {
     departmentId: number;
     day: string;
     dayStart: number;
     dayEnd: number;
+    employeeId?: number;
+    bornOn?: string;
   }): Promise<ContactRow[]>;
+  /** How many people `listContacts` lists for a department (0: all departments). */
+  countContacts(departmentId: number): Promise<number>;
   listDepartments(): Promise<Department[]>;
   /** The holidays of a year, by date and name. */
   listHolidays(year: number): Promise<Holiday[]>;

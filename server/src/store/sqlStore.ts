@@ -204,44 +204,58 @@ export class SqlStore implements Store {
     day,
     dayStart,
     dayEnd,
+    employeeId,
+    bornOn,
   }: {
     departmentId: number;
     day: string;
     dayStart: number;
     dayEnd: number;
+    employeeId?: number;
+    bornOn?: string;
   }): Promise<ContactRow[]> {
-    const [scanRows, leaveRows, people] = await Promise.all([
+    const narrowed = employeeId !== undefined || bornOn !== undefined;
+    const peopleQuery = this.db
+      .selectFrom('employees as e')
+      .innerJoin('departments as d', 'd.id', 'e.department_id')
+      .select([
+        'e.id',
+        'e.firstname',
+        'e.lastname',
+        'e.nickname',
+        'e.birth_date',
+        'd.name as department',
+        'e.jobposition',
+        'e.userid',
+        'e.email',
+        'e.privatemobile',
+        'e.ext',
+      ])
+      .$if(departmentId !== 0, (q) => q.where('e.department_id', '=', departmentId))
+      .$if(employeeId !== undefined, (q) => q.where('e.id', '=', employeeId!))
+      // Stored as YYYY-MM-DD on both stores.
+      .$if(bornOn !== undefined, (q) => q.where(sql<string>`substr(e.birth_date, 6, 5)`, '=', bornOn!))
+      .orderBy('e.id');
+    // A narrowed list reads only its own people's day, not the whole company's.
+    const people = narrowed ? await peopleQuery.execute() : undefined;
+    const ids = people?.map((p) => p.id);
+    if (ids && ids.length === 0) return [];
+    const [scanRows, leaveRows, everyone] = await Promise.all([
       this.db
         .selectFrom('scans')
         .select(['employee_id', 'at'])
         .where('at', '>=', dayStart)
         .where('at', '<', dayEnd)
+        .$if(ids !== undefined, (q) => q.where('employee_id', 'in', ids!))
         .execute(),
       this.db
         .selectFrom('leaves')
         .select(['employee_id', 'type'])
         .where('date', '=', day)
+        .$if(ids !== undefined, (q) => q.where('employee_id', 'in', ids!))
         .orderBy('id')
         .execute(),
-      this.db
-        .selectFrom('employees as e')
-        .innerJoin('departments as d', 'd.id', 'e.department_id')
-        .select([
-          'e.id',
-          'e.firstname',
-          'e.lastname',
-          'e.nickname',
-          'e.birth_date',
-          'd.name as department',
-          'e.jobposition',
-          'e.userid',
-          'e.email',
-          'e.privatemobile',
-          'e.ext',
-        ])
-        .$if(departmentId !== 0, (q) => q.where('e.department_id', '=', departmentId))
-        .orderBy('e.id')
-        .execute(),
+      people ?? peopleQuery.execute(),
     ]);
     const scans = new Map<number, [first: number, last: number, n: number]>();
     for (const { employee_id: id, at } of scanRows) {
@@ -259,7 +273,7 @@ export class SqlStore implements Store {
       if (list) list.push(type);
       else leaves.set(id, [type]);
     }
-    return people.map((p) => {
+    return everyone.map((p) => {
       const s = scans.get(p.id);
       return {
         ...p,
@@ -560,6 +574,16 @@ export class SqlStore implements Store {
       .values({ key, value })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
       .execute();
+  }
+
+  async countContacts(departmentId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('employees as e')
+      .innerJoin('departments as d', 'd.id', 'e.department_id')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .$if(departmentId !== 0, (q) => q.where('e.department_id', '=', departmentId))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   async countEmployees(): Promise<number> {

@@ -1,3 +1,4 @@
 export * from './database';
 export * from './fixtures';
 export * from './server';
+export * from './listOnlyBackend';

@@ -17,6 +17,7 @@ import {
   insertEmployee,
   insertScan,
   keepOnlyEmployees,
+  listOnlyRefusal,
   sendDocument,
   setBirthDate,
   setHolidays,
@@ -40,16 +41,20 @@ let offline: (operationName: string | undefined) => boolean;
 let silent: (operationName: string | undefined) => boolean;
 let client: ApiClient;
 let alert: jest.SpyInstance;
+/** The server speaks only the list documents, as an older company backend does. */
+let listOnly: boolean;
 
 /** A real client whose requests are recorded, and refused as by a dead network while `offline` says so. */
 function recordingClient(endpoint: string) {
   return new ApiClient({
     endpoint,
     fetch: async (input, init) => {
-      const body = JSON.parse(String(init?.body)) as Sent;
-      sent.push(body);
+      const body = JSON.parse(String(init?.body)) as Sent & { query: string };
+      sent.push({ operationName: body.operationName, variables: body.variables });
       if (offline(body.operationName)) throw new TypeError('fetch failed');
       if (silent(body.operationName)) return new Promise<Response>(() => undefined);
+      const refusal = listOnly ? listOnlyRefusal(body.query) : undefined;
+      if (refusal) return new Response(refusal.body, { status: refusal.status });
       return fetch(input, init);
     },
   });
@@ -74,6 +79,7 @@ beforeEach(async () => {
   sent = [];
   offline = () => false;
   silent = () => false;
+  listOnly = false;
   client = recordingClient(server.graphqlUrl);
   await DeviceStorage.clearAll();
   await setAccessToken(await server.signIn());
@@ -105,8 +111,19 @@ async function serverWorkTime() {
   return (await probe.query(UserWorkTimeQuery, { dateToday: TODAY })).data.dateToday!;
 }
 
-describe('first start of the day', () => {
-  it('draws greeting and the four cards from the server, in three requests', async () => {
+describe.each([
+  ['the day in one lean request', false, ['GetDashboardDay', 'GetOwnContact', 'UserWorkTimeQuery']],
+  [
+    'a backend that knows only the lists',
+    true,
+    ['GetContactList', 'GetDashboardDay', 'GetOwnContact', 'GetPreDataForHomeScreen', 'UserWorkTimeQuery'],
+  ],
+])('first start of the day, %s', (_, onlyLists, requests) => {
+  beforeEach(() => {
+    listOnly = onlyLists;
+  });
+
+  it('draws greeting and the four cards from the server', async () => {
     const record = await serverWorkTime();
     const everyone = await serverContacts();
     renderHome();
@@ -124,15 +141,12 @@ describe('first start of the day', () => {
     expect(shown('card.holiday.days')).toBe(7);
     expect(shown('card.contact.total')).toBe(`พนักงานทั้งหมด ${everyone.length} คน`);
 
-    // Today's times, then the pre-data beside one contact list shared by the profile lookup and the count.
+    // Today's times, then the day and the own profile; from an older backend, once refused, the pre-data
+    // beside one contact list shared by the profile lookup and the count.
     await waitFor(async () => expect(await DeviceStorage.get(StorageKey.userInfo)).toBeDefined());
     expect(operations()[0]).toBe('UserWorkTimeQuery');
     expect(sent[0].variables).toEqual({ dateToday: TODAY });
-    expect([...operations()].sort()).toEqual([
-      'GetContactList',
-      'GetPreDataForHomeScreen',
-      'UserWorkTimeQuery',
-    ]);
+    expect([...operations()].sort()).toEqual(requests);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -201,7 +215,7 @@ describe('daily cache', () => {
     renderHome();
     await cardsShown();
 
-    expect(operations()).toContain('GetPreDataForHomeScreen');
+    expect(operations()).toContain('GetDashboardDay');
     expect(await DeviceStorage.get(StorageKey.setPreDateDate)).toBe(STAMP);
     expect(await DeviceStorage.get(StorageKey.allUserTotal)).toBe('1');
     expect(JSON.parse((await DeviceStorage.get(StorageKey.holidays))!)).toHaveLength(4);
@@ -227,7 +241,14 @@ async function serverOwnId(): Promise<number> {
   return (await serverContacts()).find((c) => c.userid === server.demo.username)!.id;
 }
 
-describe('birthday strip and profile', () => {
+describe.each([
+  ['', false],
+  [', from a backend that knows only the lists', true],
+])('birthday strip and profile%s', (_, onlyLists) => {
+  beforeEach(() => {
+    listOnly = onlyLists;
+  });
+
   async function withBirthdayPeople() {
     const ownId = await serverOwnId();
     await setBirthDate(server, { employeeId: ownId }, '1990-03-01');
@@ -397,19 +418,24 @@ describe('failures end in a message with a retry', () => {
   });
 
   it.each([
-    ['GetPreDataForHomeScreen', ['Error!! get pre data']],
-    ['GetContactList', ['Error!! get user infomation', 'Error!! get user infomation']],
-  ])('%s failing: its alert, then the message; sign-out stays reachable', async (operation, alerts) => {
-    offline = (name) => name === operation;
-    const { switchTo } = renderHome();
-    expect(await screen.findByTestId('home.loadFailed', {}, { timeout: 10000 })).toBeTruthy();
-    await waitFor(() => expect(textAlerts()).toEqual(alerts));
+    ['GetDashboardDay', false, ['Error!! get pre data']],
+    ['GetPreDataForHomeScreen', true, ['Error!! get pre data']],
+    ['GetContactList', true, ['Error!! get user infomation', 'Error!! get user infomation']],
+  ])(
+    '%s failing: its alert, then the message; sign-out stays reachable',
+    async (operation, onlyLists, alerts) => {
+      listOnly = onlyLists;
+      offline = (name) => name === operation;
+      const { switchTo } = renderHome();
+      expect(await screen.findByTestId('home.loadFailed', {}, { timeout: 10000 })).toBeTruthy();
+      await waitFor(() => expect(textAlerts()).toEqual(alerts));
 
-    fireEvent.press(screen.getByTestId('home.signOut'));
-    const [, , buttons] = alert.mock.calls.at(-1);
-    await act(async () => buttons[0].onPress());
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth'));
-  });
+      fireEvent.press(screen.getByTestId('home.signOut'));
+      const [, , buttons] = alert.mock.calls.at(-1);
+      await act(async () => buttons[0].onPress());
+      await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth'));
+    },
+  );
 
   it('no holiday left this year: the cards show and the holiday card says so', async () => {
     await setHolidays(server, 2026, [{ date: '2026-01-01', name: 'วันขึ้นปีใหม่' }]);
@@ -420,7 +446,8 @@ describe('failures end in a message with a retry', () => {
     expect(shown('card.workTime.label')).toMatch(/ \/ 40$/);
   });
 
-  it('own record not found: the dashboard goes on without it', async () => {
+  it('own record not found in the company list: the dashboard goes on without it', async () => {
+    listOnly = true;
     await DeviceStorage.set(StorageKey.name, server.demo.username.toUpperCase());
     renderHome();
     await cardsShown();

@@ -1,12 +1,21 @@
 // What the dashboard draws besides today's record, as queries of the app's cache: the day's data (from the
-// daily cache when it serves, else from the pre-data and the company list, which the start may have asked for
-// already), the own birth date and the super-mode flag.
-import { queryOptions } from '@tanstack/react-query';
+// daily cache when it serves, else from the lean day's document, or the pre-data and the company list of a
+// backend that does not know it; the start may have asked for them already), the own birth date and the
+// super-mode flag.
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
-import type { ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
+import type { Contact, ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
 import { asStorageFailure, failureToShow } from '@/graphql/describeFailure';
-import { companyListQuery, keptServes, preDataQuery } from '@/graphql/queries';
+import { ApiFailure } from '@/graphql/client';
+import {
+  companyListQuery,
+  dashboardDayQuery,
+  keptServes,
+  offersLeanDocuments,
+  ownContactQuery,
+  preDataQuery,
+} from '@/graphql/queries';
 import { dailyCacheServes, readDailyCache, writeDailyCache, type DailyCache } from '@/storage/dailyCache';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { isSuperModeOn } from '@/storage/keys';
@@ -43,6 +52,53 @@ const alerting =
     throw error;
   };
 
+const refusedDocument = (e: unknown) => e instanceof ApiFailure && e.invalidDocument;
+
+/** Today's birthdays, the year's holidays and the head count, as the server has them now. */
+async function freshDay(client: ApiClient, queries: QueryClient): Promise<DailyCache> {
+  const now = new Date();
+  if (offersLeanDocuments(client)) {
+    try {
+      const day = await queries.fetchQuery(dashboardDayQuery(client, now));
+      return {
+        birthdays: todaysBirthdays(day.birthdays ?? [], now),
+        holidays: day.holidays ?? [],
+        total: String(day.total ?? 0),
+      };
+    } catch (e) {
+      if (!refusedDocument(e)) alerting(homeAlerts.preDataFailed)(e);
+    }
+  }
+  // Side by side: one round trip, not two.
+  const contactsPending = queries.fetchQuery(companyListQuery(client));
+  contactsPending.catch(() => undefined);
+  const preData = await queries
+    .fetchQuery(preDataQuery(client, now.getFullYear()))
+    .catch(alerting(homeAlerts.preDataFailed));
+  const contacts = await contactsPending.catch(alerting(homeAlerts.userInfoFailed));
+  return {
+    birthdays: todaysBirthdays(preData.contactsAll ?? [], now),
+    holidays: preData.holidays ?? [],
+    total: String(contacts.length),
+  };
+}
+
+/** The own entry: asked for alone, or looked up in the company list by the login name. */
+async function ownContact(client: ApiClient, queries: QueryClient): Promise<Contact | undefined> {
+  if (offersLeanDocuments(client)) {
+    try {
+      return (await queries.fetchQuery(ownContactQuery(client))) ?? undefined;
+    } catch (e) {
+      if (!refusedDocument(e)) alerting(homeAlerts.userInfoFailed)(e);
+    }
+  }
+  const name = await DeviceStorage.get(StorageKey.name);
+  const contacts = await queries
+    .fetchQuery(companyListQuery(client))
+    .catch(alerting(homeAlerts.userInfoFailed));
+  return name === undefined ? undefined : contacts.find((c) => c.userid === name);
+}
+
 export const dayDataQuery = (client: ApiClient, today: string) =>
   queryOptions<DayData>({
     queryKey: ['dayData', today],
@@ -54,35 +110,24 @@ export const dayDataQuery = (client: ApiClient, today: string) =>
       } catch (e) {
         throw asStorageFailure(e);
       }
-      // Side by side: one round trip, not two.
-      const contactsPending = queries.fetchQuery(companyListQuery(client));
-      contactsPending.catch(() => undefined);
-      let preData;
-      let contacts;
+      let fresh: DailyCache;
       try {
-        preData = await queries
-          .fetchQuery(preDataQuery(client, new Date().getFullYear()))
-          .catch(alerting(homeAlerts.preDataFailed));
-        contacts = await contactsPending.catch(alerting(homeAlerts.userInfoFailed));
+        fresh = await freshDay(client, queries);
       } catch (e) {
         // Without the server an older day's cache is better than nothing.
         if (stored && keptServes(queries, e)) return dayData(stored);
         throw e;
       }
-      const fresh = {
-        birthdays: todaysBirthdays(preData.contactsAll ?? []),
-        holidays: preData.holidays ?? [],
-        total: String(contacts.length),
-      };
       await writeDailyCache(fresh).catch(() => showTextAlert(homeAlerts.cacheWriteFailed));
-      return dayData({ ...fresh, total: contacts.length });
+      return dayData({ ...fresh, total: Number(fresh.total) });
     },
     staleTime: Infinity,
   });
 
 /**
- * The own birth date for the profile dialog's honorific: stored with the own profile, or looked up in the
- * company list by the login name. Null when it is not found or the storage fails (the next start looks again).
+ * The own birth date for the profile dialog's honorific: stored with the own profile, or asked for (from an
+ * older backend, looked up in the company list). Null when it is not found or the storage fails (the next
+ * start looks again).
  */
 export const ownBirthDateQuery = (client: ApiClient) =>
   queryOptions<string | null>({
@@ -91,11 +136,7 @@ export const ownBirthDateQuery = (client: ApiClient) =>
       try {
         const stored = await DeviceStorage.getJson(StorageKey.userInfo);
         if (stored) return stored.birthday ?? null;
-        const name = await DeviceStorage.get(StorageKey.name);
-        const contacts = await queries
-          .fetchQuery(companyListQuery(client))
-          .catch(alerting(homeAlerts.userInfoFailed));
-        const own = name === undefined ? undefined : contacts.find((c) => c.userid === name);
+        const own = await ownContact(client, queries);
         if (!own) return null;
         await DeviceStorage.setMany([[StorageKey.userInfo, JSON.stringify(own)]]);
         return own.birthday ?? null;
