@@ -253,41 +253,37 @@ test('week load: a stopped, hanging or slow server ends in a message with a retr
   }
 });
 
-/** The scripts fetched only after the start: the toast's library and the modal library. */
-async function laterLibraries(): Promise<{ toast: RegExp; modal: (url: URL) => boolean }> {
-  const page = await (await fetch(system.baseUrl)).text();
-  const startScripts = [...page.matchAll(/<script[^>]* src="([^"]+)"/g)].map((m) => m[1]);
-  return {
-    toast: /\/ToastLibraryHost-[0-9a-f]+\.js$/,
-    // The modal library's own chunk is named after its entry file.
-    modal: ({ pathname }) =>
-      /\/index-[0-9a-f]+\.js$/.test(pathname) && !startScripts.some((s) => pathname.endsWith(s)),
-  };
-}
+/** The one script the web fetches after the start: the screens opened from the dashboard and the toast library. */
+const onDemandScript = /\/onDemandBundle-[0-9a-f]+\.js$/;
 
-test('a toast or a dialog whose library cannot be fetched still shows, and the next one fetches it', async () => {
-  const later = await laterLibraries();
+test('with the code fetched after the start out of reach, a toast still shows and a screen says so; both fetch it next time', async () => {
   const refuse = (route: Route) => route.abort();
-  const { page, errors, close } = await signedIn({
-    // Before the worker holds them: a first visit that loses the network within seconds of its start.
-    serviceWorkers: 'block',
-    beforeOpen: (p) => Promise.all([p.route(later.toast, refuse), p.route(later.modal, refuse)]),
-  });
+  // Before the worker holds it: a visit that loses the network within seconds of its start.
+  const { page, errors, close } = await signedIn({ serviceWorkers: 'block' });
   try {
-    await page.getByTestId('home.card.timeScan').click();
-    await weekShown(page);
-    await pickWeek(page, 1);
-    await weekShown(page);
-    await system.halt();
-    await page.getByTestId('scanTime.refresh').click();
-    const message = page.getByText('โหลดข้อมูลไม่สำเร็จ กดรีเฟรชเพื่อลองใหม่');
+    await page.route(onDemandScript, refuse);
+    await page.reload();
+    await dashboardReady(page);
+    const refuseWorkTime = (route: Route) =>
+      operation('UserWorkTimeQuery')(bodyOf(route.request())) ? route.abort() : route.fallback();
+    await page.route('**/graphql', refuseWorkTime);
+    await page.getByTestId('home.refresh').click();
+    const message = page.getByText('รีเฟรชไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
     await message.waitFor({ timeout: 10000 });
     expect(await message.getAttribute('data-testid')).toBe('toast.text');
-    await system.restart();
+    // The app's plain toast: the library's host was never drawn.
+    expect(await page.getByTestId('toastAnimatedContainer').count()).toBe(0);
+    await page.unroute('**/graphql', refuseWorkTime);
 
-    // The libraries can be fetched again: the next toast and dialog are the libraries' own.
-    await page.unroute(later.toast, refuse);
-    await page.unroute(later.modal, refuse);
+    // A screen opened now says it could not be opened, under its own header.
+    await page.getByTestId('home.card.timeScan').click();
+    await page.getByTestId('onDemand.failed').waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('onDemand.header').textContent()).toContain('เวลาเข้าออกงาน');
+
+    // The code can be fetched again: the retry opens the screen, and the next toast is the library's own.
+    await page.unroute(onDemandScript, refuse);
+    await page.getByTestId('onDemand.failed.retry').click();
+    await weekShown(page);
     await message.waitFor({ state: 'detached', timeout: 10000 });
     const refuseWeek = (route: Route) =>
       operation('getUserWorkTime')(bodyOf(route.request())) ? route.abort() : route.fallback();
@@ -297,7 +293,7 @@ test('a toast or a dialog whose library cannot be fetched still shows, and the n
     await libraryToast.filter({ hasText: 'โหลดข้อมูลไม่สำเร็จ' }).waitFor({ timeout: 10000 });
     expect(await page.getByTestId('toast').getAttribute('aria-hidden')).not.toBe('true');
     await page.unroute('**/graphql', refuseWeek);
-    await pickWeek(page, 2);
+    await pickWeek(page, 1);
     await weekShown(page);
     expect(errors.map(String)).toEqual([]);
   } finally {

@@ -2,6 +2,7 @@
 // only the start-up and the dashboard. They are fetched in the background once the app has started, so opening
 // one rarely waits; a first visit's sign-in is fetched as soon as the start finds no session.
 import { afterStart } from '@/web/afterStart';
+import { loadOnDemand } from '@/web/loadOnDemand';
 
 import { color, roleColor } from '@/config/theme';
 
@@ -11,20 +12,20 @@ import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
 
 import { onDemand } from './onDemand';
 
-const scanTime = onDemand(() => import('@/screens/ScanTime/ScanTimeScreen').then((m) => m.ScanTimeScreen), {
+const scanTime = onDemand(() => loadOnDemand().then((m) => m.ScanTimeScreen), {
   title: scanTimeTexts.title,
   accent: roleColor.timeAccent,
 });
-const contactList = onDemand(
-  () => import('@/screens/ContactList/ContactListScreen').then((m) => m.ContactListScreen),
-  { title: contactListTexts.title, accent: roleColor.directoryAccent },
-);
-const holiday = onDemand(() => import('@/screens/Holiday/HolidayScreen').then((m) => m.HolidayScreen), {
+const contactList = onDemand(() => loadOnDemand().then((m) => m.ContactListScreen), {
+  title: contactListTexts.title,
+  accent: roleColor.directoryAccent,
+});
+const holiday = onDemand(() => loadOnDemand().then((m) => m.HolidayScreen), {
   title: holidayTexts.title,
   accent: roleColor.holidayAccent,
 });
 
-const signIn = onDemand(() => import('@/screens/SignIn/SignInScreen').then((m) => m.SignInScreen), {
+const signIn = onDemand(() => loadOnDemand().then((m) => m.SignInScreen), {
   accent: color.blue5,
 });
 

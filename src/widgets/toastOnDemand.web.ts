@@ -4,6 +4,7 @@
 // meanwhile the message shows in the app's plain toast, since it often is the news of that outage.
 import { loadOnce } from '@/utils/loadOnce';
 import { afterStart } from '@/web/afterStart';
+import { loadOnDemand } from '@/web/loadOnDemand';
 
 type Library = typeof import('./ToastLibraryHost');
 type Shown = { library?: Library; plain?: { text: string; id: number } };
@@ -25,7 +26,7 @@ export const toastShown = {
 };
 
 export const loadToastLibrary = loadOnce(() =>
-  import('./ToastLibraryHost').then((library) => {
+  loadOnDemand().then((library) => {
     update({ library });
     return library;
   }),
