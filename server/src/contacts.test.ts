@@ -8,6 +8,7 @@ import {
   type DirectoryContact,
 } from '@/graphql/contacts';
 
+import { THAI_MONTHS } from './calendar';
 import {
   clearLeaves,
   clearScans,
@@ -21,20 +22,6 @@ import {
 } from './testing';
 
 const NOW = new Date('2026-12-22T03:00:00Z');
-const THAI_MONTHS = [
-  'มกราคม',
-  'กุมภาพันธ์',
-  'มีนาคม',
-  'เมษายน',
-  'พฤษภาคม',
-  'มิถุนายน',
-  'กรกฎาคม',
-  'สิงหาคม',
-  'กันยายน',
-  'ตุลาคม',
-  'พฤศจิกายน',
-  'ธันวาคม',
-];
 describeEachStore('contacts and holidays', (kind) => {
   let server: TestServer;
   let token: string;
@@ -106,7 +93,7 @@ describeEachStore('contacts and holidays', (kind) => {
       ).body.data!.contactsAll;
       const [someone] = everyone.filter((c) => c.birthday !== '');
       const [day, monthName] = String(someone.birthday).split(' ');
-      const month = THAI_MONTHS.indexOf(monthName) + 1;
+      const month = (THAI_MONTHS as readonly string[]).indexOf(monthName) + 1;
       const lean = await sendDocument<{ birthdays: unknown[]; total: number; holidays: unknown[] }>(
         server.graphqlUrl,
         GetDashboardDay,
