@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto as crypto } from 'node:crypto';
 import type http from 'node:http';
 
-import { getOperationAST, Kind, parse, print } from 'graphql';
+import { getOperationAST, Kind, parse, print, type DocumentNode } from 'graphql';
 import { LRUCache } from 'lru-cache';
 
 import { tokenHash } from './auth';
@@ -10,7 +10,7 @@ import { chooseEncoding, compress, MIN_COMPRESSED_BYTES, varyOnEncoding, type En
 import type { Clock } from './context';
 import { bearerToken } from './http/session';
 import { DOCUMENT_LIMITS } from './limits';
-import type { Store } from './store/Store';
+import type { SessionUser, Store } from './store/Store';
 
 /** An answer as the GraphQL handler gave it. */
 export type Answer = { status: number; headers: http.OutgoingHttpHeaders; body: Buffer };
@@ -34,7 +34,7 @@ type Scope = 'shared' | 'viewer';
  * The directory of a large company is a few MB before compression; the app asks a few dozen distinct
  * documents and variables a day per viewer.
  */
-export const ANSWER_CACHE_LIMITS = { bytes: 96 * 1024 * 1024, entries: 2000, readings: 500 };
+export const ANSWER_CACHE_LIMITS = { bytes: 512 * 1024 * 1024, entries: 2000, readings: 500 };
 
 /** Longest request body whose reading is remembered; the app's documents are a few hundred bytes. */
 const MAX_REMEMBERED_BODY = 8 * 1024;
@@ -50,8 +50,21 @@ const OWN_HEADERS = new Set([
   'etag',
 ]);
 
-/** A request whose answer may be kept: its key without viewer and day, and whose answer it is. */
-type Reading = { key: string; scope: Scope };
+/**
+ * A request whose answer may be kept: its key without viewer and day, whose answer it is, and what was read
+ * (`document` names the document apart from its variables, for the same Accept).
+ */
+export type Reading = {
+  key: string;
+  scope: Scope;
+  document: string;
+  parsed: DocumentNode;
+  operationName: string | null;
+  variables: Record<string, unknown> | undefined;
+};
+
+/** What the handler is told of a request for a kept answer: the viewer and the reading, as checked. */
+export type KeptRequest = { user: SessionUser; reading: Reading; origin: string };
 
 type Variant = { headers: http.OutgoingHttpHeaders; plain: http.OutgoingHttpHeaders };
 
@@ -67,8 +80,12 @@ type KeptEntry = {
   variants: Map<string, Variant>;
 };
 
-function etagOf(body: Buffer): string {
-  return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+/** Off the main thread (WebCrypto hashes in the thread pool): a directory of 100,000 is 40 MB. */
+async function etagOf(body: Buffer): Promise<string> {
+  if (body.length < 64 * 1024)
+    return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  const digest = Buffer.from(await crypto.subtle.digest('SHA-256', body));
+  return `W/"${digest.toString('base64url').slice(0, 27)}"`;
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -80,13 +97,12 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((t) => t === '*' || t === etag || t === bare || t.replace(/^W\//, '') === bare);
 }
 
+// graphql-js puts `errors` before `data`, and a result without data has none: an answer that begins so
+// carries data and no errors, known without reading megabytes again.
+const DATA_ONLY = Buffer.from('{"data":{');
+
 function carriesErrors(body: Buffer): boolean {
-  try {
-    const parsed = JSON.parse(body.toString('utf8')) as { errors?: unknown; data?: unknown };
-    return parsed.errors !== undefined || parsed.data == null;
-  } catch {
-    return true;
-  }
+  return body.length < DATA_ONLY.length || !body.subarray(0, DATA_ONLY.length).equals(DATA_ONLY);
 }
 
 function headersSize(headers: http.OutgoingHttpHeaders): number {
@@ -137,21 +153,34 @@ export function readingOf(body: Buffer, accept: string, maxTokens = DOCUMENT_LIM
   } catch {
     return null; // nested past the stack: the handler refuses it
   }
+  if (variables != null && (typeof variables !== 'object' || Array.isArray(variables))) return null;
+  const printed = print(document);
   return {
-    key: [accept, operationName ?? '', vars, print(document)].join('\n'),
+    key: [accept, operationName ?? '', vars, printed].join('\n'),
     scope: names.some((n) => VIEWER_FIELDS.has(n)) ? 'viewer' : 'shared',
+    document: [accept, operationName ?? '', printed].join('\n'),
+    parsed: document,
+    operationName: operationName ?? null,
+    variables: (variables ?? undefined) as Record<string, unknown> | undefined,
   };
 }
 
 /** A kept entry for the handler's answer, or undefined when that answer is not to be kept. */
-function keptEntryOf(key: string, version: number, answer: Answer, known: KeptEntry | undefined) {
+async function keptEntryOf(
+  key: string,
+  version: number,
+  answer: Answer,
+  known: () => KeptEntry | undefined,
+): Promise<KeptEntry | undefined> {
   if (answer.status !== 200 || carriesErrors(answer.body)) return undefined;
-  if (known && known.version === version && known.plain.equals(answer.body)) return known;
+  const etag = await etagOf(answer.body);
+  const same = known();
+  if (same && same.version === version && same.etag === etag && same.plain.equals(answer.body)) return same;
   return {
     key,
     version,
     plain: answer.body,
-    etag: etagOf(answer.body),
+    etag,
     encoded: {},
     encoding: {},
     variants: new Map(),
@@ -277,8 +306,8 @@ export function createAnswerCache({
     const flight = `${at}\n${origin}\n${key}`;
     let pending = filling.get(flight);
     if (!pending) {
-      pending = execute().then((answer) => {
-        const entry = keptEntryOf(key, at, answer, entries.peek(key));
+      pending = execute().then(async (answer) => {
+        const entry = await keptEntryOf(key, at, answer, () => entries.peek(key));
         if (!entry) return { answer };
         entry.variants.set(origin, variantOf(entry, answer));
         keep(entry);
@@ -300,7 +329,7 @@ export function createAnswerCache({
       req: http.IncomingMessage,
       res: http.ServerResponse,
       body: Buffer | undefined,
-      execute: () => Promise<Answer>,
+      execute: (kept?: KeptRequest) => Promise<Answer>,
     ): Promise<void> {
       const token = bearerToken(req.headers.authorization);
       if (!token || req.method !== 'POST' || !body || !/json/i.test(req.headers['content-type'] ?? ''))
@@ -319,7 +348,7 @@ export function createAnswerCache({
       const hit = entry !== undefined && entry.version === at && entry.variants.has(origin);
       onKept?.(hit);
       if (!entry || !hit) {
-        const filled = await fill(key, origin, at, execute);
+        const filled = await fill(key, origin, at, () => execute({ user, reading, origin }));
         if (!filled.entry) return sendAnswer(req, res, filled.answer);
         entry = filled.entry;
       }

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import type { GraphQLError } from 'graphql';
 import { createGraphQLError, createYoga, maskError, type YogaLogger } from 'graphql-yoga';
 
-import { createAnswerCache } from '../answerCache';
+import { createAnswerCache, type Answer, type KeptRequest } from '../answerCache';
 import { SignInGate, type SignInPace } from '../auth';
 import { clientAddressOf } from '../clientAddress';
 import type { Clock, Log, ServerContext } from '../context';
@@ -14,9 +14,10 @@ import { buildSchema } from '../schema';
 import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from '../settings';
 import type { Store } from '../store/Store';
 import { asUnavailable } from '../store/unavailable';
+import { createKnownDocuments } from './knownDocuments';
 import { quietErrors } from './quietErrors';
 import { CUT_OFF, readBody, sendJson } from './respond';
-import { requireSession, sessionOf } from './session';
+import { bearerToken, requireSession, sessionOf } from './session';
 
 /** A database that cannot take the request now is a 503 with Retry-After, not an unexpected error. */
 function maskUnavailable(log: Log) {
@@ -67,8 +68,9 @@ export function createGraphqlRoute({
 }) {
   const signIns = new SignInGate(() => now().getTime(), LOGIN_LIMITS, signInPace);
   const clientAddress = clientAddressOf(settings.trustProxy, log);
+  const schema = buildSchema();
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
-    schema: buildSchema(),
+    schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,
@@ -89,6 +91,7 @@ export function createGraphqlRoute({
     onKept: ops && ((hit) => ops.metrics.keptAnswer(hit)),
     corsOrigins: settings.corsOrigins,
   });
+  const known = createKnownDocuments(schema);
 
   return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {
@@ -112,7 +115,7 @@ export function createGraphqlRoute({
       );
       return;
     }
-    await answers.respond(req, res, body, async () => {
+    const viaYoga = async (): Promise<Answer> => {
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(req.headers)) {
         if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -130,6 +133,27 @@ export function createGraphqlRoute({
       // Answers carry personal data: no cache on the way may keep them (the app revalidates by ETag itself).
       out['cache-control'] = 'no-store';
       return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
+    };
+    await answers.respond(req, res, body, async (kept?: KeptRequest) => {
+      if (!kept) return viaYoga();
+      // A query the handler has answered before, asked by a live session (checked by the cache just now).
+      const documentKey = `${kept.origin}\n${kept.reading.document}`;
+      const context = {
+        store,
+        settings,
+        now,
+        clientAddress: clientAddress(req),
+        bearer: bearerToken(req.headers.authorization),
+        log,
+        signIns,
+        user: kept.user,
+      };
+      const direct = await known.answer(documentKey, kept.reading.variables, context);
+      if (direct) return direct;
+      const answer = await viaYoga();
+      if (answer.status === 200 && answer.body.subarray(0, 9).toString() === '{"data":{')
+        known.note(documentKey, kept.reading.parsed, kept.reading.operationName, answer.headers);
+      return answer;
     });
   };
 }

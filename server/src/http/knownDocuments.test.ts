@@ -1,0 +1,159 @@
+import { execute, parse } from 'graphql';
+
+import {
+  DepartmentsQuery,
+  GetContactListDashboard,
+  GetContactListDirectory,
+  GetDashboardDay,
+  GetOwnContact,
+  GetPreDataForHomeScreen,
+} from '@/graphql/contacts';
+import type { TypedDocumentNode } from '@/graphql/document';
+import { OneWeekWorkTimeQuery, SevenWeekWorkTimeQuery, UserWorkTimeQuery } from '@/graphql/workTime';
+
+import type { SignedInContext } from '../context';
+import { buildSchema } from '../schema';
+import type { Settings } from '../settings';
+import {
+  describeEachStore,
+  insertEmployee,
+  insertScan,
+  setHolidays,
+  setLeave,
+  startTestServer,
+  type TestServer,
+} from '../testing';
+import { planOf, writeAnswer } from './knownDocuments';
+
+const NOW = new Date('2026-12-22T03:00:00Z');
+const schema = buildSchema();
+
+// Every document of the app with the variables it sends, and a few it does not (other days, departments).
+const CASES: [string, TypedDocumentNode<unknown, unknown>, Record<string, unknown>][] = [
+  ['pre-data', GetPreDataForHomeScreen, { year: 2026 }],
+  ['the dashboard day', GetDashboardDay, { year: 2026, month: 12, day: 22 }],
+  ['no one born that day', GetDashboardDay, { month: 2, day: 30 }],
+  ['own entry', GetOwnContact, {}],
+  ['company list', GetContactListDashboard, { departmentID: 0, status: 'all' }],
+  ['directory', GetContactListDirectory, { departmentID: 0, status: 'all' }],
+  ['a department', GetContactListDirectory, { departmentID: 2, status: 'all' }],
+  ['no such department', GetContactListDirectory, { departmentID: 999, status: 'all' }],
+  ['departments', DepartmentsQuery, {}],
+  ['today', UserWorkTimeQuery, { dateToday: '2026-12-22' }],
+  ['a week', OneWeekWorkTimeQuery, { day: '2026-12-22' }],
+  [
+    'seven weeks',
+    SevenWeekWorkTimeQuery,
+    Object.fromEntries(
+      ['one', 'two', 'three', 'four', 'five', 'six', 'seven'].map((k, i) => [k, `2026-1${i % 3}-0${i + 1}`]),
+    ),
+  ],
+];
+
+describeEachStore('answers written without GraphQL execution', (kind) => {
+  let server: TestServer;
+  let context: SignedInContext;
+
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => NOW, timeZone: 'Asia/Bangkok', store: kind });
+    // Text JSON must escape, a person without account or birthday, a clock-in and out, a leave, a holiday.
+    await insertEmployee(server, {
+      firstname: 'Quote " back\\slash \u0001 \u2028',
+      lastname: 'ไทย 😀',
+      department: 'Odd </script>',
+      privatemobile: '081-000-0000, 082',
+    });
+    await insertScan(server, { userid: server.demo.username, date: '2026-12-22', in: '07:59', out: '18:02' });
+    await setLeave(server, { userid: server.demo.username, date: '2026-12-21', type: 'ลาป่วย' });
+    await setHolidays(server, 2026, [{ date: '2026-12-31', name: 'วันสิ้นปี "New Year\'s Eve"' }]);
+    const [own] = await server.sql('SELECT id, userid FROM employees WHERE userid = ?', [
+      server.demo.username,
+    ]);
+    context = {
+      store: server.store,
+      settings: { timeZone: 'Asia/Bangkok' } as Settings,
+      now: () => NOW,
+      clientAddress: '127.0.0.1',
+      bearer: '',
+      log: () => undefined,
+      signIns: undefined as never,
+      user: { employeeId: Number(own.id), userid: String(own.userid), tokenHash: '' },
+    };
+  });
+  afterAll(() => server.stop());
+
+  it.each(CASES)('%s: the same bytes as graphql-js', async (_, document, variables) => {
+    const parsed = parse(document.source);
+    const plan = planOf(schema, parsed, document.operationName ?? null);
+    expect(plan).not.toBeNull();
+    const written = await writeAnswer(schema, plan!, variables, context);
+    const executed = await execute({
+      schema,
+      document: parsed,
+      variableValues: variables,
+      contextValue: context,
+    });
+    expect(executed.errors).toBeUndefined();
+    expect(written?.toString()).toBe(JSON.stringify(executed));
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a wrong variable', GetContactListDirectory.source, { departmentID: 'x', status: 'all' }],
+    ['a missing variable', GetDashboardDay.source, { month: 12 }],
+    ['a refused argument', GetDashboardDay.source, { month: 13, day: 1 }],
+    ['a refused date', UserWorkTimeQuery.source, { dateToday: '2026-02-30' }],
+  ])('%s is left to the handler', async (_, source, variables) => {
+    const plan = planOf(schema, parse(source), null);
+    expect(await writeAnswer(schema, plan!, variables, context)).toBeUndefined();
+  });
+});
+
+describe('documents the writer leaves to graphql-js', () => {
+  it.each([
+    ['a directive', '{ getContactList { id @include(if: true) } }'],
+    ['one key twice', '{ getContactList { id id } }'],
+    ['a field of the query type', '{ __typename }'],
+    ['a mutation', 'mutation { logout }'],
+    ['a fragment on another type', '{ getContactList { ...F } } fragment F on Holiday { name }'],
+  ])('%s', (_, source) => {
+    expect(planOf(schema, parse(source), null)).toBeNull();
+  });
+});
+
+describeEachStore('kept answers of known documents', (kind) => {
+  it('a document answered again after the data moved is the handler’s answer, byte for byte', async () => {
+    const server = await startTestServer({ now: () => NOW, timeZone: 'Asia/Bangkok', store: kind });
+    try {
+      const token = await server.signIn();
+      const ask = async (document: TypedDocumentNode<unknown, unknown>, variables: object) => {
+        const response = await fetch(server.graphqlUrl, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            accept: 'application/graphql-response+json, application/json',
+            'accept-encoding': 'identity',
+            authorization: `Bearer ${token}`,
+          },
+          body: JSON.stringify({ query: document.source, operationName: document.operationName, variables }),
+        });
+        const headers = Object.fromEntries(
+          [...response.headers].filter(([name]) => !['date', 'keep-alive', 'x-request-id'].includes(name)),
+        );
+        return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
+      };
+      const holidays = [{ date: '2026-12-31', name: 'วันสิ้นปี' }];
+      await setHolidays(server, 2026, holidays);
+      for (const [, document, variables] of CASES) {
+        const first = await ask(document, variables);
+        // Rewriting a holiday as it was moves the data version: the next ask is worked out again.
+        await setHolidays(server, 2026, holidays);
+        const again = await ask(document, variables);
+        expect(again.status).toBe(200);
+        expect(again.headers).toEqual(first.headers);
+        expect(again.body.toString()).toBe(first.body.toString());
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+});
