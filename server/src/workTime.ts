@@ -1,4 +1,4 @@
-import { dayBounds, localDate, localTime, parseTime } from './calendar';
+import { addDays, instantAt, localTime, parseTime } from './calendar';
 import type { Leave, Store } from './store/Store';
 
 export type HoursMinutes = { hours: number; minutes: number };
@@ -57,23 +57,23 @@ export async function workTimeOfDays(
   dates: string[],
   timeZone: string,
 ): Promise<{ date: string; worktime: WorkTimeRecord; minutes: number }[]> {
-  const [from] = dayBounds(dates[0], timeZone);
-  const [, to] = dayBounds(dates[dates.length - 1], timeZone);
+  // The days' boundaries once per request; the scans (in time order) fall between them without a time-zone
+  // look each, and only each day's first and last are read on the wall clock.
+  const starts = [...dates, addDays(dates[dates.length - 1], 1)].map((d) => instantAt(d, 0, timeZone));
   const { scans, leaves } = await store.workRecords(
     employeeId,
-    { from, to },
+    { from: starts[0], to: starts[dates.length] },
     { firstDate: dates[0], lastDate: dates[dates.length - 1] },
   );
-  const byDay = new Map<string, number[]>();
+  const byDay: number[][] = dates.map(() => []);
+  let d = 0;
   for (const at of scans) {
-    const day = localDate(at, timeZone);
-    const list = byDay.get(day);
-    if (list) list.push(at);
-    else byDay.set(day, [at]);
+    while (d < dates.length - 1 && at >= starts[d + 1]) d++;
+    byDay[d].push(at);
   }
 
-  return dates.map((date) => {
-    const day = byDay.get(date) ?? [];
+  return dates.map((date, i) => {
+    const day = byDay[i];
     const minutes = workedMinutes(day);
     return {
       date,

@@ -49,6 +49,9 @@ function* chunks<T>(rows: readonly T[], columns: number): Generator<T[]> {
   for (let from = 0; from < rows.length; from += size) yield rows.slice(from, from + size);
 }
 
+/** How stale the SQLite file's data version may be read: another process's commit is seen this much later. */
+export const VERSION_LOOK_MS = 2;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One at a time beyond `limit`, in order of arrival. */
@@ -99,6 +102,12 @@ export class SqlStore implements Store {
   };
   private commitsSeen = -1;
   private answersVersion = 0;
+  // The pragma is looked at once per VERSION_LOOK_MS at most: another process's commit is seen that much
+  // later. This process's own are seen at once: a write of `write` forgets the last look when it commits,
+  // and any other write on the connection moves its change count.
+  private lookedAt = -Infinity;
+  private ownChanges?: Database.Statement;
+  private ownChangesSeen = -1;
   private readonly sessions = new Map<string, { user?: SessionUser; expiresAt: number }>();
   private sessionsAt = -1;
 
@@ -107,6 +116,7 @@ export class SqlStore implements Store {
     this.db = connection.db;
     if (connection.kind === 'sqlite') {
       this.sqlite = connection.handle;
+      this.ownChanges = connection.handle.prepare('SELECT total_changes()').pluck();
       const db = new Database(connection.handle.name, { readonly: true, fileMustExist: true });
       this.watcher = {
         db,
@@ -173,6 +183,7 @@ export class SqlStore implements Store {
           try {
             const result = await work(c);
             await sql`COMMIT`.execute(c);
+            this.lookedAt = -Infinity;
             return result;
           } catch (e) {
             if (this.sqlite?.inTransaction) await sql`ROLLBACK`.execute(c);
@@ -191,6 +202,12 @@ export class SqlStore implements Store {
   /** One look at the SQLite file's versions; the row only when a commit came since the last. */
   private versions(): { commits: number; answers: number } {
     const watcher = this.watcher!;
+    const at = performance.now();
+    const own = this.ownChanges!.get() as number;
+    if (at - this.lookedAt < VERSION_LOOK_MS && own === this.ownChangesSeen && !this.sqlite!.inTransaction)
+      return { commits: this.commitsSeen, answers: this.answersVersion };
+    this.lookedAt = at;
+    this.ownChangesSeen = own;
     const commits = watcher.commits.get() as number;
     if (commits !== this.commitsSeen) {
       this.answersVersion = watcher.answers.get() as number;
