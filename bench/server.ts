@@ -1,17 +1,21 @@
-// The server's read paths under load: a company of 5,000 employees, 32 concurrent clients (autocannon, from
-// 4 worker threads, so that the load is not bounded by one client thread) against the real server (its own
-// process, SQLite) and, side by side, against a plain Node HTTP server (another process) that answers the
-// same JSON with the same headers from memory: the ceiling, what one Node process serves. Measured for the directory's contact
-// list, the dashboard's pre-data and a week of time records. Prints throughput and p99 latency of each,
-// the bytes on the wire of each answer and of the first visit's script with and without compression, and
-// the ratios.
+// The server's read paths under load, at company sizes (BENCH_SIZES, default 2,000 and 20,000) on SQLite and,
+// when a PostgreSQL URL is set (BENCH_DATABASE_URL or TEST_DATABASE_URL), on PostgreSQL too. The real server
+// (its own process, compiled) and, side by side, a plain Node HTTP server (another process) that answers the
+// same bytes with the same headers from memory: the ceiling, what one Node process serves. With BENCH_BEFORE
+// (a checkout with its server built), that checkout's server is measured in the same run on the same data.
+//
+// The client is wrk (Debian's /usr/bin/wrk; 4 threads, 32 connections), else several autocannon processes;
+// the plain server's CPU is printed beside its rate: near one core, it is what limits, not the client.
+// Cases: the directory and the pre-data as kept answers; a viewer's first week (many sessions and days, each
+// request a new pair, so none is a kept answer); a week asked again (kept); and at the largest size the
+// week's p99 while the directory is worked out afresh again and again (the data moved before each).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { GetContactListDirectory, GetPreDataForHomeScreen } from '../src/graphql/contacts';
 import { SignInMutation } from '../src/graphql/session';
@@ -21,30 +25,38 @@ import { localDate, weekOf } from '../server/src/calendar';
 import { exportCopy } from './_browser';
 
 const root = path.resolve(__dirname, '..');
-const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 5000);
-const CONNECTIONS = 32;
-const WORKERS = 4;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const SIZES = (process.env.BENCH_SIZES ?? '2000,20000').split(',').map(Number);
+// A folder that keeps each size's SQLite company (<folder>/<size>) for the next run, as dayStart.ts does.
+const DATA_DIR = process.env.BENCH_DATA_DIR;
+const PG_URL = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+// PostgreSQL seeds each size once (kept in a database per size); 100,000 takes long, so only when listed.
+const PG_SIZES = (process.env.BENCH_PG_SIZES ?? SIZES.filter((s: number) => s <= 20000).join(','))
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
+const BEFORE = process.env.BENCH_BEFORE;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 2;
+const THREADS = 4;
+const CONNECTIONS = 32;
+const SESSIONS = 64;
+const WRK = fs.existsSync('/usr/bin/wrk') ? '/usr/bin/wrk' : undefined;
 const TZ = 'Asia/Bangkok';
+// Kept answers are measured up to this size: beyond it a directory is tens of MB per request.
+const KEPT_MAX = 20000;
 
 type Target = { url: string; child: ChildProcess };
+type Figures = { perSecond: number; p99: number; cpu: number };
 
-function waitForLine(
-  child: ChildProcess,
-  pattern: RegExp,
-  what: string,
-  timeoutMs: number,
-): Promise<RegExpExecArray> {
+function waitForLine(child: ChildProcess, pattern: RegExp, what: string, timeoutMs: number) {
   let output = '';
-  return new Promise((resolve, reject) => {
+  return new Promise<RegExpExecArray>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} did not start in time:\n${output}`)), timeoutMs);
     const check = (chunk: Buffer) => {
       output += String(chunk);
       const found = pattern.exec(output);
       if (found) {
         clearTimeout(timer);
-        // The server's log lines after its start are read and let go, as a service manager would.
         child.stdout!.off('data', check);
         child.stdout!.resume();
         resolve(found);
@@ -59,27 +71,20 @@ function waitForLine(
   });
 }
 
-async function startServer(dataDir: string, webDir: string): Promise<Target & { demo: [string, string] }> {
-  // The compiled server, as `npm start` runs it.
-  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
+async function startServer(
+  checkout: string,
+  env: Record<string, string>,
+): Promise<Target & { demo: [string, string] }> {
   const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      COMPANY_TZ: TZ,
-      DEMO_EMPLOYEES: String(EMPLOYEES),
-    },
+    cwd: checkout,
+    env: { ...process.env, PORT: '0', COMPANY_TZ: TZ, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const found = await waitForLine(
     child,
     /running at (http:\/\/127\.0\.0\.1:\d+)\s+Demo sign-in: (\S+) \/ (\S+)/,
     'The server',
-    300_000,
+    1_800_000,
   );
   return { url: `${found[1]}/graphql`, child, demo: [found[2], found[3]] };
 }
@@ -105,22 +110,14 @@ http.createServer((req, res) => {
 }).listen(0, '127.0.0.1', function () { console.log('ceiling at http://127.0.0.1:' + this.address().port); });
 `;
 
-// Headers that belong to one response or one connection; Node sets its own on both sides.
 const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
 
-async function startCeiling(
-  answers: Record<string, { file: string; headers: Record<string, string> }>,
-): Promise<Target> {
+async function startCeiling(answers: Record<string, { file: string; headers: Record<string, string> }>) {
   const child = spawn(process.execPath, ['-e', CEILING, JSON.stringify(answers)], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const found = await waitForLine(
-    child,
-    /ceiling at (http:\/\/127\.0\.0\.1:\d+)/,
-    'The ceiling server',
-    10_000,
-  );
-  return { url: found[1], child };
+  const found = await waitForLine(child, /ceiling at (http:\/\/127\.0\.0\.1:\d+)/, 'The ceiling', 10_000);
+  return { url: found[1], child } satisfies Target;
 }
 
 async function stop(target: Target | undefined) {
@@ -130,180 +127,400 @@ async function stop(target: Target | undefined) {
   await exited;
 }
 
-type Figures = { perSecond: number; p99: number };
+/** CPU seconds a process has used so far (user and system). */
+function cpuSeconds(pid: number | undefined): number {
+  if (!pid) return 0;
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
 
-async function load(url: string, body: string, token: string): Promise<Figures> {
-  const result = await autocannon({
-    url,
+// Each request of a load: a session's token and a body; with "%DAY%" in the body, request k of the run
+// (from `start`) is session k mod n on day ⌊k / n⌋ after 2000-01-01, so no pair is asked twice.
+const LUA = `
+local counter = 0
+function setup(thread) thread:set("tid", counter); counter = counter + 1 end
+function init(args)
+  tokens = {}
+  for l in io.lines(args[1]) do tokens[#tokens + 1] = l end
+  local f = io.open(args[2]); local body = f:read("*a"); f:close()
+  prefix, suffix = body:match("^(.*)%%DAY%%(.*)$")
+  fixed = body
+  step = tonumber(args[4]); k = tonumber(args[3]) + tid
+end
+function request()
+  local n = #tokens
+  local s = k % n
+  local body = fixed
+  if prefix then body = prefix .. os.date("!%Y-%m-%d", 946684800 + math.floor(k / n) * 86400) .. suffix end
+  k = k + step
+  return wrk.format("POST", nil, { ["Content-Type"] = "application/json", ["Authorization"] = "Bearer " .. tokens[s + 1] }, body)
+end
+`;
+
+// The fallback client: one autocannon per process, the connections shared out among them.
+const AUTOCANNON = `
+const autocannon = require(process.argv[1]);
+const [url, tokensFile, bodyFile, start, step, connections, seconds] = process.argv.slice(2);
+const tokens = require('node:fs').readFileSync(tokensFile, 'utf8').trim().split('\\n');
+const body = require('node:fs').readFileSync(bodyFile, 'utf8');
+let k = Number(start);
+const day = (i) => new Date(946684800000 + Math.floor(i / tokens.length) * 86400000).toISOString().slice(0, 10);
+autocannon({ url, connections: Number(connections), duration: Number(seconds), timeout: 60, method: 'POST',
+  requests: [{ setupRequest: (r) => { const i = k; k += Number(step);
+    return { ...r, headers: { 'content-type': 'application/json', authorization: 'Bearer ' + tokens[i % tokens.length] },
+      body: body.replace('%DAY%', day(i)) }; } }] }, (e, r) => {
+  if (e) throw e;
+  console.log(JSON.stringify({ total: r.requests.total, duration: r.duration, failed: r.errors + r.timeouts + r.non2xx,
+    latencies: [r.latency.p99] }));
+});
+`;
+
+let work = '';
+let startAt = 0;
+
+/** One load of `seconds` on a URL; `pid` is the server's, whose CPU is counted meanwhile. */
+async function load(
+  url: string,
+  request: { tokens: string[]; body: string },
+  pid: number | undefined,
+  options: { seconds?: number; threads?: number; connections?: number } = {},
+): Promise<Figures> {
+  const seconds = options.seconds ?? SECONDS;
+  const threads = options.threads ?? THREADS;
+  const connections = options.connections ?? CONNECTIONS;
+  const tokensFile = path.join(work, 'tokens.txt');
+  const bodyFile = path.join(work, 'body.json');
+  fs.writeFileSync(tokensFile, request.tokens.join('\n') + '\n');
+  fs.writeFileSync(bodyFile, request.body);
+  const start = startAt;
+  startAt += 10_000_000;
+  const cpuBefore = cpuSeconds(pid);
+  const began = Date.now();
+  if (WRK) {
+    const script = path.join(work, 'load.lua');
+    fs.writeFileSync(script, LUA);
+    const out = await run(WRK, [
+      `-t${threads}`,
+      `-c${connections}`,
+      `-d${seconds}s`,
+      '--timeout',
+      '60s',
+      '--latency',
+      '-s',
+      script,
+      url,
+      '--',
+      tokensFile,
+      bodyFile,
+      String(start),
+      String(threads),
+    ]);
+    const cpu = (cpuSeconds(pid) - cpuBefore) / ((Date.now() - began) / 1000);
+    const bad = /Non-2xx or 3xx responses: (\d+)/.exec(out) ?? /Socket errors: .*timeout (\d+)/.exec(out);
+    if (bad && Number(bad[1]) > 0) throw new Error(`${url}: ${out}`);
+    const rate = Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1]);
+    const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
+    if (!rate || !p99) throw new Error(`wrk said:\n${out}`);
+    const unit = { us: 0.001, ms: 1, s: 1000 }[p99[2] as 'us' | 'ms' | 's'];
+    return { perSecond: rate, p99: Number(p99[1]) * unit, cpu };
+  }
+  const each = Math.ceil(connections / threads);
+  const outs = await Promise.all(
+    Array.from({ length: threads }, (_, t) =>
+      run(process.execPath, [
+        '-e',
+        AUTOCANNON,
+        require.resolve('autocannon'),
+        url,
+        tokensFile,
+        bodyFile,
+        String(start + t),
+        String(threads),
+        String(each),
+        String(seconds),
+      ]),
+    ),
+  );
+  const cpu = (cpuSeconds(pid) - cpuBefore) / ((Date.now() - began) / 1000);
+  const results = outs.map(
+    (o) => JSON.parse(o) as { total: number; duration: number; failed: number; latencies: number[] },
+  );
+  if (results.some((r) => r.failed > 0)) throw new Error(`${url}: failed requests`);
+  return {
+    perSecond: results.reduce((n, r) => n + r.total / r.duration, 0),
+    p99: Math.max(...results.map((r) => r.latencies[0])),
+    cpu,
+  };
+}
+
+function run(command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += String(c)));
+    child.stderr.on('data', (c: Buffer) => (out += String(c)));
+    child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command}: ${out}`))));
+  });
+}
+
+async function post(url: string, body: string, token?: string, accept = 'identity') {
+  const response = await fetch(url, {
     method: 'POST',
-    connections: CONNECTIONS,
-    workers: WORKERS,
-    duration: SECONDS,
-    timeout: 60,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    headers: {
+      'content-type': 'application/json',
+      'accept-encoding': accept,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body,
   });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${url}: ${failed} failed requests of ${result.requests.total}`);
-  return { perSecond: result.requests.total / result.duration, p99: result.latency.p99 };
-}
-
-/** The size of an answer as it travels, with the given Accept-Encoding ('' for none). */
-function wireBytes(
-  url: string,
-  acceptEncoding: string,
-  request: { body?: string; token?: string } = {},
-): Promise<{ bytes: number; encoding: string }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { 'accept-encoding': acceptEncoding };
-    if (request.body) headers['content-type'] = 'application/json';
-    if (request.token) headers.authorization = `Bearer ${request.token}`;
-    const req = http.request(url, { method: request.body ? 'POST' : 'GET', headers }, (res) => {
-      let bytes = 0;
-      res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => {
-        if (res.statusCode !== 200) reject(new Error(`${url}: ${res.statusCode}`));
-        else resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') });
-      });
-    });
-    req.on('error', reject);
-    req.end(request.body);
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    if (!OWN_HEADERS.has(name)) headers[name] = value;
   });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  if (response.status !== 200) throw new Error(`${url}: ${response.status} ${String(bytes).slice(0, 300)}`);
+  return { bytes, headers };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+async function signIn(url: string, username: string, password: string): Promise<string> {
+  const { bytes } = await post(
+    url,
+    JSON.stringify({ query: SignInMutation.source, variables: { username, password } }),
+  );
+  const token = (JSON.parse(String(bytes)) as { data: { login: { token: string } } }).data.login.token;
+  if (!token) throw new Error(`sign-in of ${username} refused`);
+  return token;
+}
+
+/** A side of the comparison: a server, its sessions and the bodies it is sent. */
+type Side = { name: string; server: Target; password: string; token: string; tokens: string[] };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
 
-async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-bench-'));
-  const webDir = exportCopy();
-  let server: (Target & { demo: [string, string] }) | undefined;
+/** Moves the data version: a holiday rewritten as it was. */
+function dataMover(store: 'sqlite' | 'postgres', where: string) {
+  if (store === 'sqlite') {
+    const db = new Database(path.join(where, 'mylumacor.sqlite'));
+    db.pragma('busy_timeout = 4000');
+    const move = db.prepare(
+      'UPDATE holidays SET name = name WHERE rowid = (SELECT MIN(rowid) FROM holidays)',
+    );
+    return { move: async () => void move.run(), close: async () => db.close() };
+  }
+  const client = new pg.Client({ connectionString: where });
+  const connected = client.connect();
+  return {
+    move: async () => {
+      await connected;
+      await client.query('UPDATE holidays SET name = name WHERE date = (SELECT MIN(date) FROM holidays)');
+    },
+    close: () => client.end(),
+  };
+}
+
+async function pgDatabase(size: number): Promise<string> {
+  const name = `mylumacor_bench_${size}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  try {
+    const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (found.rowCount === 0) await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(PG_URL);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+async function measure(store: 'sqlite' | 'postgres', size: number, webDir: string, largest: boolean) {
+  let dataDir = '';
+  let databaseUrl = '';
+  if (store === 'sqlite') {
+    dataDir = DATA_DIR ? path.join(DATA_DIR, String(size)) : path.join(work, `data-${size}`);
+    fs.mkdirSync(dataDir, { recursive: true });
+  } else databaseUrl = await pgDatabase(size);
+  const env = {
+    DATA_DIR: dataDir || path.join(work, 'unused'),
+    DATABASE_URL: databaseUrl,
+    WEB_DIR: webDir,
+    DEMO_EMPLOYEES: String(size),
+  };
+  const sides: Side[] = [];
   let ceiling: Target | undefined;
   try {
-    const started = Date.now();
-    server = await startServer(path.join(work, 'data'), webDir);
-    console.log(`server up with ${EMPLOYEES} employees in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    const headersOf: Record<string, Record<string, string>> = {};
-    const post = async (body: string, token?: string, name?: string) => {
-      const response = await fetch(server!.url, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          // As autocannon asks: fetch would otherwise accept compressed answers.
-          'accept-encoding': 'identity',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body,
-      });
-      if (name) {
-        headersOf[name] = {};
-        response.headers.forEach((value, header) => {
-          if (!OWN_HEADERS.has(header)) headersOf[name][header] = value;
-        });
-      }
-      return Buffer.from(await response.arrayBuffer());
-    };
-    const [username, password] = server.demo;
-    const login = JSON.parse(
-      String(await post(JSON.stringify({ query: SignInMutation.source, variables: { username, password } }))),
-    ) as { data: { login: { token: string } } };
-    const token = login.data.login.token;
-
+    const checkouts: [string, string][] = [['after', root]];
+    if (BEFORE) checkouts.unshift(['before', BEFORE]);
+    for (const [name, checkout] of checkouts) {
+      const began = Date.now();
+      const server = await startServer(checkout, env);
+      const [username, password] = server.demo;
+      const token = await signIn(server.url, username, password);
+      sides.push({ name, server, password, token, tokens: [] });
+      console.log(`${store} ${size}: ${name} server up in ${((Date.now() - began) / 1000).toFixed(0)} s`);
+    }
     const today = localDate(Date.now(), TZ);
-    const queries = {
-      directory: { departmentID: 0, status: 'all', document: GetContactListDirectory, field: 'contactList' },
-      'pre-data': {
-        year: Number(today.slice(0, 4)),
-        document: GetPreDataForHomeScreen,
-        field: 'contactsAll',
-      },
-      week: { day: weekOf(today)[3], document: OneWeekWorkTimeQuery, field: 'workTimeToday' },
-    } as const;
-    const bodies: Record<string, string> = {};
+    const bodies = {
+      directory: JSON.stringify({
+        query: GetContactListDirectory.source,
+        variables: { departmentID: 0, status: 'all' },
+      }),
+      'pre-data': JSON.stringify({
+        query: GetPreDataForHomeScreen.source,
+        variables: { year: Number(today.slice(0, 4)) },
+      }),
+      'week again': JSON.stringify({
+        query: OneWeekWorkTimeQuery.source,
+        variables: { day: weekOf(today)[3] },
+      }),
+      'first week': JSON.stringify({ query: OneWeekWorkTimeQuery.source, variables: { day: '%DAY%' } }),
+    };
+    const after = sides[sides.length - 1];
     const files: Record<string, { file: string; headers: Record<string, string> }> = {};
-    for (const [name, { document, field, ...variables }] of Object.entries(queries)) {
-      bodies[name] = JSON.stringify({ query: document.source, variables });
-      const answer = await post(bodies[name], token, name);
-      const parsed = JSON.parse(String(answer)) as { data?: Record<string, unknown>; errors?: unknown };
-      if (parsed.errors || !parsed.data?.[field]) throw new Error(`${name}: ${String(answer).slice(0, 300)}`);
-      files[name] = { file: path.join(work, `${name}.json`), headers: headersOf[name] };
-      fs.writeFileSync(files[name].file, answer);
-      const count = Array.isArray(parsed.data[field])
-        ? `, ${(parsed.data[field] as unknown[]).length} entries`
-        : '';
-      console.log(`${name}: ${(answer.length / 1024).toFixed(0)} KB answer${count}`);
+    let userids: string[] = [];
+    for (const name of ['directory', 'pre-data', 'week again'] as const) {
+      const { bytes, headers } = await post(after.server.url, bodies[name], after.token);
+      files[name] = { file: path.join(work, `${name}.json`), headers };
+      fs.writeFileSync(files[name].file, bytes);
+      if (name === 'directory') {
+        const list = (JSON.parse(String(bytes)) as { data: { contactList: { userid: string }[] } }).data
+          .contactList;
+        userids = list.map((c) => c.userid).filter(Boolean);
+        const br = await post(after.server.url, bodies[name], after.token, 'br');
+        console.log(
+          `directory: ${list.length} entries, ${(bytes.length / 1024).toFixed(0)} KB, br ${(br.bytes.length / 1024).toFixed(0)} KB`,
+        );
+      }
+    }
+    files['first week'] = files['week again'];
+    // Sessions of many people (the demo's accounts share its password), signed in 8 at a time.
+    const people = Array.from(
+      { length: SESSIONS },
+      (_, i) => userids[Math.floor((i * userids.length) / SESSIONS)],
+    );
+    for (const side of sides) {
+      for (let i = 0; i < people.length; i += 8)
+        side.tokens.push(
+          ...(await Promise.all(
+            people.slice(i, i + 8).map((u) => signIn(side.server.url, u, side.password)),
+          )),
+        );
     }
     ceiling = await startCeiling(files);
-
-    const wire: Record<string, number> = {};
-    console.log('\nbytes on the wire: none | gzip | br');
-    for (const name of Object.keys(queries)) {
-      const sizes = [];
-      for (const accept of ['', 'gzip', 'br']) {
-        sizes.push(await wireBytes(server.url, accept, { body: bodies[name], token }));
-      }
-      wire[name] = sizes[2].bytes / sizes[0].bytes;
-      console.log(`${name.padEnd(9)} ${sizes.map((s) => `${kb(s.bytes)} (${s.encoding})`).join(' | ')}`);
-    }
-    // The first visit's script: every script the page names, as the browser fetches them.
-    const base = server.url.replace(/\/graphql$/, '');
-    const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-    const scripts = [...page.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => base + m[1]);
-    const script = { plain: 0, br: 0 };
-    for (const src of scripts) {
-      script.plain += (await wireBytes(src, '')).bytes;
-      script.br += (await wireBytes(src, 'gzip, deflate, br')).bytes;
-    }
-    console.log(`first visit's script (${scripts.length} files) ${kb(script.plain)} | br ${kb(script.br)}`);
-
-    const figures: Record<string, { server: Figures[]; ceiling: Figures[] }> = {};
-    for (const name of Object.keys(queries)) {
-      figures[name] = { server: [], ceiling: [] };
-      // A short warm-up of each, then rounds that take turns, so drifts of the machine touch both alike.
-      await load(server.url, bodies[name], token);
+    const cases =
+      size <= KEPT_MAX
+        ? (['directory', 'pre-data', 'first week', 'week again'] as const)
+        : (['first week', 'week again'] as const);
+    const figures: Record<string, Record<string, Figures[]>> = {};
+    for (const name of cases) {
+      figures[name] = { plain: [] };
+      for (const side of sides) figures[name][side.name] = [];
+      const requestOf = (side?: Side) => ({
+        tokens: name === 'first week' ? (side ?? after).tokens : [(side ?? after).token],
+        body: bodies[name],
+      });
+      for (const side of sides) await load(side.server.url, requestOf(side), undefined, { seconds: 2 });
       for (let round = 0; round < ROUNDS; round++) {
-        figures[name].server.push(await load(server.url, bodies[name], token));
-        figures[name].ceiling.push(await load(`${ceiling.url}/${name}`, bodies[name], token));
+        for (const side of sides)
+          figures[name][side.name].push(await load(side.server.url, requestOf(side), side.server.child.pid));
+        figures[name].plain.push(await load(`${ceiling.url}/${name}`, requestOf(), ceiling.child.pid));
       }
     }
-
-    const ratios: string[] = [];
+    const med = (f: Figures[]): Figures => ({
+      perSecond: median(f.map((x) => x.perSecond)),
+      p99: median(f.map((x) => x.p99)),
+      cpu: median(f.map((x) => x.cpu)),
+    });
     console.log(
-      `\n${CONNECTIONS} connections from ${WORKERS} workers, ${ROUNDS} rounds of ${SECONDS} s each; medians`,
+      `\n${store}, ${size} employees: ${WRK ? 'wrk' : 'autocannon'}, ${THREADS} threads, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s; medians (server CPU in cores)`,
     );
-    for (const [name, f] of Object.entries(figures)) {
-      const s = {
-        perSecond: median(f.server.map((x) => x.perSecond)),
-        p99: median(f.server.map((x) => x.p99)),
-      };
-      const c = {
-        perSecond: median(f.ceiling.map((x) => x.perSecond)),
-        p99: median(f.ceiling.map((x) => x.p99)),
-      };
+    const ratios: string[] = [];
+    for (const [name, bySide] of Object.entries(figures)) {
+      const plain = med(bySide.plain);
+      const parts = sides.map((side) => {
+        const f = med(bySide[side.name]);
+        return {
+          side: side.name,
+          f,
+          text: `${side.name} ${fixed(f.perSecond)} req/s p99 ${fixed(f.p99)} ms cpu ${f.cpu.toFixed(2)}`,
+        };
+      });
       console.log(
-        `${name.padEnd(9)} server ${fixed(s.perSecond)} req/s, p99 ${fixed(s.p99)} ms | ceiling ${fixed(c.perSecond)} req/s, p99 ${fixed(c.p99)} ms`,
+        `${name.padEnd(11)} ${parts.map((p) => p.text).join(' | ')} | plain ${fixed(plain.perSecond)} req/s p99 ${fixed(plain.p99)} ms cpu ${plain.cpu.toFixed(2)}`,
       );
       ratios.push(
-        `${name} ${(s.perSecond / c.perSecond).toFixed(3)} of ceiling (p99 ${(s.p99 / c.p99).toFixed(1)}x)`,
+        `${name} ${parts.map((p) => `${sides.length > 1 ? `${p.side} ` : ''}${(p.f.perSecond / plain.perSecond).toFixed(3)} (p99 ${(p.f.p99 / plain.p99).toFixed(1)}x)`).join(' → ')}`,
       );
     }
-    console.log(`ratio: ${ratios.join(', ')}`);
-    console.log(
-      `ratio: wire bytes (br) of raw JSON: ${Object.entries(wire)
-        .map(([name, r]) => `${name} ${r.toFixed(3)}`)
-        .join(', ')}, first visit's script ${(script.br / script.plain).toFixed(3)}`,
-    );
+    console.log(`ratio: ${store} ${size} of the plain server: ${ratios.join(', ')}`);
+
+    if (largest) {
+      // The week asked again by one session (kept until the data moves), while the directory is worked out
+      // afresh in a loop: each time the data moves first, so every ask is new work.
+      const mover = dataMover(store, store === 'sqlite' ? dataDir : databaseUrl);
+      const lines: string[] = [];
+      try {
+        for (const side of sides) {
+          const week = { tokens: [side.token], body: bodies['week again'] };
+          const alone = await load(side.server.url, week, side.server.child.pid, {
+            threads: 1,
+            connections: 4,
+          });
+          let busy = true;
+          const times: number[] = [];
+          const directories = (async () => {
+            while (busy) {
+              await mover.move();
+              const began = Date.now();
+              await post(side.server.url, bodies.directory, side.token);
+              times.push(Date.now() - began);
+            }
+          })();
+          const meanwhile = await load(side.server.url, week, side.server.child.pid, {
+            threads: 1,
+            connections: 4,
+          });
+          busy = false;
+          await directories;
+          const text = `${side.name}: week p99 ${fixed(meanwhile.p99)} ms while ${times.length} directories were worked out (median ${median(times)} ms each), ${fixed(alone.p99)} ms alone`;
+          console.log(text);
+          lines.push(text);
+        }
+      } finally {
+        await mover.close();
+      }
+      console.log(`ratio: ${store} ${size} ${lines.join('; ')}`);
+    }
   } finally {
     await stop(ceiling);
-    await stop(server);
+    for (const side of sides) await stop(side.server);
+  }
+}
+
+async function main() {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-bench-'));
+  const webDir = exportCopy();
+  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
+  if (!WRK) console.log('wrk not found: several autocannon processes instead');
+  try {
+    const largest = Math.max(...SIZES);
+    for (const size of SIZES) await measure('sqlite', size, webDir, size === largest);
+    if (PG_URL) {
+      const pgLargest = Math.max(...PG_SIZES);
+      for (const size of PG_SIZES) await measure('postgres', size, webDir, size === pgLargest);
+    }
+  } finally {
     fs.rmSync(work, { recursive: true, force: true });
     fs.rmSync(webDir, { recursive: true, force: true });
   }
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : String(e));
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
   process.exit(1);
 });
