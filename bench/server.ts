@@ -11,6 +11,7 @@
 // week's p99 while the directory is worked out afresh again and again (the data moved before each).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -103,7 +104,7 @@ const kept = Object.fromEntries(
 http.createServer((req, res) => {
   req.resume();
   req.on('end', () => {
-    const { body, headers } = kept[req.url.slice(1)];
+    const { body, headers } = kept[decodeURIComponent(req.url.slice(1))];
     res.writeHead(200, headers);
     res.end(body);
   });
@@ -142,7 +143,8 @@ function cpuSeconds(pid: number | undefined): number {
 // (from `start`) is session k mod n on day ⌊k / n⌋ after 2000-01-01, so no pair is asked twice.
 const LUA = `
 local counter = 0
-function setup(thread) thread:set("tid", counter); counter = counter + 1 end
+local threads = {}
+function setup(thread) thread:set("tid", counter); table.insert(threads, thread); counter = counter + 1 end
 function init(args)
   tokens = {}
   for l in io.lines(args[1]) do tokens[#tokens + 1] = l end
@@ -150,14 +152,28 @@ function init(args)
   prefix, suffix = body:match("^(.*)%%DAY%%(.*)$")
   fixed = body
   step = tonumber(args[4]); k = tonumber(args[3]) + tid
+  bad = 0
 end
 function request()
   local n = #tokens
   local s = k % n
   local body = fixed
-  if prefix then body = prefix .. os.date("!%Y-%m-%d", 946684800 + math.floor(k / n) * 86400) .. suffix end
+  -- Days from 2000-01-01 on, within the years the server takes.
+  if prefix then body = prefix .. os.date("!%Y-%m-%d", 946684800 + (math.floor(k / n) % 2900000) * 86400) .. suffix end
   k = k + step
   return wrk.format("POST", nil, { ["Content-Type"] = "application/json", ["Authorization"] = "Bearer " .. tokens[s + 1] }, body)
+end
+`;
+
+// Small answers are read too: each must carry data and no errors.
+const LUA_CHECKED = `${LUA}
+function response(status, headers, body)
+  if status ~= 200 or body:sub(1, 9) ~= '{"data":{' then bad = bad + 1 end
+end
+function done(summary, latency, requests)
+  local n = 0
+  for _, t in ipairs(threads) do n = n + t:get("bad") end
+  io.write("bad answers: " .. n .. "\\n")
 end
 `;
 
@@ -168,7 +184,7 @@ const [url, tokensFile, bodyFile, start, step, connections, seconds] = process.a
 const tokens = require('node:fs').readFileSync(tokensFile, 'utf8').trim().split('\\n');
 const body = require('node:fs').readFileSync(bodyFile, 'utf8');
 let k = Number(start);
-const day = (i) => new Date(946684800000 + Math.floor(i / tokens.length) * 86400000).toISOString().slice(0, 10);
+const day = (i) => new Date(946684800000 + (Math.floor(i / tokens.length) % 2900000) * 86400000).toISOString().slice(0, 10);
 autocannon({ url, connections: Number(connections), duration: Number(seconds), timeout: 60, method: 'POST',
   requests: [{ setupRequest: (r) => { const i = k; k += Number(step);
     return { ...r, headers: { 'content-type': 'application/json', authorization: 'Bearer ' + tokens[i % tokens.length] },
@@ -187,7 +203,7 @@ async function load(
   url: string,
   request: { tokens: string[]; body: string },
   pid: number | undefined,
-  options: { seconds?: number; threads?: number; connections?: number } = {},
+  options: { seconds?: number; threads?: number; connections?: number; checked?: boolean } = {},
 ): Promise<Figures> {
   const seconds = options.seconds ?? SECONDS;
   const threads = options.threads ?? THREADS;
@@ -197,12 +213,12 @@ async function load(
   fs.writeFileSync(tokensFile, request.tokens.join('\n') + '\n');
   fs.writeFileSync(bodyFile, request.body);
   const start = startAt;
-  startAt += 10_000_000;
+  startAt += 1_000_000;
   const cpuBefore = cpuSeconds(pid);
   const began = Date.now();
   if (WRK) {
     const script = path.join(work, 'load.lua');
-    fs.writeFileSync(script, LUA);
+    fs.writeFileSync(script, options.checked ? LUA_CHECKED : LUA);
     const out = await run(WRK, [
       `-t${threads}`,
       `-c${connections}`,
@@ -220,7 +236,10 @@ async function load(
       String(threads),
     ]);
     const cpu = (cpuSeconds(pid) - cpuBefore) / ((Date.now() - began) / 1000);
-    const bad = /Non-2xx or 3xx responses: (\d+)/.exec(out) ?? /Socket errors: .*timeout (\d+)/.exec(out);
+    const bad =
+      /Non-2xx or 3xx responses: (\d+)/.exec(out) ??
+      /Socket errors: .*timeout (\d+)/.exec(out) ??
+      /bad answers: (\d+)/.exec(out);
     if (bad && Number(bad[1]) > 0) throw new Error(`${url}: ${out}`);
     const rate = Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1]);
     const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
@@ -264,6 +283,24 @@ function run(command: string, args: string[]): Promise<string> {
     child.stdout.on('data', (c: Buffer) => (out += String(c)));
     child.stderr.on('data', (c: Buffer) => (out += String(c)));
     child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command}: ${out}`))));
+  });
+}
+
+/** The bytes of a brotli answer as they travel (fetch would undo the compression). */
+function wireBytes(url: string, body: string, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers = {
+      'content-type': 'application/json',
+      'accept-encoding': 'br',
+      authorization: `Bearer ${token}`,
+    };
+    const req = http.request(url, { method: 'POST', headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () => resolve(bytes));
+    });
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
@@ -391,7 +428,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
         const list = (JSON.parse(String(bytes)) as { data: { contactList: { userid: string }[] } }).data
           .contactList;
         userids = list.map((c) => c.userid).filter(Boolean);
-        const br = await post(after.server.url, bodies[name], after.token, 'br');
+        const br = { bytes: { length: await wireBytes(after.server.url, bodies[name], after.token) } };
         console.log(
           `directory: ${list.length} entries, ${(bytes.length / 1024).toFixed(0)} KB, br ${(br.bytes.length / 1024).toFixed(0)} KB`,
         );
@@ -420,15 +457,23 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
     for (const name of cases) {
       figures[name] = { plain: [] };
       for (const side of sides) figures[name][side.name] = [];
+      const checked = name === 'first week' || name === 'week again';
       const requestOf = (side?: Side) => ({
         tokens: name === 'first week' ? (side ?? after).tokens : [(side ?? after).token],
         body: bodies[name],
       });
-      for (const side of sides) await load(side.server.url, requestOf(side), undefined, { seconds: 2 });
+      for (const side of sides)
+        await load(side.server.url, requestOf(side), undefined, { seconds: 2, checked });
       for (let round = 0; round < ROUNDS; round++) {
         for (const side of sides)
-          figures[name][side.name].push(await load(side.server.url, requestOf(side), side.server.child.pid));
-        figures[name].plain.push(await load(`${ceiling.url}/${name}`, requestOf(), ceiling.child.pid));
+          figures[name][side.name].push(
+            await load(side.server.url, requestOf(side), side.server.child.pid, { checked }),
+          );
+        figures[name].plain.push(
+          await load(`${ceiling.url}/${encodeURIComponent(name)}`, requestOf(), ceiling.child.pid, {
+            checked,
+          }),
+        );
       }
     }
     const med = (f: Figures[]): Figures => ({

@@ -66,6 +66,9 @@ export type Reading = {
 /** What the handler is told of a request for a kept answer: the viewer and the reading, as checked. */
 export type KeptRequest = { user: SessionUser; reading: Reading; origin: string };
 
+/** A document's text as parsed and printed: the same few come with ever new variables (a week's day). */
+type ParsedQuery = { document: DocumentNode; printed: string };
+
 type Variant = { headers: http.OutgoingHttpHeaders; plain: http.OutgoingHttpHeaders };
 
 /** A kept answer: the handler's bytes under one data version, compressed on demand. */
@@ -124,7 +127,12 @@ function entrySize(entry: KeptEntry): number {
  * document as printed from its syntax tree (so comments and spacing make no new key), or null. The document
  * is parsed under the same token limit as the handler's, so a long one costs no more here than there.
  */
-export function readingOf(body: Buffer, accept: string, maxTokens = DOCUMENT_LIMITS.tokens): Reading | null {
+export function readingOf(
+  body: Buffer,
+  accept: string,
+  maxTokens = DOCUMENT_LIMITS.tokens,
+  documents?: LRUCache<string, ParsedQuery>,
+): Reading | null {
   let params: unknown;
   try {
     params = JSON.parse(body.toString('utf8'));
@@ -137,16 +145,22 @@ export function readingOf(body: Buffer, accept: string, maxTokens = DOCUMENT_LIM
   if (operationName != null && typeof operationName !== 'string') return null;
   if (extensions != null && (typeof extensions !== 'object' || Object.keys(extensions).length > 0))
     return null;
-  let document;
-  try {
-    document = parse(query, { maxTokens, noLocation: true });
-  } catch {
-    return null; // not a document, or too long: the handler says why
+  let parsed = documents?.get(query);
+  if (!parsed) {
+    try {
+      const document = parse(query, { maxTokens, noLocation: true });
+      parsed = { document, printed: print(document) };
+    } catch {
+      return null; // not a document, or too long: the handler says why
+    }
   }
+  const { document, printed } = parsed;
   const operation = getOperationAST(document, operationName ?? undefined);
   const fields = operation?.operation === 'query' ? operation.selectionSet.selections : [];
   const names = fields.map((s) => (s.kind === Kind.FIELD ? s.name.value : ''));
   if (names.length === 0 || !names.every((n) => SHARED_FIELDS.has(n) || VIEWER_FIELDS.has(n))) return null;
+  // Remembered only as a query of kept answers: other texts (a sign-in's) are let go.
+  documents?.set(query, parsed);
   let vars: string;
   try {
     vars = JSON.stringify(variables ?? {});
@@ -154,7 +168,6 @@ export function readingOf(body: Buffer, accept: string, maxTokens = DOCUMENT_LIM
     return null; // nested past the stack: the handler refuses it
   }
   if (variables != null && (typeof variables !== 'object' || Array.isArray(variables))) return null;
-  const printed = print(document);
   return {
     key: [accept, operationName ?? '', vars, printed].join('\n'),
     scope: names.some((n) => VIEWER_FIELDS.has(n)) ? 'viewer' : 'shared',
@@ -276,16 +289,22 @@ export function createAnswerCache({
   // What each request body (with its Accept) was read as: the app sends the same few bodies over and over.
   // Only kept requests are remembered: other bodies (sign-ins among them) are read each time and let go.
   const readings = new LRUCache<string, Reading>({ max: limits.readings });
+  // Texts of kept queries that parse under the token limit, by text.
+  const documents = new LRUCache<string, ParsedQuery>({
+    max: limits.readings,
+    maxSize: limits.readings * MAX_REMEMBERED_BODY,
+    sizeCalculation: (_, query) => Math.max(1, query.length),
+  });
   let version = -Infinity;
 
   function readingFor(req: http.IncomingMessage, body: Buffer): Reading | null {
     const accept = req.headers.accept ?? '';
-    if (body.length > MAX_REMEMBERED_BODY) return readingOf(body, accept);
+    if (body.length > MAX_REMEMBERED_BODY) return readingOf(body, accept, undefined, documents);
     // latin1 maps bytes to characters one to one: equal texts are equal bodies.
     const memo = `${accept}\n${body.toString('latin1')}`;
     let reading = readings.get(memo) ?? null;
     if (!reading) {
-      reading = readingOf(body, accept);
+      reading = readingOf(body, accept, undefined, documents);
       if (reading) readings.set(memo, reading);
     }
     return reading;

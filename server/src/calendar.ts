@@ -161,9 +161,24 @@ export function instantAt(date: string, secondsOfDay: number, timeZone: string):
   return instant;
 }
 
+// Weeks of time records ask for the starts of the same days over and over.
+const dayStarts = new Map<string, number>();
+
+/** The instant at which the company's day begins. */
+export function dayStart(date: string, timeZone: string): number {
+  const key = `${timeZone}|${date}`;
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    start = instantAt(date, 0, timeZone);
+    if (dayStarts.size > 100_000) dayStarts.clear();
+    dayStarts.set(key, start);
+  }
+  return start;
+}
+
 /** Start of the day and start of the next, as instants: a day's scans lie in [start, end). */
 export function dayBounds(date: string, timeZone: string): [number, number] {
-  return [instantAt(date, 0, timeZone), instantAt(addDays(date, 1), 0, timeZone)];
+  return [dayStart(date, timeZone), dayStart(addDays(date, 1), timeZone)];
 }
 
 export const THAI_MONTHS = [

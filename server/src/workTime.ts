@@ -1,4 +1,4 @@
-import { addDays, instantAt, localTime, parseTime } from './calendar';
+import { addDays, dayStart, localTime, parseTime } from './calendar';
 import type { Leave, Store } from './store/Store';
 
 export type HoursMinutes = { hours: number; minutes: number };
@@ -59,7 +59,7 @@ export async function workTimeOfDays(
 ): Promise<{ date: string; worktime: WorkTimeRecord; minutes: number }[]> {
   // The days' boundaries once per request; the scans (in time order) fall between them without a time-zone
   // look each, and only each day's first and last are read on the wall clock.
-  const starts = [...dates, addDays(dates[dates.length - 1], 1)].map((d) => instantAt(d, 0, timeZone));
+  const starts = [...dates, addDays(dates[dates.length - 1], 1)].map((d) => dayStart(d, timeZone));
   const { scans, leaves } = await store.workRecords(
     employeeId,
     { from: starts[0], to: starts[dates.length] },

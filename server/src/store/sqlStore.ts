@@ -100,6 +100,7 @@ export class SqlStore implements Store {
     commits: Database.Statement;
     answers: Database.Statement;
   };
+  private weekReads?: { scans: Database.Statement; leaves: Database.Statement };
   private commitsSeen = -1;
   private answersVersion = 0;
   // The pragma is looked at once per VERSION_LOOK_MS at most: another process's commit is seen that much
@@ -331,6 +332,22 @@ export class SqlStore implements Store {
     { from, to }: { from: number; to: number },
     { firstDate, lastDate }: { firstDate: string; lastDate: string },
   ): Promise<{ scans: number[]; leaves: Leave[] }> {
+    if (this.watcher) {
+      // Every first look at a week asks this: statements prepared once, on the read-only connection (which
+      // sees committed data only, whatever a write of this process has under way).
+      const w = (this.weekReads ??= {
+        scans: this.watcher.db
+          .prepare('SELECT at FROM scans WHERE employee_id = ? AND at >= ? AND at < ? ORDER BY at')
+          .pluck(),
+        leaves: this.watcher.db.prepare(
+          `SELECT ${LEAVE_COLUMN_NAMES.join(', ')} FROM leaves WHERE employee_id = ? AND date >= ? AND date <= ?
+           ORDER BY date, all_day DESC, start_time, id`,
+        ),
+      });
+      const scans = w.scans.all(employeeId, from, to) as number[];
+      const leaves = w.leaves.all(employeeId, firstDate, lastDate) as Parameters<typeof leaveOf>[0][];
+      return { scans, leaves: leaves.map(leaveOf) };
+    }
     const [scans, leaves] = await Promise.all([
       this.db
         .selectFrom('scans')
