@@ -2,6 +2,7 @@ import type http from 'node:http';
 
 import type { GraphQLError } from 'graphql';
 import { createGraphQLError, createYoga, maskError, type YogaLogger } from 'graphql-yoga';
+import { LRUCache } from 'lru-cache';
 
 import { createAnswerCache, type Answer, type KeptRequest } from '../answerCache';
 import { SignInGate, type SignInPace } from '../auth';
@@ -92,6 +93,33 @@ export function createGraphqlRoute({
     corsOrigins: settings.corsOrigins,
   });
   const known = createKnownDocuments(schema);
+  // The headers of a successful answer depend on the request's Accept and Origin only (the media type, CORS):
+  // asked of the handler once for each pair, with the smallest query there is.
+  const headersByRequest = new LRUCache<string, http.OutgoingHttpHeaders>({ max: 64 });
+  async function successHeaders(req: http.IncomingMessage, url: URL) {
+    const pair = `${req.headers.accept ?? ''}\n${req.headers.origin ?? ''}`;
+    const found = headersByRequest.get(pair);
+    if (found) return found;
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    for (const name of ['accept', 'origin', 'authorization'] as const) {
+      const value = req.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    const response = await yoga.fetch(
+      url.href,
+      { method: 'POST', headers, body: '{"query":"{__typename}"}' },
+      { clientAddress: clientAddress(req) },
+    );
+    await response.arrayBuffer();
+    if (response.status !== 200) return undefined;
+    const out: http.OutgoingHttpHeaders = {};
+    response.headers.forEach((value, name) => {
+      if (name.toLowerCase() !== 'content-length') out[name.toLowerCase()] = value;
+    });
+    out['cache-control'] = 'no-store';
+    headersByRequest.set(pair, out);
+    return out;
+  }
 
   return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {
@@ -148,12 +176,12 @@ export function createGraphqlRoute({
         signIns,
         user: kept.user,
       };
+      if (!known.has(documentKey) && known.valid(kept.reading.parsed)) {
+        const headers = await successHeaders(req, url);
+        if (headers) known.note(documentKey, kept.reading.parsed, kept.reading.operationName, headers);
+      }
       const direct = await known.answer(documentKey, kept.reading.variables, context);
-      if (direct) return direct;
-      const answer = await viaYoga();
-      if (answer.status === 200 && answer.body.subarray(0, 9).toString() === '{"data":{')
-        known.note(documentKey, kept.reading.parsed, kept.reading.operationName, answer.headers);
-      return answer;
+      return direct ?? viaYoga();
     });
   };
 }

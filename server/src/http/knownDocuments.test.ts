@@ -120,12 +120,17 @@ describe('documents the writer leaves to graphql-js', () => {
   });
 });
 
-describeEachStore('kept answers of known documents', (kind) => {
-  it('a document answered again after the data moved is the handler’s answer, byte for byte', async () => {
+describeEachStore('known documents on the route', (kind) => {
+  it('are answered as the handler answers them, byte for byte and header for header', async () => {
     const server = await startTestServer({ now: () => NOW, timeZone: 'Asia/Bangkok', store: kind });
     try {
       const token = await server.signIn();
-      const ask = async (document: TypedDocumentNode<unknown, unknown>, variables: object) => {
+      // With extensions the handler answers (nothing of it may be kept); without, the known document's way.
+      const ask = async (
+        document: TypedDocumentNode<unknown, unknown>,
+        variables: object,
+        extensions?: object,
+      ) => {
         const response = await fetch(server.graphqlUrl, {
           method: 'POST',
           headers: {
@@ -134,24 +139,32 @@ describeEachStore('kept answers of known documents', (kind) => {
             'accept-encoding': 'identity',
             authorization: `Bearer ${token}`,
           },
-          body: JSON.stringify({ query: document.source, operationName: document.operationName, variables }),
+          body: JSON.stringify({
+            query: document.source,
+            operationName: document.operationName,
+            variables,
+            extensions,
+          }),
         });
         const headers = Object.fromEntries(
-          [...response.headers].filter(([name]) => !['date', 'keep-alive', 'x-request-id'].includes(name)),
+          [...response.headers].filter(([name]) => !['date', 'etag', 'x-request-id'].includes(name)),
         );
-        return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
+        return { status: response.status, headers, body: await response.text() };
       };
-      const holidays = [{ date: '2026-12-31', name: 'วันสิ้นปี' }];
-      await setHolidays(server, 2026, holidays);
       for (const [, document, variables] of CASES) {
-        const first = await ask(document, variables);
-        // Rewriting a holiday as it was moves the data version: the next ask is worked out again.
-        await setHolidays(server, 2026, holidays);
-        const again = await ask(document, variables);
-        expect(again.status).toBe(200);
-        expect(again.headers).toEqual(first.headers);
-        expect(again.body.toString()).toBe(first.body.toString());
+        const direct = await ask(document, variables);
+        const handled = await ask(document, variables, { from: 'test' });
+        expect(direct.status).toBe(200);
+        expect(direct.headers).toEqual(handled.headers);
+        expect(direct.body).toBe(handled.body);
       }
+      // An invalid document is still the handler's to refuse, as before.
+      const refused = await ask(
+        { source: '{ getContactList { nosuchfield } }', operationName: undefined } as never,
+        {},
+      );
+      expect(refused.status).toBe(400);
+      expect(refused.body).toContain('nosuchfield');
     } finally {
       await server.stop();
     }

@@ -3,6 +3,8 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import {
   execute,
+  specifiedRules,
+  validate,
   getArgumentValues,
   getVariableValues,
   isListType,
@@ -24,6 +26,7 @@ import { LRUCache } from 'lru-cache';
 
 import type { Answer } from '../answerCache';
 import type { SignedInContext } from '../context';
+import { documentLimitRules } from '../limits';
 
 /** How many distinct documents (by Accept, Origin and text) are remembered as answered. */
 const KNOWN_DOCUMENTS = 256;
@@ -274,8 +277,9 @@ async function bytesOf(out: Out): Promise<Buffer> {
 }
 
 /**
- * Queries that GraphQL's handler has answered without error for a signed-in viewer, by Accept, Origin and
- * document: they passed parsing, the limits and validation, which depend on the document alone. Asked again
+ * Queries that passed the handler's validation (with the limits), by Accept, Origin and document, with the
+ * headers the handler answers them with: parsing, the limits and validation depend on the document alone, the
+ * headers on Accept and Origin alone. Asked
  * (by anyone signed in, with any variables), they are answered here, without the handler's request and
  * response objects: written straight from the resolvers' values where the writer knows the selection, else
  * executed by graphql-js. Anything that would make an error (variables, arguments, a resolver failing)
@@ -283,7 +287,11 @@ async function bytesOf(out: Out): Promise<Buffer> {
  */
 export function createKnownDocuments(schema: GraphQLSchema) {
   const known = new LRUCache<string, Known>({ max: KNOWN_DOCUMENTS });
+  const rules = [...specifiedRules, ...documentLimitRules()];
   return {
+    has: (key: string) => known.has(key),
+    /** Whether a document passes the handler's validation (its rules and the limits); errors unsaid. */
+    valid: (document: DocumentNode) => validate(schema, document, rules).length === 0,
     note(
       key: string,
       document: DocumentNode,
