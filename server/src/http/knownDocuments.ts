@@ -1,5 +1,4 @@
 import type http from 'node:http';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import {
   execute,
@@ -27,12 +26,10 @@ import { LRUCache } from 'lru-cache';
 import type { Answer } from '../answerCache';
 import type { SignedInContext } from '../context';
 import { documentLimitRules } from '../limits';
+import { Slice } from '../slices';
 
 /** How many distinct documents (by Accept, Origin and text) are remembered as answered. */
 const KNOWN_DOCUMENTS = 256;
-
-/** Longest stretch of serialising before other requests get their turn. */
-const SLICE_MS = 8;
 
 /** The output of one selected field: its response key and how its value is written. */
 type Writer = (value: unknown, out: Out) => void | Promise<void>;
@@ -55,19 +52,10 @@ type Known = {
 class Unwritable extends Error {}
 
 /** JSON text in parts, handing the thread to other work now and then. */
-class Out {
+class Out extends Slice {
   parts: string[] = [];
-  private since = performance.now();
   push(text: string) {
     this.parts.push(text);
-  }
-  /** Whether a slice is over; the caller awaits `pause()` then. */
-  due(): boolean {
-    return performance.now() - this.since > SLICE_MS;
-  }
-  async pause() {
-    await nextTurn();
-    this.since = performance.now();
   }
 }
 
@@ -138,7 +126,7 @@ function writerOf(
         if (i > 0) out.push(',');
         const pending = item(value[i], out);
         if (pending) await pending;
-        if ((i & 255) === 255 && out.due()) await out.pause();
+        if (out.due()) await out.pause();
       }
       out.push(']');
     });
@@ -269,7 +257,7 @@ async function bytesOf(out: Out): Promise<Buffer> {
       buffers.push(Buffer.from(pending.join('')));
       pending = [];
       length = 0;
-      if (out.due()) await out.pause();
+      if (out.overdue()) await out.pause();
     }
   }
   buffers.push(Buffer.from(pending.join('')));
@@ -291,7 +279,13 @@ export function createKnownDocuments(schema: GraphQLSchema) {
   return {
     has: (key: string) => known.has(key),
     /** Whether a document passes the handler's validation (its rules and the limits); errors unsaid. */
-    valid: (document: DocumentNode) => validate(schema, document, rules).length === 0,
+    valid(document: DocumentNode): boolean {
+      try {
+        return validate(schema, document, rules).length === 0;
+      } catch {
+        return false; // some limits throw rather than report
+      }
+    },
     note(
       key: string,
       document: DocumentNode,

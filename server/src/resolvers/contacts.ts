@@ -1,5 +1,6 @@
 import { dayBounds, localTime, thaiBirthday } from '../calendar';
 import { badInput, today, type SignedInContext } from '../context';
+import { mapInSlices } from '../slices';
 import type { ContactRow } from '../store/Store';
 
 type Status = 'all' | 'working' | 'leave';
@@ -57,7 +58,7 @@ export const contactResolvers = {
       ctx: SignedInContext,
     ) {
       const rows = await ctx.store.listContacts({ departmentId: departmentID ?? 0, ...dayOf(ctx) });
-      const contacts = rows.map((e) => toContact(e, ctx.settings.timeZone));
+      const contacts = await mapInSlices(rows, (e) => toContact(e, ctx.settings.timeZone));
       if (status === 'working') return contacts.filter((c) => c.today_intime !== '');
       if (status === 'leave') return contacts.filter((c) => c.today_leave !== '');
       return contacts;

@@ -11,6 +11,7 @@ import {
   type PostgresConnection,
   type SqliteConnection,
 } from './database';
+import { Slice } from '../slices';
 import { migrate } from './migrations';
 import type {
   Account,
@@ -51,6 +52,38 @@ function* chunks<T>(rows: readonly T[], columns: number): Generator<T[]> {
 
 /** How stale the SQLite file's data version may be read: another process's commit is seen this much later. */
 export const VERSION_LOOK_MS = 2;
+
+type PersonRow = Omit<ContactRow, 'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'>;
+
+/** The day's scans and leaves of everyone listed, gathered by person. */
+class DayOfPeople {
+  private readonly scans = new Map<number, [first: number, last: number, n: number]>();
+  private readonly leaves = new Map<number, string[]>();
+  scan(id: number, at: number) {
+    const s = this.scans.get(id);
+    if (!s) this.scans.set(id, [at, at, 1]);
+    else {
+      if (at < s[0]) s[0] = at;
+      if (at > s[1]) s[1] = at;
+      s[2]++;
+    }
+  }
+  leave(id: number, type: string) {
+    const list = this.leaves.get(id);
+    if (list) list.push(type);
+    else this.leaves.set(id, [type]);
+  }
+  row(p: PersonRow): ContactRow {
+    const s = this.scans.get(p.id);
+    return {
+      ...p,
+      firstScan: s ? s[0] : null,
+      lastScan: s ? s[1] : null,
+      scanCount: s ? s[2] : 0,
+      leaveTypes: this.leaves.get(p.id) ?? [],
+    };
+  }
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -101,6 +134,8 @@ export class SqlStore implements Store {
     answers: Database.Statement;
   };
   private weekReads?: { scans: Database.Statement; leaves: Database.Statement };
+  private reader?: ReturnType<SqlStore['openReader']>;
+  private readonly bigReads = new Turns(1);
   private commitsSeen = -1;
   private answersVersion = 0;
   // The pragma is looked at once per VERSION_LOOK_MS at most: another process's commit is seen that much
@@ -254,6 +289,7 @@ export class SqlStore implements Store {
       // Stored as YYYY-MM-DD on both stores.
       .$if(bornOn !== undefined, (q) => q.where(sql<string>`substr(e.birth_date, 6, 5)`, '=', bornOn!))
       .orderBy('e.id');
+    if (!narrowed && this.watcher) return this.listEveryoneInSlices(departmentId, day, dayStart, dayEnd);
     // A narrowed list reads only its own people's day, not the whole company's.
     const people = narrowed ? await peopleQuery.execute() : undefined;
     const ids = people?.map((p) => p.id);
@@ -275,32 +311,72 @@ export class SqlStore implements Store {
         .execute(),
       people ?? peopleQuery.execute(),
     ]);
-    const scans = new Map<number, [first: number, last: number, n: number]>();
-    for (const { employee_id: id, at } of scanRows) {
-      const s = scans.get(id);
-      if (!s) scans.set(id, [at, at, 1]);
-      else {
-        if (at < s[0]) s[0] = at;
-        if (at > s[1]) s[1] = at;
-        s[2]++;
+    const days = new DayOfPeople();
+    for (const row of scanRows) days.scan(row.employee_id, row.at);
+    for (const row of leaveRows) days.leave(row.employee_id, row.type);
+    const rows: ContactRow[] = [];
+    const slice = new Slice();
+    for (const p of everyone) {
+      rows.push(days.row(p));
+      if (slice.due()) await slice.pause();
+    }
+    return rows;
+  }
+
+  /**
+   * The whole company (or a department) on SQLite, read a slice at a time with the thread handed to other
+   * requests between slices: at 100,000 people one read is seconds of blocking work. The slices are read on
+   * a connection of their own, in one read transaction, so they are of one moment whatever commits meanwhile.
+   */
+  private listEveryoneInSlices(
+    departmentId: number,
+    day: string,
+    dayStart: number,
+    dayEnd: number,
+  ): Promise<ContactRow[]> {
+    return this.bigReads.run(async () => {
+      const reader = (this.reader ??= this.openReader());
+      const slice = new Slice();
+      const days = new DayOfPeople();
+      const rows: ContactRow[] = [];
+      reader.db.prepare('BEGIN').run();
+      try {
+        for (const row of reader.scans.iterate(dayStart, dayEnd) as Iterable<{
+          employee_id: number;
+          at: number;
+        }>) {
+          days.scan(row.employee_id, row.at);
+          if (slice.due()) await slice.pause();
+        }
+        for (const row of reader.leaves.iterate(day) as Iterable<{ employee_id: number; type: string }>) {
+          days.leave(row.employee_id, row.type);
+          if (slice.due()) await slice.pause();
+        }
+        const people =
+          departmentId === 0 ? reader.everyone.iterate() : reader.department.iterate(departmentId);
+        for (const p of people as Iterable<PersonRow>) {
+          rows.push(days.row(p));
+          if (slice.due()) await slice.pause();
+        }
+      } finally {
+        reader.db.prepare('COMMIT').run();
       }
-    }
-    const leaves = new Map<number, string[]>();
-    for (const { employee_id: id, type } of leaveRows) {
-      const list = leaves.get(id);
-      if (list) list.push(type);
-      else leaves.set(id, [type]);
-    }
-    return everyone.map((p) => {
-      const s = scans.get(p.id);
-      return {
-        ...p,
-        firstScan: s ? s[0] : null,
-        lastScan: s ? s[1] : null,
-        scanCount: s ? s[2] : 0,
-        leaveTypes: leaves.get(p.id) ?? [],
-      };
+      return rows;
     });
+  }
+
+  private openReader() {
+    const db = new Database(this.sqlite!.name, { readonly: true, fileMustExist: true });
+    const people = `SELECT e.id, e.firstname, e.lastname, e.nickname, e.birth_date, d.name AS department, e.jobposition,
+        e.userid, e.email, e.privatemobile, e.ext
+      FROM employees e JOIN departments d ON d.id = e.department_id`;
+    return {
+      db,
+      scans: db.prepare('SELECT employee_id, at FROM scans WHERE at >= ? AND at < ?'),
+      leaves: db.prepare('SELECT employee_id, type FROM leaves WHERE date = ? ORDER BY id'),
+      everyone: db.prepare(`${people} ORDER BY e.id`),
+      department: db.prepare(`${people} WHERE e.department_id = ? ORDER BY e.id`),
+    };
   }
 
   async listDepartments(): Promise<Department[]> {
@@ -891,6 +967,7 @@ export class SqlStore implements Store {
 
   async close(): Promise<void> {
     if (this.watcher?.db.open) this.watcher.db.close();
+    if (this.reader?.db.open) this.reader.db.close();
     // Folds the write-ahead log back into the file first, so nothing depends on a side file.
     if (this.sqlite?.open) {
       try {
