@@ -31,10 +31,25 @@ type Scope = 'shared' | 'viewer';
 
 /**
  * Caps on what is kept, counted in everything an entry holds (key, headers, plain and compressed bodies).
- * The directory of a large company is a few MB before compression; the app asks a few dozen distinct
- * documents and variables a day per viewer.
+ * The shared answers hold the lists a company needs: at 100,000 employees the directory is 41 MB before
+ * compression, the pre-data 30 MB, the company list 22 MB, the departments' lists the directory again,
+ * each with its brotli and gzip copies. The viewers' own answers (weeks, a few KB each) are kept apart, so
+ * that however many viewers ask, they never push the lists out.
  */
-export const ANSWER_CACHE_LIMITS = { bytes: 512 * 1024 * 1024, entries: 2000, readings: 500 };
+export const ANSWER_CACHE_LIMITS: CacheLimits = {
+  bytes: 448 * 1024 * 1024,
+  entries: 2000,
+  readings: 500,
+  viewers: { bytes: 64 * 1024 * 1024, entries: 20_000 },
+};
+
+type CacheLimits = {
+  bytes: number;
+  entries: number;
+  readings: number;
+  /** The viewers' own answers; the same caps as the shared ones when not given. */
+  viewers?: { bytes: number; entries: number };
+};
 
 /** Longest request body whose reading is remembered; the app's documents are a few hundred bytes. */
 const MAX_REMEMBERED_BODY = 8 * 1024;
@@ -275,16 +290,23 @@ export function createAnswerCache({
   timeZone: string;
   /** The listed origins: any other Origin is answered as if none were sent, so it makes no entry of its own. */
   corsOrigins?: string[];
-  limits?: typeof ANSWER_CACHE_LIMITS;
+  limits?: CacheLimits;
   /** Told, for each request whose answer may be kept, whether it was sent from memory. */
   onKept?: (hit: boolean) => void;
 }) {
   const listedOrigins = new Set(corsOrigins);
-  const entries = new LRUCache<string, KeptEntry>({
+  const shared = new LRUCache<string, KeptEntry>({
     max: limits.entries,
     maxSize: limits.bytes,
     sizeCalculation: entrySize,
   });
+  const viewers = new LRUCache<string, KeptEntry>({
+    max: limits.viewers?.entries ?? limits.entries,
+    maxSize: limits.viewers?.bytes ?? limits.bytes,
+    sizeCalculation: entrySize,
+  });
+  // A viewer's key holds the viewer's id; a shared one an empty line there.
+  const entriesOf = (key: string) => (key.split('\n', 2)[1] === '' ? shared : viewers);
   const filling = new Map<string, Promise<{ entry?: KeptEntry; answer: Answer }>>();
   // What each request body (with its Accept) was read as: the app sends the same few bodies over and over.
   // Only kept requests are remembered: other bodies (sign-ins among them) are read each time and let go.
@@ -314,11 +336,12 @@ export function createAnswerCache({
   function moveTo(next: number) {
     if (next <= version) return;
     version = next;
-    entries.clear();
+    shared.clear();
+    viewers.clear();
   }
 
   function keep(entry: KeptEntry) {
-    if (entry.version === version) entries.set(entry.key, entry);
+    if (entry.version === version) entriesOf(entry.key).set(entry.key, entry);
   }
 
   function fill(key: string, origin: string, at: number, execute: () => Promise<Answer>) {
@@ -326,7 +349,7 @@ export function createAnswerCache({
     let pending = filling.get(flight);
     if (!pending) {
       pending = execute().then(async (answer) => {
-        const entry = await keptEntryOf(key, at, answer, () => entries.peek(key));
+        const entry = await keptEntryOf(key, at, answer, () => entriesOf(key).peek(key));
         if (!entry) return { answer };
         entry.variants.set(origin, variantOf(entry, answer));
         keep(entry);
@@ -363,7 +386,7 @@ export function createAnswerCache({
       const key = `${localDate(now().getTime(), timeZone)}\n${viewer}\n${reading.key}`;
       const sent = req.headers.origin ?? '';
       const origin = listedOrigins.has(sent) ? sent : '';
-      let entry = entries.get(key);
+      let entry = entriesOf(key).get(key);
       const hit = entry !== undefined && entry.version === at && entry.variants.has(origin);
       onKept?.(hit);
       if (!entry || !hit) {
@@ -373,11 +396,14 @@ export function createAnswerCache({
       }
       return sendKept(req, res, entry, origin, (e) => {
         // Set again so that its size counts the compressed copy.
-        if (entries.peek(e.key) === e) keep(e);
+        if (entriesOf(e.key).peek(e.key) === e) keep(e);
       });
     },
     /** What is kept now: entries and their bytes as counted against the limits. */
-    size: () => ({ entries: entries.size, bytes: entries.calculatedSize }),
+    size: () => ({
+      entries: shared.size + viewers.size,
+      bytes: shared.calculatedSize + viewers.calculatedSize,
+    }),
   };
 }
 
