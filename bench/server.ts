@@ -428,9 +428,12 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
         const list = (JSON.parse(String(bytes)) as { data: { contactList: { userid: string }[] } }).data
           .contactList;
         userids = list.map((c) => c.userid).filter(Boolean);
-        const br = { bytes: { length: await wireBytes(after.server.url, bodies[name], after.token) } };
+        const br = await wireBytes(after.server.url, bodies[name], after.token);
         console.log(
-          `directory: ${list.length} entries, ${(bytes.length / 1024).toFixed(0)} KB, br ${(br.bytes.length / 1024).toFixed(0)} KB`,
+          `directory: ${list.length} entries, ${(bytes.length / 1024).toFixed(0)} KB, br ${(br / 1024).toFixed(0)} KB`,
+        );
+        console.log(
+          `ratio: ${store} ${size} wire bytes (br) of the directory's raw JSON ${(br / bytes.length).toFixed(3)}`,
         );
       }
     }
