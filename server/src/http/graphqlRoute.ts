@@ -96,15 +96,17 @@ export function createGraphqlRoute({
   // The headers of a successful answer depend on the request's Accept and Origin only (the media type, CORS):
   // asked of the handler once for each pair, with the smallest query there is.
   const headersByRequest = new LRUCache<string, http.OutgoingHttpHeaders>({ max: 64 });
-  async function successHeaders(req: http.IncomingMessage, url: URL) {
-    const pair = `${req.headers.accept ?? ''}\n${req.headers.origin ?? ''}`;
+  async function successHeaders(req: http.IncomingMessage, url: URL, origin: string) {
+    const pair = `${req.headers.accept ?? ''}\n${origin}`;
     const found = headersByRequest.get(pair);
     if (found) return found;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
-    for (const name of ['accept', 'origin', 'authorization'] as const) {
+    for (const name of ['accept', 'authorization'] as const) {
       const value = req.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
+    // Only a listed origin has headers of its own; any other is answered as if none were sent.
+    if (origin) headers.origin = origin;
     const response = await yoga.fetch(
       url.href,
       { method: 'POST', headers, body: '{"query":"{__typename}"}' },
@@ -177,7 +179,7 @@ export function createGraphqlRoute({
         user: kept.user,
       };
       if (!known.has(documentKey) && known.valid(kept.reading.parsed)) {
-        const headers = await successHeaders(req, url);
+        const headers = await successHeaders(req, url, kept.origin);
         if (headers) known.note(documentKey, kept.reading.parsed, kept.reading.operationName, headers);
       }
       const direct = await known.answer(documentKey, kept.reading.variables, context);
