@@ -37,7 +37,7 @@ const PG_SIZES = (process.env.BENCH_PG_SIZES ?? SIZES.filter((s: number) => s <=
   .map(Number);
 const BEFORE = process.env.BENCH_BEFORE;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const THREADS = 4;
 const CONNECTIONS = 32;
 const SESSIONS = 64;
@@ -468,7 +468,8 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       for (const side of sides)
         await load(side.server.url, requestOf(side), undefined, { seconds: 2, checked });
       for (let round = 0; round < ROUNDS; round++) {
-        for (const side of sides)
+        // Each round in the other order, so that a drift of the machine touches both sides alike.
+        for (const side of round % 2 ? [...sides].reverse() : sides)
           figures[name][side.name].push(
             await load(side.server.url, requestOf(side), side.server.child.pid, { checked }),
           );
@@ -521,12 +522,17 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
           });
           let busy = true;
           const times: number[] = [];
+          let cut = 0;
           const directories = (async () => {
             while (busy) {
               await mover.move();
               const began = Date.now();
-              await post(side.server.url, bodies.directory, side.token);
-              times.push(Date.now() - began);
+              try {
+                await post(side.server.url, bodies.directory, side.token);
+                times.push(Date.now() - began);
+              } catch {
+                cut++; // the server cut the connection: counted, and asked again
+              }
             }
           })();
           const meanwhile = await load(side.server.url, week, side.server.child.pid, {
@@ -535,7 +541,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
           });
           busy = false;
           await directories;
-          const text = `${side.name}: week p99 ${fixed(meanwhile.p99)} ms while ${times.length} directories were worked out (median ${median(times)} ms each), ${fixed(alone.p99)} ms alone`;
+          const text = `${side.name}: week p99 ${fixed(meanwhile.p99)} ms while ${times.length} directories were worked out (median ${median(times)} ms each${cut ? `; ${cut} cut off unanswered` : ''}), ${fixed(alone.p99)} ms alone`;
           console.log(text);
           lines.push(text);
         }
