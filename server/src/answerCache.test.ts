@@ -250,7 +250,7 @@ describe('what is kept, under attack', () => {
   afterAll(() => server.stop());
 
   /** A server of the cache alone, before an answer that mirrors the handler's CORS headers. */
-  async function cacheServer(limits: typeof ANSWER_CACHE_LIMITS) {
+  async function cacheServer(limits: Parameters<typeof createAnswerCache>[0]['limits']) {
     const cache = createAnswerCache({
       store: server.store,
       now: () => new Date(),
@@ -303,6 +303,25 @@ describe('what is kept, under attack', () => {
       expect(entries).toBeLessThanOrEqual(limits.entries);
       expect(bytes).toBeLessThanOrEqual(limits.bytes);
       expect(entries).toBeGreaterThan(0);
+    } finally {
+      await front.close();
+    }
+  });
+
+  it('keeps the shared lists however many viewers’ own answers come after them', async () => {
+    const front = await cacheServer({
+      entries: 5,
+      bytes: 1024 * 1024,
+      readings: 50,
+      viewers: { entries: 5, bytes: 1024 * 1024 },
+    });
+    try {
+      await front.send('{ getDepartments { id } }');
+      for (let i = 0; i < 30; i++) await front.send(`{ w${i}: getUserWorkTime { intime } }`);
+      const before = front.executed();
+      await front.send('{ getDepartments { id } }');
+      expect(front.executed()).toBe(before);
+      expect(front.cache.size().entries).toBe(6);
     } finally {
       await front.close();
     }
