@@ -14,6 +14,7 @@ import {
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
 import { ANSWER_CACHE_LIMITS, createAnswerCache } from './answerCache';
+import { VERSION_LOOK_MS } from './store/sqlStore';
 import { tokenHash } from './auth';
 import { describeEachStore, startTestServer, type TestServer } from './testing';
 
@@ -71,7 +72,7 @@ describeEachStore('kept answers', (kind) => {
     return { nickname: list.find((c) => c.id === id)?.nickname, reply };
   }
 
-  it("has a change by the server's own connection, another connection or another server in the very next answer", async () => {
+  it("has a change by the server's own connection in the very next answer, another connection's or server's within a few ms", async () => {
     const [{ id }] = await server.sql('SELECT id FROM employees ORDER BY id LIMIT 1');
     const other = await startTestServer({ database: server.database, timeZone: 'Asia/Bangkok' });
     try {
@@ -88,6 +89,9 @@ describeEachStore('kept answers', (kind) => {
       for (const [how, write] of writers) {
         await nicknameOf(Number(id)); // kept now
         await write(`nick by ${how}`);
+        // Another connection's commit is seen once the server looks at the file again.
+        if (how !== 'own connection')
+          await new Promise((resolve) => setTimeout(resolve, VERSION_LOOK_MS + 1));
         expect((await nicknameOf(Number(id))).nickname).toBe(`nick by ${how}`);
         // And the other server, which had kept its own copy, sees it too.
         const seen = await post(other.graphqlUrl, directoryBody(), auth(otherToken));

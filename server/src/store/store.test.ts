@@ -1,5 +1,9 @@
 import { describeEachStore, openTestStore } from '../testing';
+import { VERSION_LOOK_MS } from './sqlStore';
 import type { Employee, Store } from './Store';
+
+/** Another connection's commit is seen within VERSION_LOOK_MS (SQLite looks at the file no oftener). */
+const anotherWriteSeen = () => new Promise((resolve) => setTimeout(resolve, VERSION_LOOK_MS + 1));
 
 const NOW = Date.parse('2026-12-22T03:00:00Z');
 const HOUR = 3600_000;
@@ -70,6 +74,7 @@ describeEachStore('store', (kind) => {
     expect(before.user).toMatchObject({ tokenHash: 'both', employeeId: 1, userid: 'a.a' });
     expect(before.version).toBe(await store.dataVersion());
     await other.revokeSession('both', NOW);
+    await anotherWriteSeen();
     const after = await store.sessionAndVersion('both', NOW);
     expect(after.user).toBeUndefined();
     expect(after.version).toBe(await store.dataVersion());
@@ -98,11 +103,13 @@ describeEachStore('store', (kind) => {
       sealedSuccessor: 'sealed',
     });
     await other.revokeSession('kept-next', NOW);
+    await anotherWriteSeen();
     expect(await store.dataVersion()).toBe(start);
     // The session cache still hears the revocation, though the data version stood still.
     expect((await store.sessionAndVersion('kept-next', NOW)).user).toBeUndefined();
 
     await t.database.query("UPDATE departments SET name = 'Sales and Service' WHERE id = 1");
+    await anotherWriteSeen();
     expect(await store.dataVersion()).toBeGreaterThan(start);
   });
 
