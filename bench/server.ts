@@ -41,7 +41,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const THREADS = 4;
 const CONNECTIONS = 32;
 const SESSIONS = 64;
-const WRK = fs.existsSync('/usr/bin/wrk') ? '/usr/bin/wrk' : undefined;
+// BENCH_CLIENT=autocannon measures with the fallback even where wrk is installed.
+const WRK =
+  process.env.BENCH_CLIENT !== 'autocannon' && fs.existsSync('/usr/bin/wrk') ? '/usr/bin/wrk' : undefined;
 const TZ = 'Asia/Bangkok';
 // Kept answers are measured up to this size: beyond it a directory is tens of MB per request.
 const KEPT_MAX = 20000;
