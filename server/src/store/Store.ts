@@ -40,6 +40,21 @@ export type ContactRow = Omit<Employee, 'department_id'> & {
   leaveTypes: string[];
 };
 
+export type ContactQuery = {
+  departmentId: number;
+  day: string;
+  dayStart: number;
+  dayEnd: number;
+  employeeId?: number;
+  bornOn?: string;
+  employeeIds?: number[];
+  /** A page: the first `limit` with an id above `afterId`. */
+  afterId?: number;
+  limit?: number;
+};
+
+export type ContactName = Pick<Employee, 'id' | 'nickname' | 'firstname' | 'lastname'>;
+
 export type Leave = {
   employee_id: number;
   /** YYYY-MM-DD, the company's calendar. */
@@ -144,16 +159,11 @@ export interface Store {
 
   /**
    * Everyone of a department (0: all departments) by id, with the day's scans and leaves; narrowed, when
-   * asked, to one employee or to those born on a day of the year ("MM-DD").
+   * asked, to one employee, to those born on a day of the year ("MM-DD"), to a list of ids, or to a page.
    */
-  listContacts(query: {
-    departmentId: number;
-    day: string;
-    dayStart: number;
-    dayEnd: number;
-    employeeId?: number;
-    bornOn?: string;
-  }): Promise<ContactRow[]>;
+  listContacts(query: ContactQuery): Promise<ContactRow[]>;
+  /** The names of everyone of a department (0: all departments) by id: what a name search reads. */
+  listContactNames(departmentId: number): Promise<ContactName[]>;
   /** How many people `listContacts` lists for a department (0: all departments). */
   countContacts(departmentId: number): Promise<number>;
   listDepartments(): Promise<Department[]>;

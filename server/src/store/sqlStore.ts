@@ -14,6 +14,8 @@ import {
 import { migrate } from './migrations';
 import type {
   Account,
+  ContactName,
+  ContactQuery,
   ContactRow,
   DemoCompany,
   DemoDays,
@@ -206,15 +208,13 @@ export class SqlStore implements Store {
     dayEnd,
     employeeId,
     bornOn,
-  }: {
-    departmentId: number;
-    day: string;
-    dayStart: number;
-    dayEnd: number;
-    employeeId?: number;
-    bornOn?: string;
-  }): Promise<ContactRow[]> {
-    const narrowed = employeeId !== undefined || bornOn !== undefined;
+    employeeIds,
+    afterId,
+    limit,
+  }: ContactQuery): Promise<ContactRow[]> {
+    const narrowed =
+      employeeId !== undefined || bornOn !== undefined || employeeIds !== undefined || limit !== undefined;
+    if (employeeIds?.length === 0) return [];
     const peopleQuery = this.db
       .selectFrom('employees as e')
       .innerJoin('departments as d', 'd.id', 'e.department_id')
@@ -235,7 +235,10 @@ export class SqlStore implements Store {
       .$if(employeeId !== undefined, (q) => q.where('e.id', '=', employeeId!))
       // Stored as YYYY-MM-DD on both stores.
       .$if(bornOn !== undefined, (q) => q.where(sql<string>`substr(e.birth_date, 6, 5)`, '=', bornOn!))
-      .orderBy('e.id');
+      .$if(employeeIds !== undefined, (q) => q.where('e.id', 'in', employeeIds!))
+      .$if(afterId !== undefined, (q) => q.where('e.id', '>', afterId!))
+      .orderBy('e.id')
+      .$if(limit !== undefined, (q) => q.limit(limit!));
     // A narrowed list reads only its own people's day, not the whole company's.
     const people = narrowed ? await peopleQuery.execute() : undefined;
     const ids = people?.map((p) => p.id);
@@ -283,6 +286,15 @@ export class SqlStore implements Store {
         leaveTypes: leaves.get(p.id) ?? [],
       };
     });
+  }
+
+  async listContactNames(departmentId: number): Promise<ContactName[]> {
+    return this.db
+      .selectFrom('employees')
+      .select(['id', 'nickname', 'firstname', 'lastname'])
+      .$if(departmentId !== 0, (q) => q.where('department_id', '=', departmentId))
+      .orderBy('id')
+      .execute();
   }
 
   async listDepartments(): Promise<Department[]> {
