@@ -23,33 +23,34 @@ const PATTERN_SYNTAX = /[\\^$.|?*+()[\]{}]/;
 
 export class UnsafePattern extends Error {}
 
+/** A search as the server runs it: plain text the database finds, or a pattern tested here on each name. */
+export type NameSearch = { text: string } | { text?: undefined; matches: (contact: ContactName) => boolean };
+
 /**
  * The app's search rule, on the server: the text, trimmed and with its runs of spaces as one, is a
  * case-sensitive regular expression without flags, matched anywhere in the nickname, the first name, the last
- * name or "first last"; a text that is not a valid pattern is matched as plain text. Throws `UnsafePattern`
- * for a pattern that only a backtracking engine can run (back-references, lookahead).
+ * name or "first last"; a text that is not a valid pattern is matched as plain text, and so is one without
+ * pattern syntax (the same matches). Throws `UnsafePattern` for a pattern that only a backtracking engine can
+ * run (back-references, lookahead).
  */
-export function nameMatcher(text: string): (contact: ContactName) => boolean {
-  const typed = text.trim().replace(/\s+/g, ' ');
-  let test = (name: string) => name.includes(typed);
-  if (PATTERN_SYNTAX.test(typed)) {
-    let valid = true;
-    try {
-      new RegExp(typed);
-    } catch {
-      valid = false;
-    }
-    if (valid) {
-      let pattern: RegExp;
-      try {
-        if (!LINEAR_ENGINE) throw new Error('no linear-time engine');
-        pattern = new RegExp(typed, LINEAR);
-      } catch {
-        throw new UnsafePattern(`The search "${typed}" is a pattern this server does not run`);
-      }
-      test = (name) => pattern.test(name);
-    }
+export function readNameSearch(search: string): NameSearch {
+  const text = search.trim().replace(/\s+/g, ' ');
+  if (!PATTERN_SYNTAX.test(text)) return { text };
+  try {
+    new RegExp(text);
+  } catch {
+    return { text };
   }
-  return ({ nickname, firstname, lastname }) =>
-    test(nickname) || test(firstname) || test(lastname) || test(`${firstname} ${lastname}`);
+  let pattern: RegExp;
+  try {
+    if (!LINEAR_ENGINE) throw new Error('no linear-time engine');
+    pattern = new RegExp(text, LINEAR);
+  } catch {
+    throw new UnsafePattern(`The search "${text}" is a pattern this server does not run`);
+  }
+  const test = (name: string) => pattern.test(name);
+  return {
+    matches: ({ nickname, firstname, lastname }) =>
+      test(nickname) || test(firstname) || test(lastname) || test(`${firstname} ${lastname}`),
+  };
 }

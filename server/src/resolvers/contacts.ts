@@ -1,6 +1,6 @@
 import { dayBounds, localTime, thaiBirthday } from '../calendar';
 import { badInput, today, type SignedInContext } from '../context';
-import { nameMatcher, UnsafePattern } from '../nameSearch';
+import { readNameSearch, UnsafePattern, type NameSearch } from '../nameSearch';
 import type { ContactName, ContactRow } from '../store/Store';
 
 type Status = 'all' | 'working' | 'leave';
@@ -62,29 +62,27 @@ type PageArgs = {
   first: number;
 };
 
-/** The ids of a page: those matching `search` (everyone without it), above `after`, at most `first`. */
-async function pageIds(
+/** The ids of a page of those a pattern matches, above `after`, at most `first`. */
+async function patternPage(
   ctx: SignedInContext,
   departmentId: number,
-  search: string,
+  matches: (c: ContactName) => boolean,
   after: number,
   first: number,
 ): Promise<{ total: number; ids: number[]; more: boolean }> {
-  let matches: (c: ContactName) => boolean;
+  const found = (await ctx.store.listContactNames(departmentId)).filter(matches);
+  const start = found.findIndex((c) => c.id > after);
+  const rest = start < 0 ? [] : found.slice(start, start + first + 1);
+  return { total: found.length, ids: rest.slice(0, first).map((c) => c.id), more: rest.length > first };
+}
+
+function readSearch(search: string): NameSearch {
   try {
-    matches = nameMatcher(search);
+    return readNameSearch(search);
   } catch (e) {
     if (e instanceof UnsafePattern) throw badInput(e.message);
     throw e;
   }
-  const found = (await ctx.store.listContactNames(departmentId)).filter(matches);
-  const start = found.findIndex((c) => c.id > after);
-  const rest = start < 0 ? [] : found.slice(start, start + first + 1);
-  return {
-    total: found.length,
-    ids: rest.slice(0, first).map((c) => c.id),
-    more: rest.length > first,
-  };
 }
 
 export const contactResolvers = {
@@ -130,18 +128,26 @@ export const contactResolvers = {
         throw badInput(`search must be at most ${MAX_SEARCH} characters`);
       const departmentId = departmentID ?? 0;
       const day = dayOf(ctx);
+      const found = readSearch(search ?? '');
       let total: number;
       let rows: ContactRow[];
       let more: boolean;
-      if (search) {
-        const page = await pageIds(ctx, departmentId, search, after ?? -Infinity, first);
+      if (found.text === undefined) {
+        const page = await patternPage(ctx, departmentId, found.matches, after ?? -Infinity, first);
         rows = await ctx.store.listContacts({ departmentId, ...day, employeeIds: page.ids });
         ({ total, more } = page);
       } else {
+        const nameContains = found.text || undefined;
         // One row beyond the page tells whether another follows.
         [total, rows] = await Promise.all([
-          ctx.store.countContacts(departmentId),
-          ctx.store.listContacts({ departmentId, ...day, afterId: after ?? undefined, limit: first + 1 }),
+          ctx.store.countContacts(departmentId, nameContains),
+          ctx.store.listContacts({
+            departmentId,
+            ...day,
+            nameContains,
+            afterId: after ?? undefined,
+            limit: first + 1,
+          }),
         ]);
         more = rows.length > first;
         rows = rows.slice(0, first);

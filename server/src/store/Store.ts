@@ -48,6 +48,8 @@ export type ContactQuery = {
   employeeId?: number;
   bornOn?: string;
   employeeIds?: number[];
+  /** Those with the text in their nickname, first name, last name or "first last" (letter case counts). */
+  nameContains?: string;
   /** A page: the first `limit` with an id above `afterId`. */
   afterId?: number;
   limit?: number;
@@ -164,8 +166,8 @@ export interface Store {
   listContacts(query: ContactQuery): Promise<ContactRow[]>;
   /** The names of everyone of a department (0: all departments) by id: what a name search reads. */
   listContactNames(departmentId: number): Promise<ContactName[]>;
-  /** How many people `listContacts` lists for a department (0: all departments). */
-  countContacts(departmentId: number): Promise<number>;
+  /** How many people `listContacts` lists for a department (0: all departments), with the text when given. */
+  countContacts(departmentId: number, nameContains?: string): Promise<number>;
   listDepartments(): Promise<Department[]>;
   /** The holidays of a year, by date and name. */
   listHolidays(year: number): Promise<Holiday[]>;

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type pg from 'pg';
 
 import {
@@ -209,11 +209,16 @@ export class SqlStore implements Store {
     employeeId,
     bornOn,
     employeeIds,
+    nameContains,
     afterId,
     limit,
   }: ContactQuery): Promise<ContactRow[]> {
     const narrowed =
-      employeeId !== undefined || bornOn !== undefined || employeeIds !== undefined || limit !== undefined;
+      employeeId !== undefined ||
+      bornOn !== undefined ||
+      employeeIds !== undefined ||
+      nameContains !== undefined ||
+      limit !== undefined;
     if (employeeIds?.length === 0) return [];
     const peopleQuery = this.db
       .selectFrom('employees as e')
@@ -236,6 +241,7 @@ export class SqlStore implements Store {
       // Stored as YYYY-MM-DD on both stores.
       .$if(bornOn !== undefined, (q) => q.where(sql<string>`substr(e.birth_date, 6, 5)`, '=', bornOn!))
       .$if(employeeIds !== undefined, (q) => q.where('e.id', 'in', employeeIds!))
+      .$if(nameContains !== undefined, (q) => q.where(this.hasName(nameContains!)))
       .$if(afterId !== undefined, (q) => q.where('e.id', '>', afterId!))
       .orderBy('e.id')
       .$if(limit !== undefined, (q) => q.limit(limit!));
@@ -588,14 +594,25 @@ export class SqlStore implements Store {
       .execute();
   }
 
-  async countContacts(departmentId: number): Promise<number> {
+  async countContacts(departmentId: number, nameContains?: string): Promise<number> {
     const row = await this.db
       .selectFrom('employees as e')
       .innerJoin('departments as d', 'd.id', 'e.department_id')
       .select((eb) => eb.fn.countAll().as('n'))
       .$if(departmentId !== 0, (q) => q.where('e.department_id', '=', departmentId))
+      .$if(nameContains !== undefined, (q) => q.where(this.hasName(nameContains!)))
       .executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  /**
+   * The text anywhere in a name of `e`, compared character by character (no collation, letter case counts).
+   * No index serves a text in the middle of a word: a scan of the names, a few tens of ms at 100,000.
+   */
+  private hasName(text: string) {
+    const at = this.kind === 'sqlite' ? sql`instr` : sql`strpos`;
+    return sql<SqlBool>`(${at}(e.nickname, ${text}) > 0 OR ${at}(e.firstname, ${text}) > 0
+      OR ${at}(e.lastname, ${text}) > 0 OR ${at}(e.firstname || ' ' || e.lastname, ${text}) > 0)`;
   }
 
   async countEmployees(): Promise<number> {
