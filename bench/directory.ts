@@ -74,11 +74,11 @@ async function timedList(
     ({ t, on }) => {
       const probe: Probe = {};
       window.listProbe = probe;
-      const start = () => (probe.startedAt ??= performance.now());
-      if (on === 'input') {
-        const input = document.querySelector('[data-testid="directory.search"]')!;
-        input.addEventListener('input', start, { once: true, capture: true });
-      } else document.addEventListener('click', start, { once: true, capture: true });
+      const target = on === 'input' ? document.querySelector('[data-testid="directory.search"]')! : document;
+      target.addEventListener(on, () => (probe.startedAt ??= performance.now()), {
+        once: true,
+        capture: true,
+      });
       // Inline checks only: tsx would wrap a named helper in a function the page does not have.
       const observer = new MutationObserver(() => {
         if (probe.startedAt === undefined) return;
@@ -188,6 +188,7 @@ async function searchCase(browser: Browser, webDir: string, zone: string) {
       await page.keyboard.type(first);
       await page.waitForTimeout(50);
       const caught = page.waitForRequest(isList);
+      caught.catch(() => undefined);
       const shown = await timedList(page, 'input', found, () => page.keyboard.type(second));
       if (shown.failed) throw new Error('The search failed');
       keystroke.push(shown.ms);
@@ -257,9 +258,14 @@ async function allCase(browser: Browser, webDir: string, zone: string) {
       const option = page.getByTestId('filterModal').getByRole('option', { name: 'All', exact: true });
       await option.waitFor();
       const caught = page.waitForRequest(isList);
+      caught.catch(() => undefined);
       const shown = await timedList(page, 'click', everyone, () => option.click());
       const sent = await asSent(await caught);
-      if (shown.failed) failures++;
+      if (shown.failed) {
+        failures++;
+        await page.getByTestId('alert.button.0').click();
+        await page.getByTestId('alert.dialog').waitFor({ state: 'detached' });
+      }
       toAll.push(shown.ms);
       // The whole company's list, as "All" asked for it before it came in pages.
       wholeList ??= {

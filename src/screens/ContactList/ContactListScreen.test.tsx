@@ -539,6 +539,13 @@ describe('a company larger than a page', () => {
     await waitFor(() => expect(count()).toHaveTextContent(`พบ ${Math.ceil((SIZE - 5) / 10)} รายการ`));
     expect(listedIds()[0]).toBe(1000);
     expect(sent.filter((n) => n === 'GetContactList')).toHaveLength(1);
+
+    // Back to everyone: one page again, not every page scrolled through before.
+    const pagesBefore = sent.filter((n) => n === 'GetContactPage').length;
+    await search('');
+    await waitFor(() => expect(count()).toHaveTextContent(`พบ ${SIZE} รายการ`));
+    expect(listedIds()).toHaveLength(DIRECTORY_PAGE_SIZE);
+    expect(sent.filter((n) => n === 'GetContactPage')).toHaveLength(pagesBefore + 1);
     expect(alert).not.toHaveBeenCalled();
   });
 

@@ -66,36 +66,48 @@ export function useContactList() {
     return () => clearTimeout(timer);
   }, [holding, list.isFetching]);
 
+  // A list asked for again starts over from its first page, not from every page scrolled through before.
+  const fromFirstPage = useCallback(
+    (departmentID: number | undefined, search: string) => {
+      if (departmentID === undefined) return;
+      queries.setQueryData(
+        directoryQuery(client, departmentID, 'all', search).queryKey,
+        (kept) => kept && { pages: kept.pages.slice(0, 1), pageParams: kept.pageParams.slice(0, 1) },
+      );
+    },
+    [client, queries],
+  );
+
   const handleChangeSearchInput = useCallback(
     (typed: string) => {
       // One character sends nothing and keeps the list as it is; the same text again is asked anew.
       const next = typed.length === 1 ? applied : typed;
+      if (typed.length !== 1) fromFirstPage(department, next);
       if (next === applied && typed.length !== 1 && department !== undefined) void list.refetch();
       setSearch({ text: typed, applied: next, holding: typed === '' });
     },
-    [applied, department, list],
+    [applied, department, list, fromFirstPage],
   );
 
-  const handleChangeDepartment = useCallback((value: number | string) => {
-    if (typeof value !== 'number') return;
-    setChosen(value);
-    setDepartmentModalVisible(false);
-    setSearch(EMPTY);
-  }, []);
+  const handleChangeDepartment = useCallback(
+    (value: number | string) => {
+      if (typeof value !== 'number') return;
+      fromFirstPage(value, '');
+      setChosen(value);
+      setDepartmentModalVisible(false);
+      setSearch(EMPTY);
+    },
+    [fromFirstPage],
+  );
 
   const onPull = useCallback(async () => {
     if (department === undefined) return;
     setPulling(true);
     setSearch(EMPTY);
-    const whole = directoryQuery(client, department, 'all', '');
-    // Only the first page again; the rest follow as the list scrolls.
-    queries.setQueryData(
-      whole.queryKey,
-      (kept) => kept && { pages: kept.pages.slice(0, 1), pageParams: kept.pageParams.slice(0, 1) },
-    );
-    await queries.fetchInfiniteQuery(whole).catch(() => undefined);
+    fromFirstPage(department, '');
+    await queries.fetchInfiniteQuery(directoryQuery(client, department, 'all', '')).catch(() => undefined);
     setPulling(false);
-  }, [client, department, queries]);
+  }, [client, department, queries, fromFirstPage]);
 
   const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage } = list;
   // A failed page waits for its retry rather than being asked again at every scroll.
