@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { DIRECTORY_PAGE_SIZE as PAGE_SIZE } from '../src/graphql/queries';
+
 import { eventually, openPage, signIn, systemForThisFile } from './harness';
 
 // The server's calendar follows this process's zone, as the browser's does.
@@ -70,6 +72,19 @@ test('directory, super mode, time records and holidays from the dashboard', asyn
       expect(await page.getByTestId('directory.department.name').textContent()).toBe('All'),
     );
     await eventually(async () => expect(await foundCount(page)).toBeGreaterThan(departmentSize));
+
+    // "All" comes a page at a time: scrolling to the end asks for the rest, and no more than that.
+    const pages = Math.ceil((await foundCount(page)) / PAGE_SIZE);
+    expect(pages).toBeGreaterThan(1);
+    expect(sent('getContactPage')).toBe(1);
+    await eventually(async () => {
+      await page.getByTestId('directory.list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+      expect(sent('getContactPage')).toBe(pages);
+    });
+    await page.getByTestId('directory.list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(sent('getContactPage')).toBe(pages);
+    await page.getByTestId('directory.list').evaluate((list) => (list.scrollTop = 0));
 
     // The web's refresh control reloads the list.
     const listsBefore = sent('today_intime');

@@ -22,8 +22,10 @@ const operation =
   (body) =>
     body.operationName === name;
 /** The directory's form of the contact list (the dashboard's asks for fewer fields). */
+/** The directory's list: a department's whole, or a page of "All". */
 const directoryList: Matcher = (body) =>
-  body.operationName === 'GetContactList' && (body.query ?? '').includes('today_intime');
+  ['GetContactList', 'GetContactPage'].includes(body.operationName ?? '') &&
+  (body.query ?? '').includes('today_intime');
 
 /**
  * Holds every matching request without an answer until `release`: 'continue' then sends them on to the

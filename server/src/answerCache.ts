@@ -18,6 +18,7 @@ export type Answer = { status: number; headers: http.OutgoingHttpHeaders; body: 
 // Whose answers are the same for every signed-in viewer, given the variables, the day and the data.
 const SHARED_FIELDS = new Set([
   'getContactList',
+  'getContactPage',
   'getBirthdays',
   'getContactCount',
   'getDepartments',

@@ -2,17 +2,21 @@ import {
   DepartmentsQuery,
   GetContactListDashboard,
   GetContactListDirectory,
+  GetContactPage,
   GetDashboardDay,
   GetOwnContact,
   GetPreDataForHomeScreen,
+  type ContactPage,
   type DirectoryContact,
 } from '@/graphql/contacts';
+import { filterContacts } from '@/screens/ContactList/contactList.helpers';
 
 import { THAI_MONTHS } from './calendar';
 import {
   clearLeaves,
   clearScans,
   describeEachStore,
+  insertEmployee,
   insertScan,
   sendDocument,
   setHolidays,
@@ -158,6 +162,116 @@ describeEachStore('contacts and holidays', (kind) => {
       expect(await byStatus('working')).not.toContain(b.id);
       expect(await byStatus('leave')).toContain(c.id);
       expect(await byStatus('leave')).not.toContain(a.id);
+    });
+  });
+
+  describe('directory pages', () => {
+    type PageVariables = {
+      departmentID: number;
+      search?: string | null;
+      after?: number | null;
+      first: number;
+    };
+    const page = (variables: PageVariables) =>
+      sendDocument<{ page: ContactPage }>(
+        server.graphqlUrl,
+        GetContactPage,
+        { search: null, after: null, ...variables },
+        token,
+      );
+
+    /** Every page from the first, `first` at a time; checks that each tells the same total. */
+    async function walk(variables: Omit<PageVariables, 'after'>) {
+      const seen: DirectoryContact[] = [];
+      let after: number | null = null;
+      let total: number | undefined;
+      for (let n = 0; n < 100; n++) {
+        const reply = await page({ ...variables, after });
+        expect(reply.body.errors).toBeUndefined();
+        const { contacts, next, total: told } = reply.body.data!.page;
+        total ??= told;
+        expect(told).toBe(total);
+        seen.push(...contacts);
+        if (next === null) return { seen, total };
+        expect(contacts).toHaveLength(variables.first);
+        after = next;
+      }
+      throw new Error('The pages never end');
+    }
+
+    beforeAll(async () => {
+      // Thai names with spaces, marks and pattern syntax, as people type them.
+      await insertEmployee(server, {
+        firstname: 'สมหญิง',
+        lastname: 'ใจดี',
+        nickname: '(ต้น)',
+        department: 'Consult Special',
+      });
+      await insertEmployee(server, {
+        firstname: 'ณัฐ',
+        lastname: 'สมใจ',
+        nickname: 'a.b',
+        department: 'Consult Special',
+      });
+    });
+
+    it('pages through the same people as the whole list, with the total on every page', async () => {
+      const everyone = await directory(0);
+      expect(await walk({ departmentID: 0, first: 7 })).toEqual({ seen: everyone, total: everyone.length });
+      const departments = await sendDocument<{ departments: { id: number; name: string }[] }>(
+        server.graphqlUrl,
+        DepartmentsQuery,
+        {},
+        token,
+      );
+      const consult = departments.body.data!.departments.find((d) => d.name === 'Consult Special')!;
+      const members = await directory(consult.id);
+      expect(members.length).toBeGreaterThan(2);
+      expect(await walk({ departmentID: consult.id, first: 2 })).toEqual({
+        seen: members,
+        total: members.length,
+      });
+      expect(await walk({ departmentID: consult.id, search: 'ใจ', first: 2 })).toMatchObject({
+        seen: filterContacts(members, 'ใจ'),
+      });
+    });
+
+    it.each([
+      ['สม', true],
+      ['  สมหญิง   ใจดี ', true],
+      ['ณัฐ สมใจ', true],
+      ['ใจ', true],
+      ['(ต้น)', true],
+      ['(ต้น', true],
+      ['^สม', true],
+      ['ดี$', true],
+      ['a.b', true],
+      ['..', true],
+      ['[กข]', true],
+      ['ab', false],
+      ['ไม่มีใคร', false],
+    ])('searches "%s" (found: %s) by the app\'s own rule', async (text, found) => {
+      const expected = filterContacts(await directory(0), text);
+      expect(expected.length > 0).toBe(found);
+      const { seen, total } = await walk({ departmentID: 0, search: text, first: 3 });
+      expect(seen).toEqual(expected);
+      expect(total).toBe(expected.length);
+    });
+
+    it('refuses what it cannot answer safely, and runs any other pattern in linear time', async () => {
+      for (const variables of [
+        { departmentID: 0, first: 0 },
+        { departmentID: 0, first: 501 },
+        { departmentID: 0, first: 5, search: '(ส)\\1' },
+        { departmentID: 0, first: 5, search: 'ส(?=ม)' },
+        { departmentID: 0, first: 5, search: 'ส'.repeat(201) },
+      ]) {
+        const refused = await page(variables);
+        expect(refused.body.errors?.[0]).toMatchObject({ extensions: { code: 'BAD_USER_INPUT' } });
+      }
+      // Exponential for a backtracking engine on every name; answered like any other.
+      const reply = await page({ departmentID: 0, first: 5, search: '^(.*.*)*!$' });
+      expect(reply.body.data!.page).toEqual({ total: 0, contacts: [], next: null });
     });
   });
 

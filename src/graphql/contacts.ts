@@ -143,6 +143,41 @@ export const GetContactListDirectory: TypedDocumentNode<
   }
 `;
 
+/** One page of the directory, with how many match in all and where the next page starts. */
+export type ContactPage = { total: number; contacts: DirectoryContact[]; next: number | null };
+
+/**
+ * A page of the directory's list, narrowed by the search text on the server. Newer backends only; the
+ * department's whole list stands in elsewhere.
+ */
+export const GetContactPage: TypedDocumentNode<
+  { page: ContactPage | null },
+  { departmentID: number; search: string | null; after: number | null; first: number }
+> = gql`
+  query GetContactPage($departmentID: Int, $search: String, $after: Int, $first: Int!) {
+    page: getContactPage(departmentID: $departmentID, search: $search, after: $after, first: $first) {
+      total
+      next
+      contacts {
+        id
+        firstname
+        lastname
+        nickname
+        birthday
+        email
+        privatemobile
+        intime
+        today_leave
+        department
+        jobposition
+        today_intime
+        userid
+        ext
+      }
+    }
+  }
+`;
+
 export const DepartmentsQuery: TypedDocumentNode<
   { departments: Department[] | null },
   Record<string, never>

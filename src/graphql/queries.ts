@@ -2,6 +2,7 @@
 // the start's prefetch and by the screens' hooks. A key carries every variable of its request, so the answer
 // for the latest key is the one a screen shows, whatever older answer arrives later.
 import {
+  infiniteQueryOptions,
   MutationCache,
   QueryCache,
   QueryClient,
@@ -19,10 +20,13 @@ import {
   DepartmentsQuery,
   GetContactListDashboard,
   GetContactListDirectory,
+  GetContactPage,
   GetDashboardDay,
   GetOwnContact,
   GetPreDataForHomeScreen,
+  sortById,
   type ContactListStatus,
+  type ContactPage,
   type Department,
 } from './contacts';
 import { endsSession } from './describeFailure';
@@ -94,7 +98,9 @@ export function makeQueryClient(
   const onQueryError = (error: unknown, query: Query<unknown, unknown, unknown>) => {
     onError(error);
     const alert = query.meta?.failureAlert;
-    if (alert && !endsSession(error) && query.getObserversCount() > 0) onAlert(alert);
+    // A list's next page that failed says so below the rows already shown, not in an alert.
+    const nextPage = query.state.fetchMeta?.fetchMore !== undefined;
+    if (alert && !endsSession(error) && !nextPage && query.getObserversCount() > 0) onAlert(alert);
   };
   return new QueryClient({
     queryCache: new QueryCache({ onError: onQueryError }),
@@ -269,9 +275,20 @@ export const sevenWeeksQuery = (client: ApiClient, centre: number) =>
     queryFn: async () => (await client.query(SevenWeekWorkTimeQuery, sevenWeekDays(centre))).data,
   });
 
+/** Rows per page of the paged directory: a few screens' worth, a few KB on the wire. */
+export const DIRECTORY_PAGE_SIZE = 50;
+
+/** A page of the directory; `whole` when it is a department's whole list, not yet narrowed by the search. */
+export type DirectoryPage = ContactPage & { whole?: true };
+
+// Backends that answered that they do not know the directory's pages: asked for whole lists from then on.
+const pagelessBackends = new WeakSet<ApiClient>();
+
 /**
- * A department's directory list, asked anew for every search text (the text narrows it on the device, so it
- * is not sent, but a newer text must not show an older answer).
+ * The directory's list, asked anew for every search text, so that a newer text never shows an older answer.
+ * "All" comes in pages by id, narrowed by the text on the server; a department comes whole, as does "All" from a
+ * backend that does not know pages (found out once, then the whole list for the rest of the run), and the
+ * screen narrows those itself.
  */
 export const directoryQuery = (
   client: ApiClient,
@@ -279,8 +296,29 @@ export const directoryQuery = (
   status: ContactListStatus,
   search: string,
 ) =>
-  queryOptions({
+  infiniteQueryOptions({
     queryKey: queryKeys.directory(departmentID, status, search),
-    queryFn: async () =>
-      (await client.query(GetContactListDirectory, { departmentID, status })).data.contactList,
+    initialPageParam: null as number | null,
+    queryFn: async ({ pageParam }): Promise<DirectoryPage> => {
+      if (departmentID === 0 && !pagelessBackends.has(client)) {
+        try {
+          const variables = {
+            departmentID,
+            search: search || null,
+            after: pageParam,
+            first: DIRECTORY_PAGE_SIZE,
+          };
+          const { page } = (await client.query(GetContactPage, variables)).data;
+          if (!page) throw new ApiFailure('server', 'The answer holds no page');
+          return page;
+        } catch (e) {
+          if (!(e instanceof ApiFailure && e.invalidDocument)) throw e;
+          pagelessBackends.add(client);
+        }
+      }
+      const { contactList } = (await client.query(GetContactListDirectory, { departmentID, status })).data;
+      if (!Array.isArray(contactList)) throw new ApiFailure('server', 'The answer holds no list');
+      return { total: contactList.length, contacts: sortById(contactList), next: null, whole: true };
+    },
+    getNextPageParam: (last) => last.next ?? undefined,
   });

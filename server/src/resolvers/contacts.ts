@@ -1,7 +1,8 @@
 import { dayBounds, localTime, thaiBirthday } from '../calendar';
 import { badInput, today, type SignedInContext } from '../context';
+import { readNameSearch, UnsafePattern, type NameSearch } from '../nameSearch';
 import { mapInSlices } from '../slices';
-import type { ContactRow } from '../store/Store';
+import type { ContactName, ContactRow } from '../store/Store';
 
 type Status = 'all' | 'working' | 'leave';
 
@@ -50,6 +51,41 @@ function dayOf(ctx: SignedInContext) {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
+/** The most one page may hold. */
+export const MAX_PAGE = 500;
+/** Longest search text taken: a name search needs a few dozen characters. */
+const MAX_SEARCH = 200;
+
+type PageArgs = {
+  departmentID?: number | null;
+  search?: string | null;
+  after?: number | null;
+  first: number;
+};
+
+/** The ids of a page of those a pattern matches, above `after`, at most `first`. */
+async function patternPage(
+  ctx: SignedInContext,
+  departmentId: number,
+  matches: (c: ContactName) => boolean,
+  after: number,
+  first: number,
+): Promise<{ total: number; ids: number[]; more: boolean }> {
+  const found = (await ctx.store.listContactNames(departmentId)).filter(matches);
+  const start = found.findIndex((c) => c.id > after);
+  const rest = start < 0 ? [] : found.slice(start, start + first + 1);
+  return { total: found.length, ids: rest.slice(0, first).map((c) => c.id), more: rest.length > first };
+}
+
+function readSearch(search: string): NameSearch {
+  try {
+    return readNameSearch(search);
+  } catch (e) {
+    if (e instanceof UnsafePattern) throw badInput(e.message);
+    throw e;
+  }
+}
+
 export const contactResolvers = {
   Query: {
     async getContactList(
@@ -83,6 +119,45 @@ export const contactResolvers = {
       ctx: SignedInContext,
     ) {
       return ctx.store.countContacts(departmentID ?? 0);
+    },
+
+    async getContactPage(_: unknown, { departmentID, search, after, first }: PageArgs, ctx: SignedInContext) {
+      if (!Number.isInteger(first) || first < 1 || first > MAX_PAGE)
+        throw badInput(`first must lie from 1 to ${MAX_PAGE}, not ${first}`);
+      if (after != null && !Number.isInteger(after)) throw badInput(`after must be an id, not ${after}`);
+      if (search != null && search.length > MAX_SEARCH)
+        throw badInput(`search must be at most ${MAX_SEARCH} characters`);
+      const departmentId = departmentID ?? 0;
+      const day = dayOf(ctx);
+      const found = readSearch(search ?? '');
+      let total: number;
+      let rows: ContactRow[];
+      let more: boolean;
+      if (found.text === undefined) {
+        const page = await patternPage(ctx, departmentId, found.matches, after ?? -Infinity, first);
+        rows = await ctx.store.listContacts({ departmentId, ...day, employeeIds: page.ids });
+        ({ total, more } = page);
+      } else {
+        const nameContains = found.text || undefined;
+        // One row beyond the page tells whether another follows.
+        [total, rows] = await Promise.all([
+          ctx.store.countContacts(departmentId, nameContains),
+          ctx.store.listContacts({
+            departmentId,
+            ...day,
+            nameContains,
+            afterId: after ?? undefined,
+            limit: first + 1,
+          }),
+        ]);
+        more = rows.length > first;
+        rows = rows.slice(0, first);
+      }
+      return {
+        total,
+        contacts: rows.map((e) => toContact(e, ctx.settings.timeZone)),
+        next: more ? rows[rows.length - 1].id : null,
+      };
     },
 
     async getOwnContact(_: unknown, __: unknown, ctx: SignedInContext) {

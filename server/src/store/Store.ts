@@ -40,6 +40,23 @@ export type ContactRow = Omit<Employee, 'department_id'> & {
   leaveTypes: string[];
 };
 
+export type ContactQuery = {
+  departmentId: number;
+  day: string;
+  dayStart: number;
+  dayEnd: number;
+  employeeId?: number;
+  bornOn?: string;
+  employeeIds?: number[];
+  /** Those with the text in their nickname, first name, last name or "first last" (letter case counts). */
+  nameContains?: string;
+  /** A page: the first `limit` with an id above `afterId`. */
+  afterId?: number;
+  limit?: number;
+};
+
+export type ContactName = Pick<Employee, 'id' | 'nickname' | 'firstname' | 'lastname'>;
+
 export type Leave = {
   employee_id: number;
   /** YYYY-MM-DD, the company's calendar. */
@@ -144,18 +161,13 @@ export interface Store {
 
   /**
    * Everyone of a department (0: all departments) by id, with the day's scans and leaves; narrowed, when
-   * asked, to one employee or to those born on a day of the year ("MM-DD").
+   * asked, to one employee, to those born on a day of the year ("MM-DD"), to a list of ids, or to a page.
    */
-  listContacts(query: {
-    departmentId: number;
-    day: string;
-    dayStart: number;
-    dayEnd: number;
-    employeeId?: number;
-    bornOn?: string;
-  }): Promise<ContactRow[]>;
-  /** How many people `listContacts` lists for a department (0: all departments). */
-  countContacts(departmentId: number): Promise<number>;
+  listContacts(query: ContactQuery): Promise<ContactRow[]>;
+  /** The names of everyone of a department (0: all departments) by id: what a name search reads. */
+  listContactNames(departmentId: number): Promise<ContactName[]>;
+  /** How many people `listContacts` lists for a department (0: all departments), with the text when given. */
+  countContacts(departmentId: number, nameContains?: string): Promise<number>;
   listDepartments(): Promise<Department[]>;
   /** The holidays of a year, by date and name. */
   listHolidays(year: number): Promise<Holiday[]>;

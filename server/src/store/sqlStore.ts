@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type pg from 'pg';
 
 import {
@@ -15,6 +15,8 @@ import { Slice } from '../slices';
 import { migrate } from './migrations';
 import type {
   Account,
+  ContactName,
+  ContactQuery,
   ContactRow,
   DemoCompany,
   DemoDays,
@@ -259,15 +261,18 @@ export class SqlStore implements Store {
     dayEnd,
     employeeId,
     bornOn,
-  }: {
-    departmentId: number;
-    day: string;
-    dayStart: number;
-    dayEnd: number;
-    employeeId?: number;
-    bornOn?: string;
-  }): Promise<ContactRow[]> {
-    const narrowed = employeeId !== undefined || bornOn !== undefined;
+    employeeIds,
+    nameContains,
+    afterId,
+    limit,
+  }: ContactQuery): Promise<ContactRow[]> {
+    const narrowed =
+      employeeId !== undefined ||
+      bornOn !== undefined ||
+      employeeIds !== undefined ||
+      nameContains !== undefined ||
+      limit !== undefined;
+    if (employeeIds?.length === 0) return [];
     const peopleQuery = this.db
       .selectFrom('employees as e')
       .innerJoin('departments as d', 'd.id', 'e.department_id')
@@ -288,7 +293,11 @@ export class SqlStore implements Store {
       .$if(employeeId !== undefined, (q) => q.where('e.id', '=', employeeId!))
       // Stored as YYYY-MM-DD on both stores.
       .$if(bornOn !== undefined, (q) => q.where(sql<string>`substr(e.birth_date, 6, 5)`, '=', bornOn!))
-      .orderBy('e.id');
+      .$if(employeeIds !== undefined, (q) => q.where('e.id', 'in', employeeIds!))
+      .$if(nameContains !== undefined, (q) => q.where(this.hasName(nameContains!)))
+      .$if(afterId !== undefined, (q) => q.where('e.id', '>', afterId!))
+      .orderBy('e.id')
+      .$if(limit !== undefined, (q) => q.limit(limit!));
     if (!narrowed && this.watcher) return this.listEveryoneInSlices(departmentId, day, dayStart, dayEnd);
     // A narrowed list reads only its own people's day, not the whole company's.
     const people = narrowed ? await peopleQuery.execute() : undefined;
@@ -377,6 +386,15 @@ export class SqlStore implements Store {
       everyone: db.prepare(`${people} ORDER BY e.id`),
       department: db.prepare(`${people} WHERE e.department_id = ? ORDER BY e.id`),
     };
+  }
+
+  async listContactNames(departmentId: number): Promise<ContactName[]> {
+    return this.db
+      .selectFrom('employees')
+      .select(['id', 'nickname', 'firstname', 'lastname'])
+      .$if(departmentId !== 0, (q) => q.where('department_id', '=', departmentId))
+      .orderBy('id')
+      .execute();
   }
 
   async listDepartments(): Promise<Department[]> {
@@ -686,14 +704,25 @@ export class SqlStore implements Store {
       .execute();
   }
 
-  async countContacts(departmentId: number): Promise<number> {
+  async countContacts(departmentId: number, nameContains?: string): Promise<number> {
     const row = await this.db
       .selectFrom('employees as e')
       .innerJoin('departments as d', 'd.id', 'e.department_id')
       .select((eb) => eb.fn.countAll().as('n'))
       .$if(departmentId !== 0, (q) => q.where('e.department_id', '=', departmentId))
+      .$if(nameContains !== undefined, (q) => q.where(this.hasName(nameContains!)))
       .executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  /**
+   * The text anywhere in a name of `e`, compared character by character (no collation, letter case counts).
+   * No index serves a text in the middle of a word: a scan of the names, a few tens of ms at 100,000.
+   */
+  private hasName(text: string) {
+    const at = this.kind === 'sqlite' ? sql`instr` : sql`strpos`;
+    return sql<SqlBool>`(${at}(e.nickname, ${text}) > 0 OR ${at}(e.firstname, ${text}) > 0
+      OR ${at}(e.lastname, ${text}) > 0 OR ${at}(e.firstname || ' ' || e.lastname, ${text}) > 0)`;
   }
 
   async countEmployees(): Promise<number> {

@@ -3,7 +3,7 @@ import { buildSchema, GraphQLObjectType, GraphQLSchema, parse, validate } from '
 import { typeDefs } from '../schema';
 
 /** The fields newer than the list documents: a backend that speaks only those does not know them. */
-export const LEAN_FIELDS = ['getBirthdays', 'getContactCount', 'getOwnContact'];
+export const LEAN_FIELDS = ['getBirthdays', 'getContactCount', 'getOwnContact', 'getContactPage'];
 
 function listOnlySchema(): GraphQLSchema {
   const full = buildSchema(typeDefs).toConfig();

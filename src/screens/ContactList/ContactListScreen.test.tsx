@@ -1,11 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Linking, Platform } from 'react-native';
+import { Alert, FlatList, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { DepartmentsQuery, GetContactListDashboard, GetContactListDirectory } from '@/graphql/contacts';
+import {
+  DepartmentsQuery,
+  GetContactListDashboard,
+  GetContactListDirectory,
+  GetContactPage,
+} from '@/graphql/contacts';
+import { DIRECTORY_PAGE_SIZE } from '@/graphql/queries';
 import { StorageKey } from '@/storage/DeviceStorage';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { toDateText } from '@/utils';
@@ -14,11 +20,13 @@ import {
   insertEmployee,
   insertScan,
   keepOnlyEmployees,
+  listOnlyRefusal,
   setLeave,
   startTestServer,
   type TestServer,
 } from '@/testing/serverKit';
 import { ContactListScreen } from './ContactListScreen';
+import { texts } from './texts';
 
 const OWN = { userid: 'somchai.own', password: 'pw-own-1' };
 const OWN_ID = 30;
@@ -442,6 +450,146 @@ describe('the super-mode switch', () => {
     tapOwn(1);
     await waitFor(() => expect(shownToasts()).toEqual([['Welcome to Super Mode', 3000]]));
     expect(await AsyncStorage.getItem(StorageKey.superMode)).toBe('1');
+  });
+});
+
+describe('a company larger than a page', () => {
+  const SIZE = DIRECTORY_PAGE_SIZE * 2 + 20;
+  let big: TestServer;
+  let bigToken: string;
+  /** Operation names sent, in order; documents the backend does not know are refused while `listOnly`. */
+  let sent: string[];
+  let listOnly: boolean;
+  /** A page after the first is asked for only once this settles. */
+  let nextPageHeld: Promise<void>;
+
+  beforeAll(async () => {
+    big = await startTestServer();
+    bigToken = await seed(big);
+    // Everyone beyond the seed in "Sales", every tenth with "ดาว" in the nickname.
+    for (let i = 0; i < SIZE - 5; i++) {
+      await insertEmployee(big, {
+        id: 1000 + i,
+        firstname: `สมาชิก${i}`,
+        lastname: 'ขายดี',
+        nickname: i % 10 === 0 ? `ดาว${i}` : '',
+        department: 'Sales',
+      });
+    }
+  });
+  afterAll(() => big.stop());
+  beforeEach(() => {
+    sent = [];
+    listOnly = false;
+    nextPageHeld = Promise.resolve();
+  });
+
+  const bigClient = () =>
+    new ApiClient({
+      endpoint: big.graphqlUrl,
+      readToken: async () => bigToken,
+      fetch: async (input, init) => {
+        const body = JSON.parse(String(init?.body)) as {
+          operationName: string;
+          query: string;
+          variables: { after?: number | null };
+        };
+        sent.push(body.operationName);
+        if (body.variables.after != null) await nextPageHeld;
+        const refusal = listOnly ? listOnlyRefusal(body.query) : undefined;
+        if (refusal) return new Response(refusal.body, { status: refusal.status });
+        return fetch(input, init);
+      },
+    });
+
+  async function openAll(withClient: ApiClient) {
+    openDirectory(withClient);
+    await waitFor(() => expect(count()).toHaveTextContent('พบ 4 รายการ'));
+    fireEvent.press(screen.getByTestId('directory.department'));
+    fireEvent.press(await screen.findByText('All'));
+  }
+  // The rows the list holds; it draws only the first few of them without a real screen.
+  const listedIds = () => (screen.UNSAFE_getByType(FlatList).props.data as { id: number }[]).map((c) => c.id);
+  const scrollToEnd = () => fireEvent(screen.getByTestId('directory.list'), 'onEndReached');
+
+  it('shows "All" a page at a time as it scrolls, keeping the rows while the next comes, counting every match', async () => {
+    const paged = bigClient();
+    await openAll(paged);
+    await waitFor(() => expect(listedIds()).toHaveLength(DIRECTORY_PAGE_SIZE));
+    expect(count()).toHaveTextContent(`พบ ${SIZE} รายการ`);
+
+    let release!: () => void;
+    nextPageHeld = new Promise((r) => (release = r));
+    scrollToEnd();
+    expect(await screen.findByTestId('directory.more.loading')).toBeTruthy();
+    expect(listedIds()).toHaveLength(DIRECTORY_PAGE_SIZE);
+    expect(placeholders()).toBeNull();
+    release();
+    await waitFor(() => expect(listedIds()).toHaveLength(DIRECTORY_PAGE_SIZE * 2));
+    scrollToEnd();
+    await waitFor(() => expect(listedIds()).toHaveLength(SIZE));
+    scrollToEnd();
+    expect(listedIds()).toEqual([...listedIds()].sort((a, b) => a - b));
+    expect(sent.filter((n) => n === 'GetContactPage')).toHaveLength(3);
+    // The own department's list, which comes whole.
+    expect(sent.filter((n) => n === 'GetContactList')).toHaveLength(1);
+
+    // A search of "All" is narrowed by the server, with the count of all its matches.
+    await search('ดาว');
+    await waitFor(() => expect(count()).toHaveTextContent(`พบ ${Math.ceil((SIZE - 5) / 10)} รายการ`));
+    expect(listedIds()[0]).toBe(1000);
+    expect(sent.filter((n) => n === 'GetContactList')).toHaveLength(1);
+
+    // Back to everyone: one page again, not every page scrolled through before.
+    const pagesBefore = sent.filter((n) => n === 'GetContactPage').length;
+    await search('');
+    await waitFor(() => expect(count()).toHaveTextContent(`พบ ${SIZE} รายการ`));
+    expect(listedIds()).toHaveLength(DIRECTORY_PAGE_SIZE);
+    expect(sent.filter((n) => n === 'GetContactPage')).toHaveLength(pagesBefore + 1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('says when the next page fails, without an alert, and its retry brings it', async () => {
+    const paged = bigClient();
+    const realQuery = paged.query.bind(paged);
+    let failNext = true;
+    jest.spyOn(paged, 'query').mockImplementation(((doc: never, variables: { after?: number | null }) => {
+      if (doc === GetContactPage && variables.after != null && failNext) {
+        failNext = false;
+        return Promise.reject(new Error('fetch failed'));
+      }
+      return realQuery(doc, variables);
+    }) as typeof paged.query);
+    await openAll(paged);
+    await waitFor(() => expect(listedIds()).toHaveLength(DIRECTORY_PAGE_SIZE));
+
+    scrollToEnd();
+    expect(await screen.findByTestId('directory.more.failed')).toBeTruthy();
+    expect(listedIds()).toHaveLength(DIRECTORY_PAGE_SIZE);
+    expect(count()).toHaveTextContent(`พบ ${SIZE} รายการ`);
+    expect(alert).not.toHaveBeenCalled();
+    // Scrolling on does not ask again by itself.
+    scrollToEnd();
+    expect(screen.getByTestId('directory.more.failed')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: texts.retry }));
+    await waitFor(() => expect(listedIds()).toHaveLength(DIRECTORY_PAGE_SIZE * 2));
+    expect(screen.queryByTestId('directory.more.failed')).toBeNull();
+  });
+
+  it('from a backend that knows only the whole lists, shows "All" whole and searches it on the device', async () => {
+    listOnly = true;
+    const older = bigClient();
+    await openAll(older);
+    await waitFor(() => expect(count()).toHaveTextContent(`พบ ${SIZE} รายการ`));
+    await search('ดาว');
+    await waitFor(() => expect(count()).toHaveTextContent(`พบ ${Math.ceil((SIZE - 5) / 10)} รายการ`));
+    await search('');
+    await waitFor(() => expect(count()).toHaveTextContent(`พบ ${SIZE} รายการ`));
+    // Refused once; the whole list from then on.
+    expect(sent.filter((n) => n === 'GetContactPage')).toEqual(['GetContactPage']);
+    expect(sent.filter((n) => n === 'GetContactList').length).toBeGreaterThanOrEqual(3);
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import { FontAwesome5 } from '@/widgets/Icon';
 import { useCallback, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Platform,
   RefreshControl,
@@ -37,6 +38,11 @@ export function ContactListScreen() {
     departmentModalVisible,
     isLoadingFetchContact,
     contactList,
+    contactCount,
+    isFetchingMoreContacts,
+    moreContactsFailed,
+    fetchMoreContacts,
+    retryMoreContacts,
     searchText,
     startupFailure,
     departments,
@@ -74,6 +80,24 @@ export function ContactListScreen() {
       );
     }
     if (isLoadingFetchContact) return <ContactListPlaceholder />;
+    // Below the rows shown: the next page on its way, or why it did not come.
+    const footer = moreContactsFailed ? (
+      <FailureView
+        message={texts.moreFailed}
+        onRetry={retryMoreContacts}
+        retryLabel={texts.retry}
+        accent={roleColor.directoryAccent}
+        testID="directory.more.failed"
+        retryTestID="directory.more.retry"
+      />
+    ) : isFetchingMoreContacts ? (
+      <ActivityIndicator
+        style={styles.more}
+        color={roleColor.directoryAccent}
+        accessibilityLabel={texts.loadingMore}
+        testID="directory.more.loading"
+      />
+    ) : null;
     return (
       <FlatList
         testID="directory.list"
@@ -81,6 +105,9 @@ export function ContactListScreen() {
         keyExtractor={keyExtractor}
         renderItem={renderContactItem}
         refreshControl={<RefreshControl refreshing={isLoadingFetchContact} onRefresh={onPull} />}
+        onEndReached={fetchMoreContacts}
+        onEndReachedThreshold={1}
+        ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}
         windowSize={7}
@@ -182,7 +209,7 @@ export function ContactListScreen() {
             // Announced as it changes: a search's outcome is otherwise silent.
             <View aria-live="polite" accessibilityLiveRegion="polite">
               <FitText style={styles.count} testID="directory.count">
-                {texts.found(contactList.length)}
+                {texts.found(contactCount)}
               </FitText>
             </View>
           )}
@@ -238,4 +265,5 @@ const styles = StyleSheet.create({
   count: { ...textPreset.labelMedium, color: color.white, textAlign: 'right' },
   content: { flex: 1, backgroundColor: color.white },
   listContent: { paddingBottom: spacing.xl },
+  more: { paddingVertical: spacing.md },
 });

@@ -10,6 +10,8 @@ export const texts = {
   searchPlaceholder: 'ค้นหา',
   found: (n: number) => `พบ ${n} รายการ`,
   fetchFailed: 'Error!! fetch contact failed',
+  moreFailed: 'โหลดรายชื่อเพิ่มไม่สำเร็จ',
+  loadingMore: 'กำลังโหลดรายชื่อเพิ่ม',
   superModeOn: 'Welcome to Super Mode',
   superModeOff: 'Leave The Super Mode',
   birthday: profileTexts.birthday,
