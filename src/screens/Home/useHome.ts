@@ -29,9 +29,10 @@ export function useHome() {
   const [refreshing, setRefreshing] = useState(false);
   const [profile, setProfile] = useState<{ person?: ContactWithLinks; visible: boolean }>({ visible: false });
 
-  // The start asked for today's record as soon as the session was renewed: its answer is this one.
+  // The start asked for the record, the flag and the day side by side as soon as the session was renewed:
+  // their answers are these, and the cards draw with the last of them.
   const record = useQuery({ ...workTimeTodayQuery(client, today), refetchOnMount: false });
-  // The rest follows the record; offline it goes on without one and shows what the device keeps.
+  // Otherwise the rest follows the record; offline it goes on without one and shows what the device keeps.
   const goesOn = record.data !== undefined || (record.isError && isOffline());
   const superMode = useQuery({ ...superModeQuery, enabled: goesOn });
   const day = useQuery({ ...dayDataQuery(client, today), enabled: goesOn });
@@ -39,7 +40,8 @@ export function useHome() {
 
   const watched = [goesOn ? undefined : record, day, isOffline() ? undefined : superMode];
   const failed = watched.find((q) => q?.isError && !q.isFetching);
-  const phase: HomePhase = failed ? 'failed' : day.data && !superMode.isPending ? 'ready' : 'loading';
+  const ready = goesOn && day.data && !superMode.isPending;
+  const phase: HomePhase = failed ? 'failed' : ready ? 'ready' : 'loading';
 
   const retry = () => [record, day, superMode].forEach((q) => q.isError && void q.refetch());
 
