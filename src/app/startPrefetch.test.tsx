@@ -24,7 +24,7 @@ it.each([
   ["today's daily cache", () => toStampText(new Date()), [RENEWAL, 'UserWorkTimeQuery'], []],
   ["yesterday's daily cache", () => '20000101', [RENEWAL, 'UserWorkTimeQuery', 'GetDashboardDay'], []],
 ])(
-  'with %s, the start asks side by side for what the dashboard then draws without asking again',
+  'with %s, the start asks side by side for what the dashboard then draws at once without asking again',
   async (_, stamp, wanted, profile) => {
     await DeviceStorage.clearAll();
     await setAccessToken(await server.signIn());
@@ -61,9 +61,12 @@ it.each([
     const queries = makeAppQueryClient(client);
     await prefetchStart(client, queries);
     await waitFor(() => expect([...sent].sort()).toEqual([...wanted].sort()));
+    await waitFor(() => expect(queries.isFetching()).toBe(0));
 
+    // Everything the cards show is in the cache already: they are there in the first drawing.
     renderWithProviders(HomeScreen, { client, queryClient: queries });
-    await screen.findByTestId('home.cards', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('home.busy')).toBeNull();
+    expect(screen.getByTestId('home.cards')).toBeTruthy();
     // Only the own profile, once, when none is stored.
     await waitFor(async () => expect(await DeviceStorage.get(StorageKey.userInfo)).toBeDefined());
     expect(sent[0]).toBe(RENEWAL);
