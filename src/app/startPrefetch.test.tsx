@@ -1,4 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { ApiClient } from '@/graphql/client';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
@@ -74,3 +75,33 @@ it.each([
     expect(mostOpen).toBe(wanted.length - 1);
   },
 );
+
+it("alerts a day's failure at the start once, and does not ask again when today's record comes", async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await DeviceStorage.clearAll();
+  await setAccessToken(await server.signIn());
+  await DeviceStorage.set(StorageKey.name, server.demo.username);
+  const sent: string[] = [];
+  let releaseRecord = () => undefined as void;
+  const recordHeld = new Promise<void>((resolve) => (releaseRecord = resolve));
+  const client = new ApiClient({
+    endpoint: server.graphqlUrl,
+    fetch: async (input, init) => {
+      const { operationName } = JSON.parse(String(init?.body)) as { operationName?: string };
+      sent.push(operationName ?? RENEWAL);
+      if (operationName === 'GetDashboardDay') throw new TypeError('fetch failed');
+      if (operationName === 'UserWorkTimeQuery') await recordHeld;
+      return fetch(input, init);
+    },
+  });
+  const queries = makeAppQueryClient(client);
+  await prefetchStart(client, queries);
+
+  renderWithProviders(HomeScreen, { client, queryClient: queries });
+  releaseRecord();
+  expect(await screen.findByTestId('home.loadFailed', {}, { timeout: 10000 })).toBeTruthy();
+  await waitFor(() => expect(queries.isFetching()).toBe(0));
+  expect(sent.filter((s) => s === 'GetDashboardDay')).toHaveLength(1);
+  expect(alert.mock.calls.filter((c) => c[0] === 'Alert').map((c) => c[1])).toEqual(['Error!! get pre data']);
+  alert.mockRestore();
+});
