@@ -1,16 +1,17 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
-import { prefetchDashboardDay, queryKeys, sessionCheckQuery, workTimeTodayQuery } from '@/graphql/queries';
+import { queryKeys, sessionCheckQuery, workTimeTodayQuery } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
-import { dailyCacheServes } from '@/storage/dailyCache';
+import { dayDataQuery, superModeQuery } from '@/screens/Home/dashboardData';
 import { toDateText } from '@/utils';
 
 /**
- * The start: the session check, then, for a renewed session, today's record and (when the daily cache is not
- * today's) the dashboard's day, side by side: two round trips. The navigator and the dashboard
- * read these answers from the cache under the same keys instead of asking again. `renewal` is the session
- * check already begun, if any.
+ * The start: the session check, then, for a renewed session, the dashboard's own queries side by side:
+ * today's record, the super-mode flag, and the day's data (from the daily cache when it is today's, else
+ * asked for): two round trips. The navigator and the dashboard read these answers under the same keys, so
+ * the dashboard draws its cards in the drawing that follows the last answer. `renewal` is the session check
+ * already begun, if any.
  */
 export async function prefetchStart(
   client: ApiClient,
@@ -20,8 +21,8 @@ export async function prefetchStart(
   const check = sessionCheckQuery(client);
   await queries.prefetchQuery(renewal ? { ...check, queryFn: () => renewal } : check);
   if (queries.getQueryData<SessionOutcome>(queryKeys.session) !== 'App') return;
-  const now = new Date();
-  void queries.prefetchQuery(workTimeTodayQuery(client, toDateText(now)));
-  if (await dailyCacheServes()) return;
-  prefetchDashboardDay(client, queries, now);
+  const today = toDateText(new Date());
+  void queries.prefetchQuery(workTimeTodayQuery(client, today));
+  void queries.prefetchQuery(superModeQuery);
+  await queries.prefetchQuery(dayDataQuery(client, today));
 }

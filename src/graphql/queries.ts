@@ -221,21 +221,6 @@ export const ownContactQuery = (client: ApiClient) =>
     staleTime: Infinity,
   });
 
-/**
- * Asks ahead for what the dashboard's day is made of: the lean document, or, from a backend that does not
- * know it, the pre-data and the company list side by side.
- */
-export function prefetchDashboardDay(client: ApiClient, queries: QueryClient, now: Date): void {
-  const lists = () => {
-    void queries.prefetchQuery(preDataQuery(client, now.getFullYear()));
-    void queries.prefetchQuery(companyListQuery(client));
-  };
-  if (!offersLeanDocuments(client)) return lists();
-  void queries.prefetchQuery(dashboardDayQuery(client, now)).then(() => {
-    if (!offersLeanDocuments(client)) lists();
-  });
-}
-
 /** The departments as the server lists them. */
 export const departmentsQuery = (client: ApiClient) =>
   queryOptions<Department[]>({

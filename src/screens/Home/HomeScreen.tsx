@@ -82,10 +82,17 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { workTimeData, nextHoliday } = home;
 
+  // The header is drawn from the start, in the same place in every phase: its title takes the focus once, as
+  // it mounts, instead of with the cards, where the focus forced a layout of the whole page inside the cards'
+  // drawing.
   if (home.phase === 'loading') {
     return (
-      <View style={styles.centre} testID="screen.Home">
-        <ActivityIndicator size="large" color={color.blue4} testID="home.busy" />
+      <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
+        <StatusBar backgroundColor={color.white} barStyle="dark-content" />
+        <HomeHeader onSignOut={home.signOut} />
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={color.blue4} testID="home.busy" />
+        </View>
       </View>
     );
   }

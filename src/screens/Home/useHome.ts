@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
@@ -29,17 +29,22 @@ export function useHome() {
   const [refreshing, setRefreshing] = useState(false);
   const [profile, setProfile] = useState<{ person?: ContactWithLinks; visible: boolean }>({ visible: false });
 
-  // The start asked for today's record as soon as the session was renewed: its answer is this one.
+  // The start asked for the record, the flag and the day side by side: the cards draw with the last answer.
   const record = useQuery({ ...workTimeTodayQuery(client, today), refetchOnMount: false });
-  // The rest follows the record; offline it goes on without one and shows what the device keeps.
+  // Otherwise the rest follows the record; offline it goes on without one and shows what the device keeps.
   const goesOn = record.data !== undefined || (record.isError && isOffline());
-  const superMode = useQuery({ ...superModeQuery, enabled: goesOn });
-  const day = useQuery({ ...dayDataQuery(client, today), enabled: goesOn });
+  // What the start asked for is followed from the first drawing: its failure is not asked (and alerted) again.
+  const queries = useQueryClient();
+  const dayQuery = dayDataQuery(client, today);
+  const [asked] = useState(() => queries.getQueryState(dayQuery.queryKey) !== undefined);
+  const superMode = useQuery({ ...superModeQuery, enabled: goesOn || asked });
+  const day = useQuery({ ...dayQuery, enabled: goesOn || asked, retryOnMount: false });
   const myBirthDate = useQuery({ ...ownBirthDateQuery(client), enabled: goesOn });
 
   const watched = [goesOn ? undefined : record, day, isOffline() ? undefined : superMode];
   const failed = watched.find((q) => q?.isError && !q.isFetching);
-  const phase: HomePhase = failed ? 'failed' : day.data && !superMode.isPending ? 'ready' : 'loading';
+  const ready = goesOn && day.data && !superMode.isPending;
+  const phase: HomePhase = failed ? 'failed' : ready ? 'ready' : 'loading';
 
   const retry = () => [record, day, superMode].forEach((q) => q.isError && void q.refetch());
 
