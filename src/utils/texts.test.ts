@@ -86,7 +86,7 @@ describe('capitalizeFirstLetter', () => {
 });
 
 describe('readAsShown', () => {
-  it.each([
+  it.each<[(string | false | undefined)[], string]>([
     // Blocks whose letters or digits meet run on, as on the screen; elsewhere a space.
     [['วันหยุด', 'วันสิ้นปี'], 'วันหยุดวันสิ้นปี'],
     [['69', 'เข้า:'], '69เข้า:'],
