@@ -58,15 +58,18 @@ test('the dashboard cards, the progress bar and the status dots speak their figu
       (await read('card.contact.total'))?.replace(/\D/g, ''),
     ];
     const goal = (await read('card.workTime.label'))?.split(' / ')[1];
+    const date = await read('card.timeScan.date');
+    // The texts each card draws, in order, run together where the screen shows no break between them; the
+    // words only heard in parentheses. Clock-in and clock-out each keep their own word.
     for (const name of [
-      'บันทึกเวลาเข้างานวันนี้ เข้า 08:01 ออก ยังไม่มี',
-      `สัปดาห์นี้ ทำงานไปแล้ว ${hours} ชั่วโมง ${minutes} นาที จากเป้าหมาย ${goal} ชั่วโมง`,
-      `ค้นหาข้อมูลพนักงาน พนักงานทั้งหมด ${total} คน`,
+      `บันทึกเวลาเข้างานวันนี้ ${date}เข้า: 08:01ออก: (ยังไม่มี)`,
+      `สัปดาห์นี้ ทำงานไปแล้ว${hours}ชั่วโมง${minutes}นาที ${hours} (จากเป้าหมาย) ${goal} (ชั่วโมง)`,
+      `ค้นหาข้อมูลพนักงานพนักงานทั้งหมด ${total} คน`,
     ]) {
       await page.getByRole('button', { name, exact: true }).waitFor();
     }
     const holiday = page.getByTestId('home.card.holiday');
-    expect(await holiday.getAttribute('aria-label')).toMatch(/^วันหยุด \S/);
+    expect(await holiday.getAttribute('aria-label')).toMatch(/^วันหยุด\S/);
 
     const bar = page.getByRole('progressbar', { name: 'ชั่วโมงทำงานเทียบกับเป้าหมาย', exact: true });
     const share = Math.round((Math.trunc(Number(hours)) / Number(goal)) * 100);

@@ -19,9 +19,6 @@ async function audit(page: Page, where: string, found: Finding[]) {
   await page.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    // axe joins the texts of neighbouring blocks without a space ("เข้า08:01"), and every text is a block on
-    // the web, so no spoken label can contain them; each card's name begins with its visible title instead.
-    .disableRules(['label-content-name-mismatch'])
     .analyze();
   for (const v of violations) {
     found.push({

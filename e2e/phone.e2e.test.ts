@@ -196,3 +196,32 @@ test('an address asking for super mode opens the one-week records while super mo
     await close();
   }
 });
+
+test.each([360, 180])(
+  'at %i px (a phone, and the same at 200 %% zoom) a long name on the time records is whole, at its size',
+  async (width) => {
+    const longName = 'wongsakornchai.phatthanasiriwong';
+    const { page, close } = await openPage(system.baseUrl, { phone: true });
+    try {
+      await page.setViewportSize({ width, height: PHONE.viewport.height });
+      await signIn(page, system);
+      await page.evaluate((name) => window.localStorage.setItem('name', name), longName);
+      await page.getByTestId('home.card.timeScan').click();
+      const shown = page.getByTestId('scanTime.name');
+      await shown.waitFor();
+      expect(await shown.textContent()).toBe('Wongsakornchai.phatthanasiriwong');
+      const drawn = await shown.evaluate((el) => ({
+        fontSize: getComputedStyle(el).fontSize,
+        lines: Array.from(el.getClientRects()).map((r) => ({ left: r.left, right: r.right })),
+        screen: window.innerWidth,
+      }));
+      expect(drawn.fontSize).toBe('24px');
+      for (const line of drawn.lines) {
+        expect(line.left).toBeGreaterThanOrEqual(0);
+        expect(line.right).toBeLessThanOrEqual(drawn.screen);
+      }
+    } finally {
+      await close();
+    }
+  },
+);

@@ -1,11 +1,15 @@
 // The web export: Expo's bundle, the home-screen icons drawn from the app's own logo, and a service worker
 // (workbox-build) that precaches the shell so the app opens without a network, and compressed copies of all.
+// The page itself declares the fonts (as WOFF2) and shows the sign-in screen's logo before any script runs.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import * as harfbuzz from 'harfbuzzjs';
 import { Jimp } from 'jimp';
+import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,33 +53,64 @@ const startScripts = [...exportedPage.matchAll(/<script src="([^"]+)"/g)].map((m
 if (startScripts.length === 0) throw new Error('index.html names no script');
 const startCode = startScripts.map((s) => readFileSync(path.join(out, s), 'utf8')).join('\n');
 
-/** The exported address of a font under src/statics/fonts, checked to be the one the first script loads. */
-function fontAddress(file) {
-  const dir = path.posix.join('assets', 'src', 'statics', 'fonts', path.posix.dirname(file));
-  const base = path.posix.basename(file, '.ttf').replaceAll('.', '\\.');
-  const name = readdirSync(path.join(out, dir)).find((f) =>
-    new RegExp(`^${base}\\.[0-9a-f]{32}\\.ttf$`).test(f),
+/** The exported address of a file the first script loads: `dir` under assets/src/statics, `file` in it. */
+function startAsset(dir, file) {
+  const folder = path.posix.join('assets', 'src', 'statics', dir, path.posix.dirname(file));
+  const ext = path.posix.extname(file);
+  const base = path.posix.basename(file, ext).replaceAll('.', '\\.');
+  const name = readdirSync(path.join(out, folder)).find((f) =>
+    new RegExp(`^${base}\\.[0-9a-f]{32}\\${ext}$`).test(f),
   );
-  const address = name && `/${dir}/${name}`;
+  const address = name && `/${folder}/${name}`;
   if (!address || !startCode.includes(JSON.stringify(address))) {
-    throw new Error(`src/config/pageFonts.json: ${file} is not a font the first script loads`);
+    throw new Error(`src/statics/${dir}/${file} is not a file the first script loads`);
   }
+  return address;
+}
+
+/**
+ * The web's copy of an exported font: WOFF2 of every character the font maps, without hinting (which only
+ * Windows' older renderers read, and which is half of the heading fonts' bytes), beside the TrueType file and
+ * named by its own content.
+ */
+async function webFont(ttfAddress) {
+  const ttf = readFileSync(path.join(out, ttfAddress));
+  const face = new harfbuzz.Face(new harfbuzz.Blob(ttf), 0);
+  const text = String.fromCodePoint(...face.collectUnicodes());
+  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true });
+  const hash = createHash('md5').update(woff2).digest('hex');
+  const address = ttfAddress.replace(/\.[0-9a-f]{32}\.ttf$/, `.${hash}.woff2`);
+  writeFileSync(path.join(out, address), woff2);
   return address;
 }
 
 // The page declares the app's fonts itself, as the font loader would (same element, same rules): the loader
 // then finds them declared and adds nothing, where adding them one by one while the script ran made the
-// browser work out the page's styles again for each. The loader asks for no display rule, so any matches: `swap`
-// lets text the page draws before a font arrives show in a stand-in font rather than not at all.
+// browser work out the page's styles again for each; and the page names the WOFF2 copies, which the loader
+// would not. The loader asks for no display rule, so any matches: `swap` lets text the page draws before a
+// font arrives show in a stand-in font rather than not at all. No font is preloaded: over a phone's link a
+// preload takes from the script's share of it, and the sign-in form was drawn later, its texts no sooner
+// readable (bench/firstVisit.ts).
 const pageFonts = JSON.parse(readFileSync(path.join(root, 'src', 'config', 'pageFonts.json'), 'utf8'));
-const fontFaces = Object.entries(pageFonts)
-  .map(([family, file]) => {
-    const src = JSON.stringify(fontAddress(file));
-    return `@font-face{font-family:${JSON.stringify(family)};src:url(${src});font-display:swap}`;
-  })
+const webFonts = await Promise.all(
+  Object.entries(pageFonts).map(async ([family, file]) => [family, await webFont(startAsset('fonts', file))]),
+);
+const fontFaces = webFonts
+  .map(
+    ([family, src]) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(src)}) format("woff2");font-display:swap}`,
+  )
   .join('');
-const page = exportedPage.replace('</head>', `<style id="expo-generated-fonts">${fontFaces}</style></head>`);
-if (page === exportedPage) throw new Error('index.html has no </head>');
+
+// The boot view shows the sign-in screen's logo, at that screen's size, from the page itself: it is the
+// largest thing a first visit paints, and drawn only once the script has run it came last.
+const LOGO_MARK = '<!-- sign-in logo -->';
+const logo = `<img src="${startAsset('images', 'logo_in_login.png')}" width="200" height="130" alt="myLumacor" fetchpriority="high" />`;
+if (!exportedPage.includes(LOGO_MARK)) throw new Error(`index.html lacks ${LOGO_MARK}`);
+const page = exportedPage
+  .replace(LOGO_MARK, logo)
+  .replace('</head>', `<style id="expo-generated-fonts">${fontFaces}</style></head>`);
+if (!page.includes('expo-generated-fonts')) throw new Error('index.html has no </head>');
 writeFileSync(indexFile, page);
 
 // The worker's own routes, told which scripts the page starts with.
@@ -85,7 +120,9 @@ if (!routes.includes(placeholder)) throw new Error(`sw-routes.js lacks ${placeho
 writeFileSync(path.join(out, 'sw-routes.js'), routes.replace(placeholder, JSON.stringify(startScripts)));
 const { count, size, warnings } = await generateSW({
   globDirectory: out,
-  globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico,webmanifest}'],
+  // The page's fonts are the WOFF2 copies; the TrueType files stay for the script's loader, which never
+  // fetches them, since the page declares the families.
+  globPatterns: ['**/*.{html,js,css,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico,webmanifest}'],
   globIgnores: ['sw.js', 'sw-routes.js', 'workbox-*.js', 'metadata.json'],
   importScripts: ['sw-routes.js'],
   swDest: path.join(out, 'sw.js'),

@@ -24,4 +24,11 @@ export {
   weekNumber,
   weekPickerOptions,
 } from './calendar';
-export { capitalizeFirstLetter, isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from './texts';
+export {
+  capitalizeFirstLetter,
+  isEmpty,
+  readAsShown,
+  seniorityPrefix,
+  splitBirthday,
+  splitPhoneNumbers,
+} from './texts';

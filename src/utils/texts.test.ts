@@ -1,6 +1,7 @@
 import {
   capitalizeFirstLetter,
   isEmpty,
+  readAsShown,
   seniorityPrefix,
   splitBirthday,
   splitPhoneNumbers,
@@ -81,5 +82,23 @@ describe('capitalizeFirstLetter', () => {
     ['1abc', '1abc'],
   ])('%p gives %p', (text, expected) => {
     expect(capitalizeFirstLetter(text)).toBe(expected);
+  });
+});
+
+describe('readAsShown', () => {
+  it.each<[(string | false | undefined)[], string]>([
+    // Blocks whose letters or digits meet run on, as on the screen; elsewhere a space.
+    [['วันหยุด', 'วันสิ้นปี'], 'วันหยุดวันสิ้นปี'],
+    [['69', 'เข้า:'], '69เข้า:'],
+    [['เข้า:', '08:01'], 'เข้า: 08:01'],
+    [['สัปดาห์นี้', 'ทำงาน'], 'สัปดาห์นี้ ทำงาน'], // ends in a tone mark, not a letter
+    [['แผนก', 'Information Technology'], 'แผนกInformation Technology'],
+    [['ออก:', '(ยังไม่มี)'], 'ออก: (ยังไม่มี)'],
+    // Empty and absent parts leave no trace.
+    [['วันหยุด', '', false, undefined, '  ', 'อีก'], 'วันหยุดอีก'],
+    [[' วันหยุด ', 'x'], 'วันหยุดx'],
+    [[], ''],
+  ])('%p reads %p', (parts, name) => {
+    expect(readAsShown(parts)).toBe(name);
   });
 });

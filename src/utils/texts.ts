@@ -49,3 +49,22 @@ export function capitalizeFirstLetter(text: string | null | undefined): string {
   const first = String.fromCodePoint(text.codePointAt(0) as number);
   return first.toUpperCase() + text.slice(first.length);
 }
+
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/**
+ * The texts a control draws, in reading order, as one spoken name. Each text is a block of its own on the screen, so
+ * where a letter or digit meets another ("69" above "เข้า") the screen shows no word break, and a name with a
+ * space there would read as other words than the card shows; elsewhere a space helps braille. Words only heard
+ * go in parentheses: they explain a sign without standing for anything drawn.
+ */
+export function readAsShown(parts: readonly (string | false | undefined)[]): string {
+  let name = '';
+  for (const part of parts) {
+    const text = part ? part.trim() : '';
+    if (text === '') continue;
+    const meets = name !== '' && LETTER_OR_DIGIT.test(name.slice(-1)) && LETTER_OR_DIGIT.test(text[0]);
+    name += name === '' || meets ? text : ` ${text}`;
+  }
+  return name;
+}

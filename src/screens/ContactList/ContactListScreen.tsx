@@ -14,6 +14,7 @@ import {
 
 import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
+import { readAsShown } from '@/utils';
 import { IconButton } from '@/widgets/IconButton';
 import { AccentHeader } from '@/widgets/AccentHeader';
 import { FailureView } from '@/widgets/FailureView';
@@ -159,7 +160,7 @@ export function ContactListScreen() {
 
       <FilterBar
         icon="sitemap"
-        label={name ? `${texts.chooseDepartment} ${name}` : texts.chooseDepartment}
+        label={name ? `${texts.choose} ${readAsShown([texts.department, name])}` : texts.chooseDepartment}
         onPress={name ? openDepartmentModal : undefined}
         testID="directory.department"
       >

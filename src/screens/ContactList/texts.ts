@@ -21,6 +21,8 @@ export const texts = {
   retry: failureTexts.retry,
   refresh: widgetTexts.refresh,
   chooseDepartment: 'เลือกแผนก',
+  /** Heard before the department bar's own words. */
+  choose: 'เลือก',
   clearSearch: 'ล้างคำค้นหา',
   mailTo: (address: string) => `${profileTexts.sendMail} ${address}`,
   call: (number: string) => `${profileTexts.call} ${number}`,

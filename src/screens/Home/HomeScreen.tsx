@@ -143,7 +143,7 @@ export function HomeScreen() {
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={cardLabel.timeScanToday(workTimeData.inTime, workTimeData.outTime)}
+          accessibilityLabel={cardLabel.timeScanToday(home.today, workTimeData.inTime, workTimeData.outTime)}
           testID="home.card.timeScan"
           onPress={home.openScanTime}
           style={styles.card}

@@ -1,34 +1,53 @@
-import { formatThaiDate } from '@/utils';
+import { formatThaiDate, readAsShown } from '@/utils';
 
 import { cardTexts } from '../texts';
 
 const { timeScanToday, workTimeOfWeek, holiday, contact } = cardTexts;
 
+/** The time as drawn, with "ยังไม่มี" heard where the card shows "-". */
 const spokenTime = (time: string) =>
-  time.trim() === '' || time.trim() === '-' ? timeScanToday.noTimeYet : time;
-const joined = (parts: readonly (string | false | undefined)[]) => parts.filter(Boolean).join(' ');
+  time.trim() === '' || time.trim() === '-' ? `(${timeScanToday.noTimeYet})` : time;
 
-/** The spoken form of each dashboard card: its title followed by the figures it shows. */
+/** The spoken form of each dashboard card: its texts as drawn, each figure with its caption. */
 export const cardLabel = {
-  timeScanToday: (timeIn = '-', timeOut = '-') =>
-    `${timeScanToday.title} ${timeScanToday.timeIn} ${spokenTime(timeIn)} ${timeScanToday.timeOut} ${spokenTime(timeOut)}`,
+  /** `dateText` as "YYYY-MM-DD", as the card takes it. */
+  timeScanToday: (dateText: string, timeIn = '-', timeOut = '-') =>
+    readAsShown([
+      timeScanToday.title,
+      timeScanToday.date(formatThaiDate(dateText)),
+      `${timeScanToday.timeIn}:`,
+      spokenTime(timeIn),
+      `${timeScanToday.timeOut}:`,
+      spokenTime(timeOut),
+    ]),
 
+  // The bar's "54 / 40" is heard as hours of the goal.
   workTimeOfWeek: (hours: number, minutes: number, goal: number) =>
-    `${workTimeOfWeek.title} ${workTimeOfWeek.worked} ${hours} ${workTimeOfWeek.hours} ${minutes} ${workTimeOfWeek.minutes} ` +
-    `${workTimeOfWeek.ofGoal} ${goal} ${workTimeOfWeek.hours}`,
+    readAsShown([
+      workTimeOfWeek.title,
+      workTimeOfWeek.worked,
+      String(hours),
+      workTimeOfWeek.hours,
+      String(minutes),
+      workTimeOfWeek.minutes,
+      `${hours} (${workTimeOfWeek.ofGoal}) ${goal}`,
+      `(${workTimeOfWeek.hours})`,
+    ]),
 
   holiday: ({ name = '', day = 0, date = '', emptyText }: HolidayLabelInput) =>
     emptyText !== undefined
-      ? joined([holiday.title, emptyText])
-      : joined([
+      ? readAsShown([holiday.title, emptyText])
+      : readAsShown([
           holiday.title,
           name,
           day === 0 && holiday.today,
           date !== '' && holiday.date(formatThaiDate(date)),
-          day > 0 && `${holiday.more} ${day} ${holiday.days}`,
+          day > 0 && holiday.more,
+          day > 0 && String(day),
+          day > 0 && holiday.days,
         ]),
 
-  contact: (userTotal: number | string) => `${contact.title} ${contact.total(userTotal)}`,
+  contact: (userTotal: number | string) => readAsShown([contact.title, contact.total(userTotal)]),
 };
 
 type HolidayLabelInput = { name?: string; day?: number; date?: string; emptyText?: string };

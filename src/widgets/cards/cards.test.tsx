@@ -87,31 +87,40 @@ describe('FitText', () => {
 });
 
 describe('cardLabel', () => {
+  // Each name holds the card's texts as drawn, in order; words only heard are in parentheses.
   it.each([
     [
       'a time not yet recorded',
-      cardLabel.timeScanToday('08:01', '-'),
-      'บันทึกเวลาเข้างานวันนี้ เข้า 08:01 ออก ยังไม่มี',
+      cardLabel.timeScanToday('2019-04-13', '08:01', '-'),
+      'บันทึกเวลาเข้างานวันนี้ วันที่: 13 เม.ย. 62เข้า: 08:01ออก: (ยังไม่มี)',
     ],
-    ['both times', cardLabel.timeScanToday('08:01', '18:58'), 'บันทึกเวลาเข้างานวันนี้ เข้า 08:01 ออก 18:58'],
-    ['no times given', cardLabel.timeScanToday(), 'บันทึกเวลาเข้างานวันนี้ เข้า ยังไม่มี ออก ยังไม่มี'],
+    [
+      'both times',
+      cardLabel.timeScanToday('2019-04-13', '08:01', '18:58'),
+      'บันทึกเวลาเข้างานวันนี้ วันที่: 13 เม.ย. 62เข้า: 08:01ออก: 18:58',
+    ],
+    [
+      'no times given',
+      cardLabel.timeScanToday('2019-04-13'),
+      'บันทึกเวลาเข้างานวันนี้ วันที่: 13 เม.ย. 62เข้า: (ยังไม่มี) ออก: (ยังไม่มี)',
+    ],
     [
       'the week',
       cardLabel.workTimeOfWeek(19, 52, 40),
-      'สัปดาห์นี้ ทำงานไปแล้ว 19 ชั่วโมง 52 นาที จากเป้าหมาย 40 ชั่วโมง',
+      'สัปดาห์นี้ ทำงานไปแล้ว19ชั่วโมง52นาที 19 (จากเป้าหมาย) 40 (ชั่วโมง)',
     ],
     [
       'a holiday ahead',
       cardLabel.holiday({ name: 'วันสงกรานต์', day: 12, date: '2019-04-13' }),
-      'วันหยุด วันสงกรานต์ วันที่ 13 เม.ย. 62 อีก 12 วัน',
+      'วันหยุดวันสงกรานต์ วันที่ 13 เม.ย. 62อีก12วัน',
     ],
     [
       'a holiday today',
       cardLabel.holiday({ name: 'วันสงกรานต์', day: 0, date: '2019-04-13' }),
-      'วันหยุด วันสงกรานต์ (วันนี้) วันที่ 13 เม.ย. 62',
+      'วันหยุดวันสงกรานต์ (วันนี้) วันที่ 13 เม.ย. 62',
     ],
-    ['no holiday left', cardLabel.holiday({ emptyText: 'ไม่มีวันหยุดเหลือในปีนี้' }), 'วันหยุด ไม่มีวันหยุดเหลือในปีนี้'],
-    ['the headcount as text', cardLabel.contact('152'), 'ค้นหาข้อมูลพนักงาน พนักงานทั้งหมด 152 คน'],
+    ['no holiday left', cardLabel.holiday({ emptyText: 'ไม่มีวันหยุดเหลือในปีนี้' }), 'วันหยุดไม่มีวันหยุดเหลือในปีนี้'],
+    ['the headcount as text', cardLabel.contact('152'), 'ค้นหาข้อมูลพนักงานพนักงานทั้งหมด 152 คน'],
   ])('reads %s with its figures', (_case, label, expected) => {
     expect(label).toBe(expected);
   });

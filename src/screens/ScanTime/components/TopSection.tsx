@@ -5,11 +5,9 @@ import { Clock } from '@/statics/images';
 import { capitalizeFirstLetter } from '@/utils';
 import { AppText } from '@/widgets/AppText';
 import { ScreenTitle } from '@/widgets/ScreenTitle';
-import { FitRow } from '@/widgets/cards/FitText';
 
 import { texts } from '../texts';
 
-const YOURS_SIZE = 24;
 const TITLES_MIN_WIDTH = 150;
 
 /** The clock picture beside the title and whose records these are. */
@@ -19,22 +17,13 @@ export function TopSection({ name }: { name: string }) {
       <Image source={Clock} style={styles.clock} resizeMode="contain" />
       <View style={styles.titles}>
         <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
-        {/* One line, shrunk as a whole when a long name would not fit. */}
-        <FitRow>
-          {(scale, measuring) => (
-            <>
-              <AppText style={[styles.yours, { fontSize: YOURS_SIZE * scale, marginRight: 6 * scale }]}>
-                {texts.yours}
-              </AppText>
-              <AppText
-                style={[styles.name, { fontSize: YOURS_SIZE * scale }]}
-                testID={measuring ? undefined : 'scanTime.name'}
-              >
-                {capitalizeFirstLetter(name)}
-              </AppText>
-            </>
-          )}
-        </FitRow>
+        {/* Wraps rather than shrinks or cuts: a long name stays whole and at its size on the narrowest screen. */}
+        <AppText style={styles.yours}>
+          {`${texts.yours} `}
+          <AppText style={styles.name} testID="scanTime.name">
+            {capitalizeFirstLetter(name)}
+          </AppText>
+        </AppText>
       </View>
     </View>
   );
@@ -50,7 +39,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   clock: { width: 90, height: 90 },
-  titles: { marginLeft: spacing.md, flex: 1, minWidth: TITLES_MIN_WIDTH },
+  // At least this wide beside the picture; on a line of its own, as wide as the line and no wider.
+  titles: { marginLeft: spacing.md, flexGrow: 1, flexShrink: 1, flexBasis: TITLES_MIN_WIDTH, minWidth: 0 },
   title: { ...textPreset.display, color: color.white },
   yours: { ...textPreset.titleLight, color: color.white },
   name: { ...textPreset.title, color: roleColor.headerName },
