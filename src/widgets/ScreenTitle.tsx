@@ -19,10 +19,29 @@ export function ScreenTitle(props: TextProps) {
 
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    const focus = () => (title.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
     if (!navigation) return undefined;
-    if (navigation.isFocused()) focus();
-    return navigation.addListener('focus', focus);
+    // After the frame that draws the screen: focusing forces a style and layout pass, which inside the first
+    // drawing would be paid before anything shows.
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const focusLater = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          if (navigation.isFocused()) {
+            (title.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+          }
+        }, 0);
+      });
+    };
+    if (navigation.isFocused()) focusLater();
+    const unsubscribe = navigation.addListener('focus', focusLater);
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [navigation]);
 
   return (
