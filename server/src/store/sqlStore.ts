@@ -38,6 +38,7 @@ import type {
   Successor,
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
+import { BatchedReads } from './batchedReads';
 import { ALL_TABLES, EMPLOYEE_COLUMN_NAMES, LEAVE_COLUMN_NAMES, type Tables } from './tables';
 import { asUnavailable, StoreUnavailable } from './unavailable';
 
@@ -54,6 +55,9 @@ function* chunks<T>(rows: readonly T[], columns: number): Generator<T[]> {
 
 /** How stale the SQLite file's data version may be read: another process's commit is seen this much later. */
 export const VERSION_LOOK_MS = 2;
+
+/** PostgreSQL: session reads under way at once; the pool's other connections stay for the rest. */
+const SESSION_READS = 3;
 
 type PersonRow = Omit<ContactRow, 'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'>;
 
@@ -571,24 +575,46 @@ export class SqlStore implements Store {
       const { commits, answers } = this.versions();
       return { user: await this.cachedSession(tokenHash, now, commits), version: answers };
     }
-    // One round trip; the version's row and the session are read in the same snapshot.
-    const row = await this.db
-      .selectFrom('data_version as v')
-      .leftJoin(
-        (eb) =>
-          this.liveSession(eb as unknown as Db, tokenHash)
-            .where('s.expires_at', '>', now)
-            .as('u'),
-        (join) => join.onTrue(),
-      )
-      .select(['v.n as version', 'u.tokenHash', 'u.employeeId', 'u.userid'])
-      .executeTakeFirstOrThrow();
-    const user =
-      row.userid && row.tokenHash && row.employeeId !== null
-        ? { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid }
-        : undefined;
-    return { user, version: row.version };
+    return this.sessionReads.get(tokenHash, now);
   }
+
+  // PostgreSQL: the version's row and the sessions of every request that came meanwhile, in one statement
+  // (one snapshot); each request's expiry is checked against its own time.
+  private readonly sessionReads = new BatchedReads<string, number, { user?: SessionUser; version: number }>(
+    async (tokenHashes) => {
+      const rows = await this.db
+        .selectFrom('data_version as v')
+        .leftJoin(
+          (eb) =>
+            (eb as unknown as Db)
+              .selectFrom('sessions as s')
+              .innerJoin('employees as e', 'e.id', 's.employee_id')
+              .select([
+                's.token_hash as tokenHash',
+                'e.id as employeeId',
+                'e.userid as userid',
+                's.expires_at as expiresAt',
+              ])
+              .where('s.token_hash', 'in', tokenHashes)
+              .where('s.revoked_at', 'is', null)
+              .as('u'),
+          (join) => join.onTrue(),
+        )
+        .select(['v.n as version', 'u.tokenHash', 'u.employeeId', 'u.userid', 'u.expiresAt'])
+        .execute();
+      if (rows.length === 0) throw new Error('The data version is missing');
+      const version = rows[0].version;
+      const found = new Map(rows.filter((r) => r.tokenHash).map((r) => [r.tokenHash!, r]));
+      return (tokenHash, now) => {
+        const row = found.get(tokenHash);
+        const live = row?.userid && row.employeeId !== null && row.expiresAt !== null && row.expiresAt > now;
+        return live
+          ? { user: { tokenHash, employeeId: row.employeeId!, userid: row.userid! }, version }
+          : { version };
+      };
+    },
+    SESSION_READS,
+  );
 
   private async cachedSession(
     tokenHash: string,
