@@ -59,6 +59,11 @@ export const VERSION_LOOK_MS = 2;
 /** PostgreSQL: session reads under way at once; the pool's other connections stay for the rest. */
 const SESSION_READS = 3;
 
+/** A leave row as a JSON object of its columns (names from the table's own list). */
+const LEAVE_OBJECT = sql.raw(
+  `json_build_object(${LEAVE_COLUMN_NAMES.map((c) => `'${c}', ${c}`).join(', ')})`,
+);
+
 type PersonRow = Omit<ContactRow, 'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'>;
 
 /** The day's scans and leaves of everyone listed, gathered by person. */
@@ -446,28 +451,16 @@ export class SqlStore implements Store {
       const leaves = w.leaves.all(employeeId, firstDate, lastDate) as Parameters<typeof leaveOf>[0][];
       return { scans, leaves: leaves.map(leaveOf) };
     }
-    const [scans, leaves] = await Promise.all([
-      this.db
-        .selectFrom('scans')
-        .select('at')
-        .where('employee_id', '=', employeeId)
-        .where('at', '>=', from)
-        .where('at', '<', to)
-        .orderBy('at')
-        .execute(),
-      this.db
-        .selectFrom('leaves')
-        .select(LEAVE_COLUMN_NAMES)
-        .where('employee_id', '=', employeeId)
-        .where('date', '>=', firstDate)
-        .where('date', '<=', lastDate)
-        .orderBy('date')
-        .orderBy('all_day', 'desc')
-        .orderBy('start_time')
-        .orderBy('id')
-        .execute(),
-    ]);
-    return { scans: scans.map((s) => s.at), leaves: leaves.map(leaveOf) };
+    // One statement: the pool's connections are what a crowd of first looks waits for.
+    const { rows } = await sql<{ scans: number[]; leaves: Parameters<typeof leaveOf>[0][] }>`
+      SELECT
+        (SELECT coalesce(json_agg(at ORDER BY at), '[]'::json) FROM scans
+          WHERE employee_id = ${employeeId} AND at >= ${from} AND at < ${to}) AS scans,
+        (SELECT coalesce(json_agg(${LEAVE_OBJECT} ORDER BY date, all_day DESC, start_time, id), '[]'::json)
+          FROM leaves WHERE employee_id = ${employeeId} AND date >= ${firstDate} AND date <= ${lastDate}) AS leaves`.execute(
+      this.db,
+    );
+    return { scans: rows[0].scans, leaves: rows[0].leaves.map(leaveOf) };
   }
 
   async findAccount(userid: string): Promise<Account | undefined> {
