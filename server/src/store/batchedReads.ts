@@ -12,6 +12,8 @@ export class BatchedReads<K, A, R> {
     /** Reads the keys at once; gives what each caller (by key and its own argument) is answered. */
     private readonly read: (keys: K[]) => Promise<(key: K, arg: A) => R>,
     private readonly parallel: number,
+    /** Most keys in one read (a statement's parameters are bounded). */
+    private readonly maxKeys = 1000,
   ) {}
 
   get(key: K, arg: A): Promise<R> {
@@ -25,8 +27,12 @@ export class BatchedReads<K, A, R> {
 
   private next() {
     if (this.waiting.size === 0) return;
-    const batch = this.waiting;
-    this.waiting = new Map();
+    let batch = this.waiting;
+    if (batch.size <= this.maxKeys) this.waiting = new Map();
+    else {
+      batch = new Map([...this.waiting].slice(0, this.maxKeys));
+      for (const key of batch.keys()) this.waiting.delete(key);
+    }
     this.running++;
     let read: Promise<(key: K, arg: A) => R>;
     try {
@@ -54,5 +60,6 @@ export class BatchedReads<K, A, R> {
         this.running--;
         this.next();
       });
+    if (this.running < this.parallel) this.next();
   }
 }

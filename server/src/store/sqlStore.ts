@@ -539,8 +539,9 @@ export class SqlStore implements Store {
     );
   }
 
-  private liveSession(db: Db, tokenHash: string) {
-    return db
+  /** The live sessions of one token hash, or of several (read together for requests that came at once). */
+  private liveSession(db: Db, tokenHash: string | string[]) {
+    const sessions = db
       .selectFrom('sessions as s')
       .innerJoin('employees as e', 'e.id', 's.employee_id')
       .select([
@@ -549,8 +550,10 @@ export class SqlStore implements Store {
         'e.userid as userid',
         's.expires_at as expiresAt',
       ])
-      .where('s.token_hash', '=', tokenHash)
       .where('s.revoked_at', 'is', null);
+    return typeof tokenHash === 'string'
+      ? sessions.where('s.token_hash', '=', tokenHash)
+      : sessions.where('s.token_hash', 'in', tokenHash);
   }
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
@@ -578,19 +581,7 @@ export class SqlStore implements Store {
       const rows = await this.db
         .selectFrom('data_version as v')
         .leftJoin(
-          (eb) =>
-            (eb as unknown as Db)
-              .selectFrom('sessions as s')
-              .innerJoin('employees as e', 'e.id', 's.employee_id')
-              .select([
-                's.token_hash as tokenHash',
-                'e.id as employeeId',
-                'e.userid as userid',
-                's.expires_at as expiresAt',
-              ])
-              .where('s.token_hash', 'in', tokenHashes)
-              .where('s.revoked_at', 'is', null)
-              .as('u'),
+          (eb) => this.liveSession(eb as unknown as Db, tokenHashes).as('u'),
           (join) => join.onTrue(),
         )
         .select(['v.n as version', 'u.tokenHash', 'u.employeeId', 'u.userid', 'u.expiresAt'])
