@@ -1,4 +1,4 @@
-import { createHash, webcrypto as crypto } from 'node:crypto';
+import { hash, webcrypto as crypto } from 'node:crypto';
 import type http from 'node:http';
 
 import { getOperationAST, Kind, parse, print, type DocumentNode } from 'graphql';
@@ -101,8 +101,7 @@ type KeptEntry = {
 
 /** Off the main thread (WebCrypto hashes in the thread pool): a directory of 100,000 is 40 MB. */
 async function etagOf(body: Buffer): Promise<string> {
-  if (body.length < 64 * 1024)
-    return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  if (body.length < 64 * 1024) return `W/"${hash('sha256', body, 'base64url').slice(0, 27)}"`;
   const digest = Buffer.from(await crypto.subtle.digest('SHA-256', body));
   return `W/"${digest.toString('base64url').slice(0, 27)}"`;
 }

@@ -143,10 +143,17 @@ export function weekday(date: string): number {
   return toUtcNoon(date).getUTCDay();
 }
 
+const DAY_MS = 86_400_000;
+
 /** The Sunday-to-Saturday week that holds the date, in date order. */
 export function weekOf(date: string): string[] {
-  const sunday = addDays(date, -weekday(date));
-  return Array.from({ length: 7 }, (_, i) => addDays(sunday, i));
+  // Every first look at a week asks this: the date is read once, the days counted on at UTC noon.
+  const noon = toUtcNoon(date);
+  const sunday = noon.getTime() - noon.getUTCDay() * DAY_MS;
+  return Array.from({ length: 7 }, (_, i) => {
+    const d = new Date(sunday + i * DAY_MS);
+    return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  });
 }
 
 /** The instant at which the company's wall clock shows the given day and time (seconds after midnight). */

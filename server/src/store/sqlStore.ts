@@ -38,6 +38,7 @@ import type {
   Successor,
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
+import { BatchedReads } from './batchedReads';
 import { ALL_TABLES, EMPLOYEE_COLUMN_NAMES, LEAVE_COLUMN_NAMES, type Tables } from './tables';
 import { asUnavailable, StoreUnavailable } from './unavailable';
 
@@ -54,6 +55,14 @@ function* chunks<T>(rows: readonly T[], columns: number): Generator<T[]> {
 
 /** How stale the SQLite file's data version may be read: another process's commit is seen this much later. */
 export const VERSION_LOOK_MS = 2;
+
+/** PostgreSQL: session reads under way at once; the pool's other connections stay for the rest. */
+const SESSION_READS = 3;
+
+/** A leave row as a JSON object of its columns (names from the table's own list). */
+const LEAVE_OBJECT = sql.raw(
+  `json_build_object(${LEAVE_COLUMN_NAMES.map((c) => `'${c}', ${c}`).join(', ')})`,
+);
 
 type PersonRow = Omit<ContactRow, 'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'>;
 
@@ -442,28 +451,16 @@ export class SqlStore implements Store {
       const leaves = w.leaves.all(employeeId, firstDate, lastDate) as Parameters<typeof leaveOf>[0][];
       return { scans, leaves: leaves.map(leaveOf) };
     }
-    const [scans, leaves] = await Promise.all([
-      this.db
-        .selectFrom('scans')
-        .select('at')
-        .where('employee_id', '=', employeeId)
-        .where('at', '>=', from)
-        .where('at', '<', to)
-        .orderBy('at')
-        .execute(),
-      this.db
-        .selectFrom('leaves')
-        .select(LEAVE_COLUMN_NAMES)
-        .where('employee_id', '=', employeeId)
-        .where('date', '>=', firstDate)
-        .where('date', '<=', lastDate)
-        .orderBy('date')
-        .orderBy('all_day', 'desc')
-        .orderBy('start_time')
-        .orderBy('id')
-        .execute(),
-    ]);
-    return { scans: scans.map((s) => s.at), leaves: leaves.map(leaveOf) };
+    // One statement: the pool's connections are what a crowd of first looks waits for.
+    const { rows } = await sql<{ scans: number[]; leaves: Parameters<typeof leaveOf>[0][] }>`
+      SELECT
+        (SELECT coalesce(json_agg(at ORDER BY at), '[]'::json) FROM scans
+          WHERE employee_id = ${employeeId} AND at >= ${from} AND at < ${to}) AS scans,
+        (SELECT coalesce(json_agg(${LEAVE_OBJECT} ORDER BY date, all_day DESC, start_time, id), '[]'::json)
+          FROM leaves WHERE employee_id = ${employeeId} AND date >= ${firstDate} AND date <= ${lastDate}) AS leaves`.execute(
+      this.db,
+    );
+    return { scans: rows[0].scans, leaves: rows[0].leaves.map(leaveOf) };
   }
 
   async findAccount(userid: string): Promise<Account | undefined> {
@@ -542,8 +539,9 @@ export class SqlStore implements Store {
     );
   }
 
-  private liveSession(db: Db, tokenHash: string) {
-    return db
+  /** The live sessions of one token hash, or of several (read together for requests that came at once). */
+  private liveSession(db: Db, tokenHash: string | string[]) {
+    const sessions = db
       .selectFrom('sessions as s')
       .innerJoin('employees as e', 'e.id', 's.employee_id')
       .select([
@@ -552,8 +550,10 @@ export class SqlStore implements Store {
         'e.userid as userid',
         's.expires_at as expiresAt',
       ])
-      .where('s.token_hash', '=', tokenHash)
       .where('s.revoked_at', 'is', null);
+    return typeof tokenHash === 'string'
+      ? sessions.where('s.token_hash', '=', tokenHash)
+      : sessions.where('s.token_hash', 'in', tokenHash);
   }
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
@@ -571,24 +571,34 @@ export class SqlStore implements Store {
       const { commits, answers } = this.versions();
       return { user: await this.cachedSession(tokenHash, now, commits), version: answers };
     }
-    // One round trip; the version's row and the session are read in the same snapshot.
-    const row = await this.db
-      .selectFrom('data_version as v')
-      .leftJoin(
-        (eb) =>
-          this.liveSession(eb as unknown as Db, tokenHash)
-            .where('s.expires_at', '>', now)
-            .as('u'),
-        (join) => join.onTrue(),
-      )
-      .select(['v.n as version', 'u.tokenHash', 'u.employeeId', 'u.userid'])
-      .executeTakeFirstOrThrow();
-    const user =
-      row.userid && row.tokenHash && row.employeeId !== null
-        ? { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid }
-        : undefined;
-    return { user, version: row.version };
+    return this.sessionReads.get(tokenHash, now);
   }
+
+  // PostgreSQL: the version's row and the sessions of every request that came meanwhile, in one statement
+  // (one snapshot); each request's expiry is checked against its own time.
+  private readonly sessionReads = new BatchedReads<string, number, { user?: SessionUser; version: number }>(
+    async (tokenHashes) => {
+      const rows = await this.db
+        .selectFrom('data_version as v')
+        .leftJoin(
+          (eb) => this.liveSession(eb as unknown as Db, tokenHashes).as('u'),
+          (join) => join.onTrue(),
+        )
+        .select(['v.n as version', 'u.tokenHash', 'u.employeeId', 'u.userid', 'u.expiresAt'])
+        .execute();
+      if (rows.length === 0) throw new Error('The data version is missing');
+      const version = rows[0].version;
+      const found = new Map(rows.filter((r) => r.tokenHash).map((r) => [r.tokenHash!, r]));
+      return (tokenHash, now) => {
+        const row = found.get(tokenHash);
+        const live = row?.userid && row.employeeId !== null && row.expiresAt !== null && row.expiresAt > now;
+        return live
+          ? { user: { tokenHash, employeeId: row.employeeId!, userid: row.userid! }, version }
+          : { version };
+      };
+    },
+    SESSION_READS,
+  );
 
   private async cachedSession(
     tokenHash: string,

@@ -88,6 +88,36 @@ describeEachStore('store', (kind) => {
     }
   });
 
+  it('answers many requests at once each with its own session, at its own time', async () => {
+    await store.createSession({ tokenHash: 'crowd-a', employeeId: 1, now: NOW, expiresAt: NOW + HOUR });
+    await store.createSession({ tokenHash: 'crowd-b', employeeId: 1, now: NOW, expiresAt: NOW + 2 * HOUR });
+    await store.createSession({ tokenHash: 'crowd-gone', employeeId: 1, now: NOW, expiresAt: NOW + HOUR });
+    await store.revokeSession('crowd-gone', NOW);
+    const asks = [
+      ['crowd-a', NOW, 'crowd-a'],
+      ['crowd-a', NOW + HOUR, undefined],
+      ['crowd-b', NOW + HOUR, 'crowd-b'],
+      ['crowd-gone', NOW, undefined],
+      ['crowd-none', NOW, undefined],
+    ] as const;
+    const version = await store.dataVersion();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => asks[i % asks.length]).map(([hash, at]) =>
+        store.sessionAndVersion(hash, at),
+      ),
+    );
+    answers.forEach((answer, i) => {
+      expect(answer.version).toBe(version);
+      expect(answer.user?.tokenHash).toBe(asks[i % asks.length][2]);
+    });
+    // A read asked after a revocation was stored sees it, whatever reads were under way.
+    const meanwhile = Array.from({ length: 10 }, () => store.sessionAndVersion('crowd-b', NOW));
+    await other.revokeSession('crowd-b', NOW);
+    await anotherWriteSeen();
+    expect((await store.sessionAndVersion('crowd-b', NOW)).user).toBeUndefined();
+    await Promise.all(meanwhile);
+  });
+
   it('moves the data version with company data only, not with sign-ins and renewals', async () => {
     const start = await store.dataVersion();
     const attempt = await other.beginSignIn([{ key: 'user:version', limit: 5 }], NOW, 0);
