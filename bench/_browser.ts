@@ -1,12 +1,13 @@
 // What the browser benchmarks share: a private copy of the web export and a signed-in context.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { System } from '../e2e/harness';
+import { exportWeb, makeBareApp } from './_bareApp.mjs';
 
 const root = path.resolve(__dirname, '..');
 
@@ -23,6 +24,23 @@ export function median(values: number[]): number {
  * A copy of the web export (made first when missing), with a blank page beside it: another export may
  * replace dist/web while a benchmark runs, and nothing of the benchmark's must go into it.
  */
+/**
+ * The bare app's export beside the app's in webDir, as bare.html: its scripts are named by their content
+ * under the same /_expo/static/ path, so the server caches them as it does the app's.
+ */
+export function addBareApp(webDir: string): void {
+  const project = makeBareApp();
+  const out = mkdtempSync(path.join(tmpdir(), 'mylumacor-bare-web-'));
+  try {
+    exportWeb(project, out);
+    renameSync(path.join(out, 'index.html'), path.join(out, 'bare.html'));
+    cpSync(out, webDir, { recursive: true, force: false });
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 export function exportCopy(): string {
   const webDir = path.join(root, 'dist', 'web');
   if (!existsSync(path.join(webDir, 'index.html'))) {

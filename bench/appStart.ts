@@ -11,7 +11,7 @@
 // Then the first start of the day over the phone link at company sizes (BENCH_SIZES, default 2,000 and
 // 20,000; BENCH_DATA_DIR keeps each company, <folder>/<size>, for the next run, as bench/dayStart.ts does):
 // from the sign-in's button to the four cards, each time on a fresh private context.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,8 +20,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, launchProfile, startSystem, type System } from '../e2e/harness';
 import { startTestServer } from '../server/src/testing/server';
 
-import { BARE_TEXT_ID, exportWeb, makeBareApp } from './_bareApp.mjs';
-import { CARDS, exportCopy, median, PHONE, signIn } from './_browser';
+import { BARE_TEXT_ID } from './_bareApp.mjs';
+import { addBareApp, CARDS, exportCopy, median, PHONE, signIn } from './_browser';
 
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 9);
 const DAY_REPETITIONS = Number(process.env.BENCH_DAY_REPETITIONS ?? 5);
@@ -45,23 +45,6 @@ function sequentialRoundTrips(exchanges: Exchange[]): number {
     depth[i] = before + 1;
   });
   return Math.max(0, ...depth);
-}
-
-/**
- * The bare app's export beside the app's in webDir, as bare.html: its scripts are named by their content
- * under the same /_expo/static/ path, so the server caches them as it does the app's.
- */
-function addBareApp(webDir: string): void {
-  const project = makeBareApp();
-  const out = mkdtempSync(path.join(tmpdir(), 'mylumacor-bare-web-'));
-  try {
-    exportWeb(project, out);
-    renameSync(path.join(out, 'index.html'), path.join(out, 'bare.html'));
-    cpSync(out, webDir, { recursive: true, force: false });
-  } finally {
-    rmSync(project, { recursive: true, force: true });
-    rmSync(out, { recursive: true, force: true });
-  }
 }
 
 /** A new page of the context, over the phone link when `link`. */

@@ -4,7 +4,7 @@
 // so before them Thai shows as boxes), the page's largest paint (LCP) and what it was, and the long tasks
 // (over 50 ms) on the way. Against a bare Expo app of the same SDK, on the same link, up to its one text.
 // `FIRST_VISIT_BEFORE=<folder of another web export>` measures that export too, interleaved, as "before".
-import { cpSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,8 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, startSystem, type System } from '../e2e/harness';
 
-import { BARE_TEXT_ID, exportWeb, makeBareApp } from './_bareApp.mjs';
-import { exportCopy, median, PHONE } from './_browser';
+import { BARE_TEXT_ID } from './_bareApp.mjs';
+import { addBareApp, exportCopy, median, PHONE } from './_browser';
 
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 7);
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -111,20 +111,6 @@ async function bareVisit(browser: Browser, url: string): Promise<number> {
     return await frameWhen(page, [BARE_TEXT_ID]);
   } finally {
     await close();
-  }
-}
-
-/** The bare app's export beside the app's, as bare.html. */
-function addBareApp(webDir: string): void {
-  const project = makeBareApp();
-  const out = mkdtempSync(path.join(tmpdir(), 'mylumacor-bare-web-'));
-  try {
-    exportWeb(project, out);
-    renameSync(path.join(out, 'index.html'), path.join(out, 'bare.html'));
-    cpSync(out, webDir, { recursive: true, force: false });
-  } finally {
-    rmSync(project, { recursive: true, force: true });
-    rmSync(out, { recursive: true, force: true });
   }
 }
 
