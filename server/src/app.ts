@@ -23,7 +23,7 @@ export type AppOptions = {
   /** Where the server reports unexpected failures; never given passwords or tokens. */
   log: Log;
   /** Runs before each request is answered, given its path (the demo uses it to follow the calendar). */
-  beforeRequest?: (pathname: string) => Promise<void>;
+  beforeRequest?: (pathname: string) => Promise<void> | undefined;
   /** Caps on connections (default CONNECTION_LIMITS). */
   connectionLimits?: { total: number; perAddress: number; headersMs: number; requestMs: number };
   /** How guessing one account is slowed (default SIGN_IN_PACE). */
@@ -68,6 +68,43 @@ export function createApp({
   const graphql = createGraphqlRoute({ store, settings, now, log, signInPace, ops });
   const photo = createPhotoRoute(store);
 
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    setSecurityHeaders(res);
+    // The app's one address needs no parsing; anything else is read as a URL (and normalised) first.
+    let url: URL | undefined;
+    let pathname = req.url ?? '/';
+    if (pathname !== '/graphql') {
+      try {
+        url = new URL(pathname, `http://${settings.host}`);
+      } catch {
+        return sendText(res, 400, 'Bad request target');
+      }
+      pathname = url.pathname;
+    }
+    ops?.track(req, res, pathname);
+    const own = ops?.route(pathname, req.method);
+    if (own) return own(req, res);
+    const waiting = beforeRequest?.(pathname);
+    if (waiting) await waiting;
+    if (pathname === '/graphql') return graphql(req, res, url);
+    if (pathname === '/util/img.php') return photo(req, res, url!);
+    return serveStatic(settings.webDir, req, res, pathname);
+  }
+
+  function failed(req: http.IncomingMessage, res: http.ServerResponse, e: unknown) {
+    const unavailable = asUnavailable(e);
+    if (unavailable && !res.headersSent) {
+      log(`[warn] database unavailable: ${unavailable.message}`);
+      res.setHeader('retry-after', String(unavailable.retryAfterSeconds));
+      return sendText(res, 503, 'The service is busy; try again shortly');
+    }
+    log(
+      `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+    );
+    if (!res.headersSent) sendText(res, 500, 'Internal error');
+    else res.destroy();
+  }
+
   const server = http.createServer(
     {
       headersTimeout: connectionLimits.headersMs,
@@ -76,35 +113,7 @@ export function createApp({
       connectionsCheckingInterval: Math.min(1000, connectionLimits.headersMs),
     },
     (req, res) => {
-      const handle = async () => {
-        setSecurityHeaders(res);
-        let url: URL;
-        try {
-          url = new URL(req.url ?? '/', `http://${settings.host}`);
-        } catch {
-          return sendText(res, 400, 'Bad request target');
-        }
-        ops?.track(req, res, url.pathname);
-        const own = ops?.route(url.pathname, req.method);
-        if (own) return own(req, res);
-        await beforeRequest?.(url.pathname);
-        if (url.pathname === '/graphql') return graphql(req, res, url);
-        if (url.pathname === '/util/img.php') return photo(req, res, url);
-        return serveStatic(settings.webDir, req, res, url.pathname);
-      };
-      handle().catch((e: unknown) => {
-        const unavailable = asUnavailable(e);
-        if (unavailable && !res.headersSent) {
-          log(`[warn] database unavailable: ${unavailable.message}`);
-          res.setHeader('retry-after', String(unavailable.retryAfterSeconds));
-          return sendText(res, 503, 'The service is busy; try again shortly');
-        }
-        log(
-          `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
-        );
-        if (!res.headersSent) sendText(res, 500, 'Internal error');
-        else res.destroy();
-      });
+      handle(req, res).catch((e: unknown) => failed(req, res, e));
     },
   );
   server.maxConnections = connectionLimits.total;

@@ -42,8 +42,6 @@ export type RunningServer = {
   stop(options?: { immediately?: boolean }): Promise<void>;
 };
 
-const settled = Promise.resolve();
-
 function systemClock(settings: Settings): Clock {
   const fixed = settings.fixedNow;
   return fixed ? () => new Date(fixed.getTime()) : () => new Date();
@@ -67,14 +65,14 @@ export async function startServer({
   let server: http.Server | undefined;
   try {
     // The port opens first, so that a load balancer sees the server start (503 until the data is ready).
-    const calendar: { follow?: (pathname: string) => Promise<void> } = {};
+    const calendar: { follow?: (pathname: string) => Promise<void> | undefined } = {};
     server = createApp({
       store,
       settings,
       now,
       log,
       ops,
-      beforeRequest: (pathname: string) => calendar.follow?.(pathname) ?? settled,
+      beforeRequest: (pathname: string) => calendar.follow?.(pathname),
       connectionLimits,
       signInPace,
     });
@@ -103,10 +101,11 @@ export async function startServer({
     let rolling: Promise<void> | undefined;
     calendar.follow =
       demo && followCalendar
-        ? async (pathname: string) => {
+        ? (pathname: string) => {
             const instant = now().getTime();
             const day = localDate(instant, settings.timeZone);
-            if (day === demoDay) return;
+            // Every request asks: the same day is answered without a promise.
+            if (day === demoDay) return undefined;
             rolling ??= refreshDemo(store, { ...demoOptions, now: instant })
               .then(() => {
                 demoDay = day;
@@ -114,11 +113,11 @@ export async function startServer({
               .finally(() => {
                 rolling = undefined;
               });
-            if (pathname === '/graphql') await rolling;
-            else
-              rolling.catch((e: unknown) =>
-                log(`[error] moving the demo on: ${e instanceof Error ? e.message : String(e)}`),
-              );
+            if (pathname === '/graphql') return rolling;
+            rolling.catch((e: unknown) =>
+              log(`[error] moving the demo on: ${e instanceof Error ? e.message : String(e)}`),
+            );
+            return undefined;
           }
         : undefined;
 

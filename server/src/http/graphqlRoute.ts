@@ -96,7 +96,7 @@ export function createGraphqlRoute({
   // The headers of a successful answer depend on the request's Accept and Origin only (the media type, CORS):
   // asked of the handler once for each pair, with the smallest query there is.
   const headersByRequest = new LRUCache<string, http.OutgoingHttpHeaders>({ max: 64 });
-  async function successHeaders(req: http.IncomingMessage, url: URL, origin: string) {
+  async function successHeaders(req: http.IncomingMessage, href: string, origin: string) {
     const pair = `${req.headers.accept ?? ''}\n${origin}`;
     const found = headersByRequest.get(pair);
     if (found) return found;
@@ -108,7 +108,7 @@ export function createGraphqlRoute({
     // Only a listed origin has headers of its own; any other is answered as if none were sent.
     if (origin) headers.origin = origin;
     const response = await yoga.fetch(
-      url.href,
+      href,
       { method: 'POST', headers, body: '{"query":"{__typename}"}' },
       { clientAddress: clientAddress(req) },
     );
@@ -123,7 +123,11 @@ export function createGraphqlRoute({
     return out;
   }
 
-  return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+  // Given when the request target was parsed already; the plain "/graphql" is parsed only if the handler runs.
+  const hrefOf = (req: http.IncomingMessage, url: URL | undefined) =>
+    (url ?? new URL(req.url ?? '/graphql', `http://${settings.host}`)).href;
+
+  return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url?: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {
       req.resume();
       return sendJson(res, 415, { errors: [{ message: 'The request body must be application/json' }] });
@@ -151,7 +155,7 @@ export function createGraphqlRoute({
         if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
       }
       const response = await yoga.fetch(
-        url.href,
+        hrefOf(req, url),
         { method: req.method, headers, body: body?.toString('utf8') },
         { clientAddress: clientAddress(req) },
       );
@@ -179,7 +183,7 @@ export function createGraphqlRoute({
         user: kept.user,
       };
       if (!known.has(documentKey) && known.valid(kept.reading.parsed)) {
-        const headers = await successHeaders(req, url, kept.origin);
+        const headers = await successHeaders(req, hrefOf(req, url), kept.origin);
         if (headers) known.note(documentKey, kept.reading.parsed, kept.reading.operationName, headers);
       }
       const direct = await known.answer(documentKey, kept.reading.variables, context);

@@ -37,14 +37,21 @@ export function readBody(req: http.IncomingMessage, limit: number): Promise<Buff
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    const whole = () => (size > limit ? null : Buffer.concat(chunks));
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size <= limit) chunks.push(c);
       else if (size > limit * 10) req.destroy();
     });
-    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
+    // 'close' follows 'end' on every request: the body is joined once, by whichever comes first.
+    let settled = false;
+    const settle = (outcome: Buffer | null | typeof CUT_OFF) => {
+      settled = true;
+      resolve(outcome);
+    };
+    req.on('end', () => settle(whole()));
     // An aborted or timed-out body is the client's doing, not a fault of ours: no stack for it.
-    req.on('error', () => resolve(CUT_OFF));
-    req.on('close', () => resolve(size > limit ? null : req.complete ? Buffer.concat(chunks) : CUT_OFF));
+    req.on('error', () => settled || settle(CUT_OFF));
+    req.on('close', () => settled || settle(size > limit ? null : req.complete ? whole() : CUT_OFF));
   });
 }
