@@ -1,4 +1,13 @@
-import { execute, parse } from 'graphql';
+import {
+  execute,
+  GraphQLInt,
+  GraphQLList,
+  GraphQLNonNull,
+  GraphQLObjectType,
+  GraphQLSchema,
+  GraphQLString,
+  parse,
+} from 'graphql';
 
 import {
   DepartmentsQuery,
@@ -171,5 +180,44 @@ describeEachStore('known documents on the route', (kind) => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+describe('a long answer written a slice at a time', () => {
+  // Lists in objects in lists, over a megabyte: the writer hands the thread on mid-list and mid-object.
+  const Item = new GraphQLObjectType({
+    name: 'Item',
+    fields: {
+      id: { type: new GraphQLNonNull(GraphQLInt) },
+      tags: { type: new GraphQLList(GraphQLString) },
+      note: { type: GraphQLString },
+    },
+  });
+  const items = Array.from({ length: 3000 }, (_, id) => ({
+    id,
+    tags: id % 7 === 0 ? null : ['a', `"${id}"`, 'ก'.repeat(id % 5)],
+    note: id % 3 === 0 ? null : 'x'.repeat(600),
+  }));
+  const long = new GraphQLSchema({
+    query: new GraphQLObjectType({
+      name: 'Query',
+      fields: {
+        items: { type: new GraphQLNonNull(new GraphQLList(Item)), resolve: () => items },
+        count: { type: GraphQLInt, resolve: async () => items.length },
+      },
+    }),
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('makes the same bytes as graphql-js whenever it pauses', async () => {
+    const document = parse('{ count items { id tags note } }');
+    let clock = 0;
+    // Each look at the clock finds a slice over: every chance to pause is taken.
+    jest.spyOn(performance, 'now').mockImplementation(() => (clock += 50));
+    const written = await writeAnswer(long, planOf(long, document, null)!, {}, {} as SignedInContext);
+    jest.restoreAllMocks();
+    expect(written!.length).toBeGreaterThan(1 << 20);
+    expect(written!.toString()).toBe(JSON.stringify(await execute({ schema: long, document })));
   });
 });

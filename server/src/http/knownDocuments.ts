@@ -48,14 +48,19 @@ type Known = {
   plan: Plan | null;
 };
 
+/** Characters of JSON turned into bytes in one go. */
+const CONVERTED_AT_ONCE = 1 << 20;
+
 /** A value the writer does not take as graphql-js would (a null where none may be, a function): not written here. */
 class Unwritable extends Error {}
 
 /** JSON text in parts, handing the thread to other work now and then. */
 class Out extends Slice {
   parts: string[] = [];
+  length = 0;
   push(text: string) {
     this.parts.push(text);
+    this.length += text.length;
   }
 }
 
@@ -119,16 +124,22 @@ function writerOf(
   if (isListType(type)) {
     const item = writerOf(type.ofType, node, fragments);
     if (!item) return null;
-    return nullable(async (value, out) => {
-      if (!Array.isArray(value)) throw new Unwritable();
-      out.push('[');
-      for (let i = 0; i < value.length; i++) {
+    // Synchronous while no item waits and no slice is due: a small answer makes no promise per list.
+    const itemsFrom = (list: unknown[], from: number, out: Out): void | Promise<void> => {
+      for (let i = from; i < list.length; i++) {
         if (i > 0) out.push(',');
-        const pending = item(value[i], out);
-        if (pending) await pending;
-        if (out.due()) await out.pause();
+        const pending = item(list[i], out);
+        if (pending) return pending.then(() => afterItem(list, i, out));
+        if (out.due()) return out.pause().then(() => itemsFrom(list, i + 1, out));
       }
       out.push(']');
+    };
+    const afterItem = (list: unknown[], i: number, out: Out) =>
+      out.due() ? out.pause().then(() => itemsFrom(list, i + 1, out)) : itemsFrom(list, i + 1, out);
+    return nullable((value, out) => {
+      if (!Array.isArray(value)) throw new Unwritable();
+      out.push('[');
+      return itemsFrom(value, 0, out);
     });
   }
   if (isScalarType(type)) {
@@ -162,17 +173,20 @@ function writerOf(
     fields.push({ key, prefix, name, write });
   }
   if (fields.length === 0) return null;
-  return nullable(async (value, out) => {
-    if (typeof value !== 'object') throw new Unwritable();
-    const record = value as Record<string, unknown>;
-    for (const { prefix, name, write } of fields) {
+  const fieldsFrom = (record: Record<string, unknown>, from: number, out: Out): void | Promise<void> => {
+    for (let i = from; i < fields.length; i++) {
+      const { prefix, name, write } = fields[i];
       out.push(prefix);
       const v = record[name];
       if (typeof v === 'function') throw new Unwritable();
       const pending = write(v, out);
-      if (pending) await pending;
+      if (pending) return pending.then(() => fieldsFrom(record, i + 1, out));
     }
     out.push('}');
+  };
+  return nullable((value, out) => {
+    if (typeof value !== 'object') throw new Unwritable();
+    return fieldsFrom(value as Record<string, unknown>, 0, out);
   });
 }
 
@@ -245,15 +259,19 @@ export async function writeAnswer(
   return bytesOf(out);
 }
 
-/** The parts as one buffer, a slice at a time. */
-async function bytesOf(out: Out): Promise<Buffer> {
+/** The parts as one buffer, a slice at a time; a small answer at once. */
+function bytesOf(out: Out): Buffer | Promise<Buffer> {
+  return out.length <= CONVERTED_AT_ONCE ? Buffer.from(out.parts.join('')) : bytesInSlices(out);
+}
+
+async function bytesInSlices(out: Out): Promise<Buffer> {
   const buffers: Buffer[] = [];
   let pending: string[] = [];
   let length = 0;
   for (const part of out.parts) {
     pending.push(part);
     length += part.length;
-    if (length > 1 << 20) {
+    if (length > CONVERTED_AT_ONCE) {
       buffers.push(Buffer.from(pending.join('')));
       pending = [];
       length = 0;
