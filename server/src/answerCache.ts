@@ -85,7 +85,8 @@ export type KeptRequest = { user: SessionUser; reading: Reading; origin: string 
 /** A document's text as parsed and printed: the same few come with ever new variables (a week's day). */
 type ParsedQuery = { document: DocumentNode; printed: string };
 
-type Variant = { headers: http.OutgoingHttpHeaders; plain: http.OutgoingHttpHeaders };
+/** An entry's headers for one Origin; `size` what they hold, as counted against the limits. */
+type Variant = { headers: http.OutgoingHttpHeaders; plain: http.OutgoingHttpHeaders; size: number };
 
 /** A kept answer: the handler's bytes under one data version, compressed on demand. */
 type KeptEntry = {
@@ -99,11 +100,12 @@ type KeptEntry = {
   variants: Map<string, Variant>;
 };
 
-/** Off the main thread (WebCrypto hashes in the thread pool): a directory of 100,000 is 40 MB. */
-async function etagOf(body: Buffer): Promise<string> {
+/** A small body's at once; a large one's off the main thread (WebCrypto hashes in the thread pool). */
+function etagOf(body: Buffer): string | Promise<string> {
   if (body.length < 64 * 1024) return `W/"${hash('sha256', body, 'base64url').slice(0, 27)}"`;
-  const digest = Buffer.from(await crypto.subtle.digest('SHA-256', body));
-  return `W/"${digest.toString('base64url').slice(0, 27)}"`;
+  return crypto.subtle
+    .digest('SHA-256', body)
+    .then((digest) => `W/"${Buffer.from(digest).toString('base64url').slice(0, 27)}"`);
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -133,7 +135,7 @@ function headersSize(headers: http.OutgoingHttpHeaders): number {
 function entrySize(entry: KeptEntry): number {
   let n = entry.key.length * 2 + entry.plain.length + 256;
   for (const body of Object.values(entry.encoded)) n += body.length;
-  for (const [origin, { headers }] of entry.variants) n += origin.length * 2 + headersSize(headers) * 2;
+  for (const [origin, { size }] of entry.variants) n += origin.length * 2 + size;
   return n;
 }
 
@@ -194,14 +196,26 @@ export function readingOf(
 }
 
 /** A kept entry for the handler's answer, or undefined when that answer is not to be kept. */
-async function keptEntryOf(
+function keptEntryOf(
   key: string,
   version: number,
   answer: Answer,
   known: () => KeptEntry | undefined,
-): Promise<KeptEntry | undefined> {
+): KeptEntry | undefined | Promise<KeptEntry | undefined> {
   if (answer.status !== 200 || carriesErrors(answer.body)) return undefined;
-  const etag = await etagOf(answer.body);
+  const etag = etagOf(answer.body);
+  return typeof etag === 'string'
+    ? entryOf(key, version, answer, etag, known)
+    : etag.then((e) => entryOf(key, version, answer, e, known));
+}
+
+function entryOf(
+  key: string,
+  version: number,
+  answer: Answer,
+  etag: string,
+  known: () => KeptEntry | undefined,
+): KeptEntry {
   const same = known();
   if (same && same.version === version && same.etag === etag && same.plain.equals(answer.body)) return same;
   return {
@@ -215,13 +229,30 @@ async function keptEntryOf(
   } satisfies KeptEntry;
 }
 
+// The handler's headers as kept, by the object it gave: the known documents give the same one every time
+// (and never change it), so a fresh answer costs no new look at them.
+const keptHeaders = new WeakMap<
+  http.OutgoingHttpHeaders,
+  { headers: http.OutgoingHttpHeaders; size: number }
+>();
+
 function variantOf(entry: KeptEntry, answer: Answer): Variant {
-  const headers: http.OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(answer.headers))
-    if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
-  headers.vary = varyOnEncoding(headers.vary);
-  headers.etag = entry.etag;
-  return { headers, plain: { ...headers, 'content-length': entry.plain.length } };
+  let kept = keptHeaders.get(answer.headers);
+  if (!kept) {
+    const headers: http.OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(answer.headers))
+      if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
+    headers.vary = varyOnEncoding(headers.vary);
+    kept = { headers, size: headersSize(headers) };
+    keptHeaders.set(answer.headers, kept);
+  }
+  const headers = { ...kept.headers, etag: entry.etag };
+  return {
+    headers,
+    plain: { ...headers, 'content-length': entry.plain.length },
+    // Both objects, each with the ETag.
+    size: (kept.size + 'etag'.length + entry.etag.length + 4) * 2,
+  };
 }
 
 /** An entry's body in an encoding, compressed once; `compressed` hears when a new copy is made. */
@@ -245,7 +276,7 @@ function encodedOf(entry: KeptEntry, encoding: Encoding, compressed: (entry: Kep
 }
 
 /** Sends a kept answer: 304 to its ETag, else its bytes, compressed when worth it. */
-async function sendKept(
+function sendKept(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   entry: KeptEntry,
@@ -265,9 +296,10 @@ async function sendKept(
     res.end(entry.plain);
     return;
   }
-  const body = await encodedOf(entry, encoding, compressed);
-  res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': encoding });
-  res.end(body);
+  return encodedOf(entry, encoding, compressed).then((body) => {
+    res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': encoding });
+    res.end(body);
+  });
 }
 
 /**
@@ -306,7 +338,7 @@ export function createAnswerCache({
     sizeCalculation: entrySize,
   });
   // A viewer's key holds the viewer's id; a shared one an empty line there.
-  const entriesOf = (key: string) => (key.split('\n', 2)[1] === '' ? shared : viewers);
+  const entriesOf = (key: string) => (key[key.indexOf('\n') + 1] === '\n' ? shared : viewers);
   const filling = new Map<string, Promise<{ entry?: KeptEntry; answer: Answer }>>();
   // What each request body (with its Accept) was read as: the app sends the same few bodies over and over.
   // Only kept requests are remembered: other bodies (sign-ins among them) are read each time and let go.
@@ -348,12 +380,15 @@ export function createAnswerCache({
     const flight = `${at}\n${origin}\n${key}`;
     let pending = filling.get(flight);
     if (!pending) {
-      pending = execute().then(async (answer) => {
-        const entry = await keptEntryOf(key, at, answer, () => entriesOf(key).peek(key));
+      const filed = (entry: KeptEntry | undefined, answer: Answer) => {
         if (!entry) return { answer };
         entry.variants.set(origin, variantOf(entry, answer));
         keep(entry);
         return { entry, answer };
+      };
+      pending = execute().then((answer) => {
+        const made = keptEntryOf(key, at, answer, () => entriesOf(key).peek(key));
+        return made instanceof Promise ? made.then((entry) => filed(entry, answer)) : filed(made, answer);
       });
       filling.set(flight, pending);
       const done = () => filling.delete(flight);
