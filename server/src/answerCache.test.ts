@@ -21,16 +21,27 @@ import { describeEachStore, startTestServer, type TestServer } from './testing';
 type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
 /** A POST as the app makes it, with the bytes as they came over the wire (nothing decoded). */
-function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Raw> {
+function post(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  agent?: http.Agent,
+): Promise<Raw & { port?: number }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
-      { method: 'POST', headers: { 'content-type': 'application/json', ...headers } },
+      { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, agent },
       (response) => {
         const chunks: Buffer[] = [];
+        const port = response.socket.localPort;
         response.on('data', (c: Buffer) => chunks.push(c));
         response.on('end', () =>
-          resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            status: response.statusCode!,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+            port,
+          }),
         );
         response.on('error', reject);
       },
@@ -161,6 +172,54 @@ describeEachStore('kept answers', (kind) => {
           expect.stringContaining('UNAUTHENTICATED'),
         ]);
       }
+    }
+  });
+
+  it('answers each request on one kept-alive connection by its own token, body and Accept', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const [other] = await server.sql(
+        `SELECT userid FROM employees WHERE userid IS NOT NULL AND userid <> ? ORDER BY id DESC LIMIT 1`,
+        [server.demo.username],
+      );
+      const mine = await server.signIn();
+      const theirs = await server.signIn(String(other.userid), server.demo.password);
+      const own = { query: GetOwnContact.source, variables: {} };
+      const ask = async (t: string, headers: Record<string, string> = {}, body: unknown = own) => {
+        const reply = await post(server.graphqlUrl, body, { ...auth(t), ...headers }, agent);
+        const data = reply.status === 200 ? (decoded(reply) as { data: Record<string, unknown> }).data : {};
+        return { status: reply.status, port: reply.port, data, type: reply.headers['content-type'] };
+      };
+      const who = (r: { data: Record<string, unknown> }) =>
+        (r.data.own as { userid?: string } | undefined)?.userid;
+      const replies = [await ask(mine), await ask(theirs), await ask(mine), await ask(mine)];
+      expect(replies.map(who)).toEqual([
+        server.demo.username,
+        other.userid,
+        server.demo.username,
+        server.demo.username,
+      ]);
+      // Another body and another Accept on the same connection, then the first again.
+      expect(Object.keys((await ask(mine, {}, { query: DepartmentsQuery.source })).data)).not.toContain(
+        'own',
+      );
+      const accepted = await ask(mine, { accept: 'application/graphql-response+json' });
+      replies.push(accepted, await ask(mine));
+      expect(replies.slice(-2).map((r) => [who(r), r.type])).toEqual([
+        [server.demo.username, expect.stringContaining('application/graphql-response+json')],
+        [server.demo.username, expect.stringContaining('application/json')],
+      ]);
+      // Signed out: refused on that connection at once, while the other viewer goes on.
+      await server.sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?', [
+        Date.now(),
+        tokenHash(mine),
+      ]);
+      const refused = await ask(mine);
+      const still = await ask(theirs);
+      expect([refused.status, still.status, who(still)]).toEqual([401, 200, other.userid]);
+      expect(new Set([...replies, refused, still].map((r) => r.port)).size).toBe(1);
+    } finally {
+      agent.destroy();
     }
   });
 

@@ -1,5 +1,6 @@
 import { hash, webcrypto as crypto } from 'node:crypto';
 import type http from 'node:http';
+import type { Socket } from 'node:net';
 
 import { getOperationAST, Kind, parse, print, type DocumentNode } from 'graphql';
 import { LRUCache } from 'lru-cache';
@@ -87,6 +88,19 @@ type ParsedQuery = { document: DocumentNode; printed: string };
 
 /** An entry's headers for one Origin; `size` what they hold, as counted against the limits. */
 type Variant = { headers: http.OutgoingHttpHeaders; plain: http.OutgoingHttpHeaders; size: number };
+
+// The last kept request read on a connection: a client on a kept-alive connection sends the same token, and
+// often the same body, again and again, and comparing bytes costs less than reading and hashing them anew.
+const LAST_READ = Symbol('last kept request');
+type LastRead = {
+  authorization: string;
+  token: string;
+  tokenHash: string;
+  accept: string;
+  body: Buffer;
+  reading: Reading;
+};
+type Connection = Socket & { [LAST_READ]?: LastRead };
 
 /** A kept answer: the handler's bytes under one data version, compressed on demand. */
 type KeptEntry = {
@@ -408,13 +422,28 @@ export function createAnswerCache({
       body: Buffer | undefined,
       execute: (kept?: KeptRequest) => Promise<Answer>,
     ): Promise<void> {
-      const token = bearerToken(req.headers.authorization);
+      const authorization = req.headers.authorization ?? '';
+      const connection = req.socket as Connection;
+      const last = connection[LAST_READ];
+      const sameToken = last?.authorization === authorization;
+      const token = sameToken ? last.token : bearerToken(authorization);
       if (!token || req.method !== 'POST' || !body || !/json/i.test(req.headers['content-type'] ?? ''))
         return sendAnswer(req, res, await execute());
-      const reading = readingFor(req, body);
-      if (!reading) return sendAnswer(req, res, await execute());
+      const accept = req.headers.accept ?? '';
+      let reading: Reading | null;
+      let hashed: string;
+      if (sameToken && last.accept === accept && last.body.equals(body)) {
+        reading = last.reading;
+        hashed = last.tokenHash;
+      } else {
+        reading = readingFor(req, body);
+        if (!reading) return sendAnswer(req, res, await execute());
+        hashed = sameToken ? last.tokenHash : tokenHash(token);
+        if (body.length <= MAX_REMEMBERED_BODY)
+          connection[LAST_READ] = { authorization, token, tokenHash: hashed, accept, body, reading };
+      }
       // The version is read before the handler reads the data, so nothing is filed under a newer one.
-      const { user, version: at } = await store.sessionAndVersion(tokenHash(token), now().getTime());
+      const { user, version: at } = await store.sessionAndVersion(hashed, now().getTime());
       if (!user) return sendAnswer(req, res, await execute());
       moveTo(at);
       const viewer = reading.scope === 'viewer' ? String(user.employeeId) : '';

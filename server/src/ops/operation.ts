@@ -1,8 +1,12 @@
 import type http from 'node:http';
+import type { Socket } from 'node:net';
 
 // On the request itself: a WeakMap entry per request costs more than the rest of the bookkeeping together.
 const OPERATION = Symbol('operation');
 type Noted = http.IncomingMessage & { [OPERATION]?: string };
+// A kept-alive connection often sends the same body again: the same bytes name the same operation.
+const LAST_NOTED = Symbol('last noted body');
+type Connection = Socket & { [LAST_NOTED]?: { body: Buffer; operation: string } };
 
 // A client names its operations: only this many distinct names are counted apart, so that made-up names
 // cannot grow the metrics without bound.
@@ -46,9 +50,17 @@ function nameOf(body: Buffer): string | undefined {
  * name, or the first field of an unnamed one (the app's documents are mostly unnamed).
  */
 export function noteOperation(req: http.IncomingMessage, body: Buffer | undefined) {
+  const connection = req.socket as Connection | null;
+  const last = connection?.[LAST_NOTED];
+  if (body && last?.body.equals(body)) {
+    (req as Noted)[OPERATION] = last.operation;
+    return;
+  }
   const name = body && nameOf(body);
   if (name && !known.has(name) && known.size < MAX_NAMES) known.add(name);
-  (req as Noted)[OPERATION] = !name ? 'anonymous' : known.has(name) ? name : 'other';
+  const operation = !name ? 'anonymous' : known.has(name) ? name : 'other';
+  (req as Noted)[OPERATION] = operation;
+  if (body && connection && body.length <= 8192) connection[LAST_NOTED] = { body, operation };
 }
 
 /** The operation a request is counted under: its GraphQL operation, or the kind of path it asked for. */
