@@ -9,6 +9,7 @@ import { tokenHash } from './auth';
 import { localDate } from './calendar';
 import { chooseEncoding, compress, MIN_COMPRESSED_BYTES, varyOnEncoding, type Encoding } from './compression';
 import type { Clock } from './context';
+import { ownCopy } from './http/respond';
 import { bearerToken } from './http/session';
 import { DOCUMENT_LIMITS } from './limits';
 import type { SessionUser, Store } from './store/Store';
@@ -440,7 +441,14 @@ export function createAnswerCache({
         if (!reading) return sendAnswer(req, res, await execute());
         hashed = sameToken ? last.tokenHash : tokenHash(token);
         if (body.length <= MAX_REMEMBERED_BODY)
-          connection[LAST_READ] = { authorization, token, tokenHash: hashed, accept, body, reading };
+          connection[LAST_READ] = {
+            authorization,
+            token,
+            tokenHash: hashed,
+            accept,
+            body: ownCopy(body),
+            reading,
+          };
       }
       // The version is read before the handler reads the data, so nothing is filed under a newer one.
       const { user, version: at } = await store.sessionAndVersion(hashed, now().getTime());

@@ -37,7 +37,7 @@ export function readBody(req: http.IncomingMessage, limit: number): Promise<Buff
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    const whole = () => (size > limit ? null : Buffer.concat(chunks));
+    const whole = () => (size > limit ? null : chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size <= limit) chunks.push(c);
@@ -54,4 +54,11 @@ export function readBody(req: http.IncomingMessage, limit: number): Promise<Buff
     req.on('error', () => settled || settle(CUT_OFF));
     req.on('close', () => settled || settle(size > limit ? null : req.complete ? whole() : CUT_OFF));
   });
+}
+
+/** A body's bytes in memory of their own, for keeping: not a slice that holds on to a larger read buffer. */
+export function ownCopy(body: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(body.length);
+  body.copy(copy);
+  return copy;
 }

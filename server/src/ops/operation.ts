@@ -1,6 +1,8 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 
+import { ownCopy } from '../http/respond';
+
 // On the request itself: a WeakMap entry per request costs more than the rest of the bookkeeping together.
 const OPERATION = Symbol('operation');
 type Noted = http.IncomingMessage & { [OPERATION]?: string };
@@ -60,7 +62,7 @@ export function noteOperation(req: http.IncomingMessage, body: Buffer | undefine
   if (name && !known.has(name) && known.size < MAX_NAMES) known.add(name);
   const operation = !name ? 'anonymous' : known.has(name) ? name : 'other';
   (req as Noted)[OPERATION] = operation;
-  if (body && connection && body.length <= 8192) connection[LAST_NOTED] = { body, operation };
+  if (body && connection && body.length <= 8192) connection[LAST_NOTED] = { body: ownCopy(body), operation };
 }
 
 /** The operation a request is counted under: its GraphQL operation, or the kind of path it asked for. */
