@@ -145,15 +145,24 @@ export function weekday(date: string): number {
 
 const DAY_MS = 86_400_000;
 
+// Every first look at a week asks for its days, and many viewers ask for the same few weeks.
+const weeks = new Map<string, readonly string[]>();
+
 /** The Sunday-to-Saturday week that holds the date, in date order. */
 export function weekOf(date: string): string[] {
-  // Every first look at a week asks this: the date is read once, the days counted on at UTC noon.
-  const noon = toUtcNoon(date);
-  const sunday = noon.getTime() - noon.getUTCDay() * DAY_MS;
-  return Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(sunday + i * DAY_MS);
-    return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
-  });
+  let week = weeks.get(date);
+  if (!week) {
+    // The date is read once, the days counted on at UTC noon.
+    const noon = toUtcNoon(date);
+    const sunday = noon.getTime() - noon.getUTCDay() * DAY_MS;
+    week = Array.from({ length: 7 }, (_, i) => {
+      const d = new Date(sunday + i * DAY_MS);
+      return formatDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+    });
+    if (weeks.size >= 10_000) weeks.clear();
+    weeks.set(date, week);
+  }
+  return week.slice();
 }
 
 /** The instant at which the company's wall clock shows the given day and time (seconds after midnight). */

@@ -47,6 +47,21 @@ function workedMinutes(scans: number[]): number {
   return Math.floor((scans[scans.length - 1] - scans[0]) / 60_000);
 }
 
+// The same weeks are asked by many viewers: their days' boundaries, by zone, first day and number of days.
+const boundaries = new Map<string, readonly number[]>();
+
+/** The starts of consecutive days and of the day after them. */
+function boundariesOf(dates: string[], timeZone: string): readonly number[] {
+  const key = `${timeZone}|${dates[0]}|${dates.length}`;
+  let starts = boundaries.get(key);
+  if (!starts) {
+    starts = [...dates, addDays(dates[dates.length - 1], 1)].map((d) => dayStart(d, timeZone));
+    if (boundaries.size >= 10_000) boundaries.clear();
+    boundaries.set(key, starts);
+  }
+  return starts;
+}
+
 /**
  * The records of consecutive days, worked out from the stored scans and leaves each time: a day's first
  * scan is its clock-in and its last (when there are two or more) the clock-out.
@@ -59,7 +74,7 @@ export async function workTimeOfDays(
 ): Promise<{ date: string; worktime: WorkTimeRecord; minutes: number }[]> {
   // The days' boundaries once per request; the scans (in time order) fall between them without a time-zone
   // look each, and only each day's first and last are read on the wall clock.
-  const starts = [...dates, addDays(dates[dates.length - 1], 1)].map((d) => dayStart(d, timeZone));
+  const starts = boundariesOf(dates, timeZone);
   const { scans, leaves } = await store.workRecords(
     employeeId,
     { from: starts[0], to: starts[dates.length] },
