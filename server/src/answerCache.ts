@@ -424,8 +424,8 @@ export function createAnswerCache({
       execute: (kept?: KeptRequest) => Promise<Answer>,
     ): Promise<void> {
       const authorization = req.headers.authorization ?? '';
-      const connection = req.socket as Connection;
-      const last = connection[LAST_READ];
+      const connection = req.socket as Connection | null;
+      const last = connection?.[LAST_READ];
       const sameToken = last?.authorization === authorization;
       const token = sameToken ? last.token : bearerToken(authorization);
       if (!token || req.method !== 'POST' || !body || !/json/i.test(req.headers['content-type'] ?? ''))
@@ -440,7 +440,7 @@ export function createAnswerCache({
         reading = readingFor(req, body);
         if (!reading) return sendAnswer(req, res, await execute());
         hashed = sameToken ? last.tokenHash : tokenHash(token);
-        if (body.length <= MAX_REMEMBERED_BODY)
+        if (connection && body.length <= MAX_REMEMBERED_BODY)
           connection[LAST_READ] = {
             authorization,
             token,
