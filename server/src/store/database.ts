@@ -37,6 +37,19 @@ export const PG_TYPES = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * A connection of its own that LISTENs for change signals (a pooled one would be handed to others). Its
+ * queries (LISTEN, heartbeats) are tiny: one not answered within the timeout means the link is gone.
+ */
+export function listenerClient(url: string, queryTimeoutMs: number): pg.Client {
+  return new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: POOL.connectTimeoutMs,
+    query_timeout: queryTimeoutMs,
+    keepAlive: true,
+  });
+}
+
 export type SqliteConnection = { kind: 'sqlite'; db: Kysely<Tables>; handle: Database.Database };
 export type PostgresConnection = { kind: 'postgres'; db: Kysely<Tables>; pool: pg.Pool };
 
