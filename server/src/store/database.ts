@@ -51,7 +51,16 @@ export function listenerClient(url: string, queryTimeoutMs: number): pg.Client {
 }
 
 export type SqliteConnection = { kind: 'sqlite'; db: Kysely<Tables>; handle: Database.Database };
-export type PostgresConnection = { kind: 'postgres'; db: Kysely<Tables>; pool: pg.Pool };
+export type PostgresConnection = {
+  kind: 'postgres';
+  db: Kysely<Tables>;
+  pool: pg.Pool;
+  /**
+   * One statement straight on the driver, under the pool's bound: for the hottest reads, where a named
+   * (prepared once per connection) statement saves the parse and plan, and the query builder's work.
+   */
+  query<R extends pg.QueryResultRow>(statement: pg.QueryConfig): Promise<pg.QueryResult<R>>;
+};
 
 /** Opens (creating when needed) the database file in the data folder. */
 export function openSqlite(dataDir: string): SqliteConnection {
@@ -93,5 +102,18 @@ export function connectPostgres(url: string, log?: (line: string) => void): Post
     kind: 'postgres',
     db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: bounded }) }),
     pool,
+    async query<R extends pg.QueryResultRow>(statement: pg.QueryConfig) {
+      const client = await bounded.connect();
+      let failed: Error | undefined;
+      try {
+        return await client.query<R>(statement);
+      } catch (e) {
+        failed = e instanceof Error ? e : new Error(String(e));
+        throw e;
+      } finally {
+        // A connection that failed mid-statement is not handed to anyone else.
+        client.release(failed);
+      }
+    },
   };
 }

@@ -61,10 +61,13 @@ export const VERSION_LOOK_MS = 2;
 /** PostgreSQL: session reads under way at once; the pool's other connections stay for the rest. */
 const SESSION_READS = 3;
 
-/** A leave row as a JSON object of its columns (names from the table's own list). */
-const LEAVE_OBJECT = sql.raw(
-  `json_build_object(${LEAVE_COLUMN_NAMES.map((c) => `'${c}', ${c}`).join(', ')})`,
-);
+/** PostgreSQL: one person's scans and leaves of a span of days ($1 employee, $2–$3 ms, $4–$5 dates). */
+const WEEK_RECORDS = `SELECT
+    (SELECT coalesce(json_agg(at ORDER BY at), '[]'::json) FROM scans
+      WHERE employee_id = $1 AND at >= $2 AND at < $3) AS scans,
+    (SELECT coalesce(json_agg(json_build_object(${LEAVE_COLUMN_NAMES.map((c) => `'${c}', ${c}`).join(', ')})
+        ORDER BY date, all_day DESC, start_time, id), '[]'::json)
+      FROM leaves WHERE employee_id = $1 AND date >= $4 AND date <= $5) AS leaves`;
 
 type PersonRow = Omit<ContactRow, 'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'>;
 
@@ -149,6 +152,7 @@ export class SqlStore implements Store {
   readonly sqlite?: Database.Database;
   /** The PostgreSQL pool; undefined on SQLite. */
   readonly pool?: pg.Pool;
+  private readonly pgQuery?: PostgresConnection['query'];
 
   private queue: Promise<void> = Promise.resolve();
   private readonly writers = new Turns(POOL.writers);
@@ -192,6 +196,7 @@ export class SqlStore implements Store {
       };
     } else {
       this.pool = connection.pool;
+      this.pgQuery = connection.query;
     }
   }
 
@@ -489,15 +494,13 @@ export class SqlStore implements Store {
       const leaves = w.leaves.all(employeeId, firstDate, lastDate) as Parameters<typeof leaveOf>[0][];
       return { scans, leaves: leaves.map(leaveOf) };
     }
-    // One statement: the pool's connections are what a crowd of first looks waits for.
-    const { rows } = await sql<{ scans: number[]; leaves: Parameters<typeof leaveOf>[0][] }>`
-      SELECT
-        (SELECT coalesce(json_agg(at ORDER BY at), '[]'::json) FROM scans
-          WHERE employee_id = ${employeeId} AND at >= ${from} AND at < ${to}) AS scans,
-        (SELECT coalesce(json_agg(${LEAVE_OBJECT} ORDER BY date, all_day DESC, start_time, id), '[]'::json)
-          FROM leaves WHERE employee_id = ${employeeId} AND date >= ${firstDate} AND date <= ${lastDate}) AS leaves`.execute(
-      this.db,
-    );
+    // One statement: the pool's connections are what a crowd of first looks waits for. Named, so each
+    // connection parses and plans it once; the query builder's work per request is left out too.
+    const { rows } = await this.pgQuery!<{ scans: number[]; leaves: Parameters<typeof leaveOf>[0][] }>({
+      name: 'week-records',
+      text: WEEK_RECORDS,
+      values: [employeeId, from, to, firstDate, lastDate],
+    });
     return { scans: rows[0].scans, leaves: rows[0].leaves.map(leaveOf) };
   }
 
