@@ -11,17 +11,25 @@
  * ran). A missed notification cannot leave memory stale: a dropped or silent connection stops the keeping,
  * and a new one starts empty. Expiry is checked against each request's own time, never kept.
  */
+import { randomUUID } from 'node:crypto';
+
 import type pg from 'pg';
 
 export const CHANGES_CHANNEL = 'mylumacor_changes';
 
 /** Payload of a change to sessions alone; any other payload is a change to company data. */
 export const SESSIONS_CHANGED = 'sessions';
+/** Payloads of heartbeats: each listener sends its own and ignores the others'. */
+const BEAT = 'beat:';
 
 /** Sessions kept at most: beyond this the memory starts over (a crowd of one-off tokens stays bounded). */
 export const MAX_KEPT_SESSIONS = 10_000;
 
-/** How often the listening connection is asked to answer; one that does not within the timeout is dropped. */
+/**
+ * How often the listener sends itself a notification through the database; one not heard within the timeout
+ * drops the connection. It proves the whole path, not just the socket: a connection that answers queries but
+ * no longer hears (a pooler between, a half-open link) must not leave memory in use.
+ */
 export const HEARTBEAT_MS = 2000;
 export const HEARTBEAT_TIMEOUT_MS = 2000;
 const RETRY_FIRST_MS = 50;
@@ -42,8 +50,12 @@ export class DatabaseSignals<U> {
   private client?: pg.Client;
   private closed = false;
   private retryMs = RETRY_FIRST_MS;
+  private wasLost = false;
   private retryTimer?: NodeJS.Timeout;
   private heartbeat?: NodeJS.Timeout;
+  private readonly beatPrefix = `${BEAT}${randomUUID()}:`;
+  private beats = 0;
+  private readonly awaitedBeats = new Map<string, () => void>();
 
   constructor(
     private readonly connect: () => pg.Client,
@@ -107,6 +119,10 @@ export class DatabaseSignals<U> {
     this.client = client;
     client.on('notification', (n) => {
       if (client !== this.client) return;
+      if (n.payload?.startsWith(BEAT)) {
+        this.awaitedBeats.get(n.payload)?.();
+        return;
+      }
       if (n.payload === SESSIONS_CHANGED) this.forgetSessions();
       else this.forget();
     });
@@ -115,6 +131,7 @@ export class DatabaseSignals<U> {
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+      await this.beat(client);
     } catch (e) {
       this.lost(client, e instanceof Error ? e.message : String(e));
       return;
@@ -124,12 +141,31 @@ export class DatabaseSignals<U> {
     this.forget();
     this.listening = true;
     this.retryMs = RETRY_FIRST_MS;
+    if (this.wasLost) this.log?.('[info] database change signals heard again');
+    this.wasLost = false;
     this.heartbeat = setInterval(() => {
-      client.query('SELECT 1').catch((e: unknown) => {
-        this.lost(client, e instanceof Error ? e.message : String(e));
-      });
+      this.beat(client).catch((e: unknown) => this.lost(client, e instanceof Error ? e.message : String(e)));
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
+  }
+
+  /** Resolves once a notification sent now has come back on the connection. */
+  private async beat(client: pg.Client): Promise<void> {
+    const payload = `${this.beatPrefix}${++this.beats}`;
+    let timer: NodeJS.Timeout | undefined;
+    const heard = new Promise<void>((resolve, reject) => {
+      this.awaitedBeats.set(payload, resolve);
+      timer = setTimeout(
+        () => reject(new Error('its own notification was not heard in time')),
+        HEARTBEAT_TIMEOUT_MS,
+      );
+    });
+    try {
+      await Promise.all([client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, payload]), heard]);
+    } finally {
+      clearTimeout(timer);
+      this.awaitedBeats.delete(payload);
+    }
   }
 
   /** The connection is gone (or no longer trusted): stop keeping, and connect again shortly. */
@@ -144,8 +180,10 @@ export class DatabaseSignals<U> {
     client.on('error', () => undefined);
     void client.end().catch(() => undefined);
     if (this.closed) return;
-    if (wasListening)
+    if (wasListening) {
+      this.wasLost = true;
       this.log?.(`[warn] database change signals lost (${why}); reading the database meanwhile`);
+    }
     this.retryTimer = setTimeout(() => void this.listen(), this.retryMs);
     this.retryTimer.unref();
     this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);

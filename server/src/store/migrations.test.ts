@@ -48,7 +48,10 @@ async function announcements(database: TestDatabase, change: () => Promise<unkno
   await client.connect();
   try {
     const heard: { channel: string; payload?: string }[] = [];
-    client.on('notification', ({ channel, payload }) => heard.push({ channel, payload }));
+    client.on('notification', ({ channel, payload }) => {
+      // Not the heartbeats a running store sends itself.
+      if (!payload?.startsWith('beat:')) heard.push({ channel, payload });
+    });
     await client.query(`LISTEN ${CHANGES_CHANNEL}`);
     await change();
     // A query's answer comes after every notification committed before it was asked.
@@ -161,7 +164,9 @@ describeEachStore('a database made by the earlier schema lists', (kind) => {
       expect(await store.listHolidays(2027)).toEqual([{ date: '2027-01-01', name: 'วันขึ้นปีใหม่' }]);
       expect(
         (await database.query('SELECT name FROM kysely_migration ORDER BY name')).map((r) => r.name),
-      ).toEqual(['2026-12-25-tables', '2026-12-25T12-change-signals']);
+      ).toEqual(
+        kind === 'sqlite' ? ['2026-12-25-tables'] : ['2026-12-25-tables', '2026-12-25T12-change-signals'],
+      );
       if (kind === 'postgres') {
         // The earlier triggers announce their changes too.
         const heard = await announcements(database, () =>
