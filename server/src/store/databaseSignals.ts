@@ -8,8 +8,10 @@
  * forgets everything before the call returns, so the token is refused at once. On another server the
  * trigger's notification arrives after that commit and clears its memory: the token is refused from then on
  * (a read begun before the notification is kept only if no notification or reconnection came while it
- * ran). A missed notification cannot leave memory stale: a dropped or silent connection stops the keeping,
- * and a new one starts empty. Expiry is checked against each request's own time, never kept.
+ * ran). Missed notifications cannot leave memory stale for long: a connection that drops stops the keeping
+ * when the driver reports it, one that stays open but no longer hears within HEARTBEAT_MS +
+ * HEARTBEAT_TIMEOUT_MS (its own heartbeat goes unheard), and a new one starts empty. Expiry is checked
+ * against each request's own time, never kept.
  */
 import { randomUUID } from 'node:crypto';
 
