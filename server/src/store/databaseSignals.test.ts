@@ -84,13 +84,6 @@ describeEachStore('what a store keeps of sessions and the data version', (kind) 
     const version = await store.dataVersion();
     await t.database.query('UPDATE employees SET userid = NULL WHERE id = 2');
     await eventually(async () => (await userOf(store, token)) === undefined);
-    console.log(
-      version,
-      await store.dataVersion(),
-      await t.database.query('SELECT n FROM data_version'),
-      await new Promise((r) => setTimeout(r, 20)),
-      await store.dataVersion(),
-    );
     await eventually(async () => (await store.dataVersion()) > version);
     await t.database.query("UPDATE employees SET userid = 'b.b' WHERE id = 2");
   });
