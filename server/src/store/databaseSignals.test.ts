@@ -158,4 +158,15 @@ describeEachStore('what a store keeps of sessions and the data version', (kind) 
     await other.revokeSession(again, NOW);
     await eventually(async () => (await userOf(store, again)) === undefined);
   });
+
+  it('closes its listening connection with the store', async () => {
+    const third = (await t.database.open()) as SqlStore;
+    const pid = third.changeSignals!.backendPid;
+    expect(pid).toEqual(expect.any(Number));
+    await third.close();
+    await eventually(
+      async () =>
+        (await t.database.query('SELECT 1 FROM pg_stat_activity WHERE pid = ?', [pid])).length === 0,
+    );
+  });
 });
