@@ -104,15 +104,10 @@ export function connectPostgres(url: string, log?: (line: string) => void): Post
     pool,
     async query<R extends pg.QueryResultRow>(statement: pg.QueryConfig) {
       const client = await bounded.connect();
-      let failed: Error | undefined;
       try {
         return await client.query<R>(statement);
-      } catch (e) {
-        failed = e instanceof Error ? e : new Error(String(e));
-        throw e;
       } finally {
-        // A connection that failed mid-statement is not handed to anyone else.
-        client.release(failed);
+        client.release();
       }
     },
   };
