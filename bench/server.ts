@@ -35,6 +35,8 @@ const PG_SIZES = (process.env.BENCH_PG_SIZES ?? SIZES.filter((s: number) => s <=
   .split(',')
   .filter(Boolean)
   .map(Number);
+// PostgreSQL databases are named <prefix>_<size>: another prefix keeps a branch's migrations off the shared ones.
+const PG_PREFIX = process.env.BENCH_PG_PREFIX || 'mylumacor_bench';
 const BEFORE = process.env.BENCH_BEFORE;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
@@ -363,7 +365,7 @@ function dataMover(store: 'sqlite' | 'postgres', where: string) {
 }
 
 async function pgDatabase(size: number): Promise<string> {
-  const name = `mylumacor_bench_${size}`;
+  const name = `${PG_PREFIX}_${size}`;
   const admin = new pg.Client({ connectionString: PG_URL });
   await admin.connect();
   try {

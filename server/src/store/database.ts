@@ -37,8 +37,30 @@ export const PG_TYPES = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * A connection of its own that LISTENs for change signals (a pooled one would be handed to others). Its
+ * queries (LISTEN, heartbeats) are tiny: one not answered within the timeout means the link is gone.
+ */
+export function listenerClient(url: string, queryTimeoutMs: number): pg.Client {
+  return new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: POOL.connectTimeoutMs,
+    query_timeout: queryTimeoutMs,
+    keepAlive: true,
+  });
+}
+
 export type SqliteConnection = { kind: 'sqlite'; db: Kysely<Tables>; handle: Database.Database };
-export type PostgresConnection = { kind: 'postgres'; db: Kysely<Tables>; pool: pg.Pool };
+export type PostgresConnection = {
+  kind: 'postgres';
+  db: Kysely<Tables>;
+  pool: pg.Pool;
+  /**
+   * One statement straight on the driver, under the pool's bound: for the hottest reads, where a named
+   * (prepared once per connection) statement saves the parse and plan, and the query builder's work.
+   */
+  query<R extends pg.QueryResultRow>(statement: pg.QueryConfig): Promise<pg.QueryResult<R>>;
+};
 
 /** Opens (creating when needed) the database file in the data folder. */
 export function openSqlite(dataDir: string): SqliteConnection {
@@ -80,5 +102,13 @@ export function connectPostgres(url: string, log?: (line: string) => void): Post
     kind: 'postgres',
     db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: bounded }) }),
     pool,
+    async query<R extends pg.QueryResultRow>(statement: pg.QueryConfig) {
+      const client = await bounded.connect();
+      try {
+        return await client.query<R>(statement);
+      } finally {
+        client.release();
+      }
+    },
   };
 }

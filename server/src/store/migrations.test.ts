@@ -6,6 +6,7 @@ import pg from 'pg';
 import { createTestDatabase, describeEachStore, type TestDatabase } from '../testing';
 import { POSTGRES, SQLITE } from '../testing/earlierSchemas';
 import { DB_FILE } from './database';
+import { CHANGES_CHANNEL } from './databaseSignals';
 import type { StoreKind } from './Store';
 
 const NOW = Date.parse('2026-12-22T03:00:00Z');
@@ -36,6 +37,26 @@ async function makeEarlier(kind: StoreKind, database: TestDatabase, steps?: numb
     for (const step of list) await client.query(step);
     await client.query('INSERT INTO schema_version (version) VALUES ($1)', [list.length]);
     await client.query('COMMIT');
+  } finally {
+    await client.end();
+  }
+}
+
+/** What a listener on the database heard of `change` (which commits before it resolves). */
+async function announcements(database: TestDatabase, change: () => Promise<unknown>) {
+  const client = new pg.Client({ connectionString: database.location.databaseUrl });
+  await client.connect();
+  try {
+    const heard: { channel: string; payload?: string }[] = [];
+    client.on('notification', ({ channel, payload }) => {
+      // Not the heartbeats a running store sends itself.
+      if (!payload?.startsWith('beat:')) heard.push({ channel, payload });
+    });
+    await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    await change();
+    // A query's answer comes after every notification committed before it was asked.
+    await client.query('SELECT 1');
+    return heard;
   } finally {
     await client.end();
   }
@@ -141,7 +162,18 @@ describeEachStore('a database made by the earlier schema lists', (kind) => {
       await store.applyImport({ replaceAll: false, holidays: [{ date: '2027-01-01', name: 'วันขึ้นปีใหม่' }] });
       expect(await store.dataVersion()).toBeGreaterThan(Number(versionBefore));
       expect(await store.listHolidays(2027)).toEqual([{ date: '2027-01-01', name: 'วันขึ้นปีใหม่' }]);
-      expect(await database.query('SELECT name FROM kysely_migration')).toHaveLength(1);
+      expect(
+        (await database.query('SELECT name FROM kysely_migration ORDER BY name')).map((r) => r.name),
+      ).toEqual(
+        kind === 'sqlite' ? ['2026-12-25-tables'] : ['2026-12-25-tables', '2026-12-25T12-change-signals'],
+      );
+      if (kind === 'postgres') {
+        // The earlier triggers announce their changes too.
+        const heard = await announcements(database, () =>
+          database.query("UPDATE holidays SET name = 'x' WHERE date = '2027-01-01'"),
+        );
+        expect(heard).toEqual([{ channel: CHANGES_CHANNEL, payload: 'data' }]);
+      }
     } finally {
       await store.close();
     }

@@ -159,8 +159,44 @@ function versionTriggers(kind: StoreKind): string[] {
   ];
 }
 
+/**
+ * PostgreSQL announces each committing change to what answers and sessions are made of, so that servers can
+ * keep what they read until the next announcement (SQLite's watch the file instead).
+ */
+const changeSignals: Migration = {
+  async up(db: AnyDb) {
+    await sql
+      .raw(
+        `CREATE OR REPLACE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN
+               UPDATE data_version SET n = n + 1;
+               PERFORM pg_notify('mylumacor_changes', 'data');
+               RETURN NULL;
+             END
+           $$`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `CREATE FUNCTION announce_session_change() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN PERFORM pg_notify('mylumacor_changes', 'sessions'); RETURN NULL; END
+           $$`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER sessions_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON sessions
+           FOR EACH STATEMENT EXECUTE FUNCTION announce_session_change()`,
+      )
+      .execute(db);
+  },
+};
+
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
-  return { [FIRST]: schema(kind) };
+  // Names sort in the order the entries were added. A store's list holds only what it runs: a database
+  // records each name, and a server that does not know a recorded one refuses to start on it.
+  if (kind === 'sqlite') return { [FIRST]: schema(kind) };
+  return { [FIRST]: schema(kind), '2026-12-25T12-change-signals': changeSignals };
 }
 
 // The last versions of the lists each store kept before this one; a database at them holds the schema of

@@ -4,6 +4,7 @@ import type pg from 'pg';
 
 import {
   connectPostgres,
+  listenerClient,
   openSqlite,
   POOL,
   SQLITE_BUSY_STEP_MS,
@@ -39,6 +40,7 @@ import type {
 } from './Store';
 import { judgeSignIn, PENDING_MS } from './Store';
 import { BatchedReads } from './batchedReads';
+import { DatabaseSignals, HEARTBEAT_TIMEOUT_MS, type KeptSession } from './databaseSignals';
 import { ALL_TABLES, EMPLOYEE_COLUMN_NAMES, LEAVE_COLUMN_NAMES, type Tables } from './tables';
 import { asUnavailable, StoreUnavailable } from './unavailable';
 
@@ -59,10 +61,13 @@ export const VERSION_LOOK_MS = 2;
 /** PostgreSQL: session reads under way at once; the pool's other connections stay for the rest. */
 const SESSION_READS = 3;
 
-/** A leave row as a JSON object of its columns (names from the table's own list). */
-const LEAVE_OBJECT = sql.raw(
-  `json_build_object(${LEAVE_COLUMN_NAMES.map((c) => `'${c}', ${c}`).join(', ')})`,
-);
+/** PostgreSQL: one person's scans and leaves of a span of days ($1 employee, $2–$3 ms, $4–$5 dates). */
+const WEEK_RECORDS = `SELECT
+    (SELECT coalesce(json_agg(at ORDER BY at), '[]'::json) FROM scans
+      WHERE employee_id = $1 AND at >= $2 AND at < $3) AS scans,
+    (SELECT coalesce(json_agg(json_build_object(${LEAVE_COLUMN_NAMES.map((c) => `'${c}', ${c}`).join(', ')})
+        ORDER BY date, all_day DESC, start_time, id), '[]'::json)
+      FROM leaves WHERE employee_id = $1 AND date >= $4 AND date <= $5) AS leaves`;
 
 type PersonRow = Omit<ContactRow, 'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'>;
 
@@ -116,6 +121,22 @@ class Turns {
   }
 }
 
+const NO_SESSION: KeptSession<SessionUser> = { expiresAt: -Infinity };
+
+/** A live session's row as kept: no user when its employee has lost the account name. */
+function sessionOf(
+  row:
+    | { tokenHash: string | null; employeeId: number | null; userid: string | null; expiresAt: number | null }
+    | undefined,
+): KeptSession<SessionUser> {
+  return row?.tokenHash && row.employeeId !== null && row.userid && row.expiresAt !== null
+    ? {
+        user: { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid },
+        expiresAt: row.expiresAt,
+      }
+    : NO_SESSION;
+}
+
 function leaveOf(row: Omit<Leave, 'all_day'> & { all_day: boolean | number }): Leave {
   return { ...row, all_day: Boolean(row.all_day) };
 }
@@ -131,6 +152,7 @@ export class SqlStore implements Store {
   readonly sqlite?: Database.Database;
   /** The PostgreSQL pool; undefined on SQLite. */
   readonly pool?: pg.Pool;
+  private readonly pgQuery?: PostgresConnection['query'];
 
   private queue: Promise<void> = Promise.resolve();
   private readonly writers = new Turns(POOL.writers);
@@ -157,6 +179,8 @@ export class SqlStore implements Store {
   private ownChangesSeen = -1;
   private readonly sessions = new Map<string, { user?: SessionUser; expiresAt: number }>();
   private sessionsAt = -1;
+  // PostgreSQL: the data version and sessions kept while the database's change signals are heard.
+  private signals?: DatabaseSignals<SessionUser>;
 
   private constructor(connection: SqliteConnection | PostgresConnection) {
     this.kind = connection.kind;
@@ -172,6 +196,7 @@ export class SqlStore implements Store {
       };
     } else {
       this.pool = connection.pool;
+      this.pgQuery = connection.query;
     }
   }
 
@@ -202,7 +227,23 @@ export class SqlStore implements Store {
       await connection.db.destroy();
       throw e;
     }
-    return new SqlStore(connection);
+    const store = new SqlStore(connection);
+    store.signals = new DatabaseSignals(() => listenerClient(url, HEARTBEAT_TIMEOUT_MS), options.log);
+    await store.signals.start();
+    return store;
+  }
+
+  /** PostgreSQL's change signals (undefined on SQLite): whether they are heard, and on which connection. */
+  get changeSignals(): Pick<DatabaseSignals<SessionUser>, 'isListening' | 'backendPid'> | undefined {
+    return this.signals;
+  }
+
+  /**
+   * Drops what is kept from the database, as a commit of this store does: for writes made on its pool
+   * behind its methods (tests' fixtures), which would otherwise be seen only when announced.
+   */
+  forgetKept(): void {
+    this.signals?.forget();
   }
 
   /**
@@ -214,9 +255,11 @@ export class SqlStore implements Store {
   private async write<T>(work: (db: Db) => Promise<T>): Promise<T> {
     // A driver's error leaves as the store's own when it says the database cannot take the write now: the
     // driver's class may come from another realm (a test runner's), where callers cannot recognise it.
+    // Kept sessions and version are dropped before the caller goes on: its own sign-out is refused at once.
     if (this.kind === 'postgres')
       return this.writers
         .run(() => this.db.transaction().execute(work))
+        .finally(() => this.signals?.forget())
         .catch((e: unknown) => {
           throw asUnavailable(e) ?? e;
         });
@@ -451,15 +494,13 @@ export class SqlStore implements Store {
       const leaves = w.leaves.all(employeeId, firstDate, lastDate) as Parameters<typeof leaveOf>[0][];
       return { scans, leaves: leaves.map(leaveOf) };
     }
-    // One statement: the pool's connections are what a crowd of first looks waits for.
-    const { rows } = await sql<{ scans: number[]; leaves: Parameters<typeof leaveOf>[0][] }>`
-      SELECT
-        (SELECT coalesce(json_agg(at ORDER BY at), '[]'::json) FROM scans
-          WHERE employee_id = ${employeeId} AND at >= ${from} AND at < ${to}) AS scans,
-        (SELECT coalesce(json_agg(${LEAVE_OBJECT} ORDER BY date, all_day DESC, start_time, id), '[]'::json)
-          FROM leaves WHERE employee_id = ${employeeId} AND date >= ${firstDate} AND date <= ${lastDate}) AS leaves`.execute(
-      this.db,
-    );
+    // One statement: the pool's connections are what a crowd of first looks waits for. Named, so each
+    // connection parses and plans it once; the query builder's work per request is left out too.
+    const { rows } = await this.pgQuery!<{ scans: number[]; leaves: Parameters<typeof leaveOf>[0][] }>({
+      name: 'week-records',
+      text: WEEK_RECORDS,
+      values: [employeeId, from, to, firstDate, lastDate],
+    });
     return { scans: rows[0].scans, leaves: rows[0].leaves.map(leaveOf) };
   }
 
@@ -558,10 +599,14 @@ export class SqlStore implements Store {
 
   async findSession(tokenHash: string, now: number): Promise<SessionUser | undefined> {
     if (this.kind === 'sqlite') return this.cachedSession(tokenHash, now, this.versions().commits);
-    const row = await this.liveSession(this.db, tokenHash).where('s.expires_at', '>', now).executeTakeFirst();
-    return row?.userid
-      ? { tokenHash: row.tokenHash, employeeId: row.employeeId, userid: row.userid }
-      : undefined;
+    let known = this.signals?.keptSession(tokenHash);
+    if (!known) {
+      const mark = this.signals?.mark();
+      const row = await this.liveSession(this.db, tokenHash).executeTakeFirst();
+      known = sessionOf(row);
+      if (mark) this.signals!.keepSession(mark, tokenHash, known);
+    }
+    return known.expiresAt > now ? known.user : undefined;
   }
 
   async sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }> {
@@ -571,6 +616,10 @@ export class SqlStore implements Store {
       const { commits, answers } = this.versions();
       return { user: await this.cachedSession(tokenHash, now, commits), version: answers };
     }
+    // While changes are heard, a kept answer needs no round trip at all.
+    const version = this.signals?.keptVersion();
+    const known = version === undefined ? undefined : this.signals!.keptSession(tokenHash);
+    if (known) return known.expiresAt > now ? { user: known.user, version: version! } : { version: version! };
     return this.sessionReads.get(tokenHash, now);
   }
 
@@ -578,6 +627,7 @@ export class SqlStore implements Store {
   // (one snapshot); each request's expiry is checked against its own time.
   private readonly sessionReads = new BatchedReads<string, number, { user?: SessionUser; version: number }>(
     async (tokenHashes) => {
+      const mark = this.signals?.mark();
       const rows = await this.db
         .selectFrom('data_version as v')
         .leftJoin(
@@ -588,13 +638,16 @@ export class SqlStore implements Store {
         .execute();
       if (rows.length === 0) throw new Error('The data version is missing');
       const version = rows[0].version;
-      const found = new Map(rows.filter((r) => r.tokenHash).map((r) => [r.tokenHash!, r]));
+      const found = new Map<string, KeptSession<SessionUser>>();
+      for (const r of rows) if (r.tokenHash) found.set(r.tokenHash, sessionOf(r));
+      if (mark) {
+        this.signals!.keepVersion(mark, version);
+        for (const tokenHash of tokenHashes)
+          this.signals!.keepSession(mark, tokenHash, found.get(tokenHash) ?? NO_SESSION);
+      }
       return (tokenHash, now) => {
-        const row = found.get(tokenHash);
-        const live = row?.userid && row.employeeId !== null && row.expiresAt !== null && row.expiresAt > now;
-        return live
-          ? { user: { tokenHash, employeeId: row.employeeId!, userid: row.userid! }, version }
-          : { version };
+        const known = found.get(tokenHash);
+        return known && known.expiresAt > now ? { user: known.user, version } : { version };
       };
     },
     SESSION_READS,
@@ -997,7 +1050,12 @@ export class SqlStore implements Store {
 
   async dataVersion(): Promise<number> {
     if (this.kind === 'sqlite') return this.versions().answers;
-    return (await this.db.selectFrom('data_version').select('n').executeTakeFirstOrThrow()).n;
+    const kept = this.signals?.keptVersion();
+    if (kept !== undefined) return kept;
+    const mark = this.signals?.mark();
+    const { n } = await this.db.selectFrom('data_version').select('n').executeTakeFirstOrThrow();
+    if (mark) this.signals!.keepVersion(mark, n);
+    return n;
   }
 
   async ping(): Promise<void> {
@@ -1005,6 +1063,7 @@ export class SqlStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.signals?.close();
     if (this.watcher?.db.open) this.watcher.db.close();
     if (this.reader?.db.open) this.reader.db.close();
     // Folds the write-ahead log back into the file first, so nothing depends on a side file.

@@ -124,7 +124,13 @@ export function storeTransaction(store: Store): Transaction {
   const pool = poolOf(store);
   return postgresTransaction(async () => {
     const client = await pool.connect();
-    return Object.assign(client, { done: async () => client.release() });
+    return Object.assign(client, {
+      done: async () => {
+        client.release();
+        // Seen at once, as the store's own writes are.
+        (store as SqlStore).forgetKept();
+      },
+    });
   });
 }
 

@@ -2,3 +2,4 @@ export * from './database';
 export * from './fixtures';
 export * from './server';
 export * from './listOnlyBackend';
+export * from './eventually';

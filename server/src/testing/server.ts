@@ -161,7 +161,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       return sqlite;
     },
     async sql(statement, params) {
-      return sqlite ? runSqlite(sqlite, statement, params) : runPostgres(poolOf(store), statement, params);
+      if (sqlite) return runSqlite(sqlite, statement, params);
+      const rows = await runPostgres(poolOf(store), statement, params);
+      // Seen at once, as the server's own writes are.
+      (store as SqlStore).forgetKept();
+      return rows;
     },
     runInTransaction: storeTransaction(store),
     timeZone,
