@@ -14,9 +14,8 @@ import {
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
 import { ANSWER_CACHE_LIMITS, createAnswerCache } from './answerCache';
-import { VERSION_LOOK_MS } from './store/sqlStore';
 import { tokenHash } from './auth';
-import { describeEachStore, startTestServer, type TestServer } from './testing';
+import { describeEachStore, eventually, startTestServer, type TestServer } from './testing';
 
 type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -83,7 +82,7 @@ describeEachStore('kept answers', (kind) => {
     return { nickname: list.find((c) => c.id === id)?.nickname, reply };
   }
 
-  it("has a change by the server's own connection in the very next answer, another connection's or server's within a few ms", async () => {
+  it("has a change by the server's own connection in the very next answer, another connection's or server's soon after", async () => {
     const [{ id }] = await server.sql('SELECT id FROM employees ORDER BY id LIMIT 1');
     const other = await startTestServer({ database: server.database, timeZone: 'Asia/Bangkok' });
     try {
@@ -100,14 +99,17 @@ describeEachStore('kept answers', (kind) => {
       for (const [how, write] of writers) {
         await nicknameOf(Number(id)); // kept now
         await write(`nick by ${how}`);
-        // Another connection's commit is seen once the server looks at the file again.
-        if (how !== 'own connection')
-          await new Promise((resolve) => setTimeout(resolve, VERSION_LOOK_MS + 1));
-        expect((await nicknameOf(Number(id))).nickname).toBe(`nick by ${how}`);
+        const want = `nick by ${how}`;
+        if (how === 'own connection') expect((await nicknameOf(Number(id))).nickname).toBe(want);
+        // Another connection's commit is seen once the server looks at the file again (SQLite) or hears
+        // the database's announcement (PostgreSQL).
+        else await eventually(async () => (await nicknameOf(Number(id))).nickname === want);
         // And the other server, which had kept its own copy, sees it too.
-        const seen = await post(other.graphqlUrl, directoryBody(), auth(otherToken));
-        const list = (decoded(seen) as { data: { contactList: DirectoryContact[] } }).data.contactList;
-        expect(list.find((c) => c.id === Number(id))?.nickname).toBe(`nick by ${how}`);
+        await eventually(async () => {
+          const seen = await post(other.graphqlUrl, directoryBody(), auth(otherToken));
+          const list = (decoded(seen) as { data: { contactList: DirectoryContact[] } }).data.contactList;
+          return list.find((c) => c.id === Number(id))?.nickname === want;
+        });
       }
     } finally {
       await other.stop();
