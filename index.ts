@@ -14,7 +14,12 @@ function registerApp() {
 }
 
 // On the web the screens' modules run in a task of their own after the early start's, so the browser is not
-// held in one long task before the first drawing. The phones' hosts ask for "main" as soon as the script ends.
-if (Platform.OS === 'web') setTimeout(registerApp, 0);
-else registerApp();
+// held in one long task before the first drawing; at a low priority where the browser has one, so that a
+// renewal's answer already in is taken (and the dashboard's requests sent) first. The phones' hosts ask for
+// "main" as soon as the script ends.
+type Tasks = { postTask?: (work: () => void, options: { priority: 'background' }) => Promise<void> };
+const tasks = (globalThis as { scheduler?: Tasks }).scheduler;
+if (Platform.OS !== 'web') registerApp();
+else if (tasks?.postTask) void tasks.postTask(registerApp, { priority: 'background' });
+else setTimeout(registerApp, 0);
 registerServiceWorker();

@@ -25,7 +25,8 @@ import { addBareApp, CARDS, exportCopy, median, PHONE, signIn } from './_browser
 
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 9);
 const DAY_REPETITIONS = Number(process.env.BENCH_DAY_REPETITIONS ?? 5);
-const SIZES: number[] = (process.env.BENCH_SIZES ?? '2000,20000').split(',').map(Number);
+// Empty (BENCH_SIZES=) leaves the company sizes out, for a short run of the start's ratios.
+const SIZES: number[] = (process.env.BENCH_SIZES ?? '2000,20000').split(',').filter(Boolean).map(Number);
 const DATA_DIR = process.env.BENCH_DATA_DIR;
 const BEFORE_WEB = process.env.BENCH_BEFORE_WEB;
 const DAILY_CACHE_KEYS = ['setPreDateDate', 'holidays', 'usersBirthDay', 'allUserTotal'];
@@ -301,7 +302,7 @@ async function main() {
     await Promise.all(systems.map((s) => s.stop()));
   }
   try {
-    await dayStarts(browser, webDir, zone);
+    if (SIZES.length) await dayStarts(browser, webDir, zone);
   } finally {
     await browser.close();
     rmSync(webDir, { recursive: true, force: true });

@@ -9,6 +9,13 @@ import { showTextAlert } from '@/widgets/alert';
 import { leaveSignInNotice } from '@/session/signInNotice';
 import { signOut } from '@/session/signOut';
 
+/** Ends a session the server refused, and leaves the sign-in why. */
+export async function endRefusedSession(client: ApiClient): Promise<'Auth'> {
+  await signOut(client);
+  leaveSignInNotice(failureTexts.unauthorized);
+  return 'Auth';
+}
+
 /**
  * The run's query cache, with the app's one answer to a refused session: signed out once, however many
  * requests hear it, and on to the sign-in with why. A start that opened without the server has not renewed
@@ -25,9 +32,8 @@ export function makeAppQueryClient(client: ApiClient): QueryClient {
     if (session !== 'App' || ending) return;
     ending = true;
     // Auth is entered even when the storage refused: the stored token is of no use any more.
-    void signOut(client).then(() => {
-      leaveSignInNotice(failureTexts.unauthorized);
-      queries.setQueryData<SessionOutcome>(queryKeys.session, 'Auth');
+    void endRefusedSession(client).then((route) => {
+      queries.setQueryData<SessionOutcome>(queryKeys.session, route);
       ending = false;
     });
   }, showTextAlert);

@@ -2,12 +2,15 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { ApiClient } from '@/graphql/client';
+import { failureTexts } from '@/graphql/describeFailure';
+import { queryKeys } from '@/graphql/queries';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import { clearSignInNotice, peekSignInNotice } from '@/session/signInNotice';
 import { setAccessToken } from '@/storage/TokenStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { startTestServer, type TestServer } from '@/testing/serverKit';
-import { toStampText } from '@/utils';
+import { toDateText, toStampText } from '@/utils';
 
 import { makeAppQueryClient } from './queryClient';
 import { prefetchStart } from './startPrefetch';
@@ -104,4 +107,62 @@ it("alerts a day's failure at the start once, and does not ask again when today'
   expect(sent.filter((s) => s === 'GetDashboardDay')).toHaveLength(1);
   expect(alert.mock.calls.filter((c) => c[0] === 'Alert').map((c) => c[1])).toEqual(['Error!! get pre data']);
   alert.mockRestore();
+});
+
+describe('the route the start writes', () => {
+  /** A signed-in device whose today's record the server answers through `answerRecord`. */
+  async function startWith(answerRecord: (ask: () => Promise<Response>) => Promise<Response>) {
+    await DeviceStorage.clearAll();
+    await setAccessToken(await server.signIn());
+    await DeviceStorage.set(StorageKey.name, server.demo.username);
+    const client = new ApiClient({
+      endpoint: server.graphqlUrl,
+      fetch: (input, init) => {
+        const { operationName } = JSON.parse(String(init?.body)) as { operationName?: string };
+        const ask = () => fetch(input, init);
+        return operationName === 'UserWorkTimeQuery' ? answerRecord(ask) : ask();
+      },
+    });
+    const queries = makeAppQueryClient(client);
+    // What the navigator meets when the route first appears: is today's record there yet?
+    const recordAtRoute = new Promise<unknown>((resolve) => {
+      const stop = queries.getQueryCache().subscribe(() => {
+        if (queries.getQueryData(queryKeys.session) === undefined) return;
+        stop();
+        resolve(queries.getQueryData(queryKeys.workTimeToday(toDateText(new Date()))));
+      });
+    });
+    const started = prefetchStart(client, queries);
+    return { queries, started, recordAtRoute };
+  }
+
+  it("comes with today's record when it answers at once, and without it when it is slow", async () => {
+    const fast = await startWith((ask) => ask());
+    expect(await fast.recordAtRoute).toBeDefined();
+    await fast.started;
+    expect(fast.queries.getQueryData(queryKeys.session)).toBe('App');
+
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = await startWith(async (ask) => {
+      await held;
+      return ask();
+    });
+    // The dashboard opens in its loading view rather than waiting on the server.
+    expect(await slow.recordAtRoute).toBeUndefined();
+    expect(slow.queries.getQueryData(queryKeys.session)).toBe('App');
+    release();
+    await slow.started;
+    await waitFor(() => expect(slow.queries.isFetching()).toBe(0));
+  });
+
+  it('signs out with the reason when the server refuses the record the start asked for', async () => {
+    const refusal = { errors: [{ message: 'expired', extensions: { code: 'UNAUTHENTICATED' } }] };
+    const start = await startWith(async () => Response.json(refusal, { status: 401 }));
+    await start.started;
+    await waitFor(() => expect(start.queries.getQueryData(queryKeys.session)).toBe('Auth'));
+    expect(peekSignInNotice()).toBe(failureTexts.unauthorized);
+    expect(await DeviceStorage.get(StorageKey.name)).toBeUndefined();
+    clearSignInNotice();
+  });
 });

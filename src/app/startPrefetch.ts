@@ -1,17 +1,38 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient, QueryFunctionContext } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
-import { queryKeys, sessionCheckQuery, workTimeTodayQuery } from '@/graphql/queries';
+import { endsSession } from '@/graphql/describeFailure';
+import { sessionCheckQuery, workTimeTodayQuery } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { dayDataQuery, superModeQuery } from '@/screens/Home/dashboardData';
 import { toDateText } from '@/utils';
 
+import { endRefusedSession } from './queryClient';
+
+/**
+ * How long a renewed start waits for the dashboard's answers before it opens the dashboard without them. Within
+ * it the dashboard is drawn once, with its cards, instead of a loading view replaced a moment later; past it a
+ * slow server shows the dashboard's own loading view.
+ */
+export const DASHBOARD_WAIT_MS = 100;
+
+/** Resolves once `work` has settled, or after `ms`, whichever comes first. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * The start: the session check, then, for a renewed session, the dashboard's own queries side by side:
  * today's record, the super-mode flag, and the day's data (from the daily cache when it is today's, else
- * asked for): two round trips. The navigator and the dashboard read these answers under the same keys, so
- * the dashboard draws its cards in the drawing that follows the last answer. `renewal` is the session check
- * already begun, if any.
+ * asked for): two round trips. The check's outcome (the navigator's route) is written once these answers are
+ * in, or after `DASHBOARD_WAIT_MS`, and the dashboard reads them under the same keys. `renewal` is the session
+ * check already begun, if any.
  */
 export async function prefetchStart(
   client: ApiClient,
@@ -19,10 +40,22 @@ export async function prefetchStart(
   renewal?: Promise<SessionOutcome>,
 ): Promise<void> {
   const check = sessionCheckQuery(client);
-  await queries.prefetchQuery(renewal ? { ...check, queryFn: () => renewal } : check);
-  if (queries.getQueryData<SessionOutcome>(queryKeys.session) !== 'App') return;
+  const askCheck = check.queryFn as (context: QueryFunctionContext) => Promise<SessionOutcome>;
   const today = toDateText(new Date());
-  void queries.prefetchQuery(workTimeTodayQuery(client, today));
-  void queries.prefetchQuery(superModeQuery);
-  await queries.prefetchQuery(dayDataQuery(client, today));
+  const record = workTimeTodayQuery(client, today);
+  let day: Promise<void> | undefined;
+  await queries.prefetchQuery({
+    ...check,
+    queryFn: async (context) => {
+      const outcome = await (renewal ?? askCheck(context));
+      if (outcome !== 'App') return outcome;
+      day = queries.prefetchQuery(dayDataQuery(client, today));
+      const asked = [queries.prefetchQuery(record), queries.prefetchQuery(superModeQuery), day];
+      await settledWithin(Promise.all(asked), DASHBOARD_WAIT_MS);
+      // The cache's own answer to a refusal waits for the route; a refusal heard meanwhile is answered here.
+      if (endsSession(queries.getQueryState(record.queryKey)?.error)) return endRefusedSession(client);
+      return outcome;
+    },
+  });
+  await day;
 }
