@@ -1,25 +1,20 @@
-import { describeEachStore, eventually, openTestStore } from '../testing';
+import { describeEachStore, employeeRow, eventually, openTestStore } from '../testing';
 import { SqlStore } from './sqlStore';
-import type { Employee, Store } from './Store';
+import type { Store } from './Store';
 
 const NOW = Date.parse('2026-12-22T03:00:00Z');
 const HOUR = 3600_000;
 
-function person(id: number, userid: string | null): Employee {
-  return {
-    id,
-    firstname: `F${id}`,
-    lastname: `L${id}`,
-    nickname: '',
-    birth_date: null,
-    department_id: 1,
-    jobposition: '',
-    userid,
-    email: '',
-    privatemobile: '',
-    ext: '',
-  };
-}
+/** The token's session renewed on `on`, its successor `<token>-next`. */
+const renew = (on: Store, token: string) =>
+  on.renewSession(token, {
+    tokenHash: `${token}-next`,
+    employeeId: 1,
+    now: NOW,
+    expiresAt: NOW + HOUR,
+    maxLifetimeMs: 24 * HOUR,
+    sealedSuccessor: 'sealed',
+  });
 
 const userOf = async (store: Store, token: string) => (await store.sessionAndVersion(token, NOW)).user;
 
@@ -37,7 +32,7 @@ describeEachStore('what a store keeps of sessions and the data version', (kind) 
     await store.applyImport({
       replaceAll: true,
       departments: [{ id: 1, name: 'Sales' }],
-      employees: { rows: [person(1, 'a.a'), person(2, 'b.b')], accounts: [] },
+      employees: { rows: [employeeRow(1, 'a.a'), employeeRow(2, 'b.b')], accounts: [] },
     });
   });
   afterAll(async () => {
@@ -56,18 +51,7 @@ describeEachStore('what a store keeps of sessions and the data version', (kind) 
 
   it.each([
     ['a sign-out', (token: string) => other.revokeSession(token, NOW)],
-    [
-      'a renewal',
-      (token: string) =>
-        other.renewSession(token, {
-          tokenHash: `${token}-next`,
-          employeeId: 1,
-          now: NOW,
-          expiresAt: NOW + HOUR,
-          maxLifetimeMs: 24 * HOUR,
-          sealedSuccessor: 'sealed',
-        }),
-    ],
+    ['a renewal', (token: string) => renew(other, token)],
     [
       'sessions pruned',
       () => other.prune({ endedBefore: NOW + 2 * HOUR, sealedBefore: 0, failuresBefore: 0 }),
@@ -90,18 +74,7 @@ describeEachStore('what a store keeps of sessions and the data version', (kind) 
 
   it.each([
     ['signed out', (token: string) => store.revokeSession(token, NOW)],
-    [
-      'renewed',
-      (token: string) =>
-        store.renewSession(token, {
-          tokenHash: `${token}-next`,
-          employeeId: 1,
-          now: NOW,
-          expiresAt: NOW + HOUR,
-          maxLifetimeMs: 24 * HOUR,
-          sealedSuccessor: 'sealed',
-        }),
-    ],
+    ['renewed', (token: string) => renew(store, token)],
   ])('refuses a kept token at once when this store has %s it', async (_, change) => {
     const token = await keptSession();
     await change(token);

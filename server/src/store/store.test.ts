@@ -1,28 +1,12 @@
-import { describeEachStore, eventually, openTestStore } from '../testing';
+import { describeEachStore, employeeRow, eventually, openTestStore } from '../testing';
 import { VERSION_LOOK_MS } from './sqlStore';
-import type { Employee, Store } from './Store';
+import type { Store } from './Store';
 
 /** Another connection's commit is seen within VERSION_LOOK_MS (SQLite looks at the file no oftener). */
 const anotherWriteSeen = () => new Promise((resolve) => setTimeout(resolve, VERSION_LOOK_MS + 1));
 
 const NOW = Date.parse('2026-12-22T03:00:00Z');
 const HOUR = 3600_000;
-
-function person(id: number, userid: string | null): Employee {
-  return {
-    id,
-    firstname: `F${id}`,
-    lastname: `L${id}`,
-    nickname: '',
-    birth_date: null,
-    department_id: 1,
-    jobposition: '',
-    userid,
-    email: '',
-    privatemobile: '',
-    ext: '',
-  };
-}
 
 describeEachStore('store', (kind) => {
   let t: Awaited<ReturnType<typeof openTestStore>>;
@@ -38,7 +22,7 @@ describeEachStore('store', (kind) => {
       replaceAll: true,
       departments: [{ id: 1, name: 'Sales' }],
       employees: {
-        rows: [person(1, 'a.a'), person(2, 'b.b')],
+        rows: [employeeRow(1, 'a.a'), employeeRow(2, 'b.b')],
         accounts: [{ employeeId: 1, passwordHash: 'x' }],
       },
     });
@@ -210,7 +194,10 @@ describeEachStore('store', (kind) => {
     await expect(
       store.applyImport({
         replaceAll: false,
-        employees: { rows: [person(1, 'a.a'), { ...person(3, 'c.c'), department_id: 99 }], accounts: [] },
+        employees: {
+          rows: [employeeRow(1, 'a.a'), { ...employeeRow(3, 'c.c'), department_id: 99 }],
+          accounts: [],
+        },
         holidays: [{ date: '2026-12-31', name: 'x' }],
       }),
     ).rejects.toHaveProperty('message');

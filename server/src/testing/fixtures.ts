@@ -7,12 +7,30 @@
  */
 import { hashPasswordSync } from '../auth';
 import { instantAt, parseDate, parseTime } from '../calendar';
+import type { Employee } from '../store/Store';
 import { EMPLOYEE_COLUMN_NAMES, LEAVE_COLUMNS, type EmployeeColumn } from '../store/tables';
 import type { Row, Statement, Transaction } from './database';
 import { TEST_PASSWORD_COST } from './server';
 
 /** Who a fixture is about: an account name or an employee id. */
 export type Person = { userid: string } | { employeeId: number };
+
+/** A plain employee row for a store's import: names from the id, one department, the rest empty. */
+export function employeeRow(id: number, userid: string | null): Employee {
+  return {
+    id,
+    firstname: `F${id}`,
+    lastname: `L${id}`,
+    nickname: '',
+    birth_date: null,
+    department_id: 1,
+    jobposition: '',
+    userid,
+    email: '',
+    privatemobile: '',
+    ext: '',
+  };
+}
 
 /** Where fixtures are written: a test server, or a test database (which has no time zone of its own). */
 export type FixtureTarget = { runInTransaction: Transaction; timeZone?: string };
