@@ -49,6 +49,10 @@ const WRK =
 const TZ = 'Asia/Bangkok';
 // Kept answers are measured up to this size: beyond it a directory is tens of MB per request.
 const KEPT_MAX = 20000;
+// BENCH_CASES=first week,week again measures only those cases ("freeze": the week beside directories);
+// BENCH_PROFILE=<folder> runs the servers with --cpu-prof into that folder.
+const ONLY_CASES = process.env.BENCH_CASES?.split(',').filter(Boolean);
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 type Target = { url: string; child: ChildProcess };
 type Figures = { perSecond: number; p99: number; cpu: number };
@@ -80,7 +84,8 @@ async function startServer(
   checkout: string,
   env: Record<string, string>,
 ): Promise<Target & { demo: [string, string] }> {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, [...profile, 'server/dist/main.js'], {
     cwd: checkout,
     env: { ...process.env, PORT: '0', COMPANY_TZ: TZ, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -456,10 +461,11 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
         );
     }
     ceiling = await startCeiling(files);
-    const cases =
+    const cases = (
       size <= KEPT_MAX
         ? (['directory', 'pre-data', 'first week', 'week again'] as const)
-        : (['first week', 'week again'] as const);
+        : (['first week', 'week again'] as const)
+    ).filter((name) => !ONLY_CASES || ONLY_CASES.includes(name));
     const figures: Record<string, Record<string, Figures[]>> = {};
     for (const name of cases) {
       figures[name] = { plain: [] };
@@ -506,13 +512,19 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       console.log(
         `${name.padEnd(11)} ${parts.map((p) => p.text).join(' | ')} | plain ${fixed(plain.perSecond)} req/s p99 ${fixed(plain.p99)} ms cpu ${plain.cpu.toFixed(2)}`,
       );
+      // Each round's own ratio (the side and the plain server measured one after the other): how far one
+      // run's figure may be trusted on a shared machine.
+      const spread = (side: string) => {
+        const each = bySide[side].map((f, i) => f.perSecond / bySide.plain[i].perSecond);
+        return `rounds ${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)}`;
+      };
       ratios.push(
-        `${name} ${parts.map((p) => `${sides.length > 1 ? `${p.side} ` : ''}${(p.f.perSecond / plain.perSecond).toFixed(3)} (p99 ${(p.f.p99 / plain.p99).toFixed(1)}x)`).join(' → ')}`,
+        `${name} ${parts.map((p) => `${sides.length > 1 ? `${p.side} ` : ''}${(p.f.perSecond / plain.perSecond).toFixed(3)} (p99 ${(p.f.p99 / plain.p99).toFixed(1)}x, ${spread(p.side)})`).join(' → ')}`,
       );
     }
     console.log(`ratio: ${store} ${size} of the plain server: ${ratios.join(', ')}`);
 
-    if (largest) {
+    if (largest && (!ONLY_CASES || ONLY_CASES.includes('freeze'))) {
       // The week asked again by one session (kept until the data moves), while the directory is worked out
       // afresh in a loop: each time the data moves first, so every ask is new work.
       const mover = dataMover(store, store === 'sqlite' ? dataDir : databaseUrl);
