@@ -49,6 +49,9 @@ const WRK =
 const TZ = 'Asia/Bangkok';
 // Kept answers are measured up to this size: beyond it a directory is tens of MB per request.
 const KEPT_MAX = 20000;
+// The plain server is also measured doing this many microseconds of work of its own on each request: what a
+// small cost per request does to a ratio on this machine (a socket write costs more the slower the server).
+const CALIBRATION_MICROS = [5, 20];
 // BENCH_CASES=first week,week again measures only those cases ("freeze": the week beside directories);
 // BENCH_PROFILE=<folder> runs the servers with --cpu-prof into that folder.
 const ONLY_CASES = process.env.BENCH_CASES?.split(',').filter(Boolean);
@@ -99,11 +102,13 @@ async function startServer(
   return { url: `${found[1]}/graphql`, child, demo: [found[2], found[3]] };
 }
 
-// The ceiling: the same answer (body and headers), from memory, whatever the request.
+// The ceiling: the same answer (body and headers), from memory, whatever the request; with a second argument,
+// after that many microseconds of work of its own on each request (what a given cost does to a ratio here).
 const CEILING = `
 const http = require('node:http');
 const fs = require('node:fs');
 const answers = JSON.parse(process.argv[1]);
+const workMs = Number(process.argv[2] ?? 0) / 1000;
 const kept = Object.fromEntries(
   Object.entries(answers).map(([k, { file, headers }]) => {
     const body = fs.readFileSync(file);
@@ -113,6 +118,7 @@ const kept = Object.fromEntries(
 http.createServer((req, res) => {
   req.resume();
   req.on('end', () => {
+    if (workMs > 0) for (const until = performance.now() + workMs; performance.now() < until; );
     const { body, headers } = kept[decodeURIComponent(req.url.slice(1))];
     res.writeHead(200, headers);
     res.end(body);
@@ -122,8 +128,11 @@ http.createServer((req, res) => {
 
 const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
 
-async function startCeiling(answers: Record<string, { file: string; headers: Record<string, string> }>) {
-  const child = spawn(process.execPath, ['-e', CEILING, JSON.stringify(answers)], {
+async function startCeiling(
+  answers: Record<string, { file: string; headers: Record<string, string> }>,
+  workMicroseconds = 0,
+) {
+  const child = spawn(process.execPath, ['-e', CEILING, JSON.stringify(answers), String(workMicroseconds)], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const found = await waitForLine(child, /ceiling at (http:\/\/127\.0\.0\.1:\d+)/, 'The ceiling', 10_000);
@@ -399,6 +408,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
   };
   const sides: Side[] = [];
   let ceiling: Target | undefined;
+  const slowed: { micros: number; target: Target }[] = [];
   try {
     const checkouts: [string, string][] = [['after', root]];
     if (BEFORE) checkouts.unshift(['before', BEFORE]);
@@ -461,12 +471,15 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
         );
     }
     ceiling = await startCeiling(files);
+    for (const micros of CALIBRATION_MICROS)
+      slowed.push({ micros, target: await startCeiling(files, micros) });
     const cases = (
       size <= KEPT_MAX
         ? (['directory', 'pre-data', 'first week', 'week again'] as const)
         : (['first week', 'week again'] as const)
     ).filter((name) => !ONLY_CASES || ONLY_CASES.includes(name));
     const figures: Record<string, Record<string, Figures[]>> = {};
+    const calibration: Record<number, number[]> = Object.fromEntries(CALIBRATION_MICROS.map((m) => [m, []]));
     for (const name of cases) {
       figures[name] = { plain: [] };
       for (const side of sides) figures[name][side.name] = [];
@@ -488,6 +501,15 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
             checked,
           }),
         );
+        if (name === 'week again')
+          for (const { micros, target } of slowed)
+            calibration[micros].push(
+              (
+                await load(`${target.url}/${encodeURIComponent(name)}`, requestOf(), target.child.pid, {
+                  checked,
+                })
+              ).perSecond / figures[name].plain[round].perSecond,
+            );
       }
     }
     const med = (f: Figures[]): Figures => ({
@@ -523,6 +545,10 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       );
     }
     console.log(`ratio: ${store} ${size} of the plain server: ${ratios.join(', ')}`);
+    if (calibration[CALIBRATION_MICROS[0]].length > 0)
+      console.log(
+        `ratio: ${store} ${size} the plain server doing more work on each request, of itself (week again's answer): ${CALIBRATION_MICROS.map((m) => `${m} µs ${median(calibration[m]).toFixed(3)}`).join(', ')}`,
+      );
 
     if (largest && (!ONLY_CASES || ONLY_CASES.includes('freeze'))) {
       // The week asked again by one session (kept until the data moves), while the directory is worked out
@@ -568,6 +594,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
     }
   } finally {
     await stop(ceiling);
+    for (const { target } of slowed) await stop(target);
     for (const side of sides) await stop(side.server);
   }
 }
