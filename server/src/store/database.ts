@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 
 import type { Tables } from './tables';
 import { StoreUnavailable } from './unavailable';
@@ -22,6 +23,11 @@ export const SQLITE_BUSY_STEP_MS = 25;
 export const POOL = {
   size: 10,
   writers: 6,
+  /**
+   * Connections kept open however long idle: opening one takes several round trips, each waiting behind
+   * whatever else the thread is doing (a big list), and the first requests after a quiet spell need them.
+   */
+  keptOpen: 4,
   /** Callers waiting for a connection beyond this are answered 503 at once rather than queued. */
   maxWaiting: 200,
   connectTimeoutMs: 5000,
@@ -36,6 +42,13 @@ export const PG_TYPES = {
     return pg.types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;
+
+/** Big reads a slice of rows at a time, with the pool's types (pg-cursor's own default leaves int8 as text). */
+class TypedCursor<R> extends Cursor<R> {
+  constructor(text: string, values?: unknown[]) {
+    super(text, values, { types: PG_TYPES });
+  }
+}
 
 /**
  * A connection of its own that LISTENs for change signals (a pooled one would be handed to others). Its
@@ -83,6 +96,7 @@ export function connectPostgres(url: string, log?: (line: string) => void): Post
     connectionString: url,
     types: PG_TYPES,
     max: POOL.size,
+    min: POOL.keptOpen,
     idleTimeoutMillis: 10_000,
     connectionTimeoutMillis: POOL.connectTimeoutMs,
     statement_timeout: POOL.statementTimeoutMs,
@@ -100,7 +114,7 @@ export function connectPostgres(url: string, log?: (line: string) => void): Post
   };
   return {
     kind: 'postgres',
-    db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: bounded }) }),
+    db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: bounded, cursor: TypedCursor }) }),
     pool,
     async query<R extends pg.QueryResultRow>(statement: pg.QueryConfig) {
       const client = await bounded.connect();
