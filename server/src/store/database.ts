@@ -43,13 +43,6 @@ export const PG_TYPES = {
   },
 } as pg.CustomTypesConfig;
 
-/** Big reads a slice of rows at a time, with the pool's types (pg-cursor's own default leaves int8 as text). */
-class TypedCursor<R> extends Cursor<R> {
-  constructor(text: string, values?: unknown[]) {
-    super(text, values, { types: PG_TYPES });
-  }
-}
-
 /**
  * A connection of its own that LISTENs for change signals (a pooled one would be handed to others). Its
  * queries (LISTEN, heartbeats) are tiny: one not answered within the timeout means the link is gone.
@@ -114,7 +107,7 @@ export function connectPostgres(url: string, log?: (line: string) => void): Post
   };
   return {
     kind: 'postgres',
-    db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: bounded, cursor: TypedCursor }) }),
+    db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: bounded, cursor: Cursor }) }),
     pool,
     async query<R extends pg.QueryResultRow>(statement: pg.QueryConfig) {
       const client = await bounded.connect();
