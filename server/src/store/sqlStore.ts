@@ -61,8 +61,11 @@ export const VERSION_LOOK_MS = 2;
 /** PostgreSQL: session reads under way at once; the pool's other connections stay for the rest. */
 const SESSION_READS = 3;
 
-/** PostgreSQL: rows of a big list read at a time (one round trip each). */
-const STREAMED_ROWS = 2000;
+/**
+ * PostgreSQL: rows of a big list read at a time. Each read is a round trip that waits its turn on a busy
+ * thread; the rows themselves are parsed as they arrive, so a larger read blocks no longer.
+ */
+const STREAMED_ROWS = 10_000;
 
 /** PostgreSQL: one person's scans and leaves of a span of days ($1 employee, $2–$3 ms, $4–$5 dates). */
 const WEEK_RECORDS = `SELECT

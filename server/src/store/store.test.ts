@@ -238,7 +238,7 @@ describeEachStore('store', (kind) => {
 });
 
 describeEachStore("a department's or the whole company's list", (kind) => {
-  // More people than one read of a big list takes at a time, given out of id order.
+  // Given out of id order, in two departments, some without an account.
   const PEOPLE = 2100;
   const DAY = '2026-12-22';
   const dayStart = Date.parse('2026-12-21T17:00:00Z');
