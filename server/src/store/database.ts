@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 
 import type { Tables } from './tables';
 import { StoreUnavailable } from './unavailable';
@@ -22,6 +23,11 @@ export const SQLITE_BUSY_STEP_MS = 25;
 export const POOL = {
   size: 10,
   writers: 6,
+  /**
+   * Connections kept open however long idle: opening one takes several round trips, each waiting behind
+   * whatever else the thread is doing (a big list), and the first requests after a quiet spell need them.
+   */
+  keptOpen: 4,
   /** Callers waiting for a connection beyond this are answered 503 at once rather than queued. */
   maxWaiting: 200,
   connectTimeoutMs: 5000,
@@ -83,6 +89,7 @@ export function connectPostgres(url: string, log?: (line: string) => void): Post
     connectionString: url,
     types: PG_TYPES,
     max: POOL.size,
+    min: POOL.keptOpen,
     idleTimeoutMillis: 10_000,
     connectionTimeoutMillis: POOL.connectTimeoutMs,
     statement_timeout: POOL.statementTimeoutMs,
@@ -100,7 +107,7 @@ export function connectPostgres(url: string, log?: (line: string) => void): Post
   };
   return {
     kind: 'postgres',
-    db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: bounded }) }),
+    db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: bounded, cursor: Cursor }) }),
     pool,
     async query<R extends pg.QueryResultRow>(statement: pg.QueryConfig) {
       const client = await bounded.connect();

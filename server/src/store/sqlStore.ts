@@ -61,6 +61,12 @@ export const VERSION_LOOK_MS = 2;
 /** PostgreSQL: session reads under way at once; the pool's other connections stay for the rest. */
 const SESSION_READS = 3;
 
+/**
+ * PostgreSQL: rows of a big list read at a time. Each read is a round trip that waits its turn on a busy
+ * thread; the rows themselves are parsed as they arrive, so a larger read blocks no longer.
+ */
+const STREAMED_ROWS = 10_000;
+
 /** PostgreSQL: one person's scans and leaves of a span of days ($1 employee, $2–$3 ms, $4–$5 dates). */
 const WEEK_RECORDS = `SELECT
     (SELECT coalesce(json_agg(at ORDER BY at), '[]'::json) FROM scans
@@ -351,6 +357,7 @@ export class SqlStore implements Store {
       .orderBy('e.id')
       .$if(limit !== undefined, (q) => q.limit(limit!));
     if (!narrowed && this.watcher) return this.listEveryoneInSlices(departmentId, day, dayStart, dayEnd);
+    if (!narrowed) return this.listEveryoneStreamed(departmentId, day, dayStart, dayEnd);
     // A narrowed list reads only its own people's day, not the whole company's.
     const people = narrowed ? await peopleQuery.execute() : undefined;
     const ids = people?.map((p) => p.id);
@@ -421,6 +428,69 @@ export class SqlStore implements Store {
         }
       } finally {
         reader.db.prepare('COMMIT').run();
+      }
+      return rows;
+    });
+  }
+
+  /**
+   * The whole company (or a department) on PostgreSQL: one statement, so of one moment, with each person's
+   * day gathered by the database and the rows read a slice at a time on one connection, the thread handed
+   * to other requests between slices. Read at once, the three lists took three connections for seconds and
+   * their 100,000s of rows were each built in one go.
+   */
+  private listEveryoneStreamed(
+    departmentId: number,
+    day: string,
+    dayStart: number,
+    dayEnd: number,
+  ): Promise<ContactRow[]> {
+    return this.bigReads.run(async () => {
+      const scans = this.db
+        .selectFrom('scans')
+        .select((eb) => [
+          'employee_id',
+          eb.fn.min('at').as('first'),
+          eb.fn.max('at').as('last'),
+          eb.fn.countAll<number>().as('n'),
+        ])
+        .where('at', '>=', dayStart)
+        .where('at', '<', dayEnd)
+        .groupBy('employee_id');
+      const leaves = this.db
+        .selectFrom('leaves')
+        .select(['employee_id', sql<string[]>`array_agg(type ORDER BY id)`.as('types')])
+        .where('date', '=', day)
+        .groupBy('employee_id');
+      const query = this.db
+        .selectFrom('employees as e')
+        .innerJoin('departments as d', 'd.id', 'e.department_id')
+        .leftJoin(scans.as('s'), 's.employee_id', 'e.id')
+        .leftJoin(leaves.as('l'), 'l.employee_id', 'e.id')
+        .select((eb) => [
+          'e.id',
+          'e.firstname',
+          'e.lastname',
+          'e.nickname',
+          'e.birth_date',
+          'd.name as department',
+          'e.jobposition',
+          'e.userid',
+          'e.email',
+          'e.privatemobile',
+          'e.ext',
+          's.first as firstScan',
+          's.last as lastScan',
+          eb.fn.coalesce('s.n', sql<number>`0`).as('scanCount'),
+          eb.fn.coalesce('l.types', sql<string[]>`'{}'`).as('leaveTypes'),
+        ])
+        .$if(departmentId !== 0, (q) => q.where('e.department_id', '=', departmentId))
+        .orderBy('e.id');
+      const rows: ContactRow[] = [];
+      const slice = new Slice();
+      for await (const row of query.stream(STREAMED_ROWS)) {
+        rows.push(row);
+        if (slice.due()) await slice.pause();
       }
       return rows;
     });

@@ -1,6 +1,6 @@
 import { describeEachStore, employeeRow, eventually, openTestStore } from '../testing';
 import { VERSION_LOOK_MS } from './sqlStore';
-import type { Store } from './Store';
+import type { ContactRow, Leave, ScanColumns, Store } from './Store';
 
 /** Another connection's commit is seen within VERSION_LOOK_MS (SQLite looks at the file no oftener). */
 const anotherWriteSeen = () => new Promise((resolve) => setTimeout(resolve, VERSION_LOOK_MS + 1));
@@ -234,5 +234,85 @@ describeEachStore('store', (kind) => {
 
   it.each([2 ** 31, 9_999_999_999, 2 ** 53])('answers no employee for the id %d', async (id) => {
     expect(await store.hasEmployee(id)).toBe(false);
+  });
+});
+
+describeEachStore("a department's or the whole company's list", (kind) => {
+  // Given out of id order, in two departments, some without an account.
+  const PEOPLE = 2100;
+  const DAY = '2026-12-22';
+  const dayStart = Date.parse('2026-12-21T17:00:00Z');
+  const dayEnd = dayStart + 24 * HOUR;
+  let t: Awaited<ReturnType<typeof openTestStore>>;
+  let expected: ContactRow[];
+
+  beforeAll(async () => {
+    t = await openTestStore(kind);
+    const departments = [
+      { id: 1, name: 'Sales' },
+      { id: 2, name: 'ฝ่ายบุคคล' },
+    ];
+    const employees = Array.from({ length: PEOPLE }, (_, i) => ({
+      ...employeeRow(3 * (PEOPLE - i), i % 5 ? `u${i}` : null),
+      department_id: 1 + (i % 2),
+    }));
+    const scans: ScanColumns = { employeeIds: [], ats: [] };
+    const leaves: Leave[] = [];
+    expected = employees
+      .map(({ department_id, ...e }) => {
+        // 0 to 3 scans in the day, given latest first, and one on each side just outside it.
+        const ats = Array.from({ length: e.id % 4 }, (_, k) => dayEnd - 1 - k * HOUR);
+        for (const at of [...ats, dayStart - 1, dayEnd]) {
+          scans.employeeIds.push(e.id);
+          scans.ats.push(at);
+        }
+        const types = e.id % 7 === 0 ? ['ลาป่วย', 'Alpha'] : e.id % 7 === 1 ? ['ลากิจ'] : [];
+        for (const type of types)
+          leaves.push({
+            employee_id: e.id,
+            date: DAY,
+            type,
+            all_day: true,
+            start_time: null,
+            end_time: null,
+          });
+        leaves.push({
+          employee_id: e.id,
+          date: '2026-12-23',
+          type: 'x',
+          all_day: true,
+          start_time: null,
+          end_time: null,
+        });
+        return {
+          ...e,
+          department: departments[department_id - 1].name,
+          firstScan: ats.length ? Math.min(...ats) : null,
+          lastScan: ats.length ? Math.max(...ats) : null,
+          scanCount: ats.length,
+          leaveTypes: types,
+        };
+      })
+      .sort((a, b) => a.id - b.id);
+    await t.store.applyImport({
+      replaceAll: true,
+      departments,
+      employees: { rows: employees, accounts: [] },
+      scans,
+      leaves,
+    });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['the whole company', 0],
+    ['one department', 2],
+  ])("lists %s by id with each person's day, as a list narrowed to the same people does", async (_, id) => {
+    const day = { day: DAY, dayStart, dayEnd };
+    const list = await t.store.listContacts({ departmentId: id, ...day });
+    const wanted = id === 0 ? expected : expected.filter((p) => p.department === 'ฝ่ายบุคคล');
+    expect(list).toEqual(wanted);
+    const ids = wanted.map((p) => p.id);
+    expect(await t.store.listContacts({ departmentId: id, ...day, employeeIds: ids })).toEqual(wanted);
   });
 });
