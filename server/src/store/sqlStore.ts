@@ -77,6 +77,21 @@ const WEEK_RECORDS = `SELECT
 
 type PersonRow = Omit<ContactRow, 'firstScan' | 'lastScan' | 'scanCount' | 'leaveTypes'>;
 
+/** What a list tells of each person, from `employees as e` joined with `departments as d`. */
+const PERSON_COLUMNS = [
+  'e.id',
+  'e.firstname',
+  'e.lastname',
+  'e.nickname',
+  'e.birth_date',
+  'd.name as department',
+  'e.jobposition',
+  'e.userid',
+  'e.email',
+  'e.privatemobile',
+  'e.ext',
+] as const;
+
 /** The day's scans and leaves of everyone listed, gathered by person. */
 class DayOfPeople {
   private readonly scans = new Map<number, [first: number, last: number, n: number]>();
@@ -334,19 +349,7 @@ export class SqlStore implements Store {
     const peopleQuery = this.db
       .selectFrom('employees as e')
       .innerJoin('departments as d', 'd.id', 'e.department_id')
-      .select([
-        'e.id',
-        'e.firstname',
-        'e.lastname',
-        'e.nickname',
-        'e.birth_date',
-        'd.name as department',
-        'e.jobposition',
-        'e.userid',
-        'e.email',
-        'e.privatemobile',
-        'e.ext',
-      ])
+      .select([...PERSON_COLUMNS])
       .$if(departmentId !== 0, (q) => q.where('e.department_id', '=', departmentId))
       .$if(employeeId !== undefined, (q) => q.where('e.id', '=', employeeId!))
       // Stored as YYYY-MM-DD on both stores.
@@ -468,17 +471,7 @@ export class SqlStore implements Store {
         .leftJoin(scans.as('s'), 's.employee_id', 'e.id')
         .leftJoin(leaves.as('l'), 'l.employee_id', 'e.id')
         .select((eb) => [
-          'e.id',
-          'e.firstname',
-          'e.lastname',
-          'e.nickname',
-          'e.birth_date',
-          'd.name as department',
-          'e.jobposition',
-          'e.userid',
-          'e.email',
-          'e.privatemobile',
-          'e.ext',
+          ...PERSON_COLUMNS,
           's.first as firstScan',
           's.last as lastScan',
           eb.fn.coalesce('s.n', sql<number>`0`).as('scanCount'),
