@@ -36,7 +36,7 @@ it('after a sign-out and a new sign-in the app still talks through the client it
   await signIn();
   fireEvent.press(screen.getByTestId('home.signOut'));
   const [, , buttons] = alert.mock.calls.at(-1) ?? [];
-  await act(async () => buttons?.find((b: { text: string }) => b.text === 'ออกจากระบบ')?.onPress?.());
+  await act(async () => buttons?.find((b) => b.text === 'ออกจากระบบ')?.onPress?.());
   await signIn();
 
   expect(mutations.mock.calls.filter(([document]) => document.source.includes('login('))).toHaveLength(2);

@@ -11,13 +11,13 @@ import {
   GetOwnContact,
   GetPreDataForHomeScreen,
 } from './contacts';
-import type { TypedDocumentNode } from './document';
+import type { AnyVariables, TypedDocumentNode } from './document';
 import { LogoutMutation, RenewalMutation, SignInMutation } from './session';
 import { OneWeekWorkTimeQuery, SevenWeekWorkTimeQuery, UserWorkTimeQuery } from './workTime';
 
 // The documents every backend of the app's API runs, as the API gives them; written out here, not built.
 const WEEK = 'worktime timeofweek inoutofweek { date worktime }';
-const EXPECTED: [string, TypedDocumentNode<unknown, unknown>, string | undefined, string][] = [
+const EXPECTED: [string, TypedDocumentNode<unknown, AnyVariables>, string | undefined, string][] = [
   ['renewal', RenewalMutation, undefined, 'mutation { getRefreshToken { token } }'],
   [
     'sign-in',

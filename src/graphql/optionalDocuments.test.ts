@@ -11,7 +11,7 @@ type Mini = Awaited<ReturnType<typeof startMiniGraphqlServer>>;
 
 let server: Mini;
 let answer: (query: string) => Reply;
-const standIn = jest.fn(async () => 'stand-in');
+const standIn = jest.fn(async (): Promise<unknown> => 'stand-in');
 
 beforeEach(async () => {
   await DeviceStorage.clearAll();
@@ -26,7 +26,12 @@ afterEach(async () => {
 /** A start of the app: a new client on the backend, which knows only what the device kept. */
 const start = (endpoint = server.endpoint) => new ApiClient({ endpoint, readToken: async () => 't' });
 const ownContact = (client: ApiClient) =>
-  withStandIn(client, 'GetOwnContact', async () => (await client.query(GetOwnContact, {})).data, standIn);
+  withStandIn<unknown>(
+    client,
+    'GetOwnContact',
+    async () => (await client.query(GetOwnContact, {})).data,
+    standIn,
+  );
 const asked = () => server.received.filter((r) => r.body.operationName === 'GetOwnContact').length;
 
 const specOnly =
