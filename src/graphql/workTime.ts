@@ -77,8 +77,22 @@ export const SevenWeekWorkTimeQuery: TypedDocumentNode<
   Record<SevenWeekKey, WeekWorkTime | null>,
   Record<SevenWeekKey, string>
 > = gql`
-  query getUserWorkTime(${SEVEN_WEEK_KEYS.map((k) => `$${k}: String!`).join(', ')}) {
-    ${SEVEN_WEEK_KEYS.map((k) => `${k}: getUserWorkTime(date: $${k}) {${WEEK_SELECTION}}`).join('\n')}
+  query getUserWorkTime(
+    $one: String!
+    $two: String!
+    $three: String!
+    $four: String!
+    $five: String!
+    $six: String!
+    $seven: String!
+  ) {
+    one: getUserWorkTime(date: $one) {${WEEK_SELECTION}}
+    two: getUserWorkTime(date: $two) {${WEEK_SELECTION}}
+    three: getUserWorkTime(date: $three) {${WEEK_SELECTION}}
+    four: getUserWorkTime(date: $four) {${WEEK_SELECTION}}
+    five: getUserWorkTime(date: $five) {${WEEK_SELECTION}}
+    six: getUserWorkTime(date: $six) {${WEEK_SELECTION}}
+    seven: getUserWorkTime(date: $seven) {${WEEK_SELECTION}}
   }
 `;
 
