@@ -89,11 +89,11 @@ const EXPECTED: [string, TypedDocumentNode<unknown, AnyVariables>, string | unde
   ['departments', DepartmentsQuery, undefined, 'query { departments: getDepartments { id name } }'],
 ];
 
-/** Layout and whitespace are free: runs of it count as one space, and none beside punctuation. */
+/** Layout and whitespace are free: runs of it (commas are whitespace too) count as one space, none beside punctuation. */
 const normalised = (text: string) =>
   text
-    .replace(/\s+/g, ' ')
-    .replace(/\s*([{}():,!=[\]])\s*/g, '$1')
+    .replace(/[\s,]+/g, ' ')
+    .replace(/\s*([{}():!=[\]])\s*/g, '$1')
     .trim();
 
 describe('the documents as they are sent', () => {
