@@ -78,7 +78,28 @@ describe('ApiClient against a real endpoint', () => {
       false,
       { body: { data: null, errors: [{ message: 'no', extensions: { code: 'UNAUTHENTICATED' } }] } },
     ],
-    ['another GraphQL error', 'server', false, { body: { data: null, errors: [{ message: 'bad date' }] } }],
+    // Errors and no data from a server that answered: not run, however worded.
+    ['another GraphQL error', 'server', true, { body: { data: null, errors: [{ message: 'bad date' }] } }],
+    [
+      'a validation failure in other words, on 200, without a code',
+      'server',
+      true,
+      {
+        body: {
+          errors: [
+            {
+              message:
+                "Validation error (FieldUndefined@[own]) : Field 'getOwnContact' in type 'Query' is undefined",
+              extensions: { classification: 'ValidationError' },
+            },
+          ],
+          data: null,
+        },
+      },
+    ],
+    ['a refusal on 403', 'server', true, { status: 403, body: { errors: [{ message: 'forbidden' }] } }],
+    // An outage's status keeps its meaning.
+    ['errors on 503', 'server', false, { status: 503, body: { errors: [{ message: 'busy' }] } }],
     ['an answer without data', 'server', false, { body: {} }],
     [
       'a validation failure with its code',
@@ -114,13 +135,13 @@ describe('ApiClient against a real endpoint', () => {
     ],
   ])(
     'maps %s to a %s failure, and tells its listeners a refusal from an answer',
-    async (_name, kind, invalidDocument, reply) => {
+    async (_name, kind, withoutData, reply) => {
       await server.stop();
       server = await startMiniGraphqlServer(() => reply);
       client = new ApiClient({ endpoint: server.endpoint, readToken: async () => token });
       const events: string[] = [];
       client.subscribe((event) => events.push(event.type));
-      await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind, invalidDocument });
+      await expect(client.sendMutation(RenewalMutation, {})).rejects.toMatchObject({ kind, withoutData });
       expect(events).toEqual([kind === 'unauthorized' ? 'unauthorized' : 'answered']);
     },
   );
@@ -190,17 +211,17 @@ describe('ApiClient against the reference server', () => {
     answers.forEach((answer) => expect(answer.data.dateToday).toBeTruthy());
   });
 
-  it('tells a document the server does not know from one it refuses to run', async () => {
+  it("takes the server's refusals of an unknown field and of a value it cannot run as answers without data", async () => {
     const client = new ApiClient({ endpoint: real.graphqlUrl, readToken: () => real.signIn() });
     const unknown = gql`
       query Unknown {
         getNothing
       }
     `;
-    await expect(client.query(unknown, {})).rejects.toMatchObject({ kind: 'server', invalidDocument: true });
+    await expect(client.query(unknown, {})).rejects.toMatchObject({ kind: 'server', withoutData: true });
     await expect(client.query(UserWorkTimeQuery, { dateToday: '2026-13-01' })).rejects.toMatchObject({
       kind: 'server',
-      invalidDocument: false,
+      withoutData: true,
     });
   });
 });

@@ -13,8 +13,11 @@ export class ApiFailure extends Error {
     message: string,
     /** For `locked`: how long the server refuses sign-ins, as it said. */
     readonly retryAfterSeconds?: number,
-    /** The server refused the document itself (a field or argument it does not know), before running it. */
-    readonly invalidDocument = false,
+    /**
+     * The server answered errors and no data: it did not run the document (one it does not know, or a value
+     * it refused). An optional document is then dropped for the one every backend knows.
+     */
+    readonly withoutData = false,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -46,16 +49,12 @@ function failureOf(status: number, reply: Reply | undefined, text: string): ApiF
     const wait = Number(lock.extensions?.retryAfterSeconds);
     return new ApiFailure('locked', message, Number.isFinite(wait) && wait > 0 ? wait : undefined);
   }
-  // A document the server does not know comes back without data, with the validation's words and, from
-  // most servers, its code.
+  // Errors and no data, from a server that answered (not an outage's 5xx): the document was not run. Servers
+  // word this each their own way, with or without a code, on 200 or 400; the words are not read.
   if (
     errors.length &&
     reply?.data == null &&
-    errors.every(
-      (e) =>
-        e.extensions?.code === 'GRAPHQL_VALIDATION_FAILED' ||
-        /^(Cannot query field|Unknown argument|Unknown type)/.test(e.message ?? ''),
-    )
+    ((status >= 200 && status < 300) || (status >= 400 && status < 500))
   )
     return new ApiFailure('server', message, undefined, true);
   // Anything the server answered that is not a clean result is the server's failure.

@@ -30,6 +30,7 @@ import {
   type Department,
 } from './contacts';
 import { endsSession } from './describeFailure';
+import { withStandIn } from './optionalDocuments';
 import { checkStoredSession, type SessionOutcome } from './sessionCheck';
 import {
   OneWeekWorkTimeQuery,
@@ -186,30 +187,14 @@ export const companyListQuery = (client: ApiClient) =>
     staleTime: Infinity,
   });
 
-// Backends that answered that they do not know the lean dashboard documents: asked for the lists from then on.
-const listOnlyBackends = new WeakSet<ApiClient>();
-
-/** Whether the backend may know the lean dashboard documents: until it says it does not. */
-export const offersLeanDocuments = (client: ApiClient) => !listOnlyBackends.has(client);
-
-async function lean<T>(client: ApiClient, ask: () => Promise<T>): Promise<T> {
-  try {
-    return await ask();
-  } catch (e) {
-    if (e instanceof ApiFailure && e.invalidDocument) listOnlyBackends.add(client);
-    throw e;
-  }
-}
-
 /** The dashboard's day (holidays, people born on it, head count) without the company's list; kept for the run. */
 export const dashboardDayQuery = (client: ApiClient, now: Date) =>
   queryOptions({
     queryKey: queryKeys.dashboardDay(toDateText(now)),
-    queryFn: () =>
-      lean(client, async () => {
-        const variables = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-        return (await client.query(GetDashboardDay, variables)).data;
-      }),
+    queryFn: async () => {
+      const variables = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+      return (await client.query(GetDashboardDay, variables)).data;
+    },
     staleTime: Infinity,
   });
 
@@ -217,7 +202,7 @@ export const dashboardDayQuery = (client: ApiClient, now: Date) =>
 export const ownContactQuery = (client: ApiClient) =>
   queryOptions({
     queryKey: queryKeys.ownContact,
-    queryFn: () => lean(client, async () => (await client.query(GetOwnContact, {})).data.own ?? null),
+    queryFn: async () => (await client.query(GetOwnContact, {})).data.own ?? null,
     staleTime: Infinity,
   });
 
@@ -266,14 +251,10 @@ export const DIRECTORY_PAGE_SIZE = 50;
 /** A page of the directory; `whole` when it is a department's whole list, not yet narrowed by the search. */
 export type DirectoryPage = ContactPage & { whole?: true };
 
-// Backends that answered that they do not know the directory's pages: asked for whole lists from then on.
-const pagelessBackends = new WeakSet<ApiClient>();
-
 /**
  * The directory's list, asked anew for every search text, so that a newer text never shows an older answer.
  * "All" comes in pages by id, narrowed by the text on the server; a department comes whole, as does "All" from a
- * backend that does not know pages (found out once, then the whole list for the rest of the run), and the
- * screen narrows those itself.
+ * backend that does not run pages, and the screen narrows those itself.
  */
 export const directoryQuery = (
   client: ApiClient,
@@ -285,25 +266,26 @@ export const directoryQuery = (
     queryKey: queryKeys.directory(departmentID, status, search),
     initialPageParam: null as number | null,
     queryFn: async ({ pageParam }): Promise<DirectoryPage> => {
-      if (departmentID === 0 && !pagelessBackends.has(client)) {
-        try {
-          const variables = {
-            departmentID,
-            search: search || null,
-            after: pageParam,
-            first: DIRECTORY_PAGE_SIZE,
-          };
-          const { page } = (await client.query(GetContactPage, variables)).data;
-          if (!page) throw new ApiFailure('server', 'The answer holds no page');
-          return page;
-        } catch (e) {
-          if (!(e instanceof ApiFailure && e.invalidDocument)) throw e;
-          pagelessBackends.add(client);
-        }
-      }
-      const { contactList } = (await client.query(GetContactListDirectory, { departmentID, status })).data;
-      if (!Array.isArray(contactList)) throw new ApiFailure('server', 'The answer holds no list');
-      return { total: contactList.length, contacts: sortById(contactList), next: null, whole: true };
+      const whole = async (): Promise<DirectoryPage> => {
+        const { contactList } = (await client.query(GetContactListDirectory, { departmentID, status })).data;
+        if (!Array.isArray(contactList)) throw new ApiFailure('server', 'The answer holds no list');
+        return { total: contactList.length, contacts: sortById(contactList), next: null, whole: true };
+      };
+      if (departmentID !== 0) return whole();
+      const paged = async () => {
+        const variables = {
+          departmentID,
+          search: search || null,
+          after: pageParam,
+          first: DIRECTORY_PAGE_SIZE,
+        };
+        const { page } = (await client.query(GetContactPage, variables)).data;
+        if (!page) throw new ApiFailure('server', 'The answer holds no page');
+        return page;
+      };
+      // A later page stands for no whole list: it follows pages the backend did run.
+      if (pageParam !== null) return paged();
+      return withStandIn(client, 'GetContactPage', paged, whole);
     },
     getNextPageParam: (last) => last.next ?? undefined,
   });

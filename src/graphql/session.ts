@@ -1,6 +1,7 @@
 import { gql, type TypedDocumentNode } from './document';
 
 import type { ApiClient } from './client';
+import { withStandIn } from './optionalDocuments';
 
 export const RenewalMutation: TypedDocumentNode<{ getRefreshToken: { token: string | null } | null }> = gql`
   mutation {
@@ -50,6 +51,8 @@ export function logout(client: ApiClient, waitMs = LOGOUT_WAIT_MS): Promise<void
       clearTimeout(timer);
       resolve();
     };
-    client.sendMutation(LogoutMutation, {}).then(done, done);
+    // A backend without the mutation has no session to end beyond the token, which sign-out forgets.
+    const ask = async () => void (await client.sendMutation(LogoutMutation, {}));
+    withStandIn(client, 'Logout', ask, async () => undefined).then(done, done);
   });
 }

@@ -1,3 +1,4 @@
+import { KEPT_ACROSS_SESSIONS } from '@/storage/keys';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
 
@@ -14,7 +15,7 @@ export type SessionOutcome = 'Auth' | 'App' | 'offline' | 'storeFailed' | 'serve
 /** A session that is over leaves nothing behind for the next account on the device. */
 async function forgetSession(): Promise<'Auth'> {
   try {
-    await DeviceStorage.clearAll();
+    await DeviceStorage.clearAll(KEPT_ACROSS_SESSIONS);
   } catch {
     await clearAccessToken();
   }

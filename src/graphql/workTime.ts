@@ -48,16 +48,14 @@ export const UserWorkTimeQuery: TypedDocumentNode<
   }
 `;
 
-// A week's selection, written once for the one-week and seven-week documents. Defined after the operation,
-// whose name `gql` reads from the text's start.
-const WEEK_FIELDS = `
-  fragment WeekFields on UserWorkTime {
+// A week's selection, written once and spliced as text into the one-week and seven-week documents: a
+// fragment would have to name the backend's type, which other backends may call otherwise.
+const WEEK_SELECTION = `
+  worktime
+  timeofweek
+  inoutofweek {
+    date
     worktime
-    timeofweek
-    inoutofweek {
-      date
-      worktime
-    }
   }
 `;
 
@@ -67,10 +65,9 @@ export const OneWeekWorkTimeQuery: TypedDocumentNode<
 > = gql`
   query getUserWorkTime($day: String!) {
     workTimeToday: getUserWorkTime(date: $day) {
-      ...WeekFields
+      ${WEEK_SELECTION}
     }
   }
-  ${WEEK_FIELDS}
 `;
 
 export const SEVEN_WEEK_KEYS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven'] as const;
@@ -89,29 +86,14 @@ export const SevenWeekWorkTimeQuery: TypedDocumentNode<
     $six: String!
     $seven: String!
   ) {
-    one: getUserWorkTime(date: $one) {
-      ...WeekFields
-    }
-    two: getUserWorkTime(date: $two) {
-      ...WeekFields
-    }
-    three: getUserWorkTime(date: $three) {
-      ...WeekFields
-    }
-    four: getUserWorkTime(date: $four) {
-      ...WeekFields
-    }
-    five: getUserWorkTime(date: $five) {
-      ...WeekFields
-    }
-    six: getUserWorkTime(date: $six) {
-      ...WeekFields
-    }
-    seven: getUserWorkTime(date: $seven) {
-      ...WeekFields
-    }
+    one: getUserWorkTime(date: $one) {${WEEK_SELECTION}}
+    two: getUserWorkTime(date: $two) {${WEEK_SELECTION}}
+    three: getUserWorkTime(date: $three) {${WEEK_SELECTION}}
+    four: getUserWorkTime(date: $four) {${WEEK_SELECTION}}
+    five: getUserWorkTime(date: $five) {${WEEK_SELECTION}}
+    six: getUserWorkTime(date: $six) {${WEEK_SELECTION}}
+    seven: getUserWorkTime(date: $seven) {${WEEK_SELECTION}}
   }
-  ${WEEK_FIELDS}
 `;
 
 /** Today's figures as the dashboard's time cards show them. */

@@ -3,6 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import type { ApiClient } from '@/graphql/client';
 import { logout } from '@/graphql/session';
+import { KEPT_ACROSS_SESSIONS } from '@/storage/keys';
 import { DeviceStorage } from '@/storage/DeviceStorage';
 
 /**
@@ -14,7 +15,7 @@ export async function signOut(client: ApiClient): Promise<boolean> {
   // The token is still stored here, so the request carries it; storage is cleared whatever the answer.
   await logout(client);
   try {
-    await DeviceStorage.clearAll();
+    await DeviceStorage.clearAll(KEPT_ACROSS_SESSIONS);
     return true;
   } catch {
     return false;

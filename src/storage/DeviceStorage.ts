@@ -43,9 +43,13 @@ export const DeviceStorage = {
     return AsyncStorage.removeItem(key);
   },
 
-  /** Removes every key of the app, the token included wherever it lives. */
-  async clearAll(): Promise<void> {
-    await AsyncStorage.clear();
+  /** Removes every key of the app but `keep`, the token included wherever it lives. */
+  async clearAll(keep: readonly StorageKey[] = []): Promise<void> {
+    if (keep.length === 0) await AsyncStorage.clear();
+    else {
+      const all = await AsyncStorage.getAllKeys();
+      await AsyncStorage.multiRemove(all.filter((k) => !(keep as readonly string[]).includes(k)));
+    }
     if (tokenInSecureStore) await SecureStore.deleteItemAsync(StorageKey.userToken);
   },
 };

@@ -16,11 +16,18 @@ describe('parseJson', () => {
     ['departments', '[{"text":"All"}]', undefined],
     ['departments', '[{"text":"All","value":"0"}]', undefined],
     ['departments', '[null]', undefined],
+    ['missingDocuments', '{"https://a.example/graphql":{"Logout":"yesterday"}}', undefined],
+    ['missingDocuments', '[]', undefined],
     // the key's shape; fields beyond it are the screens' to check
     ['userInfo', '{"id":7,"birthday":null}', { id: 7, birthday: null }],
     ['holidays', '[]', []],
     ['holidays', '[{"name":"x"},3]', [{ name: 'x' }, 3]],
     ['usersBirthDay', '[{"id":1}]', [{ id: 1 }]],
+    [
+      'missingDocuments',
+      '{"https://a.example/graphql":{"Logout":1}}',
+      { 'https://a.example/graphql': { Logout: 1 } },
+    ],
     [
       'departments',
       '[{"text":"All","value":0},{"text":"IT","value":2}]',

@@ -14,7 +14,11 @@ export const StorageKey = {
   allUserTotal: 'allUserTotal',
   departments: 'departments',
   workTimeToday: 'workTimeToday',
+  missingDocuments: 'missingDocuments',
 } as const;
+
+/** What a sign-out or an ended session leaves: what is known of the backend, which no account owns. */
+export const KEPT_ACROSS_SESSIONS: readonly StorageKey[] = [StorageKey.missingDocuments];
 
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 
@@ -29,11 +33,15 @@ export type StoredJson = {
   departments: FilterOption[];
   /** The dashboard's last figures of the day, shown again when the server cannot be reached. */
   workTimeToday: { date: string; figures: WorkTimeData };
+  /** By backend address: the optional documents it refused, each with when (ms since the epoch). */
+  missingDocuments: Record<string, Record<string, number>>;
 };
 
 export type JsonKey = keyof StoredJson & StorageKey;
 
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value != null && typeof value === 'object' && !Array.isArray(value);
 
 /** Every key holding JSON, with the check its value must pass. */
 const guards: { [K in JsonKey]: (value: unknown) => boolean } = {
@@ -54,6 +62,9 @@ const guards: { [K in JsonKey]: (value: unknown) => boolean } = {
     const kept = value as { date?: unknown; figures?: unknown } | null;
     return typeof kept?.date === 'string' && kept.figures != null && typeof kept.figures === 'object';
   },
+  missingDocuments: (value) =>
+    isRecord(value) &&
+    Object.values(value).every((byName) => isRecord(byName) && Object.values(byName).every(Number.isFinite)),
 };
 
 /**

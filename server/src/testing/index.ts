@@ -1,5 +1,5 @@
 export * from './database';
 export * from './fixtures';
 export * from './server';
-export * from './listOnlyBackend';
+export * from './specOnlyBackend';
 export * from './eventually';

@@ -20,7 +20,7 @@ import {
   insertEmployee,
   insertScan,
   keepOnlyEmployees,
-  listOnlyRefusal,
+  specOnlyRefusal,
   setLeave,
   startTestServer,
   type TestServer,
@@ -496,7 +496,7 @@ describe('a company larger than a page', () => {
         };
         sent.push(body.operationName);
         if (body.variables.after != null) await nextPageHeld;
-        const refusal = listOnly ? listOnlyRefusal(body.query) : undefined;
+        const refusal = listOnly ? specOnlyRefusal(body.query) : undefined;
         if (refusal) return new Response(refusal.body, { status: refusal.status });
         return fetch(input, init);
       },

@@ -17,7 +17,7 @@ import {
   insertEmployee,
   insertScan,
   keepOnlyEmployees,
-  listOnlyRefusal,
+  specOnlyRefusal,
   sendDocument,
   setBirthDate,
   setHolidays,
@@ -53,7 +53,7 @@ function recordingClient(endpoint: string) {
       sent.push({ operationName: body.operationName, variables: body.variables });
       if (offline(body.operationName)) throw new TypeError('fetch failed');
       if (silent(body.operationName)) return new Promise<Response>(() => undefined);
-      const refusal = listOnly ? listOnlyRefusal(body.query) : undefined;
+      const refusal = listOnly ? specOnlyRefusal(body.query) : undefined;
       if (refusal) return new Response(refusal.body, { status: refusal.status });
       return fetch(input, init);
     },

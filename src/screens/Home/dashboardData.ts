@@ -1,18 +1,17 @@
 // What the dashboard draws besides today's record, as queries of the app's cache: the day's data (from the
 // daily cache when it serves, else from the lean day's document, or the pre-data and the company list of a
-// backend that does not know it; the start may have asked for them already), the own birth date and the
+// backend that does not run it; the start may have asked for them already), the own birth date and the
 // super-mode flag.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import type { Contact, ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
 import { asStorageFailure, failureToShow } from '@/graphql/describeFailure';
-import { ApiFailure } from '@/graphql/client';
+import { notRun, withStandIn } from '@/graphql/optionalDocuments';
 import {
   companyListQuery,
   dashboardDayQuery,
   keptServes,
-  offersLeanDocuments,
   ownContactQuery,
   preDataQuery,
 } from '@/graphql/queries';
@@ -44,6 +43,14 @@ function dayData({
   };
 }
 
+/** A document the backend did not run goes to its stand-in unsaid; any other failure is alerted as `text`. */
+const passNotRun =
+  (text: string) =>
+  (error: unknown): never => {
+    if (notRun(error)) throw error;
+    return alerting(text)(error);
+  };
+
 /** Alerts `text` for a failure the user should hear of, and fails on. */
 const alerting =
   (text: string) =>
@@ -52,51 +59,49 @@ const alerting =
     throw error;
   };
 
-const refusedDocument = (e: unknown) => e instanceof ApiFailure && e.invalidDocument;
-
 /** Today's birthdays, the year's holidays and the head count, as the server has them now. */
-async function freshDay(client: ApiClient, queries: QueryClient): Promise<DailyCache> {
+function freshDay(client: ApiClient, queries: QueryClient): Promise<DailyCache> {
   const now = new Date();
-  if (offersLeanDocuments(client)) {
-    try {
-      const day = await queries.fetchQuery(dashboardDayQuery(client, now));
-      return {
-        birthdays: todaysBirthdays(day.birthdays ?? [], now),
-        holidays: day.holidays ?? [],
-        total: String(day.total ?? 0),
-      };
-    } catch (e) {
-      if (!refusedDocument(e)) alerting(homeAlerts.preDataFailed)(e);
-    }
-  }
-  // Side by side: one round trip, not two.
-  const contactsPending = queries.fetchQuery(companyListQuery(client));
-  contactsPending.catch(() => undefined);
-  const preData = await queries
-    .fetchQuery(preDataQuery(client, now.getFullYear()))
-    .catch(alerting(homeAlerts.preDataFailed));
-  const contacts = await contactsPending.catch(alerting(homeAlerts.userInfoFailed));
-  return {
-    birthdays: todaysBirthdays(preData.contactsAll ?? [], now),
-    holidays: preData.holidays ?? [],
-    total: String(contacts.length),
+  const lean = async (): Promise<DailyCache> => {
+    const day = await queries
+      .fetchQuery(dashboardDayQuery(client, now))
+      .catch(passNotRun(homeAlerts.preDataFailed));
+    return {
+      birthdays: todaysBirthdays(day.birthdays ?? [], now),
+      holidays: day.holidays ?? [],
+      total: String(day.total ?? 0),
+    };
   };
+  const lists = async (): Promise<DailyCache> => {
+    // Side by side: one round trip, not two.
+    const contactsPending = queries.fetchQuery(companyListQuery(client));
+    contactsPending.catch(() => undefined);
+    const preData = await queries
+      .fetchQuery(preDataQuery(client, now.getFullYear()))
+      .catch(alerting(homeAlerts.preDataFailed));
+    const contacts = await contactsPending.catch(alerting(homeAlerts.userInfoFailed));
+    return {
+      birthdays: todaysBirthdays(preData.contactsAll ?? [], now),
+      holidays: preData.holidays ?? [],
+      total: String(contacts.length),
+    };
+  };
+  return withStandIn(client, 'GetDashboardDay', lean, lists);
 }
 
 /** The own entry: asked for alone, or looked up in the company list by the login name. */
-async function ownContact(client: ApiClient, queries: QueryClient): Promise<Contact | undefined> {
-  if (offersLeanDocuments(client)) {
-    try {
-      return (await queries.fetchQuery(ownContactQuery(client))) ?? undefined;
-    } catch (e) {
-      if (!refusedDocument(e)) alerting(homeAlerts.userInfoFailed)(e);
-    }
-  }
-  const name = await DeviceStorage.get(StorageKey.name);
-  const contacts = await queries
-    .fetchQuery(companyListQuery(client))
-    .catch(alerting(homeAlerts.userInfoFailed));
-  return name === undefined ? undefined : contacts.find((c) => c.userid === name);
+function ownContact(client: ApiClient, queries: QueryClient): Promise<Contact | undefined> {
+  const alone = async () =>
+    (await queries.fetchQuery(ownContactQuery(client)).catch(passNotRun(homeAlerts.userInfoFailed))) ??
+    undefined;
+  const lookedUp = async () => {
+    const name = await DeviceStorage.get(StorageKey.name);
+    const contacts = await queries
+      .fetchQuery(companyListQuery(client))
+      .catch(alerting(homeAlerts.userInfoFailed));
+    return name === undefined ? undefined : contacts.find((c) => c.userid === name);
+  };
+  return withStandIn(client, 'GetOwnContact', alone, lookedUp);
 }
 
 export const dayDataQuery = (client: ApiClient, today: string) =>
