@@ -125,7 +125,7 @@ export function createGraphqlRoute({
 
   // Given when the request target was parsed already; the plain "/graphql" is parsed only if the handler runs.
   const hrefOf = (req: http.IncomingMessage, url: URL | undefined) =>
-    (url ?? new URL(req.url ?? '/graphql', `http://${settings.host}`)).href;
+    (url ?? new URL(req.url ?? '/graphql', 'http://localhost')).href;
 
   return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url?: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {
