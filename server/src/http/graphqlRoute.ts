@@ -48,7 +48,14 @@ function yogaLogger(log: Log): YogaLogger {
       log(
         `[${level}] ` + args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' '),
       );
-  return { debug: quiet, info: quiet, warn: line('warn'), error: line('error') };
+  // Yoga logs every error it masks; one the database's state explains was answered 503 and noted as a
+  // warning already (maskUnavailable).
+  const error = line('error');
+  const errorUnlessUnavailable = (...args: unknown[]) => {
+    if (args.length === 1 && asUnavailable(args[0])) return;
+    error(...args);
+  };
+  return { debug: quiet, info: quiet, warn: line('warn'), error: errorUnlessUnavailable };
 }
 
 /** /graphql: JSON bodies only and of a bounded size, kept answers where they may be shared, else Yoga. */

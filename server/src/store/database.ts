@@ -136,7 +136,8 @@ function boundWaits(client: pg.Client, silenceMs: number): void {
         },
         (e: unknown) => {
           clearTimeout(timer);
-          reject(e instanceof Error ? e : new Error(String(e)));
+          // As it came: the driver's errors may be of another realm's Error, and are read by their fields.
+          reject(e as Error);
         },
       );
     });
