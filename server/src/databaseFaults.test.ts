@@ -136,7 +136,7 @@ describePg('the server outlives its database [PostgreSQL]', () => {
     let url = '';
     const starting = startTestServer({
       database: through(database, unreachable.href),
-      settings: { databaseTimeoutSeconds: 2 },
+      settings: { databaseWaitSeconds: 2 },
       onListening: (u) => (url = u),
     });
     let relay: Awaited<ReturnType<typeof startRelay>> | undefined;
@@ -168,7 +168,7 @@ describePg('the server outlives its database [PostgreSQL]', () => {
     const relay = await startRelay(database.location.databaseUrl!);
     const server = await startTestServer({
       database: through(database, relay.url),
-      settings: { databaseTimeoutSeconds: 1 },
+      settings: { databaseWaitSeconds: 1 },
     });
     try {
       const token = await server.signIn();

@@ -47,7 +47,7 @@ export type Settings = {
    */
   preStopSeconds?: number;
   /** PostgreSQL: the most a request waits for a connection, a free place in the pool or one statement. */
-  databaseTimeoutSeconds?: number;
+  databaseWaitSeconds?: number;
   /** Least level logged (pino's: trace, debug, info, warn, error, fatal, silent). */
   logLevel?: string;
   /** 'pretty' for people (pino-pretty, a development dependency), else one JSON line per event. */
@@ -68,7 +68,7 @@ export const DEFAULTS = {
   passwordCost: 16384,
   drainSeconds: 10,
   preStopSeconds: 0,
-  databaseTimeoutSeconds: 5,
+  databaseWaitSeconds: 5,
   host: '127.0.0.1',
 } as const;
 
@@ -229,10 +229,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     metricsToken: metricsToken(env.METRICS_TOKEN),
     drainSeconds: whole('DRAIN_SECONDS', env.DRAIN_SECONDS, DEFAULTS.drainSeconds, 0, 3600),
     preStopSeconds: whole('PRE_STOP_SECONDS', env.PRE_STOP_SECONDS, DEFAULTS.preStopSeconds, 0, 3600),
-    databaseTimeoutSeconds: whole(
-      'DATABASE_TIMEOUT_SECONDS',
-      env.DATABASE_TIMEOUT_SECONDS,
-      DEFAULTS.databaseTimeoutSeconds,
+    databaseWaitSeconds: whole(
+      'DATABASE_WAIT_SECONDS',
+      env.DATABASE_WAIT_SECONDS,
+      DEFAULTS.databaseWaitSeconds,
       1,
       600,
     ),

@@ -33,7 +33,7 @@ export const POOL = {
   lockTimeoutMs: 5000,
 } as const;
 
-/** Default of DATABASE_TIMEOUT_SECONDS: the most a request waits for a connection, or for one statement. */
+/** Default of DATABASE_WAIT_SECONDS: the most a request waits for a connection, or for one statement. */
 export const DATABASE_TIMEOUT_MS = 5000;
 
 /**

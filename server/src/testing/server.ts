@@ -63,7 +63,7 @@ export type TestServerOptions = {
       | 'metricsToken'
       | 'drainSeconds'
       | 'preStopSeconds'
-      | 'databaseTimeoutSeconds'
+      | 'databaseWaitSeconds'
     >
   >;
   /** The operator's log (request lines among them); default none. */
