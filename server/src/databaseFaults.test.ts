@@ -66,6 +66,8 @@ const through = (database: TestDatabase, databaseUrl: string): TestDatabase => (
   location: { ...database.location, databaseUrl },
 });
 
+const METRICS_TOKEN = 'metrics-token-of-the-fault-tests';
+
 const describePg = TEST_DATABASE_URL ? describe : describe.skip;
 
 describePg('the server outlives its database [PostgreSQL]', () => {
@@ -74,6 +76,7 @@ describePg('the server outlives its database [PostgreSQL]', () => {
     const server = await startTestServer({
       store: 'postgres',
       log: (line) => line.startsWith('[error]') && failures.push(line),
+      settings: { metricsToken: METRICS_TOKEN },
     });
     const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
     await admin.connect();
@@ -121,6 +124,12 @@ describePg('the server outlives its database [PostgreSQL]', () => {
         expect(reply).toEqual(expect.objectContaining(unavailable));
       // The renewed session is still signed in.
       expect((await send(server.url, GetOwnContact, chain)).status).toBe(200);
+      // The pools as the operator sees them: nothing waiting, connections open again.
+      const metrics = await (
+        await fetch(`${server.url}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })
+      ).text();
+      expect(metrics).toMatch(/^mylumacor_db_waiting 0$/m);
+      expect(metrics).toMatch(/^mylumacor_db_connections\{state="idle"\} [1-9]\d*$/m);
     } finally {
       loading = false;
       await admin.end();
@@ -185,6 +194,13 @@ describePg('the server outlives its database [PostgreSQL]', () => {
       for (const reply of [renewal, ...others]) expect(reply.ms).toBeLessThan(10_000);
       expect(others[1]).toEqual(expect.objectContaining(unavailable));
       await eventually(async () => (await readiness(server.url)).status === 503, 30_000);
+      // Once nothing is kept any more, a request with a token is the app's "try again" too, not a 500 or text.
+      let withToken: Reply | undefined;
+      await eventually(async () => {
+        withToken = await send(server.url, DepartmentsQuery, token);
+        return withToken.status !== 200;
+      }, 30_000);
+      expect(withToken).toEqual(expect.objectContaining(unavailable));
 
       relay.forward();
       await eventually(async () => (await readiness(server.url)).status === 200, 30_000);

@@ -20,13 +20,17 @@ import { quietErrors } from './quietErrors';
 import { CUT_OFF, readBody, sendJson } from './respond';
 import { bearerToken, requireSession, sessionOf } from './session';
 
+/** The error a GraphQL error was made of. By shape, not class: the framework and its callers may hold different copies of graphql's classes. */
+function causeOf(error: unknown): unknown {
+  let cause = error;
+  while ((cause as GraphQLError | undefined)?.originalError) cause = (cause as GraphQLError).originalError;
+  return cause;
+}
+
 /** A database that cannot take the request now is a 503 with Retry-After, not an unexpected error. */
 function maskUnavailable(log: Log) {
   return (error: unknown, message: string, isDev?: boolean): Error => {
-    // By shape, not class: the framework and its callers may hold different copies of graphql's classes.
-    let cause = error;
-    while ((cause as GraphQLError | undefined)?.originalError) cause = (cause as GraphQLError).originalError;
-    const unavailable = asUnavailable(cause);
+    const unavailable = asUnavailable(causeOf(error));
     if (!unavailable) return maskError(error, message, isDev);
     log(`[warn] database unavailable: ${unavailable.message}`);
     const retryAfterSeconds = unavailable.retryAfterSeconds;
@@ -52,7 +56,7 @@ function yogaLogger(log: Log): YogaLogger {
   // warning already (maskUnavailable).
   const error = line('error');
   const errorUnlessUnavailable = (...args: unknown[]) => {
-    if (args.length === 1 && asUnavailable(args[0])) return;
+    if (args.length === 1 && asUnavailable(causeOf(args[0]))) return;
     error(...args);
   };
   return { debug: quiet, info: quiet, warn: line('warn'), error: errorUnlessUnavailable };
