@@ -40,10 +40,14 @@ export type Proxy = {
 
 /**
  * The deployment's front door in miniature: the README's nginx configuration, TLS with a certificate made now
- * for 127.0.0.1, HTTP/2 to the client, proxying to `upstream`. nginx runs in the foreground as this process's
- * child, with every path of its own in a temporary folder.
+ * for 127.0.0.1, HTTP/2 to the client, proxying to `upstream` (or several). nginx runs in the foreground as
+ * this process's child, with every path of its own in a temporary folder. `keepaliveSeconds`: how long it
+ * keeps an idle connection to a server (the README's 10 s by default).
  */
-export async function startNginx(upstream: string): Promise<Proxy> {
+export async function startNginx(
+  upstream: string | string[],
+  { keepaliveSeconds = 10 }: { keepaliveSeconds?: number } = {},
+): Promise<Proxy> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mylumacor-nginx-'));
   const key = path.join(dir, 'key.pem');
   const cert = path.join(dir, 'cert.pem');
@@ -77,7 +81,9 @@ export async function startNginx(upstream: string): Promise<Proxy> {
 
   const port = await freePort();
   for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(path.join(dir, temp));
-  const upstreamHost = new URL(upstream).host;
+  const servers = (Array.isArray(upstream) ? upstream : [upstream])
+    .map((u) => `    server ${new URL(u).host} max_fails=1 fail_timeout=2s;`)
+    .join('\n');
   // As root, nginx's workers would switch to a user that cannot read this folder.
   const user = process.getuid?.() === 0 ? `user ${userInfo().username};` : '';
   writeFileSync(
@@ -96,8 +102,9 @@ http {
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
   upstream mylumacor {
-    server ${upstreamHost};
+${servers}
     keepalive 16;
+    keepalive_timeout ${keepaliveSeconds}s;
   }
   server {
     listen 127.0.0.1:${port} ssl http2;
@@ -112,6 +119,8 @@ http {
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
       proxy_set_header X-Request-Id $request_id;
+      proxy_next_upstream error timeout http_503 non_idempotent;
+      proxy_next_upstream_tries 2;
     }
   }
 }

@@ -8,10 +8,10 @@ import type { Clock, Log } from './context';
 import type { Ops } from './ops';
 import { createGraphqlRoute } from './http/graphqlRoute';
 import { createPhotoRoute } from './http/photoRoute';
-import { sendText } from './http/respond';
+import { sendJson, sendText } from './http/respond';
 import { CONNECTION_LIMITS } from './limits';
 import { setSecurityHeaders } from './securityHeaders';
-import type { Settings } from './settings';
+import { KEEP_ALIVE_MS, type Settings } from './settings';
 import { serveStatic } from './staticFiles';
 import type { Store } from './store/Store';
 import { asUnavailable } from './store/unavailable';
@@ -31,6 +31,26 @@ export type AppOptions = {
   /** Health, readiness, metrics and request logs. */
   ops?: Ops;
 };
+
+/** Request targets are read against this; only their path and query are used. */
+const REQUEST_BASE = 'http://localhost';
+
+/** A 503 as the app reads any answer of /graphql: a GraphQL error with a code and when to try again. */
+export function sendUnavailable(
+  res: http.ServerResponse,
+  pathname: string,
+  message: string,
+  retryAfterSeconds: number,
+) {
+  res.setHeader('retry-after', String(retryAfterSeconds));
+  if (pathname !== '/graphql') return sendText(res, 503, message);
+  sendJson(
+    res,
+    503,
+    { errors: [{ message, extensions: { code: 'SERVICE_UNAVAILABLE', retryAfterSeconds } }] },
+    { 'cache-control': 'no-store' },
+  );
+}
 
 /** Caps the connections open at once from each client address (trusted proxies aside). */
 function capConnectionsPerAddress(server: http.Server, trusted: string[], perAddress: number) {
@@ -75,7 +95,7 @@ export function createApp({
     let pathname = req.url ?? '/';
     if (pathname !== '/graphql') {
       try {
-        url = new URL(pathname, `http://${settings.host}`);
+        url = new URL(pathname, REQUEST_BASE);
       } catch {
         return sendText(res, 400, 'Bad request target');
       }
@@ -95,8 +115,13 @@ export function createApp({
     const unavailable = asUnavailable(e);
     if (unavailable && !res.headersSent) {
       log(`[warn] database unavailable: ${unavailable.message}`);
-      res.setHeader('retry-after', String(unavailable.retryAfterSeconds));
-      return sendText(res, 503, 'The service is busy; try again shortly');
+      const pathname = (req.url ?? '').split('?')[0];
+      return sendUnavailable(
+        res,
+        pathname,
+        'The service is busy; try again shortly',
+        unavailable.retryAfterSeconds,
+      );
     }
     log(
       `[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
@@ -111,6 +136,7 @@ export function createApp({
       requestTimeout: connectionLimits.requestMs,
       // How often those time-outs are looked at (30 s by default, which would double the body time-out).
       connectionsCheckingInterval: Math.min(1000, connectionLimits.headersMs),
+      keepAliveTimeout: KEEP_ALIVE_MS,
     },
     (req, res) => {
       handle(req, res).catch((e: unknown) => failed(req, res, e));

@@ -11,6 +11,28 @@ import { ensureDemo, refreshDemo } from './seed';
 import { DEFAULTS, PRUNE_EVERY_MS, type Settings } from './settings';
 import { startPruning } from './pruning';
 import { openStore, type Store } from './store';
+import { asUnavailable, StoreUnavailable } from './store/unavailable';
+
+/** While the database cannot be reached at the start, it is tried again after this (doubling, to the most). */
+export const START_RETRY = { firstMs: 250, mostMs: 5000 } as const;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The store of a server still starting: every call is refused as unavailable until the real one is there,
+ * then goes to it. The server listens before the database may be reached; nothing but its own paths is
+ * answered meanwhile, so this only guards.
+ */
+function storeWhenOpen(opened: { store?: Store }): Store {
+  const refuse = () => Promise.reject(new StoreUnavailable('The server is starting', 1));
+  return new Proxy({} as Store, {
+    get(_target, name) {
+      const store = opened.store;
+      if (store) return Reflect.get(store, name, store) as unknown;
+      return name === 'kind' ? undefined : refuse;
+    },
+  });
+}
 
 export type StartOptions = {
   settings: Settings;
@@ -38,7 +60,11 @@ export type RunningServer = {
   ops: Ops;
   /** The demo sign-in, when the data is the generated demo. */
   demo?: { username: string; password: string };
-  /** Stops listening and closes the store; `immediately` drops open connections instead of letting them finish. */
+  /**
+   * Turns /readyz 503, goes on answering for PRE_STOP_SECONDS (each answer closing its connection), stops
+   * listening and closes the store once requests under way finish; `immediately` drops open connections
+   * at once instead, without the wait.
+   */
   stop(options?: { immediately?: boolean }): Promise<void>;
 };
 
@@ -61,13 +87,14 @@ export async function startServer({
 }: StartOptions): Promise<RunningServer> {
   const ops = createOps({ settings, logger, log: givenLog });
   const log = ops.log;
-  const store = ops.metrics.watchStore(await openStore(settings, log));
+  const opened: { store?: Store } = {};
   let server: http.Server | undefined;
   try {
-    // The port opens first, so that a load balancer sees the server start (503 until the data is ready).
+    // The port opens first, so that a load balancer sees the server start (503 until the data is ready),
+    // whether or not the database can be reached yet.
     const calendar: { follow?: (pathname: string) => Promise<void> | undefined } = {};
     server = createApp({
-      store,
+      store: storeWhenOpen(opened),
       settings,
       now,
       log,
@@ -85,7 +112,7 @@ export async function startServer({
       });
     });
     const { port } = listening.address() as AddressInfo;
-    const url = `http://${settings.host}:${port}`;
+    const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
     onListening?.(url);
     const demoOptions = {
       seed: settings.demoSeed,
@@ -94,7 +121,22 @@ export async function startServer({
       password: settings.demoPassword,
       passwordCost: settings.passwordCost,
     };
-    const demo = await ensureDemo(store, { ...demoOptions, now: now().getTime() });
+    // A database out of reach (down, restarting, not there yet) is waited for; any other failure ends the start.
+    let demo: Awaited<ReturnType<typeof ensureDemo>>;
+    for (let waitMs: number = START_RETRY.firstMs; ; waitMs = Math.min(waitMs * 2, START_RETRY.mostMs)) {
+      try {
+        opened.store ??= ops.metrics.watchStore(await openStore(settings, log));
+        demo = await ensureDemo(opened.store, { ...demoOptions, now: now().getTime() });
+        break;
+      } catch (e) {
+        const unavailable = asUnavailable(e);
+        if (!unavailable) throw e;
+        ops.startingBecause('database unreachable');
+        log(`[warn] starting: database unreachable (${unavailable.message}); trying again in ${waitMs} ms`);
+        await sleep(waitMs);
+      }
+    }
+    const store = opened.store;
     let demoDay = demo ? localDate(now().getTime(), settings.timeZone) : undefined;
     // GraphQL requests arriving while the demo moves on wait for that one roll-over, not each for its own;
     // files and photos do not depend on the day and go on meanwhile.
@@ -134,13 +176,18 @@ export async function startServer({
         stopping ??= new Promise<void>((resolve) => {
           stopPruning();
           ops.draining();
-          // Requests under way finish (for DRAIN_SECONDS at most), then the store closes.
+          // Checkers see the 503 while the server still answers; a proxy sending on a kept connection gets
+          // its answer, and the connection closes after it (see ops.track). Then requests under way finish
+          // (for DRAIN_SECONDS at most), and the store closes.
+          const preStopMs = immediately ? 0 : (settings.preStopSeconds ?? DEFAULTS.preStopSeconds) * 1000;
           const boundMs = (settings.drainSeconds ?? DEFAULTS.drainSeconds) * 1000;
-          void drain(listening, boundMs, immediately).then(() =>
-            store.close().then(resolve, (e: unknown) => {
-              log(`[error] closing the store: ${e instanceof Error ? e.message : String(e)}`);
-              resolve();
-            }),
+          void sleep(preStopMs).then(() =>
+            drain(listening, boundMs, immediately).then(() =>
+              store.close().then(resolve, (e: unknown) => {
+                log(`[error] closing the store: ${e instanceof Error ? e.message : String(e)}`);
+                resolve();
+              }),
+            ),
           );
         });
         return stopping;
@@ -148,7 +195,7 @@ export async function startServer({
     };
   } catch (e) {
     server?.close();
-    await store.close();
+    await opened.store?.close();
     throw e;
   }
 }

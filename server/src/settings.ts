@@ -1,10 +1,11 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { compile as compileTrust } from 'proxy-addr';
 
 /** Deployment values of the server, all read from the environment in one place. */
 export type Settings = {
-  /** Always loopback: this service is meant to sit behind the company's own front door. */
+  /** Address listened on: loopback by default, behind the company's own front door on the same machine. */
   host: string;
   /** 0 picks a free port. */
   port: number;
@@ -39,6 +40,14 @@ export type Settings = {
   metricsToken?: string;
   /** On SIGTERM, requests in flight get this long to finish before their connections are cut. */
   drainSeconds?: number;
+  /**
+   * On SIGTERM, /readyz turns 503 and the server goes on answering for this long (every answer closing its
+   * connection) before it stops listening: the time a load balancer needs to see it and a proxy to let its
+   * idle connections go.
+   */
+  preStopSeconds?: number;
+  /** PostgreSQL: the most a request waits for a connection, a free place in the pool or one statement. */
+  databaseWaitSeconds?: number;
   /** Least level logged (pino's: trace, debug, info, warn, error, fatal, silent). */
   logLevel?: string;
   /** 'pretty' for people (pino-pretty, a development dependency), else one JSON line per event. */
@@ -58,7 +67,17 @@ export const DEFAULTS = {
   renewalGraceSeconds: 60,
   passwordCost: 16384,
   drainSeconds: 10,
+  preStopSeconds: 0,
+  databaseWaitSeconds: 5,
+  host: '127.0.0.1',
 } as const;
+
+/**
+ * How long the server keeps an idle connection open for the next request: longer than nginx keeps its idle
+ * connections to an upstream (keepalive_timeout, 60 s by default), so that the proxy, never the server,
+ * closes them; a server closing one while the proxy writes a request on it would fail that request.
+ */
+export const KEEP_ALIVE_MS = 65_000;
 
 const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
 /** A shorter METRICS_TOKEN is refused: it guards the figures of a public address. */
@@ -120,6 +139,13 @@ function databaseUrl(raw: string | undefined): string | undefined {
   return url;
 }
 
+function host(raw: string | undefined): string {
+  const value = raw?.trim();
+  if (!value) return DEFAULTS.host;
+  if (value === 'localhost' || net.isIP(value)) return value;
+  throw new Error(`HOST must be an IP address to listen on (127.0.0.1, 0.0.0.0, ::), not "${raw}"`);
+}
+
 function list(raw: string | undefined): string[] {
   return (raw ?? '')
     .split(',')
@@ -178,7 +204,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     if (Number.isNaN(fixedNow.getTime())) throw new Error(`FIXED_NOW: "${env.FIXED_NOW}" is not an instant`);
   }
   return {
-    host: '127.0.0.1',
+    host: host(env.HOST),
     port: whole('PORT', env.PORT, DEFAULTS.port, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(REPO_ROOT, 'data')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
@@ -202,6 +228,14 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     fixedNow,
     metricsToken: metricsToken(env.METRICS_TOKEN),
     drainSeconds: whole('DRAIN_SECONDS', env.DRAIN_SECONDS, DEFAULTS.drainSeconds, 0, 3600),
+    preStopSeconds: whole('PRE_STOP_SECONDS', env.PRE_STOP_SECONDS, DEFAULTS.preStopSeconds, 0, 3600),
+    databaseWaitSeconds: whole(
+      'DATABASE_WAIT_SECONDS',
+      env.DATABASE_WAIT_SECONDS,
+      DEFAULTS.databaseWaitSeconds,
+      1,
+      600,
+    ),
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
     logFormat: oneOf('LOG_FORMAT', env.LOG_FORMAT, ['json', 'pretty'], 'json') as 'json' | 'pretty',
   };

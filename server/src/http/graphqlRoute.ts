@@ -20,13 +20,17 @@ import { quietErrors } from './quietErrors';
 import { CUT_OFF, readBody, sendJson } from './respond';
 import { bearerToken, requireSession, sessionOf } from './session';
 
+/** The error a GraphQL error was made of. By shape, not class: the framework and its callers may hold different copies of graphql's classes. */
+function causeOf(error: unknown): unknown {
+  let cause = error;
+  while ((cause as GraphQLError | undefined)?.originalError) cause = (cause as GraphQLError).originalError;
+  return cause;
+}
+
 /** A database that cannot take the request now is a 503 with Retry-After, not an unexpected error. */
 function maskUnavailable(log: Log) {
   return (error: unknown, message: string, isDev?: boolean): Error => {
-    // By shape, not class: the framework and its callers may hold different copies of graphql's classes.
-    let cause = error;
-    while ((cause as GraphQLError | undefined)?.originalError) cause = (cause as GraphQLError).originalError;
-    const unavailable = asUnavailable(cause);
+    const unavailable = asUnavailable(causeOf(error));
     if (!unavailable) return maskError(error, message, isDev);
     log(`[warn] database unavailable: ${unavailable.message}`);
     const retryAfterSeconds = unavailable.retryAfterSeconds;
@@ -48,7 +52,14 @@ function yogaLogger(log: Log): YogaLogger {
       log(
         `[${level}] ` + args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' '),
       );
-  return { debug: quiet, info: quiet, warn: line('warn'), error: line('error') };
+  // Yoga logs every error it masks; one the database's state explains was answered 503 and noted as a
+  // warning already (maskUnavailable).
+  const error = line('error');
+  const errorUnlessUnavailable = (...args: unknown[]) => {
+    if (args.length === 1 && asUnavailable(causeOf(args[0]))) return;
+    error(...args);
+  };
+  return { debug: quiet, info: quiet, warn: line('warn'), error: errorUnlessUnavailable };
 }
 
 /** /graphql: JSON bodies only and of a bounded size, kept answers where they may be shared, else Yoga. */
@@ -125,7 +136,7 @@ export function createGraphqlRoute({
 
   // Given when the request target was parsed already; the plain "/graphql" is parsed only if the handler runs.
   const hrefOf = (req: http.IncomingMessage, url: URL | undefined) =>
-    (url ?? new URL(req.url ?? '/graphql', `http://${settings.host}`)).href;
+    (url ?? new URL(req.url ?? '/graphql', 'http://localhost')).href;
 
   return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url?: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {

@@ -50,6 +50,8 @@ export function createOps({
   const lines = log ?? (logger ? logLines(logger) : () => undefined);
   const expected = settings.metricsToken ? digest(`Bearer ${settings.metricsToken}`) : undefined;
   let phase: Phase = 'starting';
+  // What holds the start back, when it is more than the data being made ready.
+  let startingReason: string | undefined;
   let store: Store | undefined;
   let probing: Promise<boolean> | undefined;
   const idPrefix = randomBytes(4).toString('hex');
@@ -80,6 +82,8 @@ export function createOps({
   const healthz: Handler = (_req, res) => send(res, 200, '{"status":"ok"}');
 
   const readyz: Handler = async (_req, res) => {
+    if (phase === 'starting' && startingReason)
+      return send(res, 503, JSON.stringify({ status: `starting: ${startingReason}` }));
     if (phase !== 'serving') return send(res, 503, `{"status":"${phase}"}`);
     if (!(await storeAnswers())) return send(res, 503, '{"status":"store unavailable"}');
     // The stop signal may have come while the store was asked.
@@ -104,7 +108,11 @@ export function createOps({
 
   const starting: Handler = (_req, res) => {
     res.setHeader('retry-after', '1');
-    send(res, 503, '{"errors":[{"message":"The server is starting; try again in a moment"}]}');
+    send(
+      res,
+      503,
+      '{"errors":[{"message":"The server is starting; try again in a moment","extensions":{"code":"SERVICE_UNAVAILABLE","retryAfterSeconds":1}}]}',
+    );
   };
 
   const routes = new Map<string, Handler>([
@@ -123,10 +131,16 @@ export function createOps({
     get phase(): Phase {
       return phase;
     },
+    /** Why the start waits (e.g. "database unreachable"), shown by /readyz; undefined once that is over. */
+    startingBecause(reason: string | undefined) {
+      startingReason = reason;
+    },
     /** The store is open and its data ready: requests are answered from now on. */
     serving(ready: Store) {
       store = ready;
+      startingReason = undefined;
       if (phase === 'starting') phase = 'serving';
+      metrics.watchPhase(() => phase, ready);
     },
     draining() {
       phase = 'draining';

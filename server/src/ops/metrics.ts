@@ -1,4 +1,9 @@
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+import { REPO_ROOT } from '../settings';
 
 import type { Store } from '../store/Store';
 
@@ -11,6 +16,52 @@ const SIGN_IN_EVENTS: Record<string, string> = {
   'signin.locked': 'locked',
   'signin.rejected-name': 'rejected-name',
 };
+
+/** The server's version, and the commit of the checkout it runs from ('' when not a git checkout). */
+function buildOf(root: string): { version: string; revision: string } {
+  let version = '';
+  try {
+    version =
+      (JSON.parse(fs.readFileSync(path.join(root, 'server', 'package.json'), 'utf8')) as { version?: string })
+        .version ?? '';
+  } catch {
+    // not beside its package.json
+  }
+  return { version, revision: gitRevision(root) };
+}
+
+/** HEAD's commit read from the checkout's files (no git process): a worktree's .git is a file naming its own. */
+function gitRevision(root: string): string {
+  try {
+    let gitDir = path.join(root, '.git');
+    if (fs.statSync(gitDir).isFile())
+      gitDir = path.resolve(
+        root,
+        fs
+          .readFileSync(gitDir, 'utf8')
+          .replace(/^gitdir:\s*/, '')
+          .trim(),
+      );
+    const head = fs.readFileSync(path.join(gitDir, 'HEAD'), 'utf8').trim();
+    const ref = /^ref:\s*(\S+)$/.exec(head)?.[1];
+    if (!ref) return head.slice(0, 12);
+    const common = fs.existsSync(path.join(gitDir, 'commondir'))
+      ? path.resolve(gitDir, fs.readFileSync(path.join(gitDir, 'commondir'), 'utf8').trim())
+      : gitDir;
+    for (const dir of [gitDir, common]) {
+      const file = path.join(dir, ref);
+      if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim().slice(0, 12);
+    }
+    const packed = fs.readFileSync(path.join(common, 'packed-refs'), 'utf8');
+    return (
+      new RegExp(`^([0-9a-f]{40}) ${ref.replace(/[/.]/g, '\\$&')}$`, 'm').exec(packed)?.[1].slice(0, 12) ?? ''
+    );
+  } catch {
+    return '';
+  }
+}
+
+const BUILD = buildOf(REPO_ROOT);
 
 /**
  * This server's figures in a registry of its own (several servers may run in one process, as in tests).
@@ -50,11 +101,56 @@ export function createMetrics({ processFigures }: { processFigures: boolean }) {
     labelNames: ['method'] as const,
     registers: [registry],
   });
+  let phaseOf: () => string = () => 'starting';
+  let pooled: Pick<Store, 'poolFigures'> | undefined;
+  new Gauge({
+    name: 'mylumacor_phase',
+    help: 'The phase the server is in: 1 for the current one of starting, serving and draining',
+    labelNames: ['phase'] as const,
+    registers: [registry],
+    collect() {
+      const now = phaseOf();
+      for (const phase of ['starting', 'serving', 'draining']) this.set({ phase }, phase === now ? 1 : 0);
+    },
+  });
+  new Gauge({
+    name: 'mylumacor_db_connections',
+    help: "PostgreSQL connections of this server's pools, by state: in_use (checked out) or idle",
+    labelNames: ['state'] as const,
+    registers: [registry],
+    collect() {
+      const figures = pooled?.poolFigures?.();
+      if (!figures) return;
+      this.set({ state: 'in_use' }, figures.inUse);
+      this.set({ state: 'idle' }, figures.idle);
+    },
+  });
+  new Gauge({
+    name: 'mylumacor_db_waiting',
+    help: 'Callers waiting for a PostgreSQL connection of this server',
+    registers: [registry],
+    collect() {
+      const figures = pooled?.poolFigures?.();
+      if (figures) this.set(figures.waiting);
+    },
+  });
+  const build = new Gauge({
+    name: 'mylumacor_build_info',
+    help: 'The build running: its version and the commit it was built from (1 always)',
+    labelNames: ['version', 'revision', 'node'] as const,
+    registers: [registry],
+  });
+  build.set({ ...BUILD, node: process.version }, 1);
   for (const outcome of Object.values(SIGN_IN_EVENTS)) signIns.inc({ outcome }, 0);
   for (const result of ['hit', 'miss']) keptAnswers.inc({ result }, 0);
 
   return {
     registry,
+    /** The phase and the pools the gauges read, from the moment the server serves. */
+    watchPhase(phase: () => string, store: Pick<Store, 'poolFigures'>) {
+      phaseOf = phase;
+      pooled = store;
+    },
     request(operation: string, status: number | string, seconds: number) {
       requests.inc({ operation, status: String(status) });
       duration.observe({ operation }, seconds);

@@ -199,6 +199,20 @@ describe('draining on stop', () => {
     await server.stop();
   });
 
+  it('with PRE_STOP_SECONDS, goes on answering (each answer closing its connection) while /readyz says draining', async () => {
+    const server = await startTestServer({ settings: { preStopSeconds: 3 } });
+    const stopped = server.running.stop();
+    // Still listening: a checker sees the 503, and a request on a new connection is answered, then closed.
+    expect(await answer(`${server.url}/readyz`)).toEqual({ status: 503, body: { status: 'draining' } });
+    const during = await sendDocument(server.graphqlUrl, SignInMutation, server.demo);
+    expect(during.status).toBe(200);
+    const probe = await get(`${server.url}/healthz`);
+    expect(probe.headers.get('connection')).toBe('close');
+    await stopped;
+    await expect(get(`${server.url}/healthz`)).rejects.toThrow();
+    await server.stop();
+  });
+
   it('cuts a request that does not finish within DRAIN_SECONDS', async () => {
     const server = await startTestServer({ settings: { drainSeconds: 1 } });
     const connection = rawConnection(server.running.port);
@@ -269,6 +283,11 @@ describe('metrics', () => {
     expect(delta('mylumacor_http_requests_total', { operation: 'login', status: '429' })).toBe(1);
     expect(delta('mylumacor_http_request_duration_seconds_count', { operation: 'getDepartments' })).toBe(3);
     expect(sample(after, 'process_cpu_user_seconds_total')).toBeGreaterThan(0);
+    expect(sample(after, 'mylumacor_phase', { phase: 'serving' })).toBe(1);
+    expect(sample(after, 'mylumacor_phase', { phase: 'draining' })).toBe(0);
+    expect(after).toMatch(
+      /^mylumacor_build_info\{version="\d+\.\d+\.\d+",revision="[0-9a-f]*",node="v[\d.]+"\} 1$/m,
+    );
   });
 
   it('log one JSON line per request and sign-in, with its id, never the password or the token', async () => {

@@ -247,6 +247,8 @@ export interface Store {
 
   /** Resolves when the database answers a trivial query (the readiness probe); rejects otherwise. */
   ping(): Promise<void>;
+  /** PostgreSQL: connections in use and idle, and callers waiting for one; undefined on SQLite. */
+  poolFigures?(): { inUse: number; idle: number; waiting: number } | undefined;
 
   close(): Promise<void>;
 }

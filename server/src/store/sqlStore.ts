@@ -4,6 +4,7 @@ import type pg from 'pg';
 
 import {
   connectPostgres,
+  DATABASE_TIMEOUT_MS,
   listenerClient,
   openSqlite,
   POOL,
@@ -48,6 +49,8 @@ type Db = Kysely<Tables>;
 
 // Advisory lock keys of PostgreSQL: (namespace, key). 0x6d6c = "ml".
 const LOCKS = { exclusive: [0x6d6c, 2], signInNamespace: 0x6d6d } as const;
+/** How often a server waiting for another's exclusive work asks for the lock again. */
+const EXCLUSIVE_RETRY_MS = 100;
 
 /** Rows per statement: under SQLite's 32,766 parameters and PostgreSQL's 65,535. */
 function* chunks<T>(rows: readonly T[], columns: number): Generator<T[]> {
@@ -169,6 +172,11 @@ function leaveOf(row: Omit<Leave, 'all_day'> & { all_day: boolean | number }): L
 export class SqlStore implements Store {
   readonly kind: StoreKind;
   readonly db: Db;
+  /** Where long work runs: PostgreSQL's pool of its own (see BULK_POOL); the same as `db` on SQLite. */
+  private readonly bulkDb: Db;
+  private readonly bulkPool?: pg.Pool;
+  /** PostgreSQL: a write of a request not done within this is rolled back rather than committed. */
+  private readonly timeoutMs: number;
   /** The SQLite file's connection (for tests and tools); undefined on PostgreSQL. */
   readonly sqlite?: Database.Database;
   /** The PostgreSQL pool; undefined on SQLite. */
@@ -203,9 +211,11 @@ export class SqlStore implements Store {
   // PostgreSQL: the data version and sessions kept while the database's change signals are heard.
   private signals?: DatabaseSignals<SessionUser>;
 
-  private constructor(connection: SqliteConnection | PostgresConnection) {
+  private constructor(connection: SqliteConnection | PostgresConnection, timeoutMs = DATABASE_TIMEOUT_MS) {
     this.kind = connection.kind;
     this.db = connection.db;
+    this.bulkDb = connection.kind === 'postgres' ? connection.bulkDb : connection.db;
+    this.timeoutMs = timeoutMs;
     if (connection.kind === 'sqlite') {
       this.sqlite = connection.handle;
       this.ownChanges = connection.handle.prepare('SELECT total_changes()').pluck();
@@ -217,6 +227,7 @@ export class SqlStore implements Store {
       };
     } else {
       this.pool = connection.pool;
+      this.bulkPool = connection.bulkPool;
       this.pgQuery = connection.query;
     }
   }
@@ -236,20 +247,28 @@ export class SqlStore implements Store {
     return new SqlStore(connection);
   }
 
-  /** Connects to the PostgreSQL database of the URL and migrates it. */
+  /**
+   * Connects to the PostgreSQL database of the URL and migrates it. `timeoutMs` bounds each wait of a
+   * request on the database: a connection, a free place in the pool, one statement.
+   */
   static async connectPostgres(
     url: string,
-    options: { log?: (line: string) => void } = {},
+    options: { log?: (line: string) => void; timeoutMs?: number } = {},
   ): Promise<SqlStore> {
-    const connection = connectPostgres(url, options.log);
+    const timeoutMs = options.timeoutMs ?? DATABASE_TIMEOUT_MS;
+    const connection = connectPostgres(url, { log: options.log, timeoutMs });
     try {
-      await migrate(connection.db, 'postgres');
+      await migrate(connection.bulkDb, 'postgres');
     } catch (e) {
       await connection.db.destroy();
+      await connection.bulkDb.destroy();
       throw e;
     }
-    const store = new SqlStore(connection);
-    store.signals = new DatabaseSignals(() => listenerClient(url, HEARTBEAT_TIMEOUT_MS), options.log);
+    const store = new SqlStore(connection, timeoutMs);
+    store.signals = new DatabaseSignals(
+      () => listenerClient(url, HEARTBEAT_TIMEOUT_MS, timeoutMs),
+      options.log,
+    );
     await store.signals.start();
     return store;
   }
@@ -273,17 +292,29 @@ export class SqlStore implements Store {
    * free between short tries) up to WRITE_WAIT_MS, then answers StoreUnavailable. PostgreSQL's writers take
    * at most part of the pool.
    */
-  private async write<T>(work: (db: Db) => Promise<T>): Promise<T> {
+  private async write<T>(work: (db: Db) => Promise<T>, { bulk = false } = {}): Promise<T> {
     // A driver's error leaves as the store's own when it says the database cannot take the write now: the
     // driver's class may come from another realm (a test runner's), where callers cannot recognise it.
     // Kept sessions and version are dropped before the caller goes on: its own sign-out is refused at once.
-    if (this.kind === 'postgres')
+    if (this.kind === 'postgres') {
+      const started = performance.now();
       return this.writers
-        .run(() => this.db.transaction().execute(work))
+        .run(() =>
+          (bulk ? this.bulkDb : this.db).transaction().execute(async (db) => {
+            const result = await work(db);
+            // A request's write that took longer than its bound is answered 503 while its client still
+            // waits (the app gives up later): committing it then would leave that client with a change it
+            // never heard of, a renewal revoking the only token it holds. Rolled back, nothing happened.
+            if (!bulk && performance.now() - started > this.timeoutMs)
+              throw new StoreUnavailable('The database was too slow; the change was not made');
+            return result;
+          }),
+        )
         .finally(() => this.signals?.forget())
         .catch((e: unknown) => {
           throw asUnavailable(e) ?? e;
         });
+    }
     const deadline = Date.now() + WRITE_WAIT_MS;
     for (;;) {
       let begun = false;
@@ -802,19 +833,22 @@ export class SqlStore implements Store {
     sealedBefore: number;
     failuresBefore: number;
   }): Promise<void> {
-    await this.write(async (db) => {
-      await db
-        .deleteFrom('sessions')
-        .where((eb) => eb.or([eb('expires_at', '<', endedBefore), eb('revoked_at', '<', endedBefore)]))
-        .execute();
-      await db
-        .updateTable('sessions')
-        .set({ successor_sealed: null })
-        .where('revoked_at', '<', sealedBefore)
-        .where('successor_sealed', 'is not', null)
-        .execute();
-      await db.deleteFrom('login_failures').where('at', '<=', failuresBefore).execute();
-    });
+    await this.write(
+      async (db) => {
+        await db
+          .deleteFrom('sessions')
+          .where((eb) => eb.or([eb('expires_at', '<', endedBefore), eb('revoked_at', '<', endedBefore)]))
+          .execute();
+        await db
+          .updateTable('sessions')
+          .set({ successor_sealed: null })
+          .where('revoked_at', '<', sealedBefore)
+          .where('successor_sealed', 'is not', null)
+          .execute();
+        await db.deleteFrom('login_failures').where('at', '<=', failuresBefore).execute();
+      },
+      { bulk: true },
+    );
   }
 
   async getMeta(key: string): Promise<string | undefined> {
@@ -879,15 +913,18 @@ export class SqlStore implements Store {
   }
 
   async setPasswordHashes(accounts: Account[]): Promise<void> {
-    await this.write(async (db) => {
-      for (const a of accounts) {
-        await db
-          .updateTable('accounts')
-          .set({ password_hash: a.passwordHash })
-          .where('employee_id', '=', a.employeeId)
-          .execute();
-      }
-    });
+    await this.write(
+      async (db) => {
+        for (const a of accounts) {
+          await db
+            .updateTable('accounts')
+            .set({ password_hash: a.passwordHash })
+            .where('employee_id', '=', a.employeeId)
+            .execute();
+        }
+      },
+      { bulk: true },
+    );
   }
 
   private async deleteAll(db: Db): Promise<void> {
@@ -973,75 +1010,84 @@ export class SqlStore implements Store {
   }
 
   async replaceWithDemo(company: DemoCompany): Promise<void> {
-    await this.write(async (db) => {
-      await this.deleteAll(db);
-      await this.insertDepartments(db, company.departments);
-      await this.writeEmployees(db, company.employees, false);
-      await this.insertAccounts(db, company.accounts, true);
-      await db.deleteFrom('meta').where('key', '=', 'demo_date').execute();
-      await this.setMeta(db, 'source', 'demo');
-      await this.setMeta(db, 'demo_seed', company.seed);
-      await this.setMeta(db, 'demo_size', String(company.size));
-    });
+    await this.write(
+      async (db) => {
+        await this.deleteAll(db);
+        await this.insertDepartments(db, company.departments);
+        await this.writeEmployees(db, company.employees, false);
+        await this.insertAccounts(db, company.accounts, true);
+        await db.deleteFrom('meta').where('key', '=', 'demo_date').execute();
+        await this.setMeta(db, 'source', 'demo');
+        await this.setMeta(db, 'demo_seed', company.seed);
+        await this.setMeta(db, 'demo_size', String(company.size));
+      },
+      { bulk: true },
+    );
   }
 
   async writeDemoDays(days: DemoDays): Promise<void> {
-    await this.write(async (db) => {
-      const stored = new Map(
-        (await db.selectFrom('employees').select(['id', 'birth_date']).execute()).map((e) => [
-          e.id,
-          e.birth_date,
-        ]),
-      );
-      for (const [id, date] of days.birthDates) {
-        if (stored.get(id) === date) continue;
-        await db.updateTable('employees').set({ birth_date: date }).where('id', '=', id).execute();
-      }
-      // DELETE rather than TRUNCATE: other processes go on reading the old day until this one commits.
-      await db.deleteFrom('holidays').execute();
-      await db.deleteFrom('scans').execute();
-      await db.deleteFrom('leaves').execute();
-      await this.insertHolidays(db, days.holidays);
-      await this.insertScans(db, days.scans);
-      await this.insertLeaves(db, days.leaves);
-      await this.setMeta(db, 'demo_date', days.date);
-    });
+    await this.write(
+      async (db) => {
+        const stored = new Map(
+          (await db.selectFrom('employees').select(['id', 'birth_date']).execute()).map((e) => [
+            e.id,
+            e.birth_date,
+          ]),
+        );
+        for (const [id, date] of days.birthDates) {
+          if (stored.get(id) === date) continue;
+          await db.updateTable('employees').set({ birth_date: date }).where('id', '=', id).execute();
+        }
+        // DELETE rather than TRUNCATE: other processes go on reading the old day until this one commits.
+        await db.deleteFrom('holidays').execute();
+        await db.deleteFrom('scans').execute();
+        await db.deleteFrom('leaves').execute();
+        await this.insertHolidays(db, days.holidays);
+        await this.insertScans(db, days.scans);
+        await this.insertLeaves(db, days.leaves);
+        await this.setMeta(db, 'demo_date', days.date);
+      },
+      { bulk: true },
+    );
   }
 
   async applyImport(plan: ImportPlan): Promise<void> {
-    await this.write(async (db) => {
-      if (plan.replaceAll) await this.deleteAll(db);
-      if (plan.departments) {
-        await this.deferDepartmentCheck(db);
-        await db.deleteFrom('departments').execute();
-        await this.insertDepartments(db, plan.departments);
-      }
-      if (plan.employees) {
-        // Every account name is freed first: two people may swap names between imports.
-        await db.updateTable('employees').set({ userid: null }).execute();
-        await db.deleteFrom('accounts').execute();
-        const keep = new Set(plan.employees.rows.map((e) => e.id));
-        const stored = await db.selectFrom('employees').select('id').execute();
-        const leaving = stored.map((e) => e.id).filter((id) => !keep.has(id));
-        for (const part of chunks(leaving, 1))
-          await db.deleteFrom('employees').where('id', 'in', part).execute();
-        await this.writeEmployees(db, plan.employees.rows, true);
-        await this.insertAccounts(db, plan.employees.accounts, false);
-      }
-      if (plan.holidays) {
-        await db.deleteFrom('holidays').execute();
-        await this.insertHolidays(db, plan.holidays);
-      }
-      if (plan.scans) {
-        await db.deleteFrom('scans').execute();
-        await this.insertScans(db, plan.scans);
-      }
-      if (plan.leaves) {
-        await db.deleteFrom('leaves').execute();
-        await this.insertLeaves(db, plan.leaves);
-      }
-      await this.setMeta(db, 'source', 'import');
-    });
+    await this.write(
+      async (db) => {
+        if (plan.replaceAll) await this.deleteAll(db);
+        if (plan.departments) {
+          await this.deferDepartmentCheck(db);
+          await db.deleteFrom('departments').execute();
+          await this.insertDepartments(db, plan.departments);
+        }
+        if (plan.employees) {
+          // Every account name is freed first: two people may swap names between imports.
+          await db.updateTable('employees').set({ userid: null }).execute();
+          await db.deleteFrom('accounts').execute();
+          const keep = new Set(plan.employees.rows.map((e) => e.id));
+          const stored = await db.selectFrom('employees').select('id').execute();
+          const leaving = stored.map((e) => e.id).filter((id) => !keep.has(id));
+          for (const part of chunks(leaving, 1))
+            await db.deleteFrom('employees').where('id', 'in', part).execute();
+          await this.writeEmployees(db, plan.employees.rows, true);
+          await this.insertAccounts(db, plan.employees.accounts, false);
+        }
+        if (plan.holidays) {
+          await db.deleteFrom('holidays').execute();
+          await this.insertHolidays(db, plan.holidays);
+        }
+        if (plan.scans) {
+          await db.deleteFrom('scans').execute();
+          await this.insertScans(db, plan.scans);
+        }
+        if (plan.leaves) {
+          await db.deleteFrom('leaves').execute();
+          await this.insertLeaves(db, plan.leaves);
+        }
+        await this.setMeta(db, 'source', 'import');
+      },
+      { bulk: true },
+    );
   }
 
   async countRecords(): Promise<{ holidays: number; scans: number; leaves: number }> {
@@ -1060,7 +1106,7 @@ export class SqlStore implements Store {
 
   async listRecords(): Promise<StoredRecords> {
     // Read only, in one snapshot, so that the three lists are of one moment.
-    const snapshot = this.db.transaction();
+    const snapshot = this.bulkDb.transaction();
     return (
       this.kind === 'postgres'
         ? snapshot.setIsolationLevel('repeatable read').setAccessMode('read only')
@@ -1096,17 +1142,21 @@ export class SqlStore implements Store {
       );
       return turn;
     }
-    // Held on a connection of its own for as long as the work takes, however long another's import runs.
-    return this.db.connection().execute(async (c) => {
-      await sql`SET statement_timeout = 0`.execute(c);
-      await sql`SET lock_timeout = 0`.execute(c);
-      await sql`SELECT pg_advisory_lock(${LOCKS.exclusive[0]}, ${LOCKS.exclusive[1]})`.execute(c);
+    // Held on a connection of its own for as long as the work takes, however long another's import runs:
+    // asked again and again rather than waited for, so that no statement outlasts the bound on statements.
+    return this.bulkDb.connection().execute(async (c) => {
+      while (
+        !(
+          await sql<{
+            held: boolean;
+          }>`SELECT pg_try_advisory_lock(${LOCKS.exclusive[0]}, ${LOCKS.exclusive[1]}) AS held`.execute(c)
+        ).rows[0].held
+      )
+        await sleep(EXCLUSIVE_RETRY_MS);
       try {
         return await work();
       } finally {
         await sql`SELECT pg_advisory_unlock(${LOCKS.exclusive[0]}, ${LOCKS.exclusive[1]})`.execute(c);
-        await sql`RESET statement_timeout`.execute(c);
-        await sql`RESET lock_timeout`.execute(c);
       }
     });
   }
@@ -1122,7 +1172,8 @@ export class SqlStore implements Store {
   }
 
   async ping(): Promise<void> {
-    await this.db.selectFrom('data_version').select('n').executeTakeFirstOrThrow();
+    if (this.pgQuery) await this.pgQuery({ text: 'SELECT n FROM data_version' }, { probe: true });
+    else await this.db.selectFrom('data_version').select('n').executeTakeFirstOrThrow();
   }
 
   async close(): Promise<void> {
@@ -1138,5 +1189,18 @@ export class SqlStore implements Store {
       }
     }
     await this.db.destroy();
+    if (this.bulkDb !== this.db) await this.bulkDb.destroy();
+  }
+
+  /** PostgreSQL's pools, for the metrics: connections in use and callers waiting for one. */
+  poolFigures(): { inUse: number; idle: number; waiting: number } | undefined {
+    if (!this.pool) return undefined;
+    const pools = [this.pool, this.bulkPool!];
+    const sum = (f: (p: pg.Pool) => number) => pools.reduce((n, p) => n + f(p), 0);
+    return {
+      inUse: sum((p) => p.totalCount - p.idleCount),
+      idle: sum((p) => p.idleCount),
+      waiting: sum((p) => p.waitingCount),
+    };
   }
 }

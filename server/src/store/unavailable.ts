@@ -24,7 +24,13 @@ const POSTGRES = new Set([
   '57P03', // cannot_connect_now
   'ECONNREFUSED',
   'ECONNRESET',
+  '57P02', // crash_shutdown
   'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
 ]);
 
 /**
@@ -54,7 +60,9 @@ export function asUnavailable(value: unknown): StoreUnavailable | undefined {
     SQLITE.test(code) ||
     POSTGRES.has(code) ||
     code.startsWith('08') || // connection_exception
-    /timeout exceeded when trying to connect|Connection terminated/.test(message)
+    /timeout exceeded when trying to connect|Connection terminated|not queryable|connection timeout/.test(
+      message,
+    )
   ) {
     return new StoreUnavailable(`${code || String(error.name)}: ${message}`);
   }

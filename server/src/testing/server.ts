@@ -62,6 +62,8 @@ export type TestServerOptions = {
       | 'renewalGraceSeconds'
       | 'metricsToken'
       | 'drainSeconds'
+      | 'preStopSeconds'
+      | 'databaseWaitSeconds'
     >
   >;
   /** The operator's log (request lines among them); default none. */
