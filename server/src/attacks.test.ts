@@ -10,6 +10,7 @@ import { UserWorkTimeQuery } from '@/graphql/workTime';
 
 import { paceDelayMs, SIGN_IN_PACE, SignInGate } from './auth';
 import { LOGIN_LIMITS } from './settings';
+import { SqlStore } from './store/sqlStore';
 import { describeEachStore, startTestServer, type TestServer } from './testing';
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
@@ -276,6 +277,36 @@ describe('the sign-in queue', () => {
   });
 });
 
+describe('the queue of guesses at one account', () => {
+  it("refuses a guess beyond the queue's cap with the time to retry, and lets an address that has not failed past it", async () => {
+    const pace = { threshold: 0, stepMs: 100, maxMs: 100, queueMs: 250 };
+    const gate = new SignInGate(() => Date.now(), LOGIN_LIMITS, pace);
+    const ticket = (address: string) => {
+      const entered = gate.enter('somchai.j', address);
+      if ('refusedForMs' in entered) throw new Error('refused');
+      return entered;
+    };
+    const start = performance.now();
+    const queued = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        ticket(`10.0.0.${i}`)
+          .pace(false)
+          .then((r) => r ?? performance.now() - start),
+      ),
+    );
+    // Slots 100 ms apart: those that would wait over 250 ms for theirs are told when to come back.
+    const refused = queued.filter((r) => typeof r !== 'number');
+    expect(refused.length).toBeGreaterThanOrEqual(2);
+    for (const r of refused) expect(r.queueFullForMs).toBeGreaterThan(0);
+    // The owner, behind a queue as full: the delay only.
+    const more = Array.from({ length: 4 }, (_, i) => ticket(`10.1.0.${i}`).pace(false));
+    const owner = performance.now();
+    expect(await ticket('10.2.0.1').pace(true)).toBeUndefined();
+    expect(performance.now() - owner).toBeLessThan(pace.queueMs);
+    await Promise.all(more);
+  });
+});
+
 describe('the pace of guessing one account', () => {
   it('keeps 100 wrong passwords for one account from 100 addresses to at least 20 seconds', () => {
     let total = 0;
@@ -288,7 +319,7 @@ describe('the pace of guessing one account', () => {
 
 describeEachStore('sign-in attacks', (kind) => {
   // A fifth of the production step, so that the test takes seconds: the ratio shows all the same.
-  const pace = { ...SIGN_IN_PACE, stepMs: 1 };
+  const pace = { ...SIGN_IN_PACE, stepMs: 1, maxMs: 200 };
   let server: TestServer;
   const login = (username: string, password: string, from: string) =>
     send(
@@ -312,25 +343,107 @@ describeEachStore('sign-in attacks', (kind) => {
   afterAll(() => server.stop());
   beforeEach(() => server.sql('DELETE FROM login_failures'));
 
-  it("slows guessing one account from many addresses of one /64, and then takes its owner's right password", async () => {
-    const guesses = 80;
+  it("slows guessing one account from many /64s that guessed it before, and then takes its owner's right password", async () => {
+    const addresses = 16;
+    const guesses = 64;
+    const from = (i: number) => `2001:db8:0:${i % addresses}::1`;
     const many = async (name: (i: number) => string) => {
       const start = performance.now();
       for (let i = 0; i < guesses; i += 8)
         await Promise.all(
-          Array.from({ length: 8 }, (_, j) => login(name(i + j), `guess-${i + j}`, `2001:db8:0:${i + j}::1`)),
+          Array.from({ length: 8 }, (_, j) => login(name(i + j), `guess-${i + j}`, from(i + j))),
         );
       return performance.now() - start;
     };
     const baseline = await many((i) => `nobody-${i}`);
+    // Each address's first guess waits its delay only (it might be the owner's); the others queue.
+    await Promise.all(Array.from({ length: addresses }, (_, i) => login('somchai.j', 'first', from(i))));
     const attack = await many(() => 'somchai.j');
     figure(`${kind}: ${guesses} wrong passwords for one account, 1 ms step`, baseline, attack);
     // The attempts on one account are spaced by their waits, so the attack lasts at least their sum however
     // fast the machine checks passwords (without the pace it takes about the baseline's time, a tenth of it).
     let paced = 0;
-    for (let failures = 0; failures < guesses; failures++) paced += paceDelayMs(failures, pace);
+    for (let failures = addresses; failures < addresses + guesses; failures++)
+      paced += paceDelayMs(failures, pace);
     expect(attack).toBeGreaterThanOrEqual(paced * 0.95);
     expect(tokenOf(await login('somchai.j', server.demo.password, '10.0.0.42'))).toBeTruthy();
+  });
+
+  /** `once` timed, or `limitMs` when it has not answered by then. */
+  const timedOut = async (limitMs: number, once: () => Promise<unknown>) => {
+    const start = performance.now();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([once(), new Promise((resolve) => (timer = setTimeout(resolve, limitMs)))]);
+    clearTimeout(timer);
+    return performance.now() - start;
+  };
+  const cheap = () => send(server.graphqlUrl, json('{ __typename }'));
+  let other: string;
+  beforeAll(async () => {
+    const [row] = await server.sql(
+      "SELECT userid FROM employees WHERE userid IS NOT NULL AND userid <> 'somchai.j' ORDER BY id LIMIT 1",
+    );
+    other = String(row.userid);
+  });
+
+  it.each([
+    {
+      attack: "the owner's right password while 30 addresses guess the account",
+      flood: (i: number) => login('somchai.j', `guess-${i}`, `10.30.${i % 30}.1`),
+      victim: (i: number) => login('somchai.j', server.demo.password, `10.31.0.${(i % 200) + 1}`),
+    },
+    {
+      attack: "another person's right password while a refused address keeps signing in",
+      setup: async () => {
+        for (let i = 0; i < LOGIN_LIMITS.perAddress + 5; i++)
+          await server.sql('INSERT INTO login_failures (key, at, pending_until) VALUES (?, ?, NULL)', [
+            'addr:10.32.0.1',
+            Date.now() - 1000,
+          ]);
+      },
+      flood: (i: number) => login(`nobody-${i % 50}`, 'guess', '10.32.0.1'),
+      victim: () => login(other, server.demo.password, '10.33.0.1'),
+    },
+  ])(
+    `${kind}: $attack is answered about as fast as under cheap requests`,
+    async ({ attack, setup, flood, victim }) => {
+      await setup?.();
+      let v = 0;
+      const signedIn: boolean[] = [];
+      const timed = () =>
+        median(3, () => timedOut(10_000, async () => signedIn.push(Boolean(tokenOf(await victim(v++))))));
+      const before = await under(32, cheap, timed);
+      const after = await under(32, flood, timed);
+      // The owner waits one pace's delay at most, never for the queue of others' guesses, and is let in
+      // (before: the owner's answer took 26 times as long and more, or never came).
+      figure(`${kind}: ${attack}`, before, after);
+      expect((after - pace.maxMs) / before).toBeLessThan(5);
+      expect(signedIn).toEqual([true, true, true, true, true, true]);
+    },
+    60_000,
+  );
+
+  it('answers an address the store refused from memory, before its attempts reach the store again', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++)
+      await server.sql('INSERT INTO login_failures (key, at, pending_until) VALUES (?, ?, NULL)', [
+        'addr:10.34.0.1',
+        Date.now() - 1000,
+      ]);
+    const begin = jest.spyOn(SqlStore.prototype, 'beginSignIn');
+    try {
+      const replies: Reply[] = [];
+      for (let i = 0; i < 200; i += 20)
+        replies.push(
+          ...(await Promise.all(
+            Array.from({ length: 20 }, (_, j) => login(`name-${i + j}`, 'guess', '10.34.0.1')),
+          )),
+        );
+      expect(new Set(replies.map((r) => r.status))).toEqual(new Set([429]));
+      // Only those that came before the first refusal was known (the address's share at most).
+      expect(begin.mock.calls.length).toBeLessThanOrEqual(LOGIN_LIMITS.perAddressShare);
+    } finally {
+      begin.mockRestore();
+    }
   });
 
   it('a lock-out made while the clock was a day ahead ends when the clock is set back', async () => {

@@ -595,16 +595,16 @@ export class SqlStore implements Store {
           .orderBy('at', 'desc')
           .limit(1000)
           .execute();
-        recent.push({ limit, rows });
+        recent.push({ key, limit, rows });
       }
-      const refused = judgeSignIn(recent, now, since);
-      if (refused) return refused;
+      const judged = judgeSignIn(recent, now, since);
+      if (!('failures' in judged)) return judged;
       const rows = await db
         .insertInto('login_failures')
         .values(limits.map(({ key }) => ({ key, at: now, pending_until: now + PENDING_MS })))
         .returning('id')
         .execute();
-      return { attempt: rows.map((r) => r.id) };
+      return { attempt: rows.map((r) => r.id), failures: judged.failures };
     });
   }
 
