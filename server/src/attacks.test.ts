@@ -5,7 +5,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { GetContactListDirectory } from '@/graphql/contacts';
+import { GetContactListDirectory, GetContactPage } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
 import { paceDelayMs, SIGN_IN_PACE, SignInGate } from './auth';
@@ -116,6 +116,14 @@ describe('attacks on one server', () => {
   const directory = (comment = '') =>
     json(`${GetContactListDirectory.source}${comment}`, { departmentID: 0, status: 'all' }, 'GetContactList');
   const photo = (id: number) => send(`${server.url}/util/img.php?type=person&id=${id}&size=large`);
+  // 60 nested groups: V8's own linear engine takes seconds over a few thousand names.
+  const NESTED = `${'('.repeat(60)}a*${')*'.repeat(60)}z`;
+  const search = (text: string, after: number | null = null) =>
+    send(
+      server.graphqlUrl,
+      json(GetContactPage.source, { departmentID: 0, search: text, after, first: 20 }, 'GetContactPage'),
+      auth(token),
+    );
 
   it.each([
     {
@@ -138,8 +146,13 @@ describe('attacks on one server', () => {
       baseline: () => photo(1),
       run: (i: number) => photo(i + 2),
     },
+    {
+      attack: 'a search of 60 nested groups among 1,000, a new page each time',
+      baseline: (i: number) => search('(a|o)*z', i),
+      run: (i: number) => search(NESTED, i),
+    },
   ])('$attack costs about what its baseline costs', async ({ attack, baseline, run }) => {
-    await baseline();
+    await baseline(-1);
     await run(-1);
     const [before, after] = await interleaved(21, baseline, run);
     // Before these defences each was 12 to 130 times its baseline.
@@ -156,6 +169,11 @@ describe('attacks on one server', () => {
       attack: 'a week query while 4 connections send long documents without a token',
       baseline: () => send(server.graphqlUrl, PADDED_DOCUMENT),
       flood: () => send(server.graphqlUrl, LONG_DOCUMENT),
+    },
+    {
+      attack: 'a week query while 4 connections search 60 nested groups',
+      baseline: (i: number) => search('(a|o)*z', i),
+      flood: (i: number) => search(NESTED, i),
     },
   ])(
     '$attack is answered about as fast as under a flood of cheap requests',
