@@ -156,11 +156,16 @@ export type ImportPlan = {
   /** The first import replaces the demo entirely: sessions, sign-in failures and all. */
   replaceAll: boolean;
   departments?: Department[];
-  /** Everyone not listed is removed with their records; accounts are replaced by those given. */
+  /**
+   * Everyone not listed is removed with their records; accounts are replaced by those given, and the
+   * sessions of an account whose password changed or that is gone end at `now`.
+   */
   employees?: { rows: Employee[]; accounts: Account[] };
   holidays?: Holiday[];
   scans?: ScanColumns;
   leaves?: Leave[];
+  /** When the import is made (the sessions it ends end then); the store's clock when not given. */
+  now?: number;
 };
 
 export type StoredRecords = { holidays: Holiday[]; scans: ScanColumns; leaves: Leave[] };
@@ -221,6 +226,8 @@ export interface Store {
   findSuccessor(oldTokenHash: string, since: number, now: number): Promise<Successor | undefined>;
   /** Revokes a session (nothing when it is unknown or revoked already). */
   revokeSession(tokenHash: string, now: number): Promise<void>;
+  /** Revokes every live session of an account; gives how many there were (undefined: no such account). */
+  endSessionsOf(userid: string, now: number): Promise<number | undefined>;
   /**
    * Drops sessions that ended (expired or revoked) before `endedBefore`, forgets sealed successors of
    * renewals before `sealedBefore`, and sign-in failures at or before `failuresBefore`.
