@@ -4,14 +4,22 @@
  */
 import http from 'node:http';
 import net from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { GetContactListDirectory, GetContactPage } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
 import { paceDelayMs, SIGN_IN_PACE, SignInGate } from './auth';
+import { KEPT_DOCUMENT_BYTES } from './limits';
+import { settledHeap } from './load';
 import { LOGIN_LIMITS } from './settings';
 import { SqlStore } from './store/sqlStore';
 import { describeEachStore, startTestServer, type TestServer } from './testing';
+
+// The collector, so that heap sizes compare like with like.
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as (() => void) | undefined;
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -186,6 +194,31 @@ describe('attacks on one server', () => {
     },
   );
 
+  it('keeps nothing of documents that are mostly comments: refused without a token, bounded with one', async () => {
+    // A stranger's: far above what a request without a token may send.
+    const anonymous = await send(server.graphqlUrl, json(`mutation { logout } #${'c'.repeat(96 * 1024)}`));
+    expect(anonymous.status).toBe(413);
+    const within = await send(server.graphqlUrl, json(`mutation { logout } #${'c'.repeat(3000)}`));
+    expect(within.status).toBe(200);
+    // With a token (any: it is known only after the parse): kept only within the parse cache's bytes.
+    const distinct = (i: number) =>
+      send(
+        server.graphqlUrl,
+        json(`mutation { logout } # ${i} ${'c'.repeat(60 * 1024)}`),
+        auth('x'.repeat(43)),
+      );
+    const before = settledHeap(gc);
+    for (let i = 0; i < 1500; i += 15)
+      await Promise.all(Array.from({ length: 15 }, (_, j) => distinct(i + j)));
+    const after = settledHeap(gc);
+    const growth = after.bytes - before.bytes;
+    figures.push(
+      `  1,500 distinct 60 KB documents with a token: the server grew ${(growth / 2 ** 20).toFixed(1)} MB`,
+    );
+    // Before: about 60 MB (Yoga kept the last 1,024 texts and their parses, whoever sent them).
+    expect(growth).toBeLessThan(3 * KEPT_DOCUMENT_BYTES);
+  });
+
   it('frames every answer once, and sends no "content-encoding: none"', async () => {
     for (const accept of ['multipart/mixed', 'text/event-stream', 'application/json', '*/*']) {
       const reply = await send(server.graphqlUrl, json('{ __typename }'), { ...auth(token), accept });
@@ -205,7 +238,7 @@ describe('attacks on one server', () => {
   });
 
   it('answers odd requests briefly: no echo, no suggestions, no stack', async () => {
-    const invalid = await send(server.graphqlUrl, `{"query": "${'x'.repeat(100_000)}`);
+    const invalid = await send(server.graphqlUrl, `{"query": "${'x'.repeat(100_000)}`, auth(token));
     expect(invalid.status).toBe(400);
     expect(invalid.body.length).toBeLessThan(1024);
     const misspelt = await send(server.graphqlUrl, json('{ getContactLis { id } }'));

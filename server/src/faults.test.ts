@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { GetContactListDirectory } from '@/graphql/contacts';
 import { SignInMutation } from '@/graphql/session';
 
+import { REQUEST_BYTES } from './limits';
 import { MAX_BODY_BYTES } from './settings';
 import { describeEachStore, sendDocument, startTestServer, type TestServer } from './testing';
 
@@ -170,7 +171,9 @@ describeEachStore('bad input', (kind) => {
       ['somchai.j\n', server.demo.password],
     ]) {
       const reply = await sendDocument(server.graphqlUrl, SignInMutation, { username: u, password: p });
-      expect(reply.body).toEqual({ data: { login: { token: '' } } });
+      // Longer than a request without a token may be, it is refused before it is read.
+      if (u.length > REQUEST_BYTES.anonymous) expect(reply.status).toBe(413);
+      else expect(reply.body).toEqual({ data: { login: { token: '' } } });
     }
   });
 

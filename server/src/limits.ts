@@ -6,12 +6,16 @@ import {
   GraphQLError,
   Kind,
   type ASTVisitor,
+  type DocumentNode,
   type FragmentDefinitionNode,
   type SelectionSetNode,
   type ValidationContext,
   type ValidationRule,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+import { LRUCache } from 'lru-cache';
+
+import { MAX_BODY_BYTES } from './settings';
 
 /**
  * What one document may ask of the server. Every document the app sends stays well inside: the largest has
@@ -74,6 +78,63 @@ export function wholeListLimit(limit: number) {
         }
       },
     };
+  };
+}
+
+/**
+ * Bytes a request may send to /graphql (its document, comments included, and its variables), refused (413)
+ * before anything of it is parsed. A request without a token has the app's sign-in to send (a few hundred
+ * bytes); one with a token may send more, within the body limit. (A GET's request target counts alike.)
+ */
+export const REQUEST_BYTES = { anonymous: 4 * 1024, withToken: MAX_BODY_BYTES } as const;
+
+/** How much of the documents parsed for requests with a token is kept, by the length of their text. */
+export const KEPT_DOCUMENT_BYTES = 4 * 2 ** 20;
+
+/**
+ * Parsed documents and their validation kept for the next request that sends the same text, as Yoga's own
+ * cache does, but only for requests with a token, and within `KEPT_DOCUMENT_BYTES`: nothing of a stranger's
+ * parse stays, and documents that are mostly comments cannot make the server grow.
+ */
+export function keptParses(hasToken: (request: Request) => boolean, maxBytes = KEPT_DOCUMENT_BYTES): Plugin {
+  const sized = <T extends object>() =>
+    new LRUCache<string, T>({ maxSize: maxBytes, sizeCalculation: (_, text) => text.length + 64 });
+  const documents = sized<DocumentNode>();
+  const errors = sized<Error>();
+  const validations = new WeakMap<DocumentNode, Map<string, readonly Error[]>>();
+  return {
+    onParse({ params, setParsedDocument, context }) {
+      const text = params.source.toString();
+      const document = documents.get(text);
+      if (document) {
+        setParsedDocument(document);
+        return;
+      }
+      const error = errors.get(text);
+      if (error) throw error;
+      const request = (context as { request?: Request }).request;
+      if (!request || !hasToken(request)) return;
+      return ({ result }) => {
+        if (result instanceof Error) errors.set(text, result);
+        else if (result) documents.set(text, result);
+      };
+    },
+    onValidate({ params: { documentAST, rules }, setResult }) {
+      const key =
+        (rules as readonly { name: string }[] | undefined)?.map((rule) => rule.name).join(',') ?? '';
+      let byRules = validations.get(documentAST);
+      const found = byRules?.get(key);
+      if (found) {
+        setResult(found as readonly GraphQLError[]);
+        return;
+      }
+      return ({ result }) => {
+        if (!result) return;
+        byRules ??= new Map();
+        byRules.set(key, result);
+        validations.set(documentAST, byRules);
+      };
+    },
   };
 }
 
