@@ -302,6 +302,27 @@ describe('connections', () => {
   });
 });
 
+describe('a proxy that TRUST_PROXY does not name', () => {
+  it.each([
+    { trustProxy: [] as string[], ready: false },
+    { trustProxy: ['127.0.0.1'], ready: true },
+  ])('makes the server report not ready (TRUST_PROXY: $trustProxy)', async ({ trustProxy, ready }) => {
+    const server = await startTestServer({ settings: { trustProxy } });
+    try {
+      expect((await send(`${server.url}/readyz`)).status).toBe(200);
+      // Straight from a client, without the header, nothing changes.
+      await send(server.graphqlUrl, json('{ __typename }'));
+      expect((await send(`${server.url}/readyz`)).status).toBe(200);
+      await send(server.graphqlUrl, json('{ __typename }'), { 'x-forwarded-for': '203.0.113.7' });
+      const reply = await send(`${server.url}/readyz`);
+      expect(reply.status).toBe(ready ? 200 : 503);
+      if (!ready) expect(reply.body.toString()).toMatch(/TRUST_PROXY/);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('the sign-in queue', () => {
   it("refuses an address's excess at once, and makes no attempt wait for a turn before the store has judged it", async () => {
     const gate = new SignInGate(() => Date.now(), { ...LOGIN_LIMITS, concurrent: 2, perAddressShare: 3 });

@@ -68,7 +68,7 @@ export function createGraphqlRoute({
   signInPace?: SignInPace;
 }) {
   const signIns = new SignInGate(() => now().getTime(), LOGIN_LIMITS, signInPace);
-  const clientAddress = clientAddressOf(settings.trustProxy, log);
+  const clientAddress = clientAddressOf(settings.trustProxy, log, (peer) => ops?.proxyWithoutTrust(peer));
   const schema = buildSchema();
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema,
