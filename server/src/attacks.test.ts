@@ -194,6 +194,29 @@ describe('attacks on one server', () => {
     },
   );
 
+  it('holds a page size given as a variable to the cost limit, as a written one', async () => {
+    const page = (first: number) =>
+      send(
+        server.graphqlUrl,
+        json(GetContactPage.source, { departmentID: 0, search: null, after: null, first }, 'GetContactPage'),
+        auth(token),
+      );
+    const errorsOf = (reply: Reply) =>
+      (JSON.parse(reply.body.toString()) as { errors?: { message: string }[] }).errors;
+    // The app's page, twice: the second is answered as a query the server knows.
+    for (let i = 0; i < 2; i++) expect(errorsOf(await page(50))).toBeUndefined();
+    expect(errorsOf(await page(500))?.[0].message).toMatch(/Cost limit of \d+ exceeded/);
+    const written = GetContactPage.source
+      .replace(', $first: Int!', '')
+      .replace('first: $first', 'first: 500');
+    const literal = await send(
+      server.graphqlUrl,
+      json(written, { departmentID: 0 }, 'GetContactPage'),
+      auth(token),
+    );
+    expect(errorsOf(literal)?.[0].message).toMatch(/Cost limit of \d+ exceeded/);
+  });
+
   it('keeps nothing of documents that are mostly comments: refused without a token, bounded with one', async () => {
     // A stranger's: far above what a request without a token may send.
     const anonymous = await send(server.graphqlUrl, json(`mutation { logout } #${'c'.repeat(96 * 1024)}`));

@@ -5,9 +5,13 @@ import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
 import {
   GraphQLError,
   Kind,
+  validate,
+  visit,
   type ASTVisitor,
   type DocumentNode,
   type FragmentDefinitionNode,
+  type GraphQLResolveInfo,
+  type OperationDefinitionNode,
   type SelectionSetNode,
   type ValidationContext,
   type ValidationRule,
@@ -18,16 +22,20 @@ import { LRUCache } from 'lru-cache';
 import { MAX_BODY_BYTES } from './settings';
 
 /**
- * What one document may ask of the server. Every document the app sends stays well inside: the largest has
- * 167 tokens, 7 aliases, 3 levels and a cost of 88, and none asks for more than one contact list.
+ * What one document may ask of the server. Every document the app sends stays inside: the largest has
+ * 167 tokens, 7 aliases and 3 levels, none asks for more than one contact list, and the costliest is a
+ * directory page of 50 (1,975: a page's cost is its `first` times its selection's, 39.5 for the app's).
  */
 export const DOCUMENT_LIMITS = {
   /** Parsing stops here, so neither a long document nor thousands of operations in one reach validation. */
   tokens: 1000,
   depth: 8,
   aliases: 10,
-  /** GraphQL Armor's cost: every field counts, more the deeper it lies. */
-  cost: 500,
+  /**
+   * GraphQL Armor's cost: every field counts, more the deeper it lies, and a selection under `first` or
+   * `last` that many times, whether written in the document or given as a variable.
+   */
+  cost: 2500,
   /** Fields that answer a whole list of the company, at most this many times in all per operation. */
   wholeLists: 1,
 } as const;
@@ -136,6 +144,72 @@ export function keptParses(hasToken: (request: Request) => boolean, maxBytes = K
       };
     },
   };
+}
+
+const PAGING_ARGUMENTS = new Set(['first', 'last']);
+
+/** The variables an operation (and its fragments) gives `first` or `last` arguments, by operation. */
+const pagingVariables = new WeakMap<OperationDefinitionNode, string[]>();
+/** The cost limit's verdict on an operation, by the values of those variables. */
+const costVerdicts = new WeakMap<OperationDefinitionNode, Map<string, GraphQLError | null>>();
+
+/**
+ * Refuses an operation whose cost is over the limit once the `first` and `last` it takes from variables
+ * are read as their values, as written ones are (validation sees no variables: `first: $n` would pass
+ * where `first: 500` is refused). For the resolvers of fields with such arguments, so that every way of
+ * executing a document is held to it; each operation and set of values is judged once.
+ */
+export function refuseCostlyVariables(
+  info: GraphQLResolveInfo,
+  maxCost: number = DOCUMENT_LIMITS.cost,
+): void {
+  const fragments = Object.values(info.fragments);
+  let names = pagingVariables.get(info.operation);
+  if (!names) {
+    const found = new Set<string>();
+    for (const node of [info.operation, ...fragments])
+      visit(node, {
+        Argument(arg) {
+          if (PAGING_ARGUMENTS.has(arg.name.value) && arg.value.kind === Kind.VARIABLE)
+            found.add(arg.value.name.value);
+        },
+      });
+    names = [...found];
+    pagingVariables.set(info.operation, names);
+  }
+  if (names.length === 0) return;
+  const key = JSON.stringify(names.map((name) => info.variableValues[name] ?? null));
+  let verdicts = costVerdicts.get(info.operation);
+  if (!verdicts) costVerdicts.set(info.operation, (verdicts = new Map()));
+  let verdict = verdicts.get(key);
+  if (verdict === undefined) {
+    const written = <T extends OperationDefinitionNode | FragmentDefinitionNode>(node: T): T =>
+      visit(node, {
+        Argument(arg) {
+          if (!PAGING_ARGUMENTS.has(arg.name.value) || arg.value.kind !== Kind.VARIABLE) return undefined;
+          const value = info.variableValues[arg.value.name.value];
+          return {
+            ...arg,
+            value: Number.isInteger(value) ? { kind: Kind.INT, value: String(value) } : { kind: Kind.NULL },
+          };
+        },
+      });
+    const document: DocumentNode = {
+      kind: Kind.DOCUMENT,
+      definitions: [written(info.operation), ...fragments.map(written)],
+    };
+    try {
+      verdict =
+        validate(info.schema, document, [
+          costLimitRule({ maxCost, ignoreIntrospection: false }) as ValidationRule,
+        ])[0] ?? null;
+    } catch (e) {
+      if (!(e instanceof GraphQLError)) throw e;
+      verdict = e;
+    }
+    if (verdicts.size < 100) verdicts.set(key, verdict);
+  }
+  if (verdict) throw new GraphQLError(verdict.message, { extensions: { code: 'GRAPHQL_VALIDATION_FAILED' } });
 }
 
 /** The validation rules of the limits (the token limit applies at parsing, before them). */

@@ -1,5 +1,8 @@
+import type { GraphQLResolveInfo } from 'graphql';
+
 import { dayBounds, localTime, thaiBirthday } from '../calendar';
 import { badInput, today, type SignedInContext } from '../context';
+import { refuseCostlyVariables } from '../limits';
 import { readNameSearch, UnsafePattern, type NameSearch } from '../nameSearch';
 import { mapInSlices, Slice } from '../slices';
 import type { ContactName, ContactRow } from '../store/Store';
@@ -144,12 +147,18 @@ export const contactResolvers = {
       return ctx.store.countContacts(departmentID ?? 0);
     },
 
-    async getContactPage(_: unknown, { departmentID, search, after, first }: PageArgs, ctx: SignedInContext) {
+    async getContactPage(
+      _: unknown,
+      { departmentID, search, after, first }: PageArgs,
+      ctx: SignedInContext,
+      info: GraphQLResolveInfo,
+    ) {
       if (!Number.isInteger(first) || first < 1 || first > MAX_PAGE)
         throw badInput(`first must lie from 1 to ${MAX_PAGE}, not ${first}`);
       if (after != null && !Number.isInteger(after)) throw badInput(`after must be an id, not ${after}`);
       if (search != null && search.length > MAX_SEARCH)
         throw badInput(`search must be at most ${MAX_SEARCH} characters`);
+      refuseCostlyVariables(info);
       const departmentId = departmentID ?? 0;
       const day = dayOf(ctx);
       const found = readSearch(search ?? '');
