@@ -13,7 +13,7 @@ import { UserWorkTimeQuery } from '@/graphql/workTime';
 import { paceDelayMs, SIGN_IN_PACE, SignInGate } from './auth';
 import { KEPT_DOCUMENT_BYTES } from './limits';
 import { settledHeap } from './load';
-import { LOGIN_LIMITS } from './settings';
+import { LOGIN_LIMITS, loadSettings } from './settings';
 import { SqlStore } from './store/sqlStore';
 import { describeEachStore, startTestServer, type TestServer } from './testing';
 
@@ -322,6 +322,33 @@ describe('connections', () => {
     const cutOff = logged.filter((line) => /cut off/.test(line));
     expect(cutOff.length).toBeGreaterThanOrEqual(1);
     expect(logged.join('\n')).not.toMatch(/\n\s+at /);
+  });
+});
+
+describe('introspection', () => {
+  it('is off in production unless INTROSPECTION turns it on, and then refused to everyone', async () => {
+    expect(loadSettings({ NODE_ENV: 'production' }).introspection).toBe(false);
+    expect(loadSettings({ NODE_ENV: 'production', INTROSPECTION: 'on' }).introspection).toBe(true);
+    expect(loadSettings({ NODE_ENV: 'development' }).introspection).toBe(true);
+    expect(() => loadSettings({ INTROSPECTION: 'yes' })).toThrow(/INTROSPECTION/);
+    for (const introspection of [false, true]) {
+      const server = await startTestServer({ settings: { introspection } });
+      try {
+        const token = await server.signIn();
+        for (const query of ['{ __schema { queryType { name } } }', '{ __type(name: "Contact") { name } }']) {
+          const reply = JSON.parse(
+            (await send(server.graphqlUrl, json(query), auth(token))).body.toString(),
+          ) as {
+            data?: unknown;
+            errors?: { message: string }[];
+          };
+          expect([query, Boolean(reply.data)]).toEqual([query, introspection]);
+          if (!introspection) expect(reply.errors?.[0].message).toMatch(/introspection/i);
+        }
+      } finally {
+        await server.stop();
+      }
+    }
   });
 });
 

@@ -43,6 +43,8 @@ export type Settings = {
   logLevel?: string;
   /** 'pretty' for people (pino-pretty, a development dependency), else one JSON line per event. */
   logFormat?: 'json' | 'pretty';
+  /** Whether GraphQL introspection (`__schema`, `__type`) is answered: off in production unless turned on. */
+  introspection?: boolean;
 };
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -204,5 +206,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     drainSeconds: whole('DRAIN_SECONDS', env.DRAIN_SECONDS, DEFAULTS.drainSeconds, 0, 3600),
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
     logFormat: oneOf('LOG_FORMAT', env.LOG_FORMAT, ['json', 'pretty'], 'json') as 'json' | 'pretty',
+    introspection:
+      oneOf(
+        'INTROSPECTION',
+        env.INTROSPECTION,
+        ['on', 'off'],
+        env.NODE_ENV === 'production' ? 'off' : 'on',
+      ) === 'on',
   };
 }

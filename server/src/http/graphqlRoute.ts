@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
-import type { GraphQLError } from 'graphql';
-import { createGraphQLError, createYoga, maskError, type YogaLogger } from 'graphql-yoga';
+import { NoSchemaIntrospectionCustomRule, type GraphQLError } from 'graphql';
+import { createGraphQLError, createYoga, maskError, type Plugin, type YogaLogger } from 'graphql-yoga';
 import { LRUCache } from 'lru-cache';
 
 import { createAnswerCache, type Answer, type KeptRequest } from '../answerCache';
@@ -19,6 +19,13 @@ import { createKnownDocuments } from './knownDocuments';
 import { quietErrors } from './quietErrors';
 import { CUT_OFF, readBody, sendJson } from './respond';
 import { bearerToken, requireSession, sessionOf } from './session';
+
+/** Introspection refused at validation: the schema is the app's business, not a stranger's map. */
+const noIntrospection: Plugin = {
+  onValidate({ addValidationRule }) {
+    addValidationRule(NoSchemaIntrospectionCustomRule);
+  },
+};
 
 /** A database that cannot take the request now is a 503 with Retry-After, not an unexpected error. */
 function maskUnavailable(log: Log) {
@@ -83,6 +90,7 @@ export function createGraphqlRoute({
     plugins: [
       keptParses((request) => bearerToken(request.headers.get('authorization')) !== ''),
       ...documentLimitPlugins(),
+      ...(settings.introspection === false ? [noIntrospection] : []),
       requireSession,
       quietErrors,
     ],
