@@ -268,6 +268,13 @@ const REFUSALS: [string, Record<string, string | Buffer>, RegExp, TextEncoding?]
     { 'employees.csv': Buffer.from(`${HEADER}\n101,Jürgen,Müller,Sales\n`, 'latin1') },
     /^employees\.csv line 2: not UTF-8 text, nor Windows-874 \(TIS-620\) Thai/,
   ],
+  ...['José,García', 'André,Çelik', 'Zoë,Brontë', 'Inês,Gonçalves'].map(
+    (names): [string, Record<string, Buffer>, RegExp] => [
+      `Latin-1 that reads as Windows-874 but is no Thai (${names})`,
+      { 'employees.csv': Buffer.from(`${HEADER}\n101,มาลี,ศรีสุข,ฝ่ายขาย\n102,${names},Sales\n`, 'latin1') },
+      /^employees\.csv line 3: not UTF-8 text, and not Thai read as Windows-874 \(TIS-620\): it looks like Latin-1/,
+    ],
+  ),
   [
     'UTF-8 named as Windows-874',
     { 'employees.csv': `${HEADER}\n101,Malee,S,Sales\n102,มาลี,ศรีสุข,ฝ่ายขาย\n` },
