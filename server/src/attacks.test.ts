@@ -217,6 +217,23 @@ describe('attacks on one server', () => {
     expect(errorsOf(literal)?.[0].message).toMatch(/Cost limit of \d+ exceeded/);
   });
 
+  it.each([
+    ['another name for the directory', '{ mine: getContactList(departmentID: 0) { id } }', false],
+    ['aliases inside it', '{ contactList: getContactList(departmentID: 0) { a: id } }', false],
+    [
+      'aliases inside a fragment on its items',
+      '{ getContactList(departmentID: 0) { ...F } } fragment F on Contact { a: id }',
+      false,
+    ],
+    ['the names the app gives it', '{ contactList: getContactList(departmentID: 0) { id } }', true],
+    ['no name at all', '{ getContactList(departmentID: 0) { id } }', true],
+  ])('keeps the directory as one answer: %s is %s', async (_, query, allowed) => {
+    const reply = JSON.parse((await send(server.graphqlUrl, json(query), auth(token))).body.toString()) as {
+      errors?: { message: string }[];
+    };
+    expect(reply.errors === undefined).toBe(allowed);
+  });
+
   it('keeps nothing of documents that are mostly comments: refused without a token, bounded with one', async () => {
     // A stranger's: far above what a request without a token may send.
     const anonymous = await send(server.graphqlUrl, json(`mutation { logout } #${'c'.repeat(96 * 1024)}`));

@@ -212,6 +212,49 @@ export function refuseCostlyVariables(
   if (verdict) throw new GraphQLError(verdict.message, { extensions: { code: 'GRAPHQL_VALIDATION_FAILED' } });
 }
 
+/** The names the app gives a whole list: any other would make another kept answer of the same megabytes. */
+const WHOLE_LIST_ALIASES: Record<string, ReadonlySet<string>> = {
+  getContactList: new Set(['contactList', 'contactsAll']),
+};
+
+/**
+ * Refuses a whole list under a name the app does not give it, or with aliases inside it: each such variant
+ * of the same list would be kept as an answer of its own (megabytes each), though it holds the same data.
+ */
+export function wholeListAliases(context: ValidationContext): ASTVisitor {
+  let inside = 0;
+  return {
+    // A fragment on a list's items may be spread into it.
+    FragmentDefinition: {
+      enter(node) {
+        if (node.typeCondition.name.value === 'Contact') inside++;
+      },
+      leave(node) {
+        if (node.typeCondition.name.value === 'Contact') inside--;
+      },
+    },
+    Field: {
+      enter(node) {
+        const names = WHOLE_LIST_ALIASES[node.name.value];
+        if (names && inside === 0 && node.alias && !names.has(node.alias.value)) {
+          context.reportError(
+            new GraphQLError(
+              `${node.name.value} may be named only ${[...names].join(' or ')}, or not at all; not "${node.alias.value}"`,
+              { nodes: node },
+            ),
+          );
+        } else if (inside > 0 && node.alias) {
+          context.reportError(new GraphQLError('No alias may stand inside a whole list', { nodes: node }));
+        }
+        if (names) inside++;
+      },
+      leave(node) {
+        if (WHOLE_LIST_ALIASES[node.name.value]) inside--;
+      },
+    },
+  };
+}
+
 /** The validation rules of the limits (the token limit applies at parsing, before them). */
 export function documentLimitRules(limits = DOCUMENT_LIMITS): ValidationRule[] {
   return [
@@ -219,6 +262,7 @@ export function documentLimitRules(limits = DOCUMENT_LIMITS): ValidationRule[] {
     maxAliasesRule({ n: limits.aliases }),
     costLimitRule({ maxCost: limits.cost, ignoreIntrospection: false }),
     wholeListLimit(limits.wholeLists),
+    wholeListAliases,
   ] as ValidationRule[];
 }
 
