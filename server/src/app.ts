@@ -86,7 +86,7 @@ export function createApp({
   ops,
 }: AppOptions): http.Server {
   const graphql = createGraphqlRoute({ store, settings, now, log, signInPace, ops });
-  const photo = createPhotoRoute(store);
+  const photo = createPhotoRoute();
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     setSecurityHeaders(res);

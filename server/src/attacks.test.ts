@@ -4,13 +4,22 @@
  */
 import http from 'node:http';
 import net from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
-import { GetContactListDirectory } from '@/graphql/contacts';
+import { GetContactListDirectory, GetContactPage } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
 import { paceDelayMs, SIGN_IN_PACE, SignInGate } from './auth';
-import { LOGIN_LIMITS } from './settings';
+import { KEPT_DOCUMENT_BYTES } from './limits';
+import { settledHeap } from './load';
+import { LOGIN_LIMITS, loadSettings } from './settings';
+import { SqlStore } from './store/sqlStore';
 import { describeEachStore, startTestServer, type TestServer } from './testing';
+
+// The collector, so that heap sizes compare like with like.
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as (() => void) | undefined;
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -115,6 +124,14 @@ describe('attacks on one server', () => {
   const directory = (comment = '') =>
     json(`${GetContactListDirectory.source}${comment}`, { departmentID: 0, status: 'all' }, 'GetContactList');
   const photo = (id: number) => send(`${server.url}/util/img.php?type=person&id=${id}&size=large`);
+  // 60 nested groups: V8's own linear engine takes seconds over a few thousand names.
+  const NESTED = `${'('.repeat(60)}a*${')*'.repeat(60)}z`;
+  const search = (text: string, after: number | null = null) =>
+    send(
+      server.graphqlUrl,
+      json(GetContactPage.source, { departmentID: 0, search: text, after, first: 20 }, 'GetContactPage'),
+      auth(token),
+    );
 
   it.each([
     {
@@ -137,8 +154,13 @@ describe('attacks on one server', () => {
       baseline: () => photo(1),
       run: (i: number) => photo(i + 2),
     },
+    {
+      attack: 'a search of 60 nested groups among 1,000, a new page each time',
+      baseline: (i: number) => search('(a|o)*z', i),
+      run: (i: number) => search(NESTED, i),
+    },
   ])('$attack costs about what its baseline costs', async ({ attack, baseline, run }) => {
-    await baseline();
+    await baseline(-1);
     await run(-1);
     const [before, after] = await interleaved(21, baseline, run);
     // Before these defences each was 12 to 130 times its baseline.
@@ -156,6 +178,11 @@ describe('attacks on one server', () => {
       baseline: () => send(server.graphqlUrl, PADDED_DOCUMENT),
       flood: () => send(server.graphqlUrl, LONG_DOCUMENT),
     },
+    {
+      attack: 'a week query while 4 connections search 60 nested groups',
+      baseline: (i: number) => search('(a|o)*z', i),
+      flood: (i: number) => search(NESTED, i),
+    },
   ])(
     '$attack is answered about as fast as under a flood of cheap requests',
     async ({ attack, baseline, flood }) => {
@@ -166,6 +193,71 @@ describe('attacks on one server', () => {
       expect(figure(attack, before, after)).toBeLessThan(4);
     },
   );
+
+  it('holds a page size given as a variable to the cost limit, as a written one', async () => {
+    const page = (first: number) =>
+      send(
+        server.graphqlUrl,
+        json(GetContactPage.source, { departmentID: 0, search: null, after: null, first }, 'GetContactPage'),
+        auth(token),
+      );
+    const errorsOf = (reply: Reply) =>
+      (JSON.parse(reply.body.toString()) as { errors?: { message: string }[] }).errors;
+    // The app's page, twice: the second is answered as a query the server knows.
+    for (let i = 0; i < 2; i++) expect(errorsOf(await page(50))).toBeUndefined();
+    expect(errorsOf(await page(500))?.[0].message).toMatch(/Cost limit of \d+ exceeded/);
+    const written = GetContactPage.source
+      .replace(', $first: Int!', '')
+      .replace('first: $first', 'first: 500');
+    const literal = await send(
+      server.graphqlUrl,
+      json(written, { departmentID: 0 }, 'GetContactPage'),
+      auth(token),
+    );
+    expect(errorsOf(literal)?.[0].message).toMatch(/Cost limit of \d+ exceeded/);
+  });
+
+  it.each([
+    ['another name for the directory', '{ mine: getContactList(departmentID: 0) { id } }', false],
+    ['aliases inside it', '{ contactList: getContactList(departmentID: 0) { a: id } }', false],
+    [
+      'aliases inside a fragment on its items',
+      '{ getContactList(departmentID: 0) { ...F } } fragment F on Contact { a: id }',
+      false,
+    ],
+    ['the names the app gives it', '{ contactList: getContactList(departmentID: 0) { id } }', true],
+    ['no name at all', '{ getContactList(departmentID: 0) { id } }', true],
+  ])('keeps the directory as one answer: %s is %s', async (_, query, allowed) => {
+    const reply = JSON.parse((await send(server.graphqlUrl, json(query), auth(token))).body.toString()) as {
+      errors?: { message: string }[];
+    };
+    expect(reply.errors === undefined).toBe(allowed);
+  });
+
+  it('keeps nothing of documents that are mostly comments: refused without a token, bounded with one', async () => {
+    // A stranger's: far above what a request without a token may send.
+    const anonymous = await send(server.graphqlUrl, json(`mutation { logout } #${'c'.repeat(96 * 1024)}`));
+    expect(anonymous.status).toBe(413);
+    const within = await send(server.graphqlUrl, json(`mutation { logout } #${'c'.repeat(3000)}`));
+    expect(within.status).toBe(200);
+    // With a token (any: it is known only after the parse): kept only within the parse cache's bytes.
+    const distinct = (i: number) =>
+      send(
+        server.graphqlUrl,
+        json(`mutation { logout } # ${i} ${'c'.repeat(60 * 1024)}`),
+        auth('x'.repeat(43)),
+      );
+    const before = settledHeap(gc);
+    for (let i = 0; i < 1500; i += 15)
+      await Promise.all(Array.from({ length: 15 }, (_, j) => distinct(i + j)));
+    const after = settledHeap(gc);
+    const growth = after.bytes - before.bytes;
+    figures.push(
+      `  1,500 distinct 60 KB documents with a token: the server grew ${(growth / 2 ** 20).toFixed(1)} MB`,
+    );
+    // Before: about 60 MB (Yoga kept the last 1,024 texts and their parses, whoever sent them).
+    expect(growth).toBeLessThan(3 * KEPT_DOCUMENT_BYTES);
+  });
 
   it('frames every answer once, and sends no "content-encoding: none"', async () => {
     for (const accept of ['multipart/mixed', 'text/event-stream', 'application/json', '*/*']) {
@@ -186,7 +278,7 @@ describe('attacks on one server', () => {
   });
 
   it('answers odd requests briefly: no echo, no suggestions, no stack', async () => {
-    const invalid = await send(server.graphqlUrl, `{"query": "${'x'.repeat(100_000)}`);
+    const invalid = await send(server.graphqlUrl, `{"query": "${'x'.repeat(100_000)}`, auth(token));
     expect(invalid.status).toBe(400);
     expect(invalid.body.length).toBeLessThan(1024);
     const misspelt = await send(server.graphqlUrl, json('{ getContactLis { id } }'));
@@ -250,6 +342,54 @@ describe('connections', () => {
   });
 });
 
+describe('introspection', () => {
+  it('is off in production unless INTROSPECTION turns it on, and then refused to everyone', async () => {
+    expect(loadSettings({ NODE_ENV: 'production' }).introspection).toBe(false);
+    expect(loadSettings({ NODE_ENV: 'production', INTROSPECTION: 'on' }).introspection).toBe(true);
+    expect(loadSettings({ NODE_ENV: 'development' }).introspection).toBe(true);
+    expect(() => loadSettings({ INTROSPECTION: 'yes' })).toThrow(/INTROSPECTION/);
+    for (const introspection of [false, true]) {
+      const server = await startTestServer({ settings: { introspection } });
+      try {
+        const token = await server.signIn();
+        for (const query of ['{ __schema { queryType { name } } }', '{ __type(name: "Contact") { name } }']) {
+          const reply = JSON.parse(
+            (await send(server.graphqlUrl, json(query), auth(token))).body.toString(),
+          ) as {
+            data?: unknown;
+            errors?: { message: string }[];
+          };
+          expect([query, Boolean(reply.data)]).toEqual([query, introspection]);
+          if (!introspection) expect(reply.errors?.[0].message).toMatch(/introspection/i);
+        }
+      } finally {
+        await server.stop();
+      }
+    }
+  });
+});
+
+describe('a proxy that TRUST_PROXY does not name', () => {
+  it.each([
+    { trustProxy: [] as string[], ready: false },
+    { trustProxy: ['127.0.0.1'], ready: true },
+  ])('makes the server report not ready (TRUST_PROXY: $trustProxy)', async ({ trustProxy, ready }) => {
+    const server = await startTestServer({ settings: { trustProxy } });
+    try {
+      expect((await send(`${server.url}/readyz`)).status).toBe(200);
+      // Straight from a client, without the header, nothing changes.
+      await send(server.graphqlUrl, json('{ __typename }'));
+      expect((await send(`${server.url}/readyz`)).status).toBe(200);
+      await send(server.graphqlUrl, json('{ __typename }'), { 'x-forwarded-for': '203.0.113.7' });
+      const reply = await send(`${server.url}/readyz`);
+      expect(reply.status).toBe(ready ? 200 : 503);
+      if (!ready) expect(reply.body.toString()).toMatch(/TRUST_PROXY/);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('the sign-in queue', () => {
   it("refuses an address's excess at once, and makes no attempt wait for a turn before the store has judged it", async () => {
     const gate = new SignInGate(() => Date.now(), { ...LOGIN_LIMITS, concurrent: 2, perAddressShare: 3 });
@@ -276,6 +416,36 @@ describe('the sign-in queue', () => {
   });
 });
 
+describe('the queue of guesses at one account', () => {
+  it("refuses a guess beyond the queue's cap with the time to retry, and lets an address that has not failed past it", async () => {
+    const pace = { threshold: 0, stepMs: 100, maxMs: 100, queueMs: 250 };
+    const gate = new SignInGate(() => Date.now(), LOGIN_LIMITS, pace);
+    const ticket = (address: string) => {
+      const entered = gate.enter('somchai.j', address);
+      if ('refusedForMs' in entered) throw new Error('refused');
+      return entered;
+    };
+    const start = performance.now();
+    const queued = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        ticket(`10.0.0.${i}`)
+          .pace(false)
+          .then((r) => r ?? performance.now() - start),
+      ),
+    );
+    // Slots 100 ms apart: those that would wait over 250 ms for theirs are told when to come back.
+    const refused = queued.filter((r) => typeof r !== 'number');
+    expect(refused.length).toBeGreaterThanOrEqual(2);
+    for (const r of refused) expect(r.queueFullForMs).toBeGreaterThan(0);
+    // The owner, behind a queue as full: the delay only.
+    const more = Array.from({ length: 4 }, (_, i) => ticket(`10.1.0.${i}`).pace(false));
+    const owner = performance.now();
+    expect(await ticket('10.2.0.1').pace(true)).toBeUndefined();
+    expect(performance.now() - owner).toBeLessThan(pace.queueMs);
+    await Promise.all(more);
+  });
+});
+
 describe('the pace of guessing one account', () => {
   it('keeps 100 wrong passwords for one account from 100 addresses to at least 20 seconds', () => {
     let total = 0;
@@ -288,7 +458,7 @@ describe('the pace of guessing one account', () => {
 
 describeEachStore('sign-in attacks', (kind) => {
   // A fifth of the production step, so that the test takes seconds: the ratio shows all the same.
-  const pace = { ...SIGN_IN_PACE, stepMs: 1 };
+  const pace = { ...SIGN_IN_PACE, stepMs: 1, maxMs: 200 };
   let server: TestServer;
   const login = (username: string, password: string, from: string) =>
     send(
@@ -312,25 +482,107 @@ describeEachStore('sign-in attacks', (kind) => {
   afterAll(() => server.stop());
   beforeEach(() => server.sql('DELETE FROM login_failures'));
 
-  it("slows guessing one account from many addresses of one /64, and then takes its owner's right password", async () => {
-    const guesses = 80;
+  it("slows guessing one account from many /64s that guessed it before, and then takes its owner's right password", async () => {
+    const addresses = 16;
+    const guesses = 64;
+    const from = (i: number) => `2001:db8:0:${i % addresses}::1`;
     const many = async (name: (i: number) => string) => {
       const start = performance.now();
       for (let i = 0; i < guesses; i += 8)
         await Promise.all(
-          Array.from({ length: 8 }, (_, j) => login(name(i + j), `guess-${i + j}`, `2001:db8:0:${i + j}::1`)),
+          Array.from({ length: 8 }, (_, j) => login(name(i + j), `guess-${i + j}`, from(i + j))),
         );
       return performance.now() - start;
     };
     const baseline = await many((i) => `nobody-${i}`);
+    // Each address's first guess waits its delay only (it might be the owner's); the others queue.
+    await Promise.all(Array.from({ length: addresses }, (_, i) => login('somchai.j', 'first', from(i))));
     const attack = await many(() => 'somchai.j');
     figure(`${kind}: ${guesses} wrong passwords for one account, 1 ms step`, baseline, attack);
     // The attempts on one account are spaced by their waits, so the attack lasts at least their sum however
     // fast the machine checks passwords (without the pace it takes about the baseline's time, a tenth of it).
     let paced = 0;
-    for (let failures = 0; failures < guesses; failures++) paced += paceDelayMs(failures, pace);
+    for (let failures = addresses; failures < addresses + guesses; failures++)
+      paced += paceDelayMs(failures, pace);
     expect(attack).toBeGreaterThanOrEqual(paced * 0.95);
     expect(tokenOf(await login('somchai.j', server.demo.password, '10.0.0.42'))).toBeTruthy();
+  });
+
+  /** `once` timed, or `limitMs` when it has not answered by then. */
+  const timedOut = async (limitMs: number, once: () => Promise<unknown>) => {
+    const start = performance.now();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([once(), new Promise((resolve) => (timer = setTimeout(resolve, limitMs)))]);
+    clearTimeout(timer);
+    return performance.now() - start;
+  };
+  const cheap = () => send(server.graphqlUrl, json('{ __typename }'));
+  let other: string;
+  beforeAll(async () => {
+    const [row] = await server.sql(
+      "SELECT userid FROM employees WHERE userid IS NOT NULL AND userid <> 'somchai.j' ORDER BY id LIMIT 1",
+    );
+    other = String(row.userid);
+  });
+
+  it.each([
+    {
+      attack: "the owner's right password while 30 addresses guess the account",
+      flood: (i: number) => login('somchai.j', `guess-${i}`, `10.30.${i % 30}.1`),
+      victim: (i: number) => login('somchai.j', server.demo.password, `10.31.0.${(i % 200) + 1}`),
+    },
+    {
+      attack: "another person's right password while a refused address keeps signing in",
+      setup: async () => {
+        for (let i = 0; i < LOGIN_LIMITS.perAddress + 5; i++)
+          await server.sql('INSERT INTO login_failures (key, at, pending_until) VALUES (?, ?, NULL)', [
+            'addr:10.32.0.1',
+            Date.now() - 1000,
+          ]);
+      },
+      flood: (i: number) => login(`nobody-${i % 50}`, 'guess', '10.32.0.1'),
+      victim: () => login(other, server.demo.password, '10.33.0.1'),
+    },
+  ])(
+    `${kind}: $attack is answered about as fast as under cheap requests`,
+    async ({ attack, setup, flood, victim }) => {
+      await setup?.();
+      let v = 0;
+      const signedIn: boolean[] = [];
+      const timed = () =>
+        median(3, () => timedOut(10_000, async () => signedIn.push(Boolean(tokenOf(await victim(v++))))));
+      const before = await under(32, cheap, timed);
+      const after = await under(32, flood, timed);
+      // The owner waits one pace's delay at most, never for the queue of others' guesses, and is let in
+      // (before: the owner's answer took 26 times as long and more, or never came).
+      figure(`${kind}: ${attack}`, before, after);
+      expect((after - pace.maxMs) / before).toBeLessThan(5);
+      expect(signedIn).toEqual([true, true, true, true, true, true]);
+    },
+    60_000,
+  );
+
+  it('answers an address the store refused from memory, before its attempts reach the store again', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++)
+      await server.sql('INSERT INTO login_failures (key, at, pending_until) VALUES (?, ?, NULL)', [
+        'addr:10.34.0.1',
+        Date.now() - 1000,
+      ]);
+    const begin = jest.spyOn(SqlStore.prototype, 'beginSignIn');
+    try {
+      const replies: Reply[] = [];
+      for (let i = 0; i < 200; i += 20)
+        replies.push(
+          ...(await Promise.all(
+            Array.from({ length: 20 }, (_, j) => login(`name-${i + j}`, 'guess', '10.34.0.1')),
+          )),
+        );
+      expect(new Set(replies.map((r) => r.status))).toEqual(new Set([429]));
+      // Only those that came before the first refusal was known (the address's share at most).
+      expect(begin.mock.calls.length).toBeLessThanOrEqual(LOGIN_LIMITS.perAddressShare);
+    } finally {
+      begin.mockRestore();
+    }
   });
 
   it('a lock-out made while the clock was a day ahead ends when the clock is set back', async () => {

@@ -12,7 +12,7 @@ import {
 import { LRUCache } from 'lru-cache';
 
 import { LOGIN_LIMITS } from './settings';
-import type { SessionUser, SignInAttempt, Store } from './store/Store';
+import type { SessionUser, Store } from './store/Store';
 
 const KEY_LENGTH = 32;
 
@@ -186,6 +186,7 @@ export function normaliseUserName(name: string): string {
 
 // The account and the client address together: five guesses from one place lock that pair only.
 const pairKey = (userName: string, address: string) => `pair:${address} ${userName}`;
+const addressKey = (address: string) => `addr:${address}`;
 
 /** Longest user name taken to the store; anything longer is no account name. */
 export const MAX_USER_NAME = 256;
@@ -222,13 +223,15 @@ export class Turns {
 
 /**
  * How guessing one account is slowed, from any addresses: past `threshold` wrong passwords (and attempts
- * under way) in the window, each attempt on it waits its slot, `stepMs` longer for each further one, at
- * most `maxMs`; and the account's attempts are spaced by that much, so parallel guesses queue up. The
- * account is never locked: its owner's right password is checked too, only later.
+ * under way) in the window, each attempt on it waits `stepMs` longer for each further one, at most `maxMs`.
+ * Attempts from addresses that have guessed wrong for the account already are spaced by that much, so their
+ * parallel guesses queue up; one that would wait more than `queueMs` in that queue is refused (429) instead.
+ * An address that has not failed for the account waits its delay only: the account is never locked, and
+ * its owner's right password is answered within `maxMs` whatever strangers send.
  */
-export const SIGN_IN_PACE = { threshold: 10, stepMs: 5, maxMs: 3000 } as const;
+export const SIGN_IN_PACE = { threshold: 10, stepMs: 5, maxMs: 3000, queueMs: 10_000 } as const;
 
-export type SignInPace = { threshold: number; stepMs: number; maxMs: number };
+export type SignInPace = { threshold: number; stepMs: number; maxMs: number; queueMs: number };
 
 /** The wait of an attempt on an account that has `failures` wrong passwords (and attempts under way) already. */
 export function paceDelayMs(failures: number, pace: SignInPace = SIGN_IN_PACE): number {
@@ -277,11 +280,33 @@ export type SignInLimits = { windowMinutes: number; concurrent: number; perAddre
 export type SignInOutcome = 'wrong' | 'other';
 
 /**
- * The way into sign-in checks on this server. An address's attempts beyond its share (checked, waiting
- * or slowed) are refused at once; guessing of one account from anywhere is slowed (`SIGN_IN_PACE`); the
- * lock-outs themselves are the store's (`beginSignIn`), asked before a turn is taken, so refused attempts
- * never wait among those whose passwords are checked; the checking waits for one of the few turns.
- * Failures count in the window of the server's clock; the pace's slots follow the monotonic clock.
+ * A refusal by the store is remembered until it ends, and this long at most, so a refused pair or address is
+ * answered from memory; a lock-out lifted in the database is seen within it.
+ */
+const REFUSAL_KEPT_MS = 30_000;
+
+export type SignInTicket = {
+  /** The store refused the attempt: the keys at their limit are answered from memory for a while. */
+  refused: (blockedForMs: number, keys: string[]) => void;
+  /**
+   * Waits for the account's pace (`clean`: the address has not failed for the account, and waits its delay
+   * only); gives `queueFullForMs` instead when the queue of those that have is longer than the pace allows.
+   */
+  pace: (clean: boolean) => Promise<{ queueFullForMs: number } | undefined>;
+  /** Waits for a turn to check the password. */
+  turn: () => Promise<void>;
+  /** To be called once the attempt ended, however. */
+  done: (outcome: SignInOutcome) => void;
+};
+
+/**
+ * The way into sign-in checks on this server. What is refused costs least and holds up nobody: a pair or an
+ * address the store refused lately is answered from memory, and an address's attempts beyond its share
+ * (checked, waiting or slowed) are refused at once; the store's lock-outs (`beginSignIn`) are asked next,
+ * before the attempt counts in the account's pace or waits for a turn. Then guessing of one account from
+ * anywhere is slowed (`SIGN_IN_PACE`), and the checking waits for one of the few turns.
+ * Failures count in the window of the server's clock; the pace's slots and remembered refusals follow the
+ * monotonic clock.
  */
 export class SignInGate {
   private readonly turns: Turns;
@@ -289,6 +314,7 @@ export class SignInGate {
   private readonly held = new Map<string, number>();
   private readonly underWay = new Map<string, number>();
   private readonly nextSlot = new LRUCache<string, number>({ max: 100_000 });
+  private readonly refusedUntil = new LRUCache<string, { ends: number; kept: number }>({ max: 100_000 });
 
   constructor(
     /** The server's clock, in ms. */
@@ -300,23 +326,33 @@ export class SignInGate {
     this.failures = new RecentEvents(limits.windowMinutes * 60_000);
   }
 
+  /** Milliseconds a refusal of the pair or its address stands yet, as remembered; 0 when none does. */
+  private remembered(userName: string, address: string): number {
+    const at = performance.now();
+    const now = this.now();
+    let ms = 0;
+    for (const key of [pairKey(userName, address), addressKey(address)]) {
+      const until = this.refusedUntil.get(key);
+      if (until === undefined) continue;
+      if (until.kept <= at || until.ends <= now) this.refusedUntil.delete(key);
+      else ms = Math.max(ms, until.ends - now);
+    }
+    return ms;
+  }
+
   /**
-   * Waits for the account's pace: gives `refusedForMs` when the address holds its whole share already,
-   * else `turn`, which waits for a turn to check the password, and `done`, to be called once it ended.
+   * Gives `refusedForMs` when a refusal of the pair or the address is remembered, or when the address holds
+   * its whole share already; else the attempt's ticket.
    */
-  async enter(
-    userName: string,
-    address: string,
-  ): Promise<
-    { refusedForMs: number } | { turn: () => Promise<void>; done: (outcome: SignInOutcome) => void }
-  > {
+  enter(userName: string, address: string): { refusedForMs: number } | SignInTicket {
+    const refusedForMs = this.remembered(userName, address);
+    if (refusedForMs > 0) return { refusedForMs };
     const held = this.held.get(address) ?? 0;
     if (held >= this.limits.perAddressShare) return { refusedForMs: 1000 };
     this.held.set(address, held + 1);
     const account = userName;
-    const underWay = this.underWay.get(account) ?? 0;
-    this.underWay.set(account, underWay + 1);
     let endTurn: (() => void) | undefined;
+    let paced = false;
     let ended = false;
     const done = (outcome: SignInOutcome) => {
       if (ended) return;
@@ -325,50 +361,70 @@ export class SignInGate {
       const left = (this.held.get(address) ?? 1) - 1;
       if (left > 0) this.held.set(address, left);
       else this.held.delete(address);
-      const still = (this.underWay.get(account) ?? 1) - 1;
-      if (still > 0) this.underWay.set(account, still);
-      else this.underWay.delete(account);
+      if (paced) {
+        const still = (this.underWay.get(account) ?? 1) - 1;
+        if (still > 0) this.underWay.set(account, still);
+        else this.underWay.delete(account);
+      }
       if (outcome === 'wrong') this.failures.add(account, this.now());
     };
-    const delay = paceDelayMs(this.failures.recent(account, this.now()).length + underWay, this.pace);
-    if (delay > 0) {
-      const ready = performance.now() + delay;
-      const start = Math.max(ready, this.nextSlot.get(account) ?? 0);
-      this.nextSlot.set(account, start + delay);
-      await sleep(start - ready + delay);
-    }
+    const refused = (blockedForMs: number, keys: string[]) => {
+      // Ends with the lock-out by the server's clock, and is kept no longer than a while by the monotonic one.
+      const until = { ends: this.now() + blockedForMs, kept: performance.now() + REFUSAL_KEPT_MS };
+      for (const key of keys) this.refusedUntil.set(key, until);
+    };
+    const pace = async (clean: boolean) => {
+      const underWay = this.underWay.get(account) ?? 0;
+      const delay = paceDelayMs(this.failures.recent(account, this.now()).length + underWay, this.pace);
+      if (delay > 0 && !clean) {
+        const ready = performance.now() + delay;
+        const start = Math.max(ready, this.nextSlot.get(account) ?? 0);
+        if (start - ready > this.pace.queueMs) return { queueFullForMs: start - ready - this.pace.queueMs };
+        this.nextSlot.set(account, start + delay);
+        paced = true;
+        this.underWay.set(account, underWay + 1);
+        await sleep(start - ready + delay);
+        return undefined;
+      }
+      paced = true;
+      this.underWay.set(account, underWay + 1);
+      if (delay > 0) await sleep(delay);
+      return undefined;
+    };
     const turn = async () => {
       endTurn ??= await this.turns.take();
     };
-    return { turn, done };
+    return { refused, pace, turn, done };
   }
 }
 
 /**
- * Starts a sign-in: refused (with the milliseconds until the oldest counted failure leaves the window) after
- * too many wrong passwords for this name from this address, or from this address for any names, within the
- * window; otherwise recorded as
+ * Starts a sign-in: refused (with the milliseconds until the oldest counted failure leaves the window, and
+ * the keys at their limit) after too many wrong passwords for this name from this address, or from this
+ * address for any names, within the window; otherwise recorded as
  * being checked, so parallel guesses cannot slip past the limit while hashing runs. While only attempts
  * still being checked stand in the way, it waits for them (a while at most) instead of refusing a
- * password that may well be right.
+ * password that may well be right. `clean`: no wrong password for this name from this address is counted.
  */
 export async function beginSignIn(
   store: Store,
   userName: string,
   address: string,
   now: () => number,
-): Promise<Exclude<SignInAttempt, { busy: true }>> {
+): Promise<{ blockedForMs: number; blockedKeys: string[] } | { attempt: number[]; clean: boolean }> {
   const limits = [
     { key: pairKey(userName, address), limit: LOGIN_LIMITS.perAccountAndAddress },
-    { key: `addr:${address}`, limit: LOGIN_LIMITS.perAddress },
+    { key: addressKey(address), limit: LOGIN_LIMITS.perAddress },
   ];
   const windowMs = LOGIN_LIMITS.windowMinutes * 60_000;
   const giveUp = performance.now() + LOGIN_LIMITS.queueSeconds * 1000;
   for (;;) {
     const at = now();
     const started = await store.beginSignIn(limits, at, at - windowMs);
-    if (!('busy' in started)) return started;
-    if (performance.now() >= giveUp) return { blockedForMs: 1000 };
+    if ('attempt' in started) return { attempt: started.attempt, clean: started.failures?.[0] === 0 };
+    if ('blockedForMs' in started)
+      return { blockedForMs: started.blockedForMs, blockedKeys: started.blockedKeys ?? [] };
+    if (performance.now() >= giveUp) return { blockedForMs: 1000, blockedKeys: [] };
     await sleep(20 + Math.random() * 30);
   }
 }

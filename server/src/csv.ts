@@ -25,6 +25,11 @@ export function encodingNamed(label: string): TextEncoding | undefined {
 // and private-use characters instead, which no real text holds.
 const UNDEFINED_IN_874 = /[\u0080-\u009f\ue000-\uf8ff]/;
 const THAI_LETTER = /[\u0e01-\u0e4e]/;
+// What Latin-1 (or Windows-1252) accents become when read as Windows-874, and no Thai text holds: a vowel or
+// tone mark after no Thai letter (é, è, ê, ë, ç, í, ì), a leading vowel before no consonant (á, à, â, ã, ä),
+// a Thai digit against a Latin letter (ñ, ò, ó, ô, õ, ö, ù, ú, û).
+const NOT_THAI =
+  /(?<![\u0e01-\u0e4e])[\u0e31\u0e34-\u0e3a\u0e47-\u0e4e]|[\u0e40-\u0e44](?![\u0e01-\u0e2e])|[A-Za-z][\u0e50-\u0e5b]|[\u0e50-\u0e5b][A-Za-z]/;
 
 function decodeAs(encoding: TextEncoding, bytes: Uint8Array): string | undefined {
   try {
@@ -86,7 +91,16 @@ export function decodeFile(
   const hasUtf8Mark = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   if (!hasUtf8Mark) {
     const thai = decodeAs('windows-874', bytes);
-    if (thai !== undefined && THAI_LETTER.test(thai)) return { text: thai, encoding: 'windows-874' };
+    if (thai !== undefined && THAI_LETTER.test(thai)) {
+      const odd = NOT_THAI.exec(thai);
+      if (!odd) return { text: thai, encoding: 'windows-874' };
+      const line = thai.slice(0, odd.index).split(/\r\n|\r|\n/).length;
+      throw new ImportError(
+        `${file} line ${line}: not UTF-8 text, and not Thai read as Windows-874 (TIS-620): it looks like ` +
+          'Latin-1 ("José" would be stored as "Jos้"); save it as "CSV UTF-8 (Comma delimited)", or name its ' +
+          'encoding with --encoding',
+      );
+    }
   }
   if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
     throw new ImportError(

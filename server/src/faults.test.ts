@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { GetContactListDirectory } from '@/graphql/contacts';
 import { SignInMutation } from '@/graphql/session';
 
+import { REQUEST_BYTES } from './limits';
 import { MAX_BODY_BYTES } from './settings';
 import { describeEachStore, sendDocument, startTestServer, type TestServer } from './testing';
 
@@ -99,10 +100,10 @@ const GRAPHQL_CASES: [string, string | Blob, number, RegExp][] = [
   ['eleven aliases in one document', query(aliases(11, 'getDepartments { id }')), 200, /Aliases limit of 10/],
   ['two contact lists in one document', query(aliases(2, 'getContactList { id }')), 200, /2 contact lists/],
   [
-    'a contact list of 400 fields',
-    query(`{ getContactList { ${'id '.repeat(400)}} }`),
+    'a contact page of 500 with a few fields',
+    query('{ getContactPage(first: 500) { contacts { id firstname lastname nickname } } }'),
     200,
-    /Cost limit of 500 exceeded/,
+    /Cost limit of 2500 exceeded/,
   ],
   ['two thousand aliases', query(aliases(2000, 'getContactList { id }')), 200, /Token limit of 1000/],
 ];
@@ -111,7 +112,7 @@ const PHOTO_CASES: [string, number][] = [
   ['type=person&id=12%20OR%201=1&size=small', 400],
   ['type=person&id=12;DROP%20TABLE%20employees&size=small', 400],
   ['type=person&id=012&size=small', 400],
-  ['type=person&id=9999999999&size=small', 404],
+  ['type=person&id=9999999999&size=small', 400],
   ['type=person&id=12&size=small%27--', 400],
 ];
 
@@ -170,7 +171,9 @@ describeEachStore('bad input', (kind) => {
       ['somchai.j\n', server.demo.password],
     ]) {
       const reply = await sendDocument(server.graphqlUrl, SignInMutation, { username: u, password: p });
-      expect(reply.body).toEqual({ data: { login: { token: '' } } });
+      // Longer than a request without a token may be, it is refused before it is read.
+      if (u.length > REQUEST_BYTES.anonymous) expect(reply.status).toBe(413);
+      else expect(reply.body).toEqual({ data: { login: { token: '' } } });
     }
   });
 

@@ -56,7 +56,9 @@ describeEachStore('photos, web export and limits', (kind) => {
       ['type=car&id=12&size=small', 400],
       ['type=person&size=small', 400],
       ['type=person&id=-1&size=small', 400],
-      ['type=person&id=99999&size=small', 404],
+      // Anyone may load a photo: an unknown id is answered as a known one, and a stranger cannot tell them apart.
+      ['type=person&id=99999&size=small', 200],
+      ['type=person&id=2147483648&size=small', 400],
       // Names every object answers to are no sizes.
       ['type=person&id=12&size=toString', 400],
       ['type=person&id=12&size=__proto__', 400],

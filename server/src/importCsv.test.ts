@@ -3,8 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { GetContactListDirectory, GetPreDataForHomeScreen, type DirectoryContact } from '@/graphql/contacts';
-import { SignInMutation } from '@/graphql/session';
+import {
+  DepartmentsQuery,
+  GetContactListDirectory,
+  GetPreDataForHomeScreen,
+  type DirectoryContact,
+} from '@/graphql/contacts';
+import { RenewalMutation, SignInMutation } from '@/graphql/session';
 import { OneWeekWorkTimeQuery, type WeekWorkTime } from '@/graphql/workTime';
 
 import * as auth from './auth';
@@ -15,10 +20,12 @@ import { loadSettings, REPO_ROOT } from './settings';
 import {
   createTestDatabase,
   describeEachStore,
+  eventually,
   sendDocument,
   startTestServer,
   type StoreKind,
   type TestDatabase,
+  type TestServer,
 } from './testing';
 
 const TZ = 'Asia/Bangkok';
@@ -261,6 +268,13 @@ const REFUSALS: [string, Record<string, string | Buffer>, RegExp, TextEncoding?]
     { 'employees.csv': Buffer.from(`${HEADER}\n101,Jürgen,Müller,Sales\n`, 'latin1') },
     /^employees\.csv line 2: not UTF-8 text, nor Windows-874 \(TIS-620\) Thai/,
   ],
+  ...['José,García', 'André,Çelik', 'Zoë,Brontë', 'Inês,Gonçalves'].map(
+    (names): [string, Record<string, Buffer>, RegExp] => [
+      `Latin-1 that reads as Windows-874 but is no Thai (${names})`,
+      { 'employees.csv': Buffer.from(`${HEADER}\n101,มาลี,ศรีสุข,ฝ่ายขาย\n102,${names},Sales\n`, 'latin1') },
+      /^employees\.csv line 3: not UTF-8 text, and not Thai read as Windows-874 \(TIS-620\): it looks like Latin-1/,
+    ],
+  ),
   [
     'UTF-8 named as Windows-874',
     { 'employees.csv': `${HEADER}\n101,Malee,S,Sales\n102,มาลี,ศรีสุข,ฝ่ายขาย\n` },
@@ -457,6 +471,72 @@ describeEachStore('CSV import', (kind) => {
       expect(await snapshot(database)).toEqual(before);
     },
   );
+
+  it("ends the sessions of an account whose password it changes or that it leaves without an account, on every server, and no one else's", async () => {
+    const database = await freshDatabase(kind);
+    await importInto(database, folder({ 'employees.csv': EMPLOYEES }));
+    const a = await startTestServer({ database, now: () => NOW, timeZone: TZ });
+    const b = await startTestServer({ database, now: () => NOW, timeZone: TZ });
+    const read = async (server: TestServer, token: string) =>
+      (await sendDocument(server.graphqlUrl, DepartmentsQuery, {}, token)).status;
+    const renew = async (server: TestServer, token: string) =>
+      (await sendDocument(server.graphqlUrl, RenewalMutation, {}, token)).status;
+    const refusedByBoth = (token: string) =>
+      eventually(async () => (await read(a, token)) === 401 && (await read(b, token)) === 401);
+    try {
+      const malee = await a.signIn('malee.s', 's3cret, "quoted"');
+      const pakorn = await a.signIn('pakorn.t', 'another-pass');
+      // Both servers know both sessions (and keep them in memory).
+      for (const server of [a, b])
+        for (const token of [malee, pakorn]) expect(await read(server, token)).toBe(200);
+
+      // Malee's password changes; Pakorn's is given again as it was.
+      const changed = EMPLOYEES.map((r) => (r[0] === 7 ? [...r.slice(0, 11), 'a new one'] : r));
+      await importInto(database, folder({ 'employees.csv': changed }));
+      await refusedByBoth(malee);
+      expect(await renew(b, malee)).toBe(401);
+      expect([await read(a, pakorn), await read(b, pakorn)]).toEqual([200, 200]);
+      await expect(a.signIn('malee.s', 'a new one')).resolves.toBeTruthy();
+
+      // Pakorn's row now names an account that has no password: it is gone, and so are its sessions.
+      const renamed = changed.map((r) =>
+        r[0] === 3 ? [...r.slice(0, 7), 'pakorn.th', ...r.slice(8, 11), ''] : r,
+      );
+      await importInto(database, folder({ 'employees.csv': renamed }));
+      await refusedByBoth(pakorn);
+    } finally {
+      await Promise.all([a.stop(), b.stop()]);
+    }
+  });
+
+  it('ends every session of one account on demand, on every server', async () => {
+    const database = await freshDatabase(kind);
+    await importInto(database, folder({ 'employees.csv': EMPLOYEES }));
+    const a = await startTestServer({ database, now: () => NOW, timeZone: TZ });
+    const b = await startTestServer({ database, now: () => NOW, timeZone: TZ });
+    const read = async (server: TestServer, token: string) =>
+      (await sendDocument(server.graphqlUrl, DepartmentsQuery, {}, token)).status;
+    try {
+      const tokens = [
+        await a.signIn('malee.s', 's3cret, "quoted"'),
+        await b.signIn('malee.s', 's3cret, "quoted"'),
+      ];
+      const other = await a.signIn('pakorn.t', 'another-pass');
+      for (const token of tokens) expect(await read(b, token)).toBe(200);
+      const store = await database.open();
+      try {
+        expect(await store.endSessionsOf('malee.s', NOW.getTime())).toBe(2);
+        expect(await store.endSessionsOf('nobody', NOW.getTime())).toBeUndefined();
+      } finally {
+        await store.close();
+      }
+      for (const token of tokens)
+        await eventually(async () => (await read(a, token)) === 401 && (await read(b, token)) === 401);
+      expect(await read(b, other)).toBe(200);
+    } finally {
+      await Promise.all([a.stop(), b.stop()]);
+    }
+  });
 
   it('reads each file in its own encoding: Windows-874 from Thai Excel, UTF-8 with or without a byte-order mark', async () => {
     const database = await freshDatabase(kind);

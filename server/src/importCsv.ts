@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hashPassword } from './auth';
+import { hashPassword, verifyPassword } from './auth';
 import { instantAt, parseDate, parseThaiBirthday, parseTime } from './calendar';
 import {
   decodeFile,
@@ -207,7 +207,10 @@ function readFolder(folder: string, encoding: TextEncoding | undefined): Folder 
 /** An import worked out and checked, all but the hashing of the new passwords. */
 type Checked = {
   plan: ImportPlan;
-  /** The accounts as they will be: a password from the file, or the hash kept from before. */
+  /**
+   * The accounts as they will be: a password from the file, or the hash kept from before (with a password,
+   * the hash it had: kept when the password is the same, so its sessions go on).
+   */
   accounts?: { employeeId: number; password?: string; passwordHash?: string }[];
   summary: ImportSummary;
 };
@@ -300,7 +303,7 @@ function checkEmployees(
       ext: r.get('ext'),
     });
     const passwordHash = userid ? oldHashes.get(userid) : undefined;
-    if (password) accounts.push({ employeeId: id, password });
+    if (password) accounts.push({ employeeId: id, password, passwordHash });
     else if (passwordHash) accounts.push({ employeeId: id, passwordHash });
   }
   return { rows, accounts };
@@ -472,11 +475,15 @@ export async function importFolder(
       plan.employees.accounts = await Promise.all(
         accounts.map(async (a): Promise<Account> => ({
           employeeId: a.employeeId,
-          passwordHash: a.password ? await hashPassword(a.password, options.passwordCost) : a.passwordHash!,
+          passwordHash: !a.password
+            ? a.passwordHash!
+            : a.passwordHash && (await verifyPassword(a.password, a.passwordHash))
+              ? a.passwordHash
+              : await hashPassword(a.password, options.passwordCost),
         })),
       );
     }
-    await store.applyImport(plan);
+    await store.applyImport({ ...plan, now: Date.now() });
     return { files: read.files, summary };
   });
 }

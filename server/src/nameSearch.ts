@@ -1,22 +1,6 @@
-import v8 from 'node:v8';
+import { RE2JS } from 're2js';
 
 import type { ContactName } from './store/Store';
-
-// A search pattern comes from a client and runs over the whole company's names, so it runs on V8's
-// linear-time engine (the `l` flag): no pattern can make the server backtrack for minutes. The flag only adds
-// that engine; every other pattern in the process runs as before.
-v8.setFlagsFromString('--enable-experimental-regexp-engine');
-const LINEAR = 'l';
-
-function hasLinearEngine(): boolean {
-  try {
-    new RegExp('a', LINEAR);
-    return true;
-  } catch {
-    return false;
-  }
-}
-const LINEAR_ENGINE = hasLinearEngine();
 
 /** Characters that make a search text a pattern rather than plain text. */
 const PATTERN_SYNTAX = /[\\^$.|?*+()[\]{}]/;
@@ -30,8 +14,10 @@ export type NameSearch = { text: string } | { text?: undefined; matches: (contac
  * The app's search rule, on the server: the text, trimmed and with its runs of spaces as one, is a
  * case-sensitive regular expression without flags, matched anywhere in the nickname, the first name, the last
  * name or "first last"; a text that is not a valid pattern is matched as plain text, and so is one without
- * pattern syntax (the same matches). Throws `UnsafePattern` for a pattern that only a backtracking engine can
- * run (back-references, lookahead).
+ * pattern syntax (the same matches). A pattern comes from a client and runs over the whole company's names,
+ * so it runs on RE2 (pure JavaScript): time linear in the name whatever the pattern, where V8's own linear
+ * engine grows with the pattern's nesting (60 nested groups: seconds for 5,000 names). Throws
+ * `UnsafePattern` for what RE2 has no linear way to run (back-references, lookahead) or does not read.
  */
 export function readNameSearch(search: string): NameSearch {
   const text = search.trim().replace(/\s+/g, ' ');
@@ -41,10 +27,10 @@ export function readNameSearch(search: string): NameSearch {
   } catch {
     return { text };
   }
-  let pattern: RegExp;
+  let pattern: RE2JS;
   try {
-    if (!LINEAR_ENGINE) throw new Error('no linear-time engine');
-    pattern = new RegExp(text, LINEAR);
+    // The JavaScript spellings RE2 writes otherwise (\uXXXX, named groups, [^]) are translated first.
+    pattern = RE2JS.compile(RE2JS.translateRegExp(text));
   } catch {
     throw new UnsafePattern(`The search "${text}" is a pattern this server does not run`);
   }

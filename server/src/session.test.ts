@@ -22,7 +22,9 @@ describeEachStore('sessions', (kind) => {
   });
   afterAll(() => server.stop());
 
-  const signIn = (username: string, password: string, from = '10.0.0.1') =>
+  // Each test of refusals signs in from addresses of its own: this server remembers the refusals it was told.
+  let net = 0;
+  const signIn = (username: string, password: string, from = `10.${net}.0.1`) =>
     sendDocument<{ login: { token: string } | null }>(
       server.graphqlUrl,
       SignInMutation,
@@ -265,6 +267,7 @@ describeEachStore('sessions', (kind) => {
   describe('wrong passwords', () => {
     beforeEach(async () => {
       await server.sql('DELETE FROM login_failures');
+      net++;
     });
     afterEach(() => {
       now = new Date('2026-12-22T03:00:00Z');
@@ -307,7 +310,7 @@ describeEachStore('sessions', (kind) => {
       const refused = await signIn(server.demo.username, server.demo.password);
       expect(refused.body.errors![0].extensions!.code).toBe('TOO_MANY_ATTEMPTS');
       expect(
-        (await signIn(server.demo.username, server.demo.password, '10.0.0.2')).body.data!.login!.token,
+        (await signIn(server.demo.username, server.demo.password, `10.${net}.0.2`)).body.data!.login!.token,
       ).not.toBe('');
     });
 
@@ -342,7 +345,7 @@ describeEachStore('sessions', (kind) => {
     it("never refuses right passwords arriving at once within an address's share, from many addresses", async () => {
       const replies = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
-          signIn(server.demo.username, server.demo.password, `10.0.${i % 5}.1`),
+          signIn(server.demo.username, server.demo.password, `10.${net}.${i % 5}.1`),
         ),
       );
       expect(replies.filter((r) => !r.body.data?.login?.token)).toEqual([]);

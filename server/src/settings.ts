@@ -52,6 +52,8 @@ export type Settings = {
   logLevel?: string;
   /** 'pretty' for people (pino-pretty, a development dependency), else one JSON line per event. */
   logFormat?: 'json' | 'pretty';
+  /** Whether GraphQL introspection (`__schema`, `__type`) is answered: off in production unless turned on. */
+  introspection?: boolean;
 };
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -238,5 +240,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     ),
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
     logFormat: oneOf('LOG_FORMAT', env.LOG_FORMAT, ['json', 'pretty'], 'json') as 'json' | 'pretty',
+    introspection:
+      oneOf(
+        'INTROSPECTION',
+        env.INTROSPECTION,
+        ['on', 'off'],
+        env.NODE_ENV === 'production' ? 'off' : 'on',
+      ) === 'on',
   };
 }

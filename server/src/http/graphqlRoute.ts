@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
-import type { GraphQLError } from 'graphql';
-import { createGraphQLError, createYoga, maskError, type YogaLogger } from 'graphql-yoga';
+import { NoSchemaIntrospectionCustomRule, type GraphQLError } from 'graphql';
+import { createGraphQLError, createYoga, maskError, type Plugin, type YogaLogger } from 'graphql-yoga';
 import { LRUCache } from 'lru-cache';
 
 import { createAnswerCache, type Answer, type KeptRequest } from '../answerCache';
@@ -9,10 +9,10 @@ import { SignInGate, type SignInPace } from '../auth';
 import { clientAddressOf } from '../clientAddress';
 import type { Clock, Log, ServerContext } from '../context';
 import { corsFor, isNonJsonPost } from '../cors';
-import { documentLimitPlugins } from '../limits';
+import { documentLimitPlugins, keptParses, REQUEST_BYTES } from '../limits';
 import { noteOperation, type Ops } from '../ops';
 import { buildSchema } from '../schema';
-import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from '../settings';
+import { LOGIN_LIMITS, type Settings } from '../settings';
 import type { Store } from '../store/Store';
 import { asUnavailable } from '../store/unavailable';
 import { createKnownDocuments } from './knownDocuments';
@@ -26,6 +26,13 @@ function causeOf(error: unknown): unknown {
   while ((cause as GraphQLError | undefined)?.originalError) cause = (cause as GraphQLError).originalError;
   return cause;
 }
+
+/** Introspection refused at validation: the schema is the app's business, not a stranger's map. */
+const noIntrospection: Plugin = {
+  onValidate({ addValidationRule }) {
+    addValidationRule(NoSchemaIntrospectionCustomRule);
+  },
+};
 
 /** A database that cannot take the request now is a 503 with Retry-After, not an unexpected error. */
 function maskUnavailable(log: Log) {
@@ -79,7 +86,7 @@ export function createGraphqlRoute({
   signInPace?: SignInPace;
 }) {
   const signIns = new SignInGate(() => now().getTime(), LOGIN_LIMITS, signInPace);
-  const clientAddress = clientAddressOf(settings.trustProxy, log);
+  const clientAddress = clientAddressOf(settings.trustProxy, log, (peer) => ops?.proxyWithoutTrust(peer));
   const schema = buildSchema();
   const yoga = createYoga<{ clientAddress: string }, ServerContext>({
     schema,
@@ -89,7 +96,15 @@ export function createGraphqlRoute({
     cors: corsFor(settings.corsOrigins),
     logging: yogaLogger(log),
     maskedErrors: { maskError: maskUnavailable(log) },
-    plugins: [...documentLimitPlugins(), requireSession, quietErrors],
+    // Parses are kept by `keptParses` alone: Yoga's own cache would keep any stranger's.
+    parserAndValidationCache: false,
+    plugins: [
+      keptParses((request) => bearerToken(request.headers.get('authorization')) !== ''),
+      ...documentLimitPlugins(),
+      ...(settings.introspection === false ? [noIntrospection] : []),
+      requireSession,
+      quietErrors,
+    ],
     context: async ({ request, clientAddress }) => {
       const { bearer, user } = await sessionOf(store, request.headers.get('authorization'), now().getTime());
       return { store, settings, now, clientAddress, bearer, log, signIns, user };
@@ -144,7 +159,8 @@ export function createGraphqlRoute({
       return sendJson(res, 415, { errors: [{ message: 'The request body must be application/json' }] });
     }
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
-    const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : undefined;
+    const limit = bearerToken(req.headers.authorization) ? REQUEST_BYTES.withToken : REQUEST_BYTES.anonymous;
+    const body = hasBody ? await readBody(req, limit) : (req.url?.length ?? 0) > limit ? null : undefined;
     if (body === CUT_OFF) {
       log(`[warn] ${req.method} /graphql: the body was cut off (${clientAddress(req) || 'gone'})`);
       res.destroy();
@@ -155,7 +171,7 @@ export function createGraphqlRoute({
       sendJson(
         res,
         413,
-        { errors: [{ message: `The request body is larger than ${MAX_BODY_BYTES} bytes` }] },
+        { errors: [{ message: `The request is larger than ${limit} bytes` }] },
         { connection: 'close' },
       );
       return;

@@ -37,7 +37,11 @@ type Field = { key: string; prefix: string; name: string; write: Writer };
 type Top = { key: string; node: FieldNode; def: GraphQLField<unknown, unknown>; write: Writer };
 
 /** The plan of a document whose answer is written straight from its resolvers' values. */
-type Plan = { operation: OperationDefinitionNode; tops: Top[] };
+type Plan = {
+  operation: OperationDefinitionNode;
+  fragments: Map<string, FragmentDefinitionNode>;
+  tops: Top[];
+};
 
 type Known = {
   document: DocumentNode;
@@ -215,7 +219,7 @@ export function planOf(
     if (!write) return null;
     tops.push({ key: (node.alias ?? node.name).value, node, def, write });
   }
-  return { operation, tops };
+  return { operation, fragments, tops };
 }
 
 /**
@@ -235,8 +239,15 @@ export async function writeAnswer(
   try {
     const resolved = plan.tops.map(({ def, node }) => {
       const args = getArgumentValues(def, node, coerced.coerced);
-      // Resolvers of this schema read their arguments and context only.
-      return def.resolve!(undefined, args, context, undefined as never);
+      // Resolvers of this schema read their arguments and context, and of the resolve info only what a
+      // cost with variables needs.
+      const info = {
+        schema,
+        operation: plan.operation,
+        fragments: Object.fromEntries(plan.fragments),
+        variableValues: coerced.coerced,
+      };
+      return def.resolve!(undefined, args, context, info as never);
     });
     values.push(...(await Promise.all(resolved)));
   } catch {

@@ -52,6 +52,8 @@ export function createOps({
   let phase: Phase = 'starting';
   // What holds the start back, when it is more than the data being made ready.
   let startingReason: string | undefined;
+  // A setting that this server found wrong while serving (it stays so until a restart).
+  let misconfigured: string | undefined;
   let store: Store | undefined;
   let probing: Promise<boolean> | undefined;
   const idPrefix = randomBytes(4).toString('hex');
@@ -85,6 +87,7 @@ export function createOps({
     if (phase === 'starting' && startingReason)
       return send(res, 503, JSON.stringify({ status: `starting: ${startingReason}` }));
     if (phase !== 'serving') return send(res, 503, `{"status":"${phase}"}`);
+    if (misconfigured) return send(res, 503, JSON.stringify({ status: misconfigured }));
     if (!(await storeAnswers())) return send(res, 503, '{"status":"store unavailable"}');
     // The stop signal may have come while the store was asked.
     send(res, phase === 'serving' ? 200 : 503, `{"status":"${phase === 'serving' ? 'ready' : phase}"}`);
@@ -144,6 +147,14 @@ export function createOps({
     },
     draining() {
       phase = 'draining';
+    },
+    /**
+     * Requests come through a proxy at `peer` that TRUST_PROXY does not name: every client would count as
+     * the proxy, and one client's wrong passwords lock all of them out. Not ready from now on.
+     */
+    proxyWithoutTrust(peer: string) {
+      misconfigured = `not ready: requests come through a proxy at ${peer} (X-Forwarded-For) but TRUST_PROXY is not set; set TRUST_PROXY to its address`;
+      lines(`[error] ${misconfigured}`);
     },
     /** The handler of the operator's own paths, or of every path while starting; undefined otherwise. */
     route(pathname: string, method: string | undefined): Handler | undefined {

@@ -174,8 +174,9 @@ export function createMetrics({ processFigures }: { processFigures: boolean }) {
           if (typeof value !== 'function' || typeof name !== 'string') return value;
           let wrapper = wrapped.get(name);
           if (!wrapper) {
-            const method = value as (...args: unknown[]) => unknown;
             wrapper = (...args: unknown[]) => {
+              // Looked up at each call, so a method replaced later (a test's spy) is the one counted.
+              const method = Reflect.get(target, name) as (...args: unknown[]) => unknown;
               try {
                 const result = method.apply(target, args);
                 if (result instanceof Promise) result.catch(() => storeErrors.inc({ method: name }));

@@ -40,6 +40,15 @@ describe('the operation a GraphQL request is counted under', () => {
     expect(names.at(-1)).toBe('other');
   });
 
+  it("names only operations it knows, so made-up names never take a real operation's place", () => {
+    for (let i = 0; i < 200; i++) operation({ operationName: `Made${i}`, query: 'mutation { logout }' });
+    expect(operation({ query: '{ getBirthdays(month: 1, day: 2) { id } }' })).toBe('getBirthdays');
+    expect(operation({ operationName: 'GetDashboardDay', query: 'query GetDashboardDay { x }' })).toBe(
+      'GetDashboardDay',
+    );
+    expect(operation({ operationName: 'Made1', query: '{ x }' })).toBe('other');
+  });
+
   it('names the other paths by their kind', () => {
     const req = {} as http.IncomingMessage;
     expect(['/util/img.php', '/readyz', '/index.html'].map((p) => operationOf(req, p))).toEqual([

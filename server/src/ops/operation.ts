@@ -2,6 +2,7 @@ import type http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { ownCopy } from '../http/respond';
+import { resolvers } from '../resolvers';
 
 // On the request itself: a WeakMap entry per request costs more than the rest of the bookkeeping together.
 const OPERATION = Symbol('operation');
@@ -10,10 +11,23 @@ type Noted = http.IncomingMessage & { [OPERATION]?: string };
 const LAST_NOTED = Symbol('last noted body');
 type Connection = Socket & { [LAST_NOTED]?: { body: Buffer; operation: string } };
 
-// A client names its operations: only this many distinct names are counted apart, so that made-up names
-// cannot grow the metrics without bound.
-const MAX_NAMES = 64;
-const known = new Set<string>();
+// Only names the server knows become labels: the app's operation names and the schema's own fields. Any
+// other name (a client may send whatever it likes) counts as "other", so it can neither grow the metrics
+// nor take the place of a real operation.
+const APP_OPERATIONS = [
+  'GetContactList',
+  'GetContactPage',
+  'GetDashboardDay',
+  'GetOwnContact',
+  'GetPreDataForHomeScreen',
+  'UserWorkTimeQuery',
+  'Logout',
+];
+const known = new Set<string>([
+  ...APP_OPERATIONS,
+  ...Object.keys(resolvers.Query),
+  ...Object.keys(resolvers.Mutation),
+]);
 // Read from the body's first bytes as they are, without parsing it (the handler parses it anyway, and this
 // runs for every request): the operation name when the body gives one, else the first field of the document
 // (`{ login(…) … }`, `mutation ($a: T) { login … }`, an alias before it).
@@ -59,7 +73,6 @@ export function noteOperation(req: http.IncomingMessage, body: Buffer | undefine
     return;
   }
   const name = body && nameOf(body);
-  if (name && !known.has(name) && known.size < MAX_NAMES) known.add(name);
   const operation = !name ? 'anonymous' : known.has(name) ? name : 'other';
   (req as Noted)[OPERATION] = operation;
   if (body && connection && body.length <= 8192) connection[LAST_NOTED] = { body: ownCopy(body), operation };

@@ -1,7 +1,10 @@
+import type { GraphQLResolveInfo } from 'graphql';
+
 import { dayBounds, localTime, thaiBirthday } from '../calendar';
 import { badInput, today, type SignedInContext } from '../context';
+import { refuseCostlyVariables } from '../limits';
 import { readNameSearch, UnsafePattern, type NameSearch } from '../nameSearch';
-import { mapInSlices } from '../slices';
+import { mapInSlices, Slice } from '../slices';
 import type { ContactName, ContactRow } from '../store/Store';
 
 type Status = 'all' | 'working' | 'leave';
@@ -63,7 +66,17 @@ type PageArgs = {
   first: number;
 };
 
-/** The ids of a page of those a pattern matches, above `after`, at most `first`. */
+/**
+ * Work one pattern search may do, summed over its slices (the waits between them left out): an RE2 pattern
+ * of 200 characters tests 100,000 names in well under it.
+ */
+export const SEARCH_BUDGET_MS = 1000;
+
+/**
+ * The ids of a page of those a pattern matches, above `after`, at most `first`. The names are tested in
+ * slices that hand the thread on, so other requests are answered meanwhile; a search that runs past its
+ * budget is refused.
+ */
 async function patternPage(
   ctx: SignedInContext,
   departmentId: number,
@@ -71,7 +84,20 @@ async function patternPage(
   after: number,
   first: number,
 ): Promise<{ total: number; ids: number[]; more: boolean }> {
-  const found = (await ctx.store.listContactNames(departmentId)).filter(matches);
+  const names = await ctx.store.listContactNames(departmentId);
+  const found: ContactName[] = [];
+  const slice = new Slice();
+  let spent = 0;
+  let since = performance.now();
+  for (const c of names) {
+    if (matches(c)) found.push(c);
+    if (slice.due()) {
+      spent += performance.now() - since;
+      if (spent > SEARCH_BUDGET_MS) throw badInput('The search takes too long; try a simpler pattern');
+      await slice.pause();
+      since = performance.now();
+    }
+  }
   const start = found.findIndex((c) => c.id > after);
   const rest = start < 0 ? [] : found.slice(start, start + first + 1);
   return { total: found.length, ids: rest.slice(0, first).map((c) => c.id), more: rest.length > first };
@@ -121,12 +147,18 @@ export const contactResolvers = {
       return ctx.store.countContacts(departmentID ?? 0);
     },
 
-    async getContactPage(_: unknown, { departmentID, search, after, first }: PageArgs, ctx: SignedInContext) {
+    async getContactPage(
+      _: unknown,
+      { departmentID, search, after, first }: PageArgs,
+      ctx: SignedInContext,
+      info: GraphQLResolveInfo,
+    ) {
       if (!Number.isInteger(first) || first < 1 || first > MAX_PAGE)
         throw badInput(`first must lie from 1 to ${MAX_PAGE}, not ${first}`);
       if (after != null && !Number.isInteger(after)) throw badInput(`after must be an id, not ${after}`);
       if (search != null && search.length > MAX_SEARCH)
         throw badInput(`search must be at most ${MAX_SEARCH} characters`);
+      refuseCostlyVariables(info);
       const departmentId = departmentID ?? 0;
       const day = dayOf(ctx);
       const found = readSearch(search ?? '');

@@ -36,12 +36,22 @@ export const sessionResolvers = {
           extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds, http: { status: 429 } },
         });
       };
-      const entered = await ctx.signIns.enter(name, clientAddress);
+      const entered = ctx.signIns.enter(name, clientAddress);
       if ('refusedForMs' in entered) throw tooMany(entered.refusedForMs);
       let outcome: SignInOutcome = 'other';
       try {
         const started = await beginSignIn(store, name, clientAddress, () => ctx.now().getTime());
-        if ('blockedForMs' in started) throw tooMany(started.blockedForMs);
+        if ('blockedForMs' in started) {
+          entered.refused(started.blockedForMs, started.blockedKeys);
+          throw tooMany(started.blockedForMs);
+        }
+        const queueFull = await entered.pace(started.clean);
+        if (queueFull) {
+          // Refused for the queue, it counts against its address as a wrong guess would: it costs its
+          // sender, not the queue.
+          await settleSignIn(store, started.attempt);
+          throw tooMany(queueFull.queueFullForMs);
+        }
         await entered.turn();
         const account = await store.findAccount(name);
         const matches = await verifyPassword(

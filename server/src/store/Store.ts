@@ -88,12 +88,15 @@ export type Successor = { tokenHash: string; sealed: string };
 export type FailureLimit = { key: string; limit: number };
 
 export type SignInAttempt =
-  /** Refused for this long (ms): the oldest counted failure leaves the window then. */
-  | { blockedForMs: number }
+  /** Refused for this long (ms): the oldest counted failure leaves the window then; `blockedKeys` are the keys at their limit. */
+  | { blockedForMs: number; blockedKeys?: string[] }
   /** Not yet: with the attempts still being checked, a limit could be passed; ask again shortly. */
   | { busy: true }
-  /** Counted as a possible failure until settled: the ids of the rows recorded for it. */
-  | { attempt: number[] };
+  /**
+   * Counted as a possible failure until settled: the ids of the rows recorded for it, and the failures
+   * counted under each key before it (in the order of the limits).
+   */
+  | { attempt: number[]; failures?: number[] };
 
 /** An attempt still being checked counts as one for this long at most, then as a failure. */
 export const PENDING_MS = 60_000;
@@ -101,25 +104,31 @@ export const PENDING_MS = 60_000;
 /**
  * The rule both stores apply to the recent attempts under each key ({ at, pending_until }, newest first):
  * refused when the failures alone reach a limit; busy when attempts still being checked could make them
- * reach it; allowed otherwise.
+ * reach it; allowed otherwise, with the failures counted under each key.
  */
 export function judgeSignIn(
-  recent: { limit: number; rows: { at: number; pending_until: number | null }[] }[],
+  recent: { key?: string; limit: number; rows: { at: number; pending_until: number | null }[] }[],
   now: number,
   since: number,
-): { blockedForMs: number } | { busy: true } | undefined {
+): { blockedForMs: number; blockedKeys: string[] } | { busy: true } | { failures: number[] } {
   let blockedForMs = 0;
+  const blockedKeys: string[] = [];
   let busy = false;
-  for (const { limit, rows: all } of recent) {
+  const counted: number[] = [];
+  for (const { key, limit, rows: all } of recent) {
     // Stamped well after now, the clock has been set back since: when they happened is unknown, and counting
     // them would hold a lock-out for as long as the clock was ahead. A minute is left for servers' clocks.
     const rows = all.filter((r) => r.at <= now + 60_000);
     const failures = rows.filter((r) => r.pending_until === null || r.pending_until <= now);
-    if (failures.length >= limit) blockedForMs = Math.max(blockedForMs, failures[limit - 1].at - since);
-    else if (rows.length >= limit) busy = true;
+    counted.push(failures.length);
+    if (failures.length >= limit) {
+      const ms = failures[limit - 1].at - since;
+      if (ms > 0 && key !== undefined) blockedKeys.push(key);
+      blockedForMs = Math.max(blockedForMs, ms);
+    } else if (rows.length >= limit) busy = true;
   }
-  if (blockedForMs > 0) return { blockedForMs };
-  return busy ? { busy } : undefined;
+  if (blockedForMs > 0) return { blockedForMs, blockedKeys };
+  return busy ? { busy } : { failures: counted };
 }
 
 export type DemoCompany = {
@@ -147,11 +156,16 @@ export type ImportPlan = {
   /** The first import replaces the demo entirely: sessions, sign-in failures and all. */
   replaceAll: boolean;
   departments?: Department[];
-  /** Everyone not listed is removed with their records; accounts are replaced by those given. */
+  /**
+   * Everyone not listed is removed with their records; accounts are replaced by those given, and the
+   * sessions of an account whose password changed or that is gone end at `now`.
+   */
   employees?: { rows: Employee[]; accounts: Account[] };
   holidays?: Holiday[];
   scans?: ScanColumns;
   leaves?: Leave[];
+  /** When the import is made (the sessions it ends end then); the store's clock when not given. */
+  now?: number;
 };
 
 export type StoredRecords = { holidays: Holiday[]; scans: ScanColumns; leaves: Leave[] };
@@ -212,6 +226,8 @@ export interface Store {
   findSuccessor(oldTokenHash: string, since: number, now: number): Promise<Successor | undefined>;
   /** Revokes a session (nothing when it is unknown or revoked already). */
   revokeSession(tokenHash: string, now: number): Promise<void>;
+  /** Revokes every live session of an account; gives how many there were (undefined: no such account). */
+  endSessionsOf(userid: string, now: number): Promise<number | undefined>;
   /**
    * Drops sessions that ended (expired or revoked) before `endedBefore`, forgets sealed successors of
    * renewals before `sealedBefore`, and sign-in failures at or before `failuresBefore`.

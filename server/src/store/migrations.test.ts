@@ -158,7 +158,7 @@ describeEachStore('a database made by the earlier schema lists', (kind) => {
 
       // The old tables' ids, defaults and triggers serve the new code.
       const attempt = await store.beginSignIn([{ key: 'user:somchai.j', limit: 5 }], NOW, NOW - HOUR);
-      expect(attempt).toEqual({ attempt: [expect.any(Number)] });
+      expect(attempt).toMatchObject({ attempt: [expect.any(Number)] });
       await store.applyImport({ replaceAll: false, holidays: [{ date: '2027-01-01', name: 'วันขึ้นปีใหม่' }] });
       expect(await store.dataVersion()).toBeGreaterThan(Number(versionBefore));
       expect(await store.listHolidays(2027)).toEqual([{ date: '2027-01-01', name: 'วันขึ้นปีใหม่' }]);

@@ -626,16 +626,16 @@ export class SqlStore implements Store {
           .orderBy('at', 'desc')
           .limit(1000)
           .execute();
-        recent.push({ limit, rows });
+        recent.push({ key, limit, rows });
       }
-      const refused = judgeSignIn(recent, now, since);
-      if (refused) return refused;
+      const judged = judgeSignIn(recent, now, since);
+      if (!('failures' in judged)) return judged;
       const rows = await db
         .insertInto('login_failures')
         .values(limits.map(({ key }) => ({ key, at: now, pending_until: now + PENDING_MS })))
         .returning('id')
         .execute();
-      return { attempt: rows.map((r) => r.id) };
+      return { attempt: rows.map((r) => r.id), failures: judged.failures };
     });
   }
 
@@ -822,6 +822,25 @@ export class SqlStore implements Store {
         .where('revoked_at', 'is', null)
         .execute(),
     );
+  }
+
+  async endSessionsOf(userid: string, now: number): Promise<number | undefined> {
+    return this.write(async (db) => {
+      const employee = await db
+        .selectFrom('employees')
+        .select('id')
+        .where('userid', '=', userid)
+        .executeTakeFirst();
+      if (!employee) return undefined;
+      const ended = await db
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('employee_id', '=', employee.id)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return Number(ended.numUpdatedRows);
+    });
   }
 
   async prune({
@@ -1061,6 +1080,7 @@ export class SqlStore implements Store {
           await this.insertDepartments(db, plan.departments);
         }
         if (plan.employees) {
+          const before = await db.selectFrom('accounts').select(['employee_id', 'password_hash']).execute();
           // Every account name is freed first: two people may swap names between imports.
           await db.updateTable('employees').set({ userid: null }).execute();
           await db.deleteFrom('accounts').execute();
@@ -1071,6 +1091,20 @@ export class SqlStore implements Store {
             await db.deleteFrom('employees').where('id', 'in', part).execute();
           await this.writeEmployees(db, plan.employees.rows, true);
           await this.insertAccounts(db, plan.employees.accounts, false);
+          // A changed password or an account that is gone ends the account's sessions, on every server (the
+          // sessions' change is announced as their removal's is).
+          const after = new Map(plan.employees.accounts.map((a) => [a.employeeId, a.passwordHash]));
+          const ended = before
+            .filter((a) => keep.has(a.employee_id) && after.get(a.employee_id) !== a.password_hash)
+            .map((a) => a.employee_id);
+          const at = plan.now ?? Date.now();
+          for (const part of chunks(ended, 1))
+            await db
+              .updateTable('sessions')
+              .set({ revoked_at: at })
+              .where('employee_id', 'in', part)
+              .where('revoked_at', 'is', null)
+              .execute();
         }
         if (plan.holidays) {
           await db.deleteFrom('holidays').execute();

@@ -171,7 +171,7 @@ describeEachStore('store', (kind) => {
     expect(allowed).toHaveLength(5);
     expect(attempts.filter((a) => 'busy' in a)).toHaveLength(7);
     for (const a of allowed) await store.settleSignIn(a.attempt);
-    expect(await other.beginSignIn(limits, NOW, NOW - HOUR)).toEqual({ blockedForMs: HOUR });
+    expect(await other.beginSignIn(limits, NOW, NOW - HOUR)).toMatchObject({ blockedForMs: HOUR });
   });
 
   it('runs exclusive work of two stores one after the other', async () => {

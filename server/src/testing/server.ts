@@ -57,6 +57,7 @@ export type TestServerOptions = {
     Pick<
       Settings,
       | 'trustProxy'
+      | 'introspection'
       | 'corsOrigins'
       | 'sessionMaxDays'
       | 'renewalGraceSeconds'
