@@ -1,11 +1,7 @@
-import { answerAlert, openPage, systemForThisFile } from './harness';
+import { ORDINARY, openPageAt, systemAt } from './clock';
+import { answerAlert } from './harness';
 
-// Both sides read the same instant: 10:00 of today on this machine's clock, in this machine's zone.
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const now = new Date();
-const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
-
-const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
+const system = systemAt(ORDINARY);
 
 async function employeeCount(): Promise<number> {
   const post = async (query: string, variables: object, token = '') => {
@@ -29,12 +25,8 @@ async function employeeCount(): Promise<number> {
 }
 
 test('sign in, read the dashboard, open a birthday, refresh and sign out to an empty store', async () => {
-  const { page, graphqlRequests, close } = await openPage(system.baseUrl);
+  const { page, graphqlRequests, close } = await openPageAt(system.baseUrl, ORDINARY);
   try {
-    // Time flows on from there: a frozen clock would stall animations.
-    await page.clock.install({ time: fixedNow });
-    await page.reload();
-
     const username = page.getByTestId('signIn.username');
     // The browser's field has no clear button of its own: the drawn one empties it and keeps the focus.
     await username.click();
