@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { DIRECTORY_PAGE_SIZE as PAGE_SIZE } from '../src/graphql/queries';
 
-import { bangkok, dayOf, MOMENTS, ORDINARY, openPageAt, systemAt } from './clock';
+import { createTestDatabase, insertEmployee, insertScan, setLeave } from '../server/src/testing';
+import { bangkok, dayOf, MOMENTS, ORDINARY, openPageAt, systemAt, ZONE } from './clock';
 import { eventually, signIn, type System } from './harness';
 
 type OwnProfile = { id: number; firstname: string; department: string };
@@ -164,9 +165,66 @@ const holidayTest = (system: System, moment: Date) => async () => {
   }
 };
 
+const STATUS_DEPARTMENT = 'ทดสอบสถานะ';
+type StatusCase = { id: number; status: 'working' | 'leave' | 'notWorking' };
+
+/**
+ * Three colleagues of a department of their own, by the company's calendar at `moment`: one clocked in a
+ * minute before it, one on leave today, one who clocked in and out only yesterday.
+ */
+async function colleaguesOfTheDay(system: System, moment: Date): Promise<StatusCase[]> {
+  const database = await createTestDatabase('sqlite', system.dataDir);
+  const today = dayOf(moment);
+  const yesterday = dayOf(new Date(moment.getTime() - 86_400_000));
+  const minuteBefore = new Date(moment.getTime() - 60_000).toLocaleTimeString('en-GB', {
+    timeZone: ZONE,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const person = (firstname: string) =>
+    insertEmployee(database, { firstname, lastname: 'ทดสอบ', department: STATUS_DEPARTMENT });
+  const [inToday, onLeave, yesterdayOnly] = [await person('เข้า'), await person('ลา'), await person('เมื่อวาน')];
+  await insertScan(database, { employeeId: inToday, date: today, in: minuteBefore, timeZone: ZONE });
+  await setLeave(database, { employeeId: onLeave, date: today, type: 'ลาป่วย' });
+  await insertScan(database, {
+    employeeId: yesterdayOnly,
+    date: yesterday,
+    in: '08:00',
+    out: '17:00',
+    timeZone: ZONE,
+  });
+  return [
+    { id: inToday, status: 'working' },
+    { id: onLeave, status: 'leave' },
+    { id: yesterdayOnly, status: 'notWorking' },
+  ];
+}
+
+const statusTest = (system: System, moment: Date, cases: () => StatusCase[]) => async () => {
+  const { page, close } = await openPageAt(system.baseUrl, moment);
+  try {
+    await signIn(page, system);
+    await page.getByTestId('home.card.contact').click();
+    await page.getByTestId('directory.count').waitFor();
+    await page.getByTestId('directory.department').click();
+    await chooseOption(page, STATUS_DEPARTMENT);
+    for (const { id, status } of cases()) await page.getByTestId(`contact.${id}.status.${status}`).waitFor();
+  } finally {
+    await close();
+  }
+};
+
 describe.each(MOMENTS)('on %s', (_, moment) => {
-  const system = systemAt(moment);
+  let cases: StatusCase[] = [];
+  const system = systemAt(moment, {}, async (started) => {
+    cases = await colleaguesOfTheDay(started, moment);
+  });
   if (moment === ORDINARY)
     test('directory, super mode and time records from the dashboard', directoryTest(system));
   test('the holiday list: the year, and the upcoming, all and past holidays', holidayTest(system, moment));
+  test(
+    "each status dot is the day's: in a minute ago, on leave today, in only yesterday",
+    statusTest(system, moment, () => cases),
+  );
 });
