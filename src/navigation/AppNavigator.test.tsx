@@ -13,7 +13,7 @@ import { widgetTexts } from '@/widgets/texts';
 
 import { insertScan, startTestServer, type TestServer } from '@/testing/serverKit';
 import { AppNavigator } from './AppNavigator';
-import { makeAppQueryClient } from '@/app/queryClient';
+import { makeAppQueryClient } from '@/root/queryClient';
 
 let server: TestServer;
 
