@@ -5,6 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureNativeModules } from './nativeModules.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const portFlag = process.argv.indexOf('--port');
 const METRO_PORT = portFlag > 0 ? process.argv[portFlag + 1] : (process.env.RCT_METRO_PORT ?? '8081');
@@ -25,6 +27,7 @@ if (ownBackend) {
     stdio: 'inherit',
   });
   if (compiled.status !== 0) process.exit(compiled.status ?? 1);
+  ensureNativeModules(root);
   const origins = [`http://localhost:${METRO_PORT}`, `http://127.0.0.1:${METRO_PORT}`];
   const server = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
