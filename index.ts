@@ -1,5 +1,5 @@
 // First, so that the start's first requests leave before the rest of the script has loaded.
-import '@/app/earlyStart';
+import '@/root/earlyStart';
 
 import { AppRegistry, Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
@@ -8,7 +8,7 @@ import { registerServiceWorker } from '@/web/serviceWorker';
 
 // Expo's native host and the web entry ask for "main"; the app's own registered name stays available too.
 function registerApp() {
-  const AppRoot = (require('@/app/AppRoot') as typeof import('@/app/AppRoot')).default;
+  const AppRoot = (require('@/root/AppRoot') as typeof import('@/root/AppRoot')).default;
   registerRootComponent(AppRoot);
   AppRegistry.registerComponent('myLumacor', () => AppRoot);
 }

@@ -1,27 +1,19 @@
 import type { Page } from 'playwright-core';
 
 import { touchTargetFaults } from './audit';
-import { workedWeek } from './fixtures';
-import { eventually, openPage, systemForThisFile } from './harness';
+import { ORDINARY, openPageAt, systemWithWorkedWeek } from './clock';
+import { eventually } from './harness';
 
-// 10:00 of today: clocked in at 08:01, not yet out.
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const now = new Date();
-const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
-
-const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone }, async (system) => {
-  await workedWeek(system, fixedNow, zone);
-});
+// 10:00: clocked in at 08:01, not yet out.
+const system = systemWithWorkedWeek(ORDINARY);
 
 async function openSignedIn(
   width: number,
   onSignInScreen: (page: Page) => Promise<void> = async () => undefined,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const opened = await openPage(system.baseUrl);
+  const opened = await openPageAt(system.baseUrl, ORDINARY);
   const { page } = opened;
   await page.setViewportSize({ width, height: 740 });
-  await page.clock.install({ time: fixedNow });
-  await page.reload();
   await page.getByTestId('signIn.username').fill(system.demo.username);
   await onSignInScreen(page);
   await page.getByTestId('signIn.password').fill(system.demo.password);

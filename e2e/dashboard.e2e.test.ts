@@ -1,13 +1,17 @@
-import { answerAlert, openPage, systemForThisFile } from './harness';
+import type { Contact, HolidayRecord } from '@/graphql/contacts';
+import {
+  cutHolidayName,
+  getNextHoliday,
+  greetingForHour,
+  todaysBirthdays,
+  weekGoalHours,
+} from '@/screens/Home/home.helpers';
 
-// Both sides read the same instant: 10:00 of today on this machine's clock, in this machine's zone.
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const now = new Date();
-const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
+import { MOMENTS, ORDINARY, ZONE, openPageAt, systemAt } from './clock';
+import { answerAlert, signIn, type System } from './harness';
 
-const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
-
-async function employeeCount(): Promise<number> {
+/** Every employee as the server lists them, read with the demo account outside the page. */
+async function serverContacts(system: System): Promise<Contact[]> {
   const post = async (query: string, variables: object, token = '') => {
     const response = await fetch(`${system.baseUrl}/graphql`, {
       method: 'POST',
@@ -24,17 +28,19 @@ async function employeeCount(): Promise<number> {
     },
   );
   const token = (signedIn.data.login as { token: string }).token;
-  const list = await post('{ getContactList(departmentID: 0, status: all) { id } }', {}, token);
-  return (list.data.getContactList as unknown[]).length;
+  const list = await post(
+    '{ getContactList(departmentID: 0, status: all) { id firstname lastname nickname birthday department jobposition userid } }',
+    {},
+    token,
+  );
+  return list.data.getContactList as Contact[];
 }
 
-test('sign in, read the dashboard, open a birthday, refresh and sign out to an empty store', async () => {
-  const { page, graphqlRequests, close } = await openPage(system.baseUrl);
-  try {
-    // Time flows on from there: a frozen clock would stall animations.
-    await page.clock.install({ time: fixedNow });
-    await page.reload();
+const system = systemAt(ORDINARY);
 
+test('sign in, read the dashboard, open a birthday, refresh and sign out to an empty store', async () => {
+  const { page, graphqlRequests, close } = await openPageAt(system.baseUrl, ORDINARY);
+  try {
     const username = page.getByTestId('signIn.username');
     // The browser's field has no clear button of its own: the drawn one empties it and keeps the focus.
     await username.click();
@@ -62,7 +68,7 @@ test('sign in, read the dashboard, open a birthday, refresh and sign out to an e
       await page.getByTestId(`home.card.${card}`).waitFor();
     }
     expect(await page.getByTestId('card.contact.total').textContent()).toBe(
-      `พนักงานทั้งหมด ${await employeeCount()} คน`,
+      `พนักงานทั้งหมด ${(await serverContacts(system)).length} คน`,
     );
 
     const firstBirthday = page
@@ -95,4 +101,42 @@ test('sign in, read the dashboard, open a birthday, refresh and sign out to an e
   } finally {
     await close();
   }
+});
+
+// What the day decides, worked out from the server's own lists by the dashboard's rules at the same moment.
+describe.each(MOMENTS)('on %s', (_, moment) => {
+  const pinned = systemAt(moment);
+
+  test("the greeting, today's birthdays, the next holiday and the week's goal are the pinned day's", async () => {
+    const { page, close } = await openPageAt(pinned.baseUrl, moment);
+    try {
+      await signIn(page, pinned);
+      const hour = Number(
+        moment.toLocaleString('en-GB', { timeZone: ZONE, hour: '2-digit', hourCycle: 'h23' }),
+      );
+      expect(await page.getByTestId('home.greeting').textContent()).toBe(greetingForHour(hour));
+
+      const born = todaysBirthdays(await serverContacts(pinned), moment).map((c) => `home.birthday.${c.id}`);
+      // The demo always has someone born on the day, a leap day too.
+      expect(born.length).toBeGreaterThan(0);
+      const shown = await page
+        .locator('[data-testid^="home.birthday."]')
+        .evaluateAll((items) => items.map((i) => i.getAttribute('data-testid')));
+      expect(shown.sort()).toEqual(born.sort());
+
+      const holidays = await page.evaluate(
+        () => JSON.parse(window.localStorage.getItem('holidays') ?? '[]') as HolidayRecord[],
+      );
+      const next = getNextHoliday(holidays, moment);
+      if (next) {
+        expect(await page.getByTestId('home.card.holiday').getAttribute('aria-label')).toContain(
+          cutHolidayName(next.name),
+        );
+      }
+      const goal = (await page.getByTestId('card.workTime.label').textContent())?.split(' / ')[1];
+      expect(Number(goal)).toBe(weekGoalHours(holidays, moment));
+    } finally {
+      await close();
+    }
+  });
 });

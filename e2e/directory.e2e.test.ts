@@ -2,12 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { DIRECTORY_PAGE_SIZE as PAGE_SIZE } from '../src/graphql/queries';
 
-import { eventually, openPage, signIn, systemForThisFile } from './harness';
-
-// The server's calendar follows this process's zone, as the browser's does.
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-
-const system = systemForThisFile({ COMPANY_TZ: zone });
+import { createTestDatabase, insertEmployee, insertScan, setLeave } from '../server/src/testing';
+import { bangkok, dayOf, MOMENTS, ORDINARY, openPageAt, systemAt, ZONE } from './clock';
+import { eventually, signIn, type System } from './harness';
 
 type OwnProfile = { id: number; firstname: string; department: string };
 
@@ -33,8 +30,8 @@ async function chooseOption(page: Page, text: string) {
   await page.getByTestId('filterModal').waitFor({ state: 'detached' });
 }
 
-test('directory, super mode, time records and holidays from the dashboard', async () => {
-  const { page, graphqlRequests, close } = await openPage(system.baseUrl);
+const directoryTest = (system: System) => async () => {
+  const { page, graphqlRequests, close } = await openPageAt(system.baseUrl, ORDINARY);
   const sent = (field: string) => graphqlRequests.filter((r) => (r.postData() ?? '').includes(field)).length;
   try {
     await signIn(page, system);
@@ -111,42 +108,54 @@ test('directory, super mode, time records and holidays from the dashboard', asyn
     await page.getByTestId('home.card.timeScan').click();
     await page.getByTestId('scanTime.carousel').waitFor();
     await page.getByTestId('scanTime.back').click();
+  } finally {
+    await close();
+  }
+};
 
-    // The holiday list opens on the upcoming holidays; "all" holds at least those, and "past" the rest.
+type StoredHoliday = { date: string; name: string };
+
+/** The holiday list at `moment`: its ranges hold what the stored list and the pinned clock say they hold. */
+const holidayTest = (system: System, moment: Date) => async () => {
+  const { page, close } = await openPageAt(system.baseUrl, moment);
+  try {
+    await signIn(page, system);
     await page.getByTestId('home.card.holiday').click();
     await page.getByTestId('holiday.range').waitFor();
-    expect(await page.getByTestId('holiday.year').textContent()).toBe(
-      `ประจำปี ${new Date().getFullYear() + 543}`,
-    );
-    const holidayNames = page.locator('[data-testid^="holiday.item."][data-testid$=".name"]');
-    // The list draws its rows in batches (and after reading the stored holidays): count once it holds all.
+    const year = Number(dayOf(moment).slice(0, 4));
+    expect(await page.getByTestId('holiday.year').textContent()).toBe(`ประจำปี ${year + 543}`);
+
     const stored = await page.evaluate(
-      () => (JSON.parse(window.localStorage.getItem('holidays') ?? '[]') as unknown[]).length,
+      () => JSON.parse(window.localStorage.getItem('holidays') ?? '[]') as StoredHoliday[],
     );
-    const settledCount = async () => {
-      let last = -1;
-      for (;;) {
-        const now = await holidayNames.count();
-        if (now === last) return now;
-        last = now;
-        await new Promise((r) => setTimeout(r, 300));
-      }
-    };
+    expect(stored.length).toBeGreaterThan(0);
+    for (const h of stored) expect(h.date.startsWith(`${year}-`)).toBe(true);
+    // A holiday counts as past from the first moment of its day on.
+    const upcoming = stored.filter((h) => bangkok(`${h.date}T00:00`) >= moment).map((h) => h.date);
+    const past = stored.filter((h) => bangkok(`${h.date}T00:00`) < moment).map((h) => h.date);
+    // The list draws its rows in batches: compare once it holds them all.
+    const shownDates = () =>
+      page
+        .locator('[data-testid^="holiday.item."][data-testid$=".name"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.split('.')[2]));
+
     expect(await page.getByTestId('holiday.range.text').textContent()).toBe('วันหยุดถัดไป');
-    const upcoming = await settledCount();
+    await eventually(async () => expect(await shownDates()).toEqual(upcoming));
+    if (upcoming.length > 0) {
+      // The next holiday is at least a day away, counting today.
+      const next = await page.getByTestId(`holiday.item.${upcoming[0]}.count`).textContent();
+      expect(Number(/^อีก (\d+) วัน$/.exec(next ?? '')?.[1])).toBeGreaterThanOrEqual(1);
+    }
 
-    await page.getByTestId('holiday.range').click();
-    await chooseOption(page, 'ทั้งหมด');
-    expect(await page.getByTestId('holiday.range.text').textContent()).toBe('ทั้งหมด');
-    await eventually(async () => expect(await holidayNames.count()).toBe(stored));
-    const all = stored;
-    expect(all).toBeGreaterThan(0);
-    expect(all).toBeGreaterThanOrEqual(upcoming);
-
-    await page.getByTestId('holiday.range').click();
-    await chooseOption(page, 'วันหยุดที่ผ่านมา');
-    expect(await page.getByTestId('holiday.range.text').textContent()).toBe('วันหยุดที่ผ่านมา');
-    await eventually(async () => expect(await holidayNames.count()).toBe(all - upcoming));
+    for (const [choice, expected] of [
+      ['ทั้งหมด', stored.map((h) => h.date)],
+      ['วันหยุดที่ผ่านมา', past],
+    ] as const) {
+      await page.getByTestId('holiday.range').click();
+      await chooseOption(page, choice);
+      expect(await page.getByTestId('holiday.range.text').textContent()).toBe(choice);
+      await eventually(async () => expect(await shownDates()).toEqual(expected));
+    }
     expect(await page.getByTestId('holiday.busy').count()).toBe(0);
 
     await page.getByTestId('holiday.back').click();
@@ -154,4 +163,68 @@ test('directory, super mode, time records and holidays from the dashboard', asyn
   } finally {
     await close();
   }
+};
+
+const STATUS_DEPARTMENT = 'ทดสอบสถานะ';
+type StatusCase = { id: number; status: 'working' | 'leave' | 'notWorking' };
+
+/**
+ * Three colleagues of a department of their own, by the company's calendar at `moment`: one clocked in a
+ * minute before it, one on leave today, one who clocked in and out only yesterday.
+ */
+async function colleaguesOfTheDay(system: System, moment: Date): Promise<StatusCase[]> {
+  const database = await createTestDatabase('sqlite', system.dataDir);
+  const today = dayOf(moment);
+  const yesterday = dayOf(new Date(moment.getTime() - 86_400_000));
+  const minuteBefore = new Date(moment.getTime() - 60_000).toLocaleTimeString('en-GB', {
+    timeZone: ZONE,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const person = (firstname: string) =>
+    insertEmployee(database, { firstname, lastname: 'ทดสอบ', department: STATUS_DEPARTMENT });
+  const [inToday, onLeave, yesterdayOnly] = [await person('เข้า'), await person('ลา'), await person('เมื่อวาน')];
+  await insertScan(database, { employeeId: inToday, date: today, in: minuteBefore, timeZone: ZONE });
+  await setLeave(database, { employeeId: onLeave, date: today, type: 'ลาป่วย' });
+  await insertScan(database, {
+    employeeId: yesterdayOnly,
+    date: yesterday,
+    in: '08:00',
+    out: '17:00',
+    timeZone: ZONE,
+  });
+  return [
+    { id: inToday, status: 'working' },
+    { id: onLeave, status: 'leave' },
+    { id: yesterdayOnly, status: 'notWorking' },
+  ];
+}
+
+const statusTest = (system: System, moment: Date, cases: () => StatusCase[]) => async () => {
+  const { page, close } = await openPageAt(system.baseUrl, moment);
+  try {
+    await signIn(page, system);
+    await page.getByTestId('home.card.contact').click();
+    await page.getByTestId('directory.count').waitFor();
+    await page.getByTestId('directory.department').click();
+    await chooseOption(page, STATUS_DEPARTMENT);
+    for (const { id, status } of cases()) await page.getByTestId(`contact.${id}.status.${status}`).waitFor();
+  } finally {
+    await close();
+  }
+};
+
+describe.each(MOMENTS)('on %s', (_, moment) => {
+  let cases: StatusCase[] = [];
+  const system = systemAt(moment, {}, async (started) => {
+    cases = await colleaguesOfTheDay(started, moment);
+  });
+  if (moment === ORDINARY)
+    test('directory, super mode and time records from the dashboard', directoryTest(system));
+  test('the holiday list: the year, and the upcoming, all and past holidays', holidayTest(system, moment));
+  test(
+    "each status dot is the day's: in a minute ago, on leave today, in only yesterday",
+    statusTest(system, moment, () => cases),
+  );
 });

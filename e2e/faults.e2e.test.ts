@@ -1,17 +1,16 @@
 import type { Page, Request, Route } from 'playwright-core';
 
-import { answerAlert, openPage, type OpenedPage, submitSignIn, systemForThisFile } from './harness';
+import { ORDINARY, openPageAt, systemAt } from './clock';
+import { answerAlert, openPage, type OpenedPage, submitSignIn } from './harness';
 
-// The server's clock stands at 10:00 of today in this machine's zone; the page's clock starts there too and
-// runs on, so that a request's deadline can be reached at once with fastForward.
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const now = new Date();
-const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
+// The server's clock stands at 10:00; the page's clock starts there too and runs on, so that a request's
+// deadline can be reached at once with fastForward.
+const fixedNow = ORDINARY;
 /** Past the app's request deadline. */
 const PAST_DEADLINE_MS = 21000;
 const DAILY_CACHE_KEYS = ['setPreDateDate', 'holidays', 'usersBirthDay', 'allUserTotal'];
 
-const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone });
+const system = systemAt(fixedNow);
 
 type Body = { operationName?: string | null; query?: string };
 type Matcher = (body: Body) => boolean;
@@ -78,11 +77,14 @@ async function expectNothingLost(page: Page, before: Storage) {
 async function signedIn(
   options: Parameters<typeof openPage>[1] = {},
 ): Promise<OpenedPage & { errors: Error[] }> {
-  const opened = await openPage(system.baseUrl, options);
   const errors: Error[] = [];
-  opened.page.on('pageerror', (e) => errors.push(e));
-  await opened.page.clock.install({ time: fixedNow });
-  await opened.page.reload();
+  const opened = await openPageAt(system.baseUrl, fixedNow, {
+    ...options,
+    beforeOpen: async (page) => {
+      page.on('pageerror', (e) => errors.push(e));
+      await options.beforeOpen?.(page);
+    },
+  });
   await submitSignIn(opened.page, system);
   await dashboardReady(opened.page);
   await opened.page.waitForFunction(() => window.localStorage.getItem('userInfo') !== null);

@@ -1,4 +1,4 @@
-import { createTestDatabase, insertScan } from '../server/src/testing';
+import { clearLeaves, createTestDatabase, insertScan } from '../server/src/testing';
 import type { System } from './harness';
 
 const isoDate = (d: Date) =>
@@ -7,6 +7,7 @@ const isoDate = (d: Date) =>
 /**
  * The demo account's week so far, written into the running server's database: every day from Sunday to
  * `today` clocked in at 08:01 and out at 18:58, except that today is clocked out at `todayOut` (or not at all).
+ * The demo's own leave on those days goes: leave would win over the clock-in in the directory's status.
  */
 export async function workedWeek(
   system: System,
@@ -18,6 +19,7 @@ export async function workedWeek(
   const database = await createTestDatabase('sqlite', system.dataDir);
   for (let d = 0; d <= today.getDay(); d++) {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - d);
+    await clearLeaves(database, { userid: system.demo.username, date: isoDate(day) });
     await insertScan(database, {
       userid: system.demo.username,
       date: isoDate(day),

@@ -1,5 +1,9 @@
 const preset = require('jest-expo/node/jest-preset');
 
+// The browser tests live in the company's zone whatever the machine's: the test processes, the servers they
+// start and the browser all read TZ, so a pinned moment is the same wall-clock time on every side.
+process.env.TZ = 'Asia/Bangkok';
+
 module.exports = {
   rootDir: '..',
   preset: 'jest-expo/node',

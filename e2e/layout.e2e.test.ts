@@ -1,19 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { crowdedTexts, cutTexts, type Found } from './audit';
-import { workedWeek } from './fixtures';
-import { eventually, openPage, submitSignIn, systemForThisFile } from './harness';
+import { bangkok, dayOf, ORDINARY, openPageAt, systemWithWorkedWeek } from './clock';
+import { eventually, submitSignIn } from './harness';
 
-// 19:00 of today on this machine's clock and zone, for the server and the page alike.
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const now = new Date();
-const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 19, 0, 0);
+// 19:00 of the ordinary day, for the server and the page alike.
+const fixedNow = bangkok(`${dayOf(ORDINARY)}T19:00`);
 const COLUMN = 560;
 
-const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone }, async (system) => {
-  // The widest figures the cards meet: two-digit clock times today, two-digit hours and minutes for the week.
-  await workedWeek(system, fixedNow, zone, '18:58');
-});
+// The widest figures the cards meet: two-digit clock times today, two-digit hours and minutes for the week.
+const system = systemWithWorkedWeek(fixedNow, '18:58');
 
 /** No text cut with an ellipsis, and none overlapping another or leaving its box among `boxes`. */
 async function expectTextsWhole(page: Page, boxes: RegExp) {
@@ -48,11 +44,9 @@ async function expectPickerInColumn(page: Page, openBar: string, viewport: numbe
 
 describe.each([320, 360, 390, 1280])('at %i px wide', (width) => {
   test('the dashboard, the directory, the time records and the holidays show every text whole', async () => {
-    const { page, close } = await openPage(system.baseUrl);
+    const { page, close } = await openPageAt(system.baseUrl, fixedNow);
     try {
       await page.setViewportSize({ width, height: 800 });
-      await page.clock.install({ time: fixedNow });
-      await page.reload();
       await submitSignIn(page, system);
 
       // The dashboard, once today's times have arrived.

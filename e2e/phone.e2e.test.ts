@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { createTestDatabase, insertEmployee } from '../server/src/testing';
+import { dayOf, ORDINARY, openPageAt, systemAt, ZONE } from './clock';
 import { workedWeek } from './fixtures';
-import { PHONE, answerAlert, openPage, signIn, systemForThisFile } from './harness';
+import { PHONE, answerAlert, signIn } from './harness';
 
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const now = new Date();
-const fixedNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
-const mmdd = `${String(fixedNow.getMonth() + 1).padStart(2, '0')}-${String(fixedNow.getDate()).padStart(2, '0')}`;
+const fixedNow = ORDINARY;
+const mmdd = dayOf(fixedNow).slice(5);
 
-const system = systemForThisFile({ FIXED_NOW: fixedNow.toISOString(), COMPANY_TZ: zone }, async (system) => {
-  await workedWeek(system, fixedNow, zone);
+const system = systemAt(fixedNow, {}, async (system) => {
+  await workedWeek(system, fixedNow, ZONE);
   // A colleague born today, with an address and two numbers: the profile's links one above another.
   await insertEmployee(await createTestDatabase('sqlite', system.dataDir), {
     firstname: 'สมหญิง',
@@ -107,10 +106,8 @@ async function escapeCloses(page: Page, panelTestID: string) {
 }
 
 test('on a phone every dialog opens on the screen, dimmed, named, and closes with Escape', async () => {
-  const { page, close } = await openPage(system.baseUrl, { phone: true });
+  const { page, close } = await openPageAt(system.baseUrl, fixedNow, { phone: true });
   try {
-    await page.clock.install({ time: fixedNow });
-    await page.reload();
     await signIn(page, system);
 
     await page.getByTestId('home.signOut').tap();
@@ -163,7 +160,7 @@ test('on a phone every dialog opens on the screen, dimmed, named, and closes wit
 });
 
 test('after a refused password the password is selected, ready to be typed again', async () => {
-  const { page, close } = await openPage(system.baseUrl, { phone: true });
+  const { page, close } = await openPageAt(system.baseUrl, fixedNow, { phone: true });
   try {
     await page.getByTestId('signIn.username').fill(system.demo.username);
     await page.getByTestId('signIn.password').fill('not-the-password');
@@ -185,7 +182,7 @@ test('after a refused password the password is selected, ready to be typed again
 });
 
 test('an address asking for super mode opens the one-week records while super mode is not stored', async () => {
-  const { page, close } = await openPage(system.baseUrl, { phone: true });
+  const { page, close } = await openPageAt(system.baseUrl, fixedNow, { phone: true });
   try {
     await signIn(page, system);
     await page.goto(`${system.baseUrl}/time?superMode=true`);
@@ -201,7 +198,7 @@ test.each([360, 180])(
   'at %i px (a phone, and the same at 200 %% zoom) a long name on the time records is whole, at its size',
   async (width) => {
     const longName = 'wongsakornchai.phatthanasiriwong';
-    const { page, close } = await openPage(system.baseUrl, { phone: true });
+    const { page, close } = await openPageAt(system.baseUrl, fixedNow, { phone: true });
     try {
       await page.setViewportSize({ width, height: PHONE.viewport.height });
       await signIn(page, system);

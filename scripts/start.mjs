@@ -5,6 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureNativeModules } from './nativeModules.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webIndex = path.join(root, 'dist', 'web', 'index.html');
 
@@ -39,6 +41,8 @@ const compiled = spawnSync('npm', ['run', '--silent', 'build', '-w', 'server'], 
   stdio: 'inherit',
 });
 if (compiled.status !== 0) process.exit(compiled.status ?? 1);
+
+ensureNativeModules(root);
 
 const server = spawn(process.execPath, ['server/dist/main.js'], {
   cwd: root,

@@ -280,7 +280,8 @@ describe('the web export', () => {
     fs.writeFileSync(path.join(webDir, 'index.html.br'), zlib.brotliCompressSync(html));
     fs.writeFileSync(path.join(webDir, 'app.js'), 'newer than its copy');
     fs.writeFileSync(path.join(webDir, 'app.js.gz'), zlib.gzipSync('older'));
-    const past = new Date(Date.now() - 60_000);
+    // A minute before the file it copies, by the file system's clock, not this process's.
+    const past = new Date(fs.statSync(path.join(webDir, 'app.js')).mtimeMs - 60_000);
     fs.utimesSync(path.join(webDir, 'app.js.gz'), past, past);
     server = await startTestServer({ webDir });
   });

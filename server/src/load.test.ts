@@ -10,10 +10,16 @@ const gc = vm.runInNewContext('gc') as (() => void) | undefined;
 
 const NOW = new Date('2026-12-22T03:00:00Z');
 const SESSIONS = 200;
-// Well under the 1 KB an answer kept alive would add; over the 12-second runs measured, growth past
-// settling was about 50 B per request.
-const MAX_GROWTH_PER_REQUEST = 200;
-const SETTLING_BYTES = 2.5 * 2 ** 20;
+// What a leak looks like: something kept of every request, so the heap grows round after round by the same
+// bytes a request. The least worth catching, 1 KB of each answer, grows it by 1,024 B a request. Settling
+// (caches filling, code compiled) is bounded instead: here 2 to 4 MB in all, spread over the first 3 to 6
+// two-second rounds, then 0 to 60 B a request, the collector's noise; a slower machine spreads it over more.
+const LEAK_PER_REQUEST = 1024;
+const FLAT_PER_REQUEST = LEAK_PER_REQUEST / 4;
+const ROUND_SECONDS = 2;
+/** Rounds in a row that must stay flat, and the most rounds run to find them. */
+const FLAT_ROUNDS = 2;
+const MAX_ROUNDS = 10;
 
 describeEachStore('under load', (kind) => {
   let server: TestServer;
@@ -37,7 +43,7 @@ describeEachStore('under load', (kind) => {
       graphqlUrl: server.graphqlUrl,
       accounts: accounts.map((a) => ({ username: String(a.userid), password: server.demo.password })),
       sessions: SESSIONS,
-      seconds: 8,
+      seconds: ROUND_SECONDS,
       today: '2026-12-22',
       wednesday: '2026-12-23',
     };
@@ -45,31 +51,43 @@ describeEachStore('under load', (kind) => {
   afterAll(() => server.stop());
 
   it(`${SESSIONS} sessions signing in, renewing and reading: no error answers, no lost or duplicated tokens, memory flat`, async () => {
-    const warmUp = await runSessions({ ...options, seconds: 1 });
-    const before = settledHeap(gc);
-    const run = await runSessions(options);
-    const after = settledHeap(gc);
-    const growth = (key: 'bytes' | 'arrayBuffers') => after[key] - before[key];
+    const runs = [await runSessions({ ...options, seconds: 1 })];
+    // Rounds until FLAT_ROUNDS in a row grow less than FLAT_PER_REQUEST each: settling ends, a leak never.
+    type Round = { requests: number; bytes: number; arrayBuffers: number };
+    const rounds: Round[] = [];
+    let before = settledHeap(gc);
+    const flat = (r: Round) => Math.max(r.bytes, r.arrayBuffers) / r.requests < FLAT_PER_REQUEST;
+    while (
+      rounds.length < MAX_ROUNDS &&
+      !(rounds.length >= FLAT_ROUNDS && rounds.slice(-FLAT_ROUNDS).every(flat))
+    ) {
+      const run = await runSessions(options);
+      runs.push(run);
+      const after = settledHeap(gc);
+      rounds.push({
+        requests: run.requests,
+        bytes: after.bytes - before.bytes,
+        arrayBuffers: after.arrayBuffers - before.arrayBuffers,
+      });
+      before = after;
+    }
     console.log(
-      `memory over ${run.requests} requests: ${(growth('bytes') / run.requests).toFixed(0)} B/request in all ` +
-        `(heap ${after.heapUsed - before.heapUsed} B, outside it ${after.external - before.external} B, ` +
-        `of which ArrayBuffers ${growth('arrayBuffers')} B)`,
+      `memory, B/request in each round (heap and Buffers / ArrayBuffers): ${rounds
+        .map((r) => `${(r.bytes / r.requests).toFixed(0)}/${(r.arrayBuffers / r.requests).toFixed(0)}`)
+        .join(' ')}`,
     );
 
-    for (const r of [warmUp, run]) {
+    for (const r of runs) {
       expect({ failures: r.failures, examples: r.examples }).toEqual({ failures: 0, examples: [] });
       expect([r.duplicateTokens, r.lostSessions, r.finalTokens.length]).toEqual([0, 0, SESSIONS]);
     }
-    expect(run.tokensIssued).toBeGreaterThanOrEqual(2 * SESSIONS);
+    for (const r of runs.slice(1)) expect(r.tokensIssued).toBeGreaterThanOrEqual(2 * SESSIONS);
     // Every token issued is stored; exactly the last one of each session is live.
     const [{ stored, live }] = await server.sql(
       'SELECT COUNT(*) AS stored, SUM(CASE WHEN revoked_at IS NULL THEN 1 ELSE 0 END) AS live FROM sessions',
     );
-    expect([stored, live]).toEqual([warmUp.tokensIssued + run.tokensIssued, 2 * SESSIONS]);
-    // Heap and Buffers together, per request, past what a round leaves once (caches and compiled code
-    // settling, 1.5 to 2.3 MB here): keeping as little as 1 KB of each answer fails this.
-    for (const key of ['bytes', 'arrayBuffers'] as const) {
-      expect(growth(key)).toBeLessThan(SETTLING_BYTES + MAX_GROWTH_PER_REQUEST * run.requests);
-    }
-  }, 90_000);
+    const issued = runs.reduce((sum, r) => sum + r.tokensIssued, 0);
+    expect([stored, live]).toEqual([issued, runs.length * SESSIONS]);
+    expect(rounds.slice(-FLAT_ROUNDS).map(flat)).toEqual(Array(FLAT_ROUNDS).fill(true));
+  }, 120_000);
 });

@@ -11,16 +11,23 @@ import { toDateText } from '@/utils';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { widgetTexts } from '@/widgets/texts';
 
+import { fixClock } from '@/testing/fixClock';
 import { insertScan, startTestServer, type TestServer } from '@/testing/serverKit';
 import { AppNavigator } from './AppNavigator';
-import { makeAppQueryClient } from '@/app/queryClient';
+import { makeAppQueryClient } from '@/root/queryClient';
 
+// The day the server and the screen both live on (the clock runs on from there), whatever the machine's date.
+const NOW = new Date(2026, 7, 5, 10, 0);
 let server: TestServer;
 
 beforeAll(async () => {
+  fixClock(NOW, { running: true });
   server = await startTestServer();
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  jest.useRealTimers();
+});
 
 test('the switch keeps no history: signing in and out discards the route that is left', async () => {
   await DeviceStorage.clearAll();
@@ -53,7 +60,7 @@ test('a start that cannot reach the server opens on the last saved data, says so
   await DeviceStorage.clearAll();
   await setAccessToken(await server.signIn());
   await DeviceStorage.set(StorageKey.name, server.demo.username);
-  await insertScan(server, { userid: server.demo.username, date: toDateText(new Date()), in: '07:58' });
+  await insertScan(server, { userid: server.demo.username, date: toDateText(NOW), in: '07:58' });
   let reachable = true;
   const sent: string[] = [];
   const client = () =>

@@ -11,7 +11,7 @@ import type { ApiClient } from '@/graphql/client';
 import { SessionContext, type Session } from '@/session/SessionContext';
 import { queryKeys } from '@/graphql/queries';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
-import { makeAppQueryClient } from '@/app/queryClient';
+import { makeAppQueryClient } from '@/root/queryClient';
 import { appRoutes, authRoutes, type AppRouteName, type AuthRouteName } from '@/navigation/routes';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';

@@ -1,7 +1,6 @@
 // One list of schema changes for both databases, run by Kysely's Migrator. Entries are never edited once
 // released, only appended; the name orders them.
-import { sql, type Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 
 import type { StoreKind } from './Store';
 import { ANSWER_TABLES } from './tables';

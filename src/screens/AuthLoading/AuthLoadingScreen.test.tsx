@@ -14,7 +14,7 @@ import { startMiniGraphqlServer, type Reply } from '@/testing/miniGraphqlServer'
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { authLoadingTexts } from './texts';
-import { makeAppQueryClient } from '@/app/queryClient';
+import { makeAppQueryClient } from '@/root/queryClient';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

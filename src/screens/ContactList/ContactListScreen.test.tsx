@@ -13,6 +13,7 @@ import {
 } from '@/graphql/contacts';
 import { DIRECTORY_PAGE_SIZE } from '@/graphql/queries';
 import { StorageKey } from '@/storage/DeviceStorage';
+import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { toDateText } from '@/utils';
 
@@ -32,6 +33,8 @@ const OWN = { userid: 'somchai.own', password: 'pw-own-1' };
 const OWN_ID = 30;
 const QUALITY = [9, 10, 30, 100];
 
+// The day the server and the screen both live on (the clock runs on from there), whatever the machine's date.
+const NOW = new Date(2026, 7, 5, 10, 0);
 let server: TestServer;
 let token: string;
 let ownProfile: object;
@@ -77,20 +80,24 @@ async function seed(s: TestServer) {
     nickname: 'Ton',
     department: 'Sales',
   });
-  const today = toDateText(new Date());
+  const today = toDateText(NOW);
   await insertScan(s, { employeeId: 9, date: today, in: '00:00:01' });
   await setLeave(s, { employeeId: 10, date: today, type: 'ลาป่วย' });
   return s.signIn(OWN.userid, OWN.password);
 }
 
 beforeAll(async () => {
+  fixClock(NOW, { running: true });
   server = await startTestServer();
   token = await seed(server);
   const lookup = new ApiClient({ endpoint: server.graphqlUrl, readToken: async () => token });
   const { data } = await lookup.query(GetContactListDashboard, { departmentID: 0, status: 'all' });
   ownProfile = data.contactList!.find((c) => c.userid === OWN.userid)!;
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  jest.useRealTimers();
+});
 
 let client: ApiClient;
 let alert: jest.SpyInstance;

@@ -39,6 +39,11 @@ let sent: Sent[];
 let offline: (operationName: string | undefined) => boolean;
 /** Requests that reach a server which never answers. */
 let silent: (operationName: string | undefined) => boolean;
+/**
+ * Drops the requests the silent server holds, as its going away would: until then each keeps the client's
+ * deadline timer running, which would keep the test worker alive after its last test.
+ */
+let dropHeld: (() => void)[] = [];
 let client: ApiClient;
 let alert: jest.SpyInstance;
 /** The server speaks only the list documents, as an older company backend does. */
@@ -52,7 +57,11 @@ function recordingClient(endpoint: string) {
       const body = JSON.parse(String(init?.body)) as Sent & { query: string };
       sent.push({ operationName: body.operationName, variables: body.variables });
       if (offline(body.operationName)) throw new TypeError('fetch failed');
-      if (silent(body.operationName)) return new Promise<Response>(() => undefined);
+      if (silent(body.operationName)) {
+        return new Promise<Response>((_, reject) =>
+          dropHeld.push(() => reject(new TypeError('fetch failed'))),
+        );
+      }
       const refusal = listOnly ? specOnlyRefusal(body.query) : undefined;
       if (refusal) return new Response(refusal.body, { status: refusal.status });
       return fetch(input, init);
@@ -88,6 +97,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const drop of dropHeld) drop();
+  dropHeld = [];
   jest.restoreAllMocks();
   jest.useRealTimers();
   await server.stop();

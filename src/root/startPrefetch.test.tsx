@@ -9,23 +9,30 @@ import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { clearSignInNotice, peekSignInNotice } from '@/session/signInNotice';
 import { setAccessToken } from '@/storage/TokenStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { fixClock } from '@/testing/fixClock';
 import { startTestServer, type TestServer } from '@/testing/serverKit';
 import { toDateText, toStampText } from '@/utils';
 
 import { makeAppQueryClient } from './queryClient';
 import { prefetchStart } from './startPrefetch';
 
+// The day the server and the screen both live on (the clock runs on from there), whatever the machine's date.
+const NOW = new Date(2026, 7, 5, 10, 0);
 let server: TestServer;
 beforeAll(async () => {
+  fixClock(NOW, { running: true });
   server = await startTestServer();
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  jest.useRealTimers();
+});
 
 const RENEWAL = 'getRefreshToken';
 
 it.each([
   ['no daily cache', undefined, [RENEWAL, 'UserWorkTimeQuery', 'GetDashboardDay'], ['GetOwnContact']],
-  ["today's daily cache", () => toStampText(new Date()), [RENEWAL, 'UserWorkTimeQuery'], []],
+  ["today's daily cache", () => toStampText(NOW), [RENEWAL, 'UserWorkTimeQuery'], []],
   ["yesterday's daily cache", () => '20000101', [RENEWAL, 'UserWorkTimeQuery', 'GetDashboardDay'], []],
 ])(
   'with %s, the start asks side by side for what the dashboard then draws at once without asking again',
@@ -129,7 +136,7 @@ describe('the route the start writes', () => {
       const stop = queries.getQueryCache().subscribe(() => {
         if (queries.getQueryData(queryKeys.session) === undefined) return;
         stop();
-        resolve(queries.getQueryData(queryKeys.workTimeToday(toDateText(new Date()))));
+        resolve(queries.getQueryData(queryKeys.workTimeToday(toDateText(NOW))));
       });
     });
     const started = prefetchStart(client, queries);
