@@ -151,7 +151,8 @@ describe('health and readiness', () => {
       expect((await answer(`${server.url}/readyz`)).status).toBe(200);
       await server.stop();
     } finally {
-      client.release();
+      // Destroyed, not returned: a returned client may still be open when the database is dropped.
+      client.release(true);
       await holder.close();
       await database.drop();
     }

@@ -201,11 +201,20 @@ export async function createTestDatabase(
       try {
         // A plain drop waits for, and stops, an autovacuum worker; FORCE would refuse to signal it (it has no
         // role), so it is kept for connections that a failed test left open.
-        try {
-          await client.query(`DROP DATABASE IF EXISTS "${name}"`);
-        } catch (error) {
-          if ((error as { code?: string }).code !== '55006') throw error;
-          await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+        // A connection just ended may still be leaving: asked again a few times before it is forced.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await client.query(`DROP DATABASE IF EXISTS "${name}"`);
+            break;
+          } catch (error) {
+            if ((error as { code?: string }).code !== '55006') throw error;
+            if (attempt < 20) {
+              await new Promise((resolve) => setTimeout(resolve, 100));
+              continue;
+            }
+            await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+            break;
+          }
         }
       } finally {
         await client.end();
