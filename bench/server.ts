@@ -504,6 +504,11 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
     ).filter((name) => !ONLY_CASES || ONLY_CASES.includes(name));
     const figures: Record<string, Record<string, Figures[]>> = {};
     const calibration: Record<number, number[]> = Object.fromEntries(CALIBRATION_MICROS.map((m) => [m, []]));
+    // And its CPU per request meanwhile: a slower server pays more for each socket write (the client's
+    // threads wait for it, and each answer wakes one), so its CPU grows by more than its own work.
+    const calibrationMicros: Record<number, number[]> = Object.fromEntries(
+      CALIBRATION_MICROS.map((m) => [m, []]),
+    );
     for (const name of cases) {
       figures[name] = { plain: [] };
       for (const side of sides) figures[name][side.name] = [];
@@ -531,14 +536,13 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
           }),
         );
         if (name === 'week again')
-          for (const { micros, target } of slowed)
-            calibration[micros].push(
-              (
-                await load(`${target.url}/${encodeURIComponent(name)}`, requestOf(), target.child.pid, {
-                  checked,
-                })
-              ).perSecond / figures[name].plain[round].perSecond,
-            );
+          for (const { micros, target } of slowed) {
+            const f = await load(`${target.url}/${encodeURIComponent(name)}`, requestOf(), target.child.pid, {
+              checked,
+            });
+            calibration[micros].push(f.perSecond / figures[name].plain[round].perSecond);
+            calibrationMicros[micros].push(f.micros);
+          }
       }
     }
     const med = (f: Figures[]): Figures => ({
@@ -587,7 +591,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
     console.log(`cpu: ${store} ${size} µs per request (beyond the plain server's): ${micros.join(', ')}`);
     if (calibration[CALIBRATION_MICROS[0]].length > 0)
       console.log(
-        `ratio: ${store} ${size} the plain server doing more work on each request, of itself (week again's answer): ${CALIBRATION_MICROS.map((m) => `${m} µs ${median(calibration[m]).toFixed(3)}`).join(', ')}`,
+        `ratio: ${store} ${size} the plain server doing more work on each request, of itself (week again's answer): ${CALIBRATION_MICROS.map((m) => `${m} µs ${median(calibration[m]).toFixed(3)} (cpu ${median(calibrationMicros[m]).toFixed(0)} µs per request)`).join(', ')}`,
       );
 
     if (largest && (!ONLY_CASES || ONLY_CASES.includes('freeze'))) {

@@ -110,7 +110,8 @@ export function createAnswerCache({
   const entriesOf = (key: string) => (key[key.indexOf('\n') + 1] === '\n' ? shared : viewers);
   // Answers being made, one flight per key: those asked meanwhile wait for it. `keep` is set by any of them
   // that would keep it.
-  type Flight = { keep: boolean; filled?: Promise<{ entry?: KeptEntry; answer: Answer }> };
+  type Filled = { entry?: KeptEntry; answer: Answer };
+  type Flight = { keep: boolean; filled?: Promise<Filled> };
   const filling = new Map<string, Flight>();
   const asked = new Set<string>();
   let askedChars = 0;
@@ -165,7 +166,31 @@ export function createAnswerCache({
     if (entry.version === version) entriesOf(entry.key).set(entry.key, entry);
   }
 
+  /** The handler's answer, kept when `flight.keep` says so by the time it comes, or when it is large. */
+  function made(
+    key: string,
+    origin: string,
+    at: number,
+    flight: Flight,
+    execute: () => Promise<Answer>,
+  ): Promise<Filled> {
+    const filed = (entry: KeptEntry | undefined, answer: Answer): Filled => {
+      if (!entry) return { answer };
+      entry.variants.set(origin, variantOf(entry, answer));
+      keep(entry);
+      return { entry, answer };
+    };
+    return execute().then((answer) => {
+      if (!flight.keep && answer.body.length < KEPT_AT_ONCE_BYTES) return { answer };
+      const entry = keptEntryOf(key, at, answer, () => entriesOf(key).peek(key));
+      return entry instanceof Promise ? entry.then((e) => filed(e, answer)) : filed(entry, answer);
+    });
+  }
+
   function fill(key: string, origin: string, at: number, keepIt: boolean, execute: () => Promise<Answer>) {
+    // A viewer's own answer asked for the first time is not asked again at once: no flight for it.
+    if (!keepIt && key[key.indexOf('\n') + 1] !== '\n')
+      return made(key, origin, at, { keep: false }, execute);
     const id = `${at}\n${origin}\n${key}`;
     const flight = filling.get(id);
     if (flight) {
@@ -173,17 +198,7 @@ export function createAnswerCache({
       return flight.filled!;
     }
     const own: Flight = { keep: keepIt };
-    const filed = (entry: KeptEntry | undefined, answer: Answer) => {
-      if (!entry) return { answer };
-      entry.variants.set(origin, variantOf(entry, answer));
-      keep(entry);
-      return { entry, answer };
-    };
-    own.filled = execute().then((answer) => {
-      if (!own.keep && answer.body.length < KEPT_AT_ONCE_BYTES) return { answer };
-      const made = keptEntryOf(key, at, answer, () => entriesOf(key).peek(key));
-      return made instanceof Promise ? made.then((entry) => filed(entry, answer)) : filed(made, answer);
-    });
+    own.filled = made(key, origin, at, own, execute);
     filling.set(id, own);
     const done = () => filling.delete(id);
     own.filled.then(done, done);

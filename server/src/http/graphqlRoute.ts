@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import type { DocumentNode, GraphQLError } from 'graphql';
+import type { GraphQLError } from 'graphql';
 import { createGraphQLError, createYoga, maskError, type YogaLogger } from 'graphql-yoga';
 
 import { createAnswerCache, type Answer, type KeptRequest } from '../answerCache';
@@ -14,7 +14,7 @@ import { buildSchema } from '../schema';
 import { LOGIN_LIMITS, MAX_BODY_BYTES, type Settings } from '../settings';
 import type { SessionUser, Store } from '../store/Store';
 import { asUnavailable } from '../store/unavailable';
-import { compiledExecution, createKnownDocuments } from './knownDocuments';
+import { createKnownDocuments } from './knownDocuments';
 import { quietErrors } from './quietErrors';
 import { CUT_OFF, readBody, sendJson } from './respond';
 import { bearerToken, requireSession, sessionOf } from './session';
@@ -69,8 +69,6 @@ export function createGraphqlRoute({
   const signIns = new SignInGate(() => now().getTime(), LOGIN_LIMITS, signInPace);
   const clientAddress = clientAddressOf(settings.trustProxy, log);
   const schema = buildSchema();
-  // The documents known to answer with data: Yoga runs them compiled.
-  const compiled = new WeakSet<DocumentNode>();
   const yoga = createYoga<{ clientAddress: string; user?: SessionUser }, ServerContext>({
     schema,
     graphqlEndpoint: '/graphql',
@@ -79,7 +77,7 @@ export function createGraphqlRoute({
     cors: corsFor(settings.corsOrigins),
     logging: yogaLogger(log),
     maskedErrors: { maskError: maskUnavailable(log) },
-    plugins: [...documentLimitPlugins(), requireSession, quietErrors, compiledExecution(compiled)],
+    plugins: [...documentLimitPlugins(), requireSession, quietErrors],
     context: async ({ request, clientAddress, user: found }) => {
       const authorization = request.headers.get('authorization');
       // A session the answer cache found already is not looked up (nor its token hashed) again.
@@ -97,7 +95,7 @@ export function createGraphqlRoute({
     onKept: ops && ((hit) => ops.metrics.keptAnswer(hit)),
     corsOrigins: settings.corsOrigins,
   });
-  const known = createKnownDocuments(() => yoga.getEnveloped({} as never), compiled);
+  const known = createKnownDocuments(schema);
 
   // Given when the request target was parsed already; the plain "/graphql" is parsed only if Yoga runs.
   const hrefOf = (req: http.IncomingMessage, url: URL | undefined) =>
@@ -131,24 +129,22 @@ export function createGraphqlRoute({
 
   /**
    * A query for a kept answer, asked by a live session (checked by the answer cache just now): once Yoga has
-   * answered its document with data, its own engine runs it without the HTTP layer; else Yoga answers.
+   * answered its document with data, it runs compiled without the HTTP layer; else Yoga answers.
    */
   async function keptQuery(req: http.IncomingMessage, url: URL | undefined, body: Buffer, kept: KeptRequest) {
     const documentKey = `${kept.origin}\n${kept.reading.document}`;
-    if (known.has(documentKey)) {
-      const context: SignedInContext = {
-        store,
-        settings,
-        now,
-        clientAddress: clientAddress(req),
-        bearer: bearerToken(req.headers.authorization),
-        log,
-        signIns,
-        user: kept.user,
-      };
-      const direct = await known.answer(documentKey, kept.reading.variables, context);
-      if (direct) return direct;
-    }
+    const context: SignedInContext = {
+      store,
+      settings,
+      now,
+      clientAddress: clientAddress(req),
+      bearer: bearerToken(req.headers.authorization),
+      log,
+      signIns,
+      user: kept.user,
+    };
+    const direct = await known.answer(documentKey, kept.reading.variables, context);
+    if (direct) return direct;
     const answer = await viaYoga(req, url, body, kept.user);
     known.note(documentKey, kept.reading.parsed, kept.reading.operationName, answer);
     return answer;

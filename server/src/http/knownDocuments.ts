@@ -1,10 +1,11 @@
 import type http from 'node:http';
 
-import { useGraphQlJit as graphqlJit } from '@envelop/graphql-jit';
-import type { DocumentNode, ExecutionArgs, ExecutionResult, GraphQLSchema } from 'graphql';
+import type { DocumentNode, GraphQLSchema } from 'graphql';
+import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import { LRUCache } from 'lru-cache';
 
 import type { Answer } from '../answerCache';
+import { carriesErrors } from '../keptAnswer';
 import type { SignedInContext } from '../context';
 import { Slice } from '../slices';
 
@@ -16,42 +17,33 @@ const LONG_LIST = 512;
 /** Characters of JSON turned into bytes in one go. */
 const CONVERTED_AT_ONCE = 1 << 20;
 
-/** Yoga's execution with its plugins (its `getEnveloped`), made once. */
-type Engine = { execute: (args: ExecutionArgs) => unknown; schema: GraphQLSchema };
-
-type Known = { document: DocumentNode; operationName: string | null; headers: http.OutgoingHttpHeaders };
+type Known = { query: CompiledQuery; headers: http.OutgoingHttpHeaders };
 
 // Media types whose answer is the bare JSON of the result; any other (an event stream, multipart) is framed
 // by Yoga, request by request.
 const PLAIN_JSON = /^application\/(graphql-response\+)?json\b/i;
 
 /**
- * Yoga's execution compiled (graphql-jit, once per document) for the known documents; anything else, and
- * every error, is executed and answered by graphql-js as before (its messages and statuses).
- */
-export function compiledExecution(known: WeakSet<DocumentNode>) {
-  return graphqlJit({}, { enableIf: (args) => known.has(args.document) });
-}
-
-/**
  * Queries Yoga has answered with data and no errors, by Accept, Origin and text, with the headers of that
  * answer: parsing, the limits and validation depend on the document alone, the headers on Accept and Origin
- * alone. Asked again (by anyone signed in, with any variables), they run on Yoga's own engine (its plugins,
- * execution compiled by `compiledExecution`), without its WHATWG request and response. Anything that would make an error
- * (variables, arguments, a resolver failing) is left to Yoga's HTTP handler, which says why as it always does.
+ * alone. Asked again (by anyone signed in, with any variables), they run compiled (graphql-jit, once per
+ * document) on the same schema and resolvers, without Yoga's WHATWG request and response. Anything that
+ * would make an error (variables, arguments, a resolver failing) is left to Yoga, which says why as it
+ * always does (graphql-js's messages and statuses).
  */
-export function createKnownDocuments(engineOf: () => Engine, compiled: WeakSet<DocumentNode>) {
+export function createKnownDocuments(schema: GraphQLSchema) {
   const known = new LRUCache<string, Known>({ max: KNOWN_DOCUMENTS });
-  let engine: Engine | undefined;
   return {
-    has: (key: string) => known.has(key),
     /** Remembers a document whose answer from Yoga is bare JSON carrying data. */
     note(key: string, document: DocumentNode, operationName: string | null, answer: Answer) {
       const type = answer.headers['content-type'];
-      if (answer.status !== 200 || typeof type !== 'string' || !PLAIN_JSON.test(type)) return;
-      known.set(key, { document, operationName, headers: answer.headers });
-      compiled.add(document);
+      if (known.has(key) || answer.status !== 200 || typeof type !== 'string' || !PLAIN_JSON.test(type))
+        return;
+      if (carriesErrors(answer.body)) return;
+      const query = compileQuery(schema, document, operationName ?? undefined);
+      if (isCompiledQuery(query)) known.set(key, { query, headers: answer.headers });
     },
+    /** The answer of a known document, or undefined when it is not known or would carry errors. */
     async answer(
       key: string,
       variables: Record<string, unknown> | undefined,
@@ -59,14 +51,7 @@ export function createKnownDocuments(engineOf: () => Engine, compiled: WeakSet<D
     ): Promise<Answer | undefined> {
       const found = known.get(key);
       if (!found) return undefined;
-      engine ??= engineOf();
-      const result = (await engine.execute({
-        schema: engine.schema,
-        document: found.document,
-        operationName: found.operationName,
-        variableValues: variables,
-        contextValue: context,
-      })) as ExecutionResult;
+      const result = await found.query.query(undefined, context, variables);
       if (result.errors || !result.data) return undefined;
       return { status: 200, headers: found.headers, body: await jsonOf(result.data) };
     },
@@ -78,6 +63,8 @@ export function createKnownDocuments(engineOf: () => Engine, compiled: WeakSet<D
  * MB) an item at a time, so that no request waits behind it.
  */
 export async function jsonOf(data: Record<string, unknown>): Promise<Buffer> {
+  if (!Object.values(data).some((v) => Array.isArray(v) && v.length > LONG_LIST))
+    return Buffer.from(`{"data":${JSON.stringify(data)}}`);
   const parts: string[] = [];
   const slice = new Slice();
   let first = true;
