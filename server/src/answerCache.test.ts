@@ -1,3 +1,5 @@
+// The kept answers seen over HTTP: freshness, viewers, tokens, ETags, encodings, and what is kept under
+// attack. One file over 400 lines: its cases share the raw client and the cache-only server below.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
