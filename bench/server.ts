@@ -144,7 +144,8 @@ async function startCeiling(
 }
 
 async function startPeer(env: Record<string, string>) {
-  const child = spawn(process.execPath, [path.join(__dirname, '_peer.mjs')], {
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, [...profile, path.join(__dirname, '_peer.mjs')], {
     cwd: root,
     env: { ...process.env, COMPANY_TZ: TZ, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

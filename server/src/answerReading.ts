@@ -35,8 +35,19 @@ export type Reading = {
   variables: Record<string, unknown> | undefined;
 };
 
-/** A document's text as parsed and printed: the same few come with ever new variables (a week's day). */
-export type ParsedQuery = { document: DocumentNode; printed: string };
+/**
+ * A document's text as parsed and printed: the same few come with ever new variables (a week's day). `as`
+ * remembers, by Accept and operation name, its key text and whose answer it is (null: not one to keep), so
+ * that a new day costs no new look at the document, and the key text is the same string (its hash made once).
+ */
+export type ParsedQuery = {
+  document: DocumentNode;
+  printed: string;
+  as: Map<string, { document: string; scope: Scope } | null>;
+};
+
+/** Accept headers and operation names remembered per document; a client sending ever new ones gets none. */
+const SEEN_AS = 4;
 
 /**
  * The key of a request body when its answer may be kept: the operation's name, its variables and the
@@ -65,18 +76,30 @@ export function readingOf(
   if (!parsed) {
     try {
       const document = parse(query, { maxTokens, noLocation: true });
-      parsed = { document, printed: print(document) };
+      parsed = { document, printed: print(document), as: new Map() };
     } catch {
       return null; // not a document, or too long: the handler says why
     }
   }
-  const { document, printed } = parsed;
-  const operation = getOperationAST(document, operationName ?? undefined);
-  const fields = operation?.operation === 'query' ? operation.selectionSet.selections : [];
-  const names = fields.map((s) => (s.kind === Kind.FIELD ? s.name.value : ''));
-  if (names.length === 0 || !names.every((n) => SHARED_FIELDS.has(n) || VIEWER_FIELDS.has(n))) return null;
-  // Remembered only as a query of kept answers: other texts (a sign-in's) are let go.
-  documents?.set(query, parsed);
+  const asked = `${accept}\n${operationName ?? ''}`;
+  let seen = parsed.as.get(asked);
+  if (seen === undefined) {
+    const operation = getOperationAST(parsed.document, operationName ?? undefined);
+    const fields = operation?.operation === 'query' ? operation.selectionSet.selections : [];
+    const names = fields.map((s) => (s.kind === Kind.FIELD ? s.name.value : ''));
+    seen =
+      names.length > 0 && names.every((n) => SHARED_FIELDS.has(n) || VIEWER_FIELDS.has(n))
+        ? {
+            document: `${asked}\n${parsed.printed}`,
+            scope: names.some((n) => VIEWER_FIELDS.has(n)) ? 'viewer' : 'shared',
+          }
+        : null;
+    if (parsed.as.size >= SEEN_AS) parsed.as.clear();
+    parsed.as.set(asked, seen);
+    // Remembered only as a query of kept answers: other texts (a sign-in's) are let go.
+    if (seen) documents?.set(query, parsed);
+  }
+  if (!seen) return null;
   let vars: string;
   try {
     vars = JSON.stringify(variables ?? {});
@@ -85,10 +108,10 @@ export function readingOf(
   }
   if (variables != null && (typeof variables !== 'object' || Array.isArray(variables))) return null;
   return {
-    key: [accept, operationName ?? '', vars, printed].join('\n'),
-    scope: names.some((n) => VIEWER_FIELDS.has(n)) ? 'viewer' : 'shared',
-    document: [accept, operationName ?? '', printed].join('\n'),
-    parsed: document,
+    key: [accept, operationName ?? '', vars, parsed.printed].join('\n'),
+    scope: seen.scope,
+    document: seen.document,
+    parsed: parsed.document,
     operationName: operationName ?? null,
     variables: (variables ?? undefined) as Record<string, unknown> | undefined,
   };
