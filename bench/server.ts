@@ -56,9 +56,13 @@ const CALIBRATION_MICROS = [5, 20];
 // BENCH_PROFILE=<folder> runs the servers with --cpu-prof into that folder.
 const ONLY_CASES = process.env.BENCH_CASES?.split(',').filter(Boolean);
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+// The cases the fastify + mercurius + graphql-jit peer (bench/_peer.mjs) is measured on; it keeps no answers,
+// so a kept list would be worked out afresh for each of its requests. BENCH_PEER_CASES= (empty) for none.
+const PEER_CASES = (process.env.BENCH_PEER_CASES ?? 'first week,week again').split(',').filter(Boolean);
 
 type Target = { url: string; child: ChildProcess };
-type Figures = { perSecond: number; p99: number; cpu: number };
+/** `cpu` in cores over the load; `micros` the server's CPU per request counted (user and system). */
+type Figures = { perSecond: number; p99: number; cpu: number; micros: number };
 
 function waitForLine(child: ChildProcess, pattern: RegExp, what: string, timeoutMs: number) {
   let output = '';
@@ -137,6 +141,17 @@ async function startCeiling(
   });
   const found = await waitForLine(child, /ceiling at (http:\/\/127\.0\.0\.1:\d+)/, 'The ceiling', 10_000);
   return { url: found[1], child } satisfies Target;
+}
+
+async function startPeer(env: Record<string, string>) {
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, [...profile, path.join(__dirname, '_peer.mjs')], {
+    cwd: root,
+    env: { ...process.env, COMPANY_TZ: TZ, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const found = await waitForLine(child, /peer at (http:\/\/127\.0\.0\.1:\d+)/, 'The peer', 60_000);
+  return { url: `${found[1]}/graphql`, child } satisfies Target;
 }
 
 async function stop(target: Target | undefined) {
@@ -234,6 +249,7 @@ async function load(
   startAt += 1_000_000;
   const cpuBefore = cpuSeconds(pid);
   const began = Date.now();
+  const perRequest = (used: number, requests: number) => (requests > 0 ? (used / requests) * 1e6 : 0);
   if (WRK) {
     const script = path.join(work, 'load.lua');
     fs.writeFileSync(script, options.checked ? LUA_CHECKED : LUA);
@@ -253,7 +269,9 @@ async function load(
       String(start),
       String(threads),
     ]);
-    const cpu = (cpuSeconds(pid) - cpuBefore) / ((Date.now() - began) / 1000);
+    const used = cpuSeconds(pid) - cpuBefore;
+    const cpu = used / ((Date.now() - began) / 1000);
+    const requests = Number(/(\d+) requests in/.exec(out)?.[1] ?? 0);
     const bad =
       /Non-2xx or 3xx responses: (\d+)/.exec(out) ??
       /Socket errors: .*timeout (\d+)/.exec(out) ??
@@ -263,7 +281,7 @@ async function load(
     const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(out);
     if (!rate || !p99) throw new Error(`wrk said:\n${out}`);
     const unit = { us: 0.001, ms: 1, s: 1000 }[p99[2] as 'us' | 'ms' | 's'];
-    return { perSecond: rate, p99: Number(p99[1]) * unit, cpu };
+    return { perSecond: rate, p99: Number(p99[1]) * unit, cpu, micros: perRequest(used, requests) };
   }
   const each = Math.ceil(connections / threads);
   const outs = await Promise.all(
@@ -282,7 +300,8 @@ async function load(
       ]),
     ),
   );
-  const cpu = (cpuSeconds(pid) - cpuBefore) / ((Date.now() - began) / 1000);
+  const used = cpuSeconds(pid) - cpuBefore;
+  const cpu = used / ((Date.now() - began) / 1000);
   const results = outs.map(
     (o) => JSON.parse(o) as { total: number; duration: number; failed: number; latencies: number[] },
   );
@@ -291,6 +310,10 @@ async function load(
     perSecond: results.reduce((n, r) => n + r.total / r.duration, 0),
     p99: Math.max(...results.map((r) => r.latencies[0])),
     cpu,
+    micros: perRequest(
+      used,
+      results.reduce((n, r) => n + r.total, 0),
+    ),
   };
 }
 
@@ -408,6 +431,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
   };
   const sides: Side[] = [];
   let ceiling: Target | undefined;
+  let peer: Target | undefined;
   const slowed: { micros: number; target: Target }[] = [];
   try {
     const checkouts: [string, string][] = [['after', root]];
@@ -471,6 +495,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
         );
     }
     ceiling = await startCeiling(files);
+    if (PEER_CASES.length > 0) peer = await startPeer(env);
     for (const micros of CALIBRATION_MICROS)
       slowed.push({ micros, target: await startCeiling(files, micros) });
     const cases = (
@@ -480,9 +505,16 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
     ).filter((name) => !ONLY_CASES || ONLY_CASES.includes(name));
     const figures: Record<string, Record<string, Figures[]>> = {};
     const calibration: Record<number, number[]> = Object.fromEntries(CALIBRATION_MICROS.map((m) => [m, []]));
+    // And its CPU per request meanwhile: a slower server pays more for each socket write (the client's
+    // threads wait for it, and each answer wakes one), so its CPU grows by more than its own work.
+    const calibrationMicros: Record<number, number[]> = Object.fromEntries(
+      CALIBRATION_MICROS.map((m) => [m, []]),
+    );
     for (const name of cases) {
       figures[name] = { plain: [] };
       for (const side of sides) figures[name][side.name] = [];
+      const peered = peer && PEER_CASES.includes(name) ? peer : undefined;
+      if (peered) figures[name].peer = [];
       const checked = name === 'first week' || name === 'week again';
       const requestOf = (side?: Side) => ({
         tokens: name === 'first week' ? (side ?? after).tokens : [(side ?? after).token],
@@ -490,39 +522,51 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       });
       for (const side of sides)
         await load(side.server.url, requestOf(side), undefined, { seconds: 2, checked });
+      if (peered) await load(peered.url, requestOf(), undefined, { seconds: 2, checked });
       for (let round = 0; round < ROUNDS; round++) {
         // Each round in the other order, so that a drift of the machine touches both sides alike.
         for (const side of round % 2 ? [...sides].reverse() : sides)
           figures[name][side.name].push(
             await load(side.server.url, requestOf(side), side.server.child.pid, { checked }),
           );
+        if (peered)
+          figures[name].peer.push(await load(peered.url, requestOf(), peered.child.pid, { checked }));
         figures[name].plain.push(
           await load(`${ceiling.url}/${encodeURIComponent(name)}`, requestOf(), ceiling.child.pid, {
             checked,
           }),
         );
         if (name === 'week again')
-          for (const { micros, target } of slowed)
-            calibration[micros].push(
-              (
-                await load(`${target.url}/${encodeURIComponent(name)}`, requestOf(), target.child.pid, {
-                  checked,
-                })
-              ).perSecond / figures[name].plain[round].perSecond,
-            );
+          for (const { micros, target } of slowed) {
+            const f = await load(`${target.url}/${encodeURIComponent(name)}`, requestOf(), target.child.pid, {
+              checked,
+            });
+            calibration[micros].push(f.perSecond / figures[name].plain[round].perSecond);
+            calibrationMicros[micros].push(f.micros);
+          }
       }
     }
     const med = (f: Figures[]): Figures => ({
       perSecond: median(f.map((x) => x.perSecond)),
       p99: median(f.map((x) => x.p99)),
       cpu: median(f.map((x) => x.cpu)),
+      micros: median(f.map((x) => x.micros)),
     });
     console.log(
       `\n${store}, ${size} employees: ${WRK ? 'wrk' : 'autocannon'}, ${THREADS} threads, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s; medians (server CPU in cores)`,
     );
     const ratios: string[] = [];
+    const micros: string[] = [];
     for (const [name, bySide] of Object.entries(figures)) {
       const plain = med(bySide.plain);
+      // CPU per request, the figure a change's saving shows in (about ±5 % between identical runs here).
+      const us = (f: Figures) => f.micros.toFixed(0);
+      const beyond = (f: Figures) =>
+        `${f.micros >= plain.micros ? '+' : ''}${(f.micros - plain.micros).toFixed(0)}`;
+      const peerFigures = bySide.peer && med(bySide.peer);
+      micros.push(
+        `${name} ${sides.map((side) => `${side.name} ${us(med(bySide[side.name]))} (${beyond(med(bySide[side.name]))})`).join(' ')}${peerFigures ? ` peer ${us(peerFigures)} (${beyond(peerFigures)})` : ''} plain ${us(plain)}`,
+      );
       const parts = sides.map((side) => {
         const f = med(bySide[side.name]);
         return {
@@ -532,7 +576,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
         };
       });
       console.log(
-        `${name.padEnd(11)} ${parts.map((p) => p.text).join(' | ')} | plain ${fixed(plain.perSecond)} req/s p99 ${fixed(plain.p99)} ms cpu ${plain.cpu.toFixed(2)}`,
+        `${name.padEnd(11)} ${parts.map((p) => p.text).join(' | ')}${peerFigures ? ` | peer ${fixed(peerFigures.perSecond)} req/s p99 ${fixed(peerFigures.p99)} ms cpu ${peerFigures.cpu.toFixed(2)}` : ''} | plain ${fixed(plain.perSecond)} req/s p99 ${fixed(plain.p99)} ms cpu ${plain.cpu.toFixed(2)}`,
       );
       // Each round's own ratio (the side and the plain server measured one after the other): how far one
       // run's figure may be trusted on a shared machine.
@@ -545,9 +589,10 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       );
     }
     console.log(`ratio: ${store} ${size} of the plain server: ${ratios.join(', ')}`);
+    console.log(`cpu: ${store} ${size} µs per request (beyond the plain server's): ${micros.join(', ')}`);
     if (calibration[CALIBRATION_MICROS[0]].length > 0)
       console.log(
-        `ratio: ${store} ${size} the plain server doing more work on each request, of itself (week again's answer): ${CALIBRATION_MICROS.map((m) => `${m} µs ${median(calibration[m]).toFixed(3)}`).join(', ')}`,
+        `ratio: ${store} ${size} the plain server doing more work on each request, of itself (week again's answer): ${CALIBRATION_MICROS.map((m) => `${m} µs ${median(calibration[m]).toFixed(3)} (cpu ${median(calibrationMicros[m]).toFixed(0)} µs per request)`).join(', ')}`,
       );
 
     if (largest && (!ONLY_CASES || ONLY_CASES.includes('freeze'))) {
@@ -594,6 +639,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
     }
   } finally {
     await stop(ceiling);
+    await stop(peer);
     for (const { target } of slowed) await stop(target);
     for (const side of sides) await stop(side.server);
   }

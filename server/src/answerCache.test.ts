@@ -1,3 +1,5 @@
+// The kept answers seen over HTTP: freshness, viewers, tokens, ETags, encodings, and what is kept under
+// attack. One file over 400 lines: its cases share the raw client and the cache-only server below.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,7 +15,7 @@ import {
 } from '@/graphql/contacts';
 import { UserWorkTimeQuery } from '@/graphql/workTime';
 
-import { ANSWER_CACHE_LIMITS, createAnswerCache } from './answerCache';
+import { ANSWER_CACHE_LIMITS, createAnswerCache, KEPT_AT_ONCE_BYTES } from './answerCache';
 import { tokenHash } from './auth';
 import { describeEachStore, eventually, startTestServer, type TestServer } from './testing';
 
@@ -316,7 +318,10 @@ describe('what is kept, under attack', () => {
   afterAll(() => server.stop());
 
   /** A server of the cache alone, before an answer that mirrors the handler's CORS headers. */
-  async function cacheServer(limits: Parameters<typeof createAnswerCache>[0]['limits']) {
+  async function cacheServer(
+    limits: Parameters<typeof createAnswerCache>[0]['limits'],
+    answerOf = (_query: string) => '{"data":{"__typename":"Query"}}',
+  ) {
     const cache = createAnswerCache({
       store: server.store,
       now: () => new Date(),
@@ -329,14 +334,15 @@ describe('what is kept, under attack', () => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
-        void cache.respond(req, res, Buffer.concat(chunks), () => {
+        const body = Buffer.concat(chunks);
+        void cache.respond(req, res, body, () => {
           executed++;
           const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/json' };
           if (req.headers.origin === PARTNER) headers['access-control-allow-origin'] = PARTNER;
           return Promise.resolve({
             status: 200,
             headers,
-            body: Buffer.from('{"data":{"__typename":"Query"}}'),
+            body: Buffer.from(answerOf((JSON.parse(String(body)) as { query: string }).query)),
           });
         });
       });
@@ -363,8 +369,10 @@ describe('what is kept, under attack', () => {
     const limits = { entries: 50, bytes: 400 * 1024, readings: 20 };
     const front = await cacheServer(limits);
     try {
+      // Each asked twice: a small answer is kept from its second ask on.
       for (let i = 0; i < requests; i++)
-        expect((await front.send(`{ a${i}: __typename }`, headersOf(i))).status).toBe(200);
+        for (const _ask of [1, 2])
+          expect((await front.send(`{ a${i}: __typename }`, headersOf(i))).status).toBe(200);
       const { entries, bytes } = front.cache.size();
       expect(entries).toBeLessThanOrEqual(limits.entries);
       expect(bytes).toBeLessThanOrEqual(limits.bytes);
@@ -382,8 +390,9 @@ describe('what is kept, under attack', () => {
       viewers: { entries: 5, bytes: 1024 * 1024 },
     });
     try {
-      await front.send('{ getDepartments { id } }');
-      for (let i = 0; i < 30; i++) await front.send(`{ w${i}: getUserWorkTime { intime } }`);
+      for (const _ask of [1, 2]) await front.send('{ getDepartments { id } }');
+      for (let i = 0; i < 30; i++)
+        for (const _ask of [1, 2]) await front.send(`{ w${i}: getUserWorkTime { intime } }`);
       const before = front.executed();
       await front.send('{ getDepartments { id } }');
       expect(front.executed()).toBe(before);
@@ -406,7 +415,33 @@ describe('what is kept, under attack', () => {
       expect(partner.headers['access-control-allow-origin']).toBe(PARTNER);
       expect(front.cache.size().entries).toBe(1);
       expect(front.cache.size().bytes).toBeLessThan(4096);
-      expect(front.executed()).toBe(2);
+      // The first ask (not kept), the second (kept), and the partner's own headers.
+      expect(front.executed()).toBe(3);
+    } finally {
+      await front.close();
+    }
+  });
+
+  it('keeps a small answer from its second ask on, a large one from its first', async () => {
+    const large = `{"data":{"x":"${'x'.repeat(KEPT_AT_ONCE_BYTES)}"}}`;
+    const front = await cacheServer(ANSWER_CACHE_LIMITS, (query) =>
+      query.includes('large') ? large : '{"data":{"__typename":"Query"}}',
+    );
+    try {
+      const asks = [];
+      for (const query of ['{ small: __typename }', '{ large: __typename }'])
+        for (const _ask of [1, 2, 3]) {
+          const reply = await front.send(query);
+          asks.push([query, reply.headers.etag !== undefined, front.executed()]);
+        }
+      expect(asks).toEqual([
+        ['{ small: __typename }', false, 1],
+        ['{ small: __typename }', true, 2],
+        ['{ small: __typename }', true, 2],
+        ['{ large: __typename }', true, 3],
+        ['{ large: __typename }', true, 3],
+        ['{ large: __typename }', true, 3],
+      ]);
     } finally {
       await front.close();
     }

@@ -2,18 +2,17 @@ import type http from 'node:http';
 
 import { NoSchemaIntrospectionCustomRule, type GraphQLError } from 'graphql';
 import { createGraphQLError, createYoga, maskError, type Plugin, type YogaLogger } from 'graphql-yoga';
-import { LRUCache } from 'lru-cache';
 
 import { createAnswerCache, type Answer, type KeptRequest } from '../answerCache';
 import { SignInGate, type SignInPace } from '../auth';
 import { clientAddressOf } from '../clientAddress';
-import type { Clock, Log, ServerContext } from '../context';
+import type { Clock, Log, ServerContext, SignedInContext } from '../context';
 import { corsFor, isNonJsonPost } from '../cors';
 import { documentLimitPlugins, keptParses, REQUEST_BYTES } from '../limits';
 import { noteOperation, type Ops } from '../ops';
 import { buildSchema } from '../schema';
 import { LOGIN_LIMITS, type Settings } from '../settings';
-import type { Store } from '../store/Store';
+import type { SessionUser, Store } from '../store/Store';
 import { asUnavailable } from '../store/unavailable';
 import { createKnownDocuments } from './knownDocuments';
 import { quietErrors } from './quietErrors';
@@ -88,7 +87,7 @@ export function createGraphqlRoute({
   const signIns = new SignInGate(() => now().getTime(), LOGIN_LIMITS, signInPace);
   const clientAddress = clientAddressOf(settings.trustProxy, log, (peer) => ops?.proxyWithoutTrust(peer));
   const schema = buildSchema();
-  const yoga = createYoga<{ clientAddress: string }, ServerContext>({
+  const yoga = createYoga<{ clientAddress: string; user?: SessionUser }, ServerContext>({
     schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
@@ -105,8 +104,12 @@ export function createGraphqlRoute({
       requireSession,
       quietErrors,
     ],
-    context: async ({ request, clientAddress }) => {
-      const { bearer, user } = await sessionOf(store, request.headers.get('authorization'), now().getTime());
+    context: async ({ request, clientAddress, user: found }) => {
+      const authorization = request.headers.get('authorization');
+      // A session the answer cache found already is not looked up (nor its token hashed) again.
+      const { bearer, user } = found
+        ? { bearer: bearerToken(authorization), user: found }
+        : await sessionOf(store, authorization, now().getTime());
       return { store, settings, now, clientAddress, bearer, log, signIns, user };
     },
   });
@@ -119,40 +122,62 @@ export function createGraphqlRoute({
     corsOrigins: settings.corsOrigins,
   });
   const known = createKnownDocuments(schema);
-  // The headers of a successful answer depend on the request's Accept and Origin only (the media type, CORS):
-  // asked of the handler once for each pair, with the smallest query there is.
-  const headersByRequest = new LRUCache<string, http.OutgoingHttpHeaders>({ max: 64 });
-  async function successHeaders(req: http.IncomingMessage, href: string, origin: string) {
-    const pair = `${req.headers.accept ?? ''}\n${origin}`;
-    const found = headersByRequest.get(pair);
-    if (found) return found;
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    for (const name of ['accept', 'authorization'] as const) {
-      const value = req.headers[name];
-      if (typeof value === 'string') headers[name] = value;
-    }
-    // Only a listed origin has headers of its own; any other is answered as if none were sent.
-    if (origin) headers.origin = origin;
-    const response = await yoga.fetch(
-      href,
-      { method: 'POST', headers, body: '{"query":"{__typename}"}' },
-      { clientAddress: clientAddress(req) },
-    );
-    await response.arrayBuffer();
-    if (response.status !== 200) return undefined;
-    const out: http.OutgoingHttpHeaders = {};
-    response.headers.forEach((value, name) => {
-      if (name.toLowerCase() !== 'content-length') out[name.toLowerCase()] = value;
-    });
-    out['cache-control'] = 'no-store';
-    headersByRequest.set(pair, out);
-    return out;
-  }
 
-  // Given when the request target was parsed already; the plain "/graphql" is parsed only if the handler runs.
+  // Given when the request target was parsed already; the plain "/graphql" is parsed only if Yoga runs.
   const hrefOf = (req: http.IncomingMessage, url: URL | undefined) =>
     (url ?? new URL(req.url ?? '/graphql', 'http://localhost')).href;
 
+  /** The request as Yoga's HTTP handler answers it; `user` is the session when it was found already. */
+  async function viaYoga(
+    req: http.IncomingMessage,
+    url: URL | undefined,
+    body: Buffer | undefined,
+    user?: SessionUser,
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const response = await yoga.fetch(
+      hrefOf(req, url),
+      { method: req.method, headers, body: body?.toString('utf8') },
+      { clientAddress: clientAddress(req), user },
+    );
+    const out: http.OutgoingHttpHeaders = {};
+    // Names in one case: the framework may spell a header it set differently from ours (two Content-Lengths).
+    response.headers.forEach((value, name) => {
+      out[name.toLowerCase()] = value;
+    });
+    // Answers carry personal data: no cache on the way may keep them (the app revalidates by ETag itself).
+    out['cache-control'] = 'no-store';
+    return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
+  }
+
+  /**
+   * A query for a kept answer, asked by a live session (checked by the answer cache just now): once Yoga has
+   * answered its document with data, it runs compiled without the HTTP layer; else Yoga answers.
+   */
+  async function keptQuery(req: http.IncomingMessage, url: URL | undefined, body: Buffer, kept: KeptRequest) {
+    const documentKey = `${kept.origin}\n${kept.reading.document}`;
+    const context: SignedInContext = {
+      store,
+      settings,
+      now,
+      clientAddress: clientAddress(req),
+      bearer: bearerToken(req.headers.authorization),
+      log,
+      signIns,
+      user: kept.user,
+    };
+    const direct = await known.answer(documentKey, kept.reading.variables, context);
+    if (direct) return direct;
+    const answer = await viaYoga(req, url, body, kept.user);
+    known.note(documentKey, kept.reading.parsed, kept.reading.operationName, answer);
+    return answer;
+  }
+
+  // A request's whole way: framing and body limits here, then a kept answer (or 304) from the answer cache,
+  // else a known query on Yoga's engine, else Yoga's HTTP handler.
   return async function graphql(req: http.IncomingMessage, res: http.ServerResponse, url?: URL) {
     if (isNonJsonPost(req.method, req.headers['content-type'])) {
       req.resume();
@@ -176,45 +201,8 @@ export function createGraphqlRoute({
       );
       return;
     }
-    const viaYoga = async (): Promise<Answer> => {
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(req.headers)) {
-        if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-      }
-      const response = await yoga.fetch(
-        hrefOf(req, url),
-        { method: req.method, headers, body: body?.toString('utf8') },
-        { clientAddress: clientAddress(req) },
-      );
-      const out: http.OutgoingHttpHeaders = {};
-      // Names in one case: the framework may spell a header it set differently from ours (two Content-Lengths).
-      response.headers.forEach((value, name) => {
-        out[name.toLowerCase()] = value;
-      });
-      // Answers carry personal data: no cache on the way may keep them (the app revalidates by ETag itself).
-      out['cache-control'] = 'no-store';
-      return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
-    };
-    await answers.respond(req, res, body, async (kept?: KeptRequest) => {
-      if (!kept) return viaYoga();
-      // A query the handler has answered before, asked by a live session (checked by the cache just now).
-      const documentKey = `${kept.origin}\n${kept.reading.document}`;
-      const context = {
-        store,
-        settings,
-        now,
-        clientAddress: clientAddress(req),
-        bearer: bearerToken(req.headers.authorization),
-        log,
-        signIns,
-        user: kept.user,
-      };
-      if (!known.has(documentKey) && known.valid(kept.reading.parsed)) {
-        const headers = await successHeaders(req, hrefOf(req, url), kept.origin);
-        if (headers) known.note(documentKey, kept.reading.parsed, kept.reading.operationName, headers);
-      }
-      const direct = await known.answer(documentKey, kept.reading.variables, context);
-      return direct ?? viaYoga();
-    });
+    await answers.respond(req, res, body, (kept?: KeptRequest) =>
+      kept && body ? keptQuery(req, url, body, kept) : viaYoga(req, url, body),
+    );
   };
 }

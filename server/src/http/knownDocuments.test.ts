@@ -1,13 +1,4 @@
-import {
-  execute,
-  GraphQLInt,
-  GraphQLList,
-  GraphQLNonNull,
-  GraphQLObjectType,
-  GraphQLSchema,
-  GraphQLString,
-  parse,
-} from 'graphql';
+import { execute, parse } from 'graphql';
 
 import {
   DepartmentsQuery,
@@ -33,7 +24,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing';
-import { planOf, writeAnswer } from './knownDocuments';
+import { jsonOf } from './knownDocuments';
 
 const NOW = new Date('2026-12-22T03:00:00Z');
 const schema = buildSchema();
@@ -62,12 +53,16 @@ const CASES: [string, TypedDocumentNode<unknown, unknown>, Record<string, unknow
   ],
 ];
 
-describeEachStore('answers written without GraphQL execution', (kind) => {
+type Reply = { status: number; headers: Record<string, string>; body: string };
+
+describeEachStore('known documents', (kind) => {
   let server: TestServer;
   let context: SignedInContext;
+  let token: string;
 
   beforeAll(async () => {
     server = await startTestServer({ now: () => NOW, timeZone: 'Asia/Bangkok', store: kind });
+    token = await server.signIn();
     // Text JSON must escape, a person without account or birthday, a clock-in and out, a leave, a holiday.
     await insertEmployee(server, {
       firstname: 'Quote " back\\slash \u0001 \u2028',
@@ -94,130 +89,108 @@ describeEachStore('answers written without GraphQL execution', (kind) => {
   });
   afterAll(() => server.stop());
 
-  it.each(CASES)('%s: the same bytes as graphql-js', async (_, document, variables) => {
-    const parsed = parse(document.source);
-    const plan = planOf(schema, parsed, document.operationName ?? null);
-    expect(plan).not.toBeNull();
-    const written = await writeAnswer(schema, plan!, variables, context);
-    const executed = await execute({
-      schema,
-      document: parsed,
-      variableValues: variables,
-      contextValue: context,
+  // With extensions Yoga's HTTP handler answers (nothing of it may be kept); without, once Yoga has answered
+  // the document, its engine does without the HTTP layer.
+  async function ask(
+    source: string,
+    variables: object,
+    { extensions, accept }: { extensions?: object; accept?: string } = {},
+  ): Promise<Reply> {
+    const response = await fetch(server.graphqlUrl, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: accept ?? 'application/graphql-response+json, application/json',
+        'accept-encoding': 'identity',
+        authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify({ query: source, variables, extensions }),
     });
-    expect(executed.errors).toBeUndefined();
-    expect(written?.toString()).toBe(JSON.stringify(executed));
+    const headers = Object.fromEntries(
+      [...response.headers].filter(([name]) => !['date', 'etag', 'x-request-id'].includes(name)),
+    );
+    return { status: response.status, headers, body: await response.text() };
+  }
+  // Moves the data version, so that the next ask is worked out again rather than sent from memory.
+  const moveData = () => server.sql('UPDATE holidays SET name = name');
+
+  it.each(CASES)(
+    '%s: the same bytes and headers as Yoga, and as graphql-js executes it',
+    async (_, document, variables) => {
+      const first = await ask(document.source, variables);
+      await moveData();
+      const known = await ask(document.source, variables);
+      const handled = await ask(document.source, variables, { extensions: { from: 'test' } });
+      expect(first).toEqual(handled);
+      expect(known).toEqual(handled);
+      expect(known.status).toBe(200);
+      const executed = await execute({
+        schema,
+        document: parse(document.source),
+        variableValues: variables,
+        contextValue: context,
+      });
+      expect(executed.errors).toBeUndefined();
+      expect(known.body).toBe(JSON.stringify(executed));
+    },
+  );
+
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a wrong variable',
+      GetContactListDirectory.source,
+      { departmentID: 0, status: 'all' },
+      { departmentID: 'x', status: 'all' },
+    ],
+    ['a missing variable', GetDashboardDay.source, { month: 12, day: 22 }, { month: 12 }],
+    ['a refused argument', GetDashboardDay.source, { month: 12, day: 22 }, { month: 13, day: 1 }],
+    ['a refused date', UserWorkTimeQuery.source, { dateToday: '2026-12-22' }, { dateToday: '2026-02-30' }],
+  ])('%s in a known document is answered as Yoga answers it', async (_, source, good, bad) => {
+    for (const _ask of [1, 2]) expect((await ask(source, good)).status).toBe(200);
+    const refused = await ask(source, bad);
+    expect(refused).toEqual(await ask(source, bad, { extensions: { from: 'test' } }));
+    expect(JSON.parse(refused.body)).toHaveProperty('errors');
   });
 
-  it.each<[string, string, Record<string, unknown>]>([
-    ['a wrong variable', GetContactListDirectory.source, { departmentID: 'x', status: 'all' }],
-    ['a missing variable', GetDashboardDay.source, { month: 12 }],
-    ['a refused argument', GetDashboardDay.source, { month: 13, day: 1 }],
-    ['a refused date', UserWorkTimeQuery.source, { dateToday: '2026-02-30' }],
-  ])('%s is left to the handler', async (_, source, variables) => {
-    const plan = planOf(schema, parse(source), null);
-    expect(await writeAnswer(schema, plan!, variables, context)).toBeUndefined();
+  it('leaves an invalid document to Yoga to refuse', async () => {
+    const refused = await ask('{ getContactList { nosuchfield } }', {});
+    expect(refused.status).toBe(400);
+    expect(refused.body).toContain('nosuchfield');
   });
-});
 
-describe('documents the writer leaves to graphql-js', () => {
   it.each([
-    ['a directive', '{ getContactList { id @include(if: true) } }'],
-    ['one key twice', '{ getContactList { id id } }'],
-    ['a field of the query type', '{ __typename }'],
-    ['a mutation', 'mutation { logout }'],
-    ['a fragment on another type', '{ getContactList { ...F } } fragment F on Holiday { name }'],
-  ])('%s', (_, source) => {
-    expect(planOf(schema, parse(source), null)).toBeNull();
-  });
-});
-
-describeEachStore('known documents on the route', (kind) => {
-  it('are answered as the handler answers them, byte for byte and header for header', async () => {
-    const server = await startTestServer({ now: () => NOW, timeZone: 'Asia/Bangkok', store: kind });
-    try {
-      const token = await server.signIn();
-      // With extensions the handler answers (nothing of it may be kept); without, the known document's way.
-      const ask = async (
-        document: TypedDocumentNode<unknown, unknown>,
-        variables: object,
-        extensions?: object,
-      ) => {
-        const response = await fetch(server.graphqlUrl, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            accept: 'application/graphql-response+json, application/json',
-            'accept-encoding': 'identity',
-            authorization: `Bearer ${token}`,
-          },
-          body: JSON.stringify({
-            query: document.source,
-            operationName: document.operationName,
-            variables,
-            extensions,
-          }),
-        });
-        const headers = Object.fromEntries(
-          [...response.headers].filter(([name]) => !['date', 'etag', 'x-request-id'].includes(name)),
-        );
-        return { status: response.status, headers, body: await response.text() };
-      };
-      for (const [, document, variables] of CASES) {
-        const direct = await ask(document, variables);
-        const handled = await ask(document, variables, { from: 'test' });
-        expect(direct.status).toBe(200);
-        expect(direct.headers).toEqual(handled.headers);
-        expect(direct.body).toBe(handled.body);
-      }
-      // An invalid document is still the handler's to refuse, as before.
-      const refused = await ask(
-        { source: '{ getContactList { nosuchfield } }', operationName: undefined } as never,
-        {},
+    ['text/event-stream', /^text\/event-stream/, /\nevent: next\ndata: \{"data":\{"departments":/],
+    ['multipart/mixed', /^multipart\/mixed/, /Content-Type: application\/json[^]*\{"data":\{"departments":/],
+  ])('frames a known document asked with Accept: %s as Yoga does', async (accept, type, framed) => {
+    for (const _ask of [1, 2, 3]) expect((await ask(DepartmentsQuery.source, {})).status).toBe(200);
+    for (const _ask of [1, 2]) {
+      const streamed = await ask(DepartmentsQuery.source, {}, { accept });
+      expect(streamed.status).toBe(200);
+      expect(streamed.headers['content-type']).toMatch(type);
+      expect(streamed.body).toMatch(framed);
+      expect(streamed).toEqual(
+        await ask(DepartmentsQuery.source, {}, { accept, extensions: { from: 'test' } }),
       );
-      expect(refused.status).toBe(400);
-      expect(refused.body).toContain('nosuchfield');
-    } finally {
-      await server.stop();
     }
   });
 });
 
 describe('a long answer written a slice at a time', () => {
-  // Lists in objects in lists, over a megabyte: the writer hands the thread on mid-list and mid-object.
-  const Item = new GraphQLObjectType({
-    name: 'Item',
-    fields: {
-      id: { type: new GraphQLNonNull(GraphQLInt) },
-      tags: { type: new GraphQLList(GraphQLString) },
-      note: { type: GraphQLString },
-    },
-  });
-  const items = Array.from({ length: 3000 }, (_, id) => ({
-    id,
-    tags: id % 7 === 0 ? null : ['a', `"${id}"`, 'ก'.repeat(id % 5)],
-    note: id % 3 === 0 ? null : 'x'.repeat(600),
-  }));
-  const long = new GraphQLSchema({
-    query: new GraphQLObjectType({
-      name: 'Query',
-      fields: {
-        items: { type: new GraphQLNonNull(new GraphQLList(Item)), resolve: () => items },
-        count: { type: GraphQLInt, resolve: async () => items.length },
-      },
-    }),
-  });
-
   afterEach(() => jest.restoreAllMocks());
 
-  it('makes the same bytes as graphql-js whenever it pauses', async () => {
-    const document = parse('{ count items { id tags note } }');
+  it('makes the bytes of JSON.stringify whenever it pauses', async () => {
+    const items = Array.from({ length: 3000 }, (_, id) =>
+      id % 11 === 0
+        ? null
+        : { id, tags: id % 7 === 0 ? null : ['a', `"${id}"`, 'ก'.repeat(id % 5)], note: 'x'.repeat(600) },
+    );
+    const data = { count: items.length, items, gone: undefined, short: [1, 'two', null] };
     let clock = 0;
     // Each look at the clock finds a slice over: every chance to pause is taken.
     jest.spyOn(performance, 'now').mockImplementation(() => (clock += 50));
-    const written = await writeAnswer(long, planOf(long, document, null)!, {}, {} as SignedInContext);
+    const written = await jsonOf(data);
     jest.restoreAllMocks();
-    expect(written!.length).toBeGreaterThan(1 << 20);
-    expect(written!.toString()).toBe(JSON.stringify(await execute({ schema: long, document })));
+    expect(written.length).toBeGreaterThan(1 << 20);
+    expect(written.toString()).toBe(JSON.stringify({ data }));
   });
 });

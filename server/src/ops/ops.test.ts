@@ -277,8 +277,9 @@ describe('metrics', () => {
     expect(delta('mylumacor_sign_ins_total', { outcome: 'refused' })).toBe(5);
     expect(delta('mylumacor_sign_ins_total', { outcome: 'locked' })).toBe(1);
     expect(delta('mylumacor_sign_ins_total', { outcome: 'accepted' })).toBe(1);
-    expect(delta('mylumacor_kept_answers_total', { result: 'miss' })).toBe(1);
-    expect(delta('mylumacor_kept_answers_total', { result: 'hit' })).toBe(2);
+    // A small answer is kept from its second ask on: made twice, then sent from memory.
+    expect(delta('mylumacor_kept_answers_total', { result: 'miss' })).toBe(2);
+    expect(delta('mylumacor_kept_answers_total', { result: 'hit' })).toBe(1);
     expect(delta('mylumacor_http_requests_total', { operation: 'getDepartments', status: '200' })).toBe(3);
     expect(delta('mylumacor_http_requests_total', { operation: 'login', status: '200' })).toBe(6);
     expect(delta('mylumacor_http_requests_total', { operation: 'login', status: '429' })).toBe(1);
