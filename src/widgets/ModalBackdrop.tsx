@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { roleColor } from '@/config/theme';
 
@@ -7,8 +8,18 @@ import { roleColor } from '@/config/theme';
  * keyboard, which close the dialog with its close button, Escape or back.
  */
 export function ModalBackdrop({ onPress, testID }: { onPress?: () => void; testID?: string }) {
+  const backdrop = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = backdrop.current as unknown as HTMLElement | null;
+    // A press on the dim would take the focus out of the dialog to the page body; it stays where it was.
+    const keepFocus = (event: MouseEvent) => event.preventDefault();
+    node?.addEventListener('mousedown', keepFocus);
+    return () => node?.removeEventListener('mousedown', keepFocus);
+  }, []);
   return (
     <Pressable
+      ref={backdrop}
       style={styles.backdrop}
       onPress={onPress}
       disabled={!onPress}

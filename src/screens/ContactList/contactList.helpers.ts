@@ -122,3 +122,13 @@ export function readOwnProfile(text: string | undefined): OwnProfile | undefined
     department: typeof department === 'string' ? department : undefined,
   };
 }
+
+const ZERO_WIDTH_SPACE = '\u200B';
+
+/**
+ * An e-mail address with room to break where readers expect it on a narrow screen: after the "@" and before
+ * each "."; it is never broken inside a name.
+ */
+export function breakableAddress(address: string): string {
+  return address.replace(/@/g, `@${ZERO_WIDTH_SPACE}`).replace(/\./g, `${ZERO_WIDTH_SPACE}.`);
+}
