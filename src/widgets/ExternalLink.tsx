@@ -29,7 +29,9 @@ export function ExternalLink({ url, label, testID, style, children }: Props) {
       testID={testID}
       style={style}
       onPress={web ? undefined : () => open(url)}
-      {...(web ? ({ href: url } as object) : {})}
+      // In a browsing context of its own, as the toolkit's opener does for mail: the page itself then never
+      // waits on a navigation that the system takes over, which left it deaf to taps.
+      {...(web ? ({ href: url, hrefAttrs: { target: '_blank', rel: 'noopener' } } as object) : {})}
     >
       {children}
     </Pressable>

@@ -9,6 +9,8 @@ const completes = (dx: number, dy: number) => dy >= SWIPE_DOWN && dy > Math.abs(
 // The browser would take a vertical drag on a touch screen for itself and cancel the pointer.
 const noBrowserPan = { touchAction: 'none' } as unknown as ViewStyle;
 
+type Pointer = { nativeEvent: { clientX: number; clientY: number; pointerId: number } };
+
 /**
  * Props for a panel that a completed downward swipe closes: pointer events on the web, the responder on
  * phones. Taps on the panel's controls are left to them.
@@ -19,7 +21,6 @@ export function useSwipeDownCloses(onClose: () => void): { handlers: ViewProps; 
   return useMemo(() => {
     if (Platform.OS === 'web') {
       let start: { x: number; y: number; id: number } | undefined;
-      type Pointer = { nativeEvent: { clientX: number; clientY: number; pointerId: number } };
       const handlers = {
         onPointerDown: ({ nativeEvent: e }: Pointer) => {
           start = { x: e.clientX, y: e.clientY, id: e.pointerId };

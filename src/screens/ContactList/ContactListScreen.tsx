@@ -120,8 +120,9 @@ export function ContactListScreen() {
     return (
       <FlatList
         testID="directory.list"
-        role="list"
-        aria-label={texts.title}
+        // A list without entries is none: what it holds then is the text that nothing was found.
+        role={contactList.length > 0 ? 'list' : undefined}
+        aria-label={contactList.length > 0 ? texts.title : undefined}
         data={contactList}
         keyExtractor={keyExtractor}
         renderItem={renderContactItem}

@@ -103,7 +103,10 @@ function HolidayList({ holidays, typeSelect, header }: ListProps) {
       {header && holidays.length === 0 ? (
         <ActivityIndicator style={styles.busyInList} color={roleColor.holidayAccent} testID="holiday.busy" />
       ) : null}
-      <View role="list" aria-label={texts.title}>
+      <View
+        role={shown.length > 0 ? 'list' : undefined}
+        aria-label={shown.length > 0 ? texts.title : undefined}
+      >
         {shown.map((holiday, index) => (
           <HolidayItem
             key={keyOf(holiday, index)}

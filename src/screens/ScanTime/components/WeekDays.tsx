@@ -60,7 +60,10 @@ export function WeekDays({ week, holidays, refreshing, onPull, testID, header }:
           {weekTotalText(week)}
         </AppText>
       </View>
-      <View role="list" aria-label={texts.title}>
+      <View
+        role={rows.length > 0 ? 'list' : undefined}
+        aria-label={rows.length > 0 ? texts.title : undefined}
+      >
         {rows.map((row) => (
           <View key={row.key}>{renderTimeScanItem(row.entry, `${testID}.day.${row.key}`)}</View>
         ))}
