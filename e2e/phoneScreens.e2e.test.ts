@@ -206,7 +206,8 @@ test('the sign-out question keeps the focus, the directory links, and a swipe do
     );
   const before = await focused();
   await page.touchscreen.tap(5, 5);
-  expect({ before, after: await focused() }).toEqual({ before: 'ออกจากระบบ', after: 'ออกจากระบบ' });
+  expect({ before, after: await focused() }).toEqual({ before: 'ออกจากระบบบัญชีนี้หรือไม่', after: before });
+  expect(await page.getByTestId('alert.dialog').isVisible()).toBe(true);
   await page.getByTestId('alert.dialog').getByRole('button', { name: 'ยกเลิก', exact: true }).tap();
 
   // The directory's mail and phone actions are links too.
@@ -307,7 +308,7 @@ test('a reload keeps the chosen week', async () => {
   await page.getByTestId('scanTime.total').waitFor();
   expect(await page.getByTestId('scanTime.weekLabel').textContent()).toBe(label);
   // Two weeks back from the week of 6 January 2027, by its Wednesday.
-  expect(new URL(page.url()).searchParams.get('week')).toBe('2026-12-23');
+  await page.waitForURL((url) => url.searchParams.get('week') === '2026-12-23');
   await page.reload();
   await page.getByTestId('scanTime.total').waitFor();
   expect(await page.getByTestId('scanTime.weekLabel').textContent()).toBe(label);

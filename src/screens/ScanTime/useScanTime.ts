@@ -14,6 +14,27 @@ import { centredOn, handOver, type ScanTimeVariant } from './scanTimeVariants';
 import { texts, TOAST_MS } from './texts';
 import { useStoredName } from './useStoredName';
 
+/**
+ * Runs `then` once the closing picker's own step back in the browser's history has been taken; a week written
+ * into the address before it would be undone by that step. Phones have no such step.
+ */
+function afterPickerStep(then: () => void) {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') {
+    then();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', stepped, true);
+    then();
+  };
+  const stepped = () => setTimeout(once, 0);
+  window.addEventListener('popstate', stepped, true);
+  setTimeout(once, 1500);
+}
+
 /** The week an address names by its Wednesday, when the picker offers it; else the current week. */
 function weekFromAddress(anchor: string | undefined): number {
   const named = weekPickerOptions().find((o) => weekAnchorDate(Number(o.value)) === anchor);
@@ -53,7 +74,7 @@ export function useScanTime<Data, Shown, Key extends QueryKey>(variant: ScanTime
     (week: number) => {
       setModalVisible(false);
       setWeeks(centredOn(week));
-      navigation.setParams({ week: weekAnchorDate(week) });
+      afterPickerStep(() => navigation.setParams({ week: weekAnchorDate(week) }));
       // Placeholders until its answer, even for the weeks already shown.
       void queries.resetQueries({ queryKey: variant.query(client, week).queryKey });
     },
