@@ -20,11 +20,11 @@ import { useHoliday } from './useHoliday';
 
 const keyOf = (holiday: HolidayRecord, index: number) => `${holiday.date}|${holiday.name}|${index}`;
 
-/** The picture, the title and the year. */
-function HolidayTitle() {
+/** The picture, the title and the year; a short screen leaves the picture out. */
+function HolidayTitle({ compact }: { compact: boolean }) {
   return (
     <View style={styles.top}>
-      <Image source={HolidayIcon} style={styles.icon} />
+      {compact ? null : <Image source={HolidayIcon} style={styles.icon} />}
       <View style={styles.titleBlock}>
         <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
         <AppText style={styles.year} testID="holiday.year">
@@ -129,7 +129,7 @@ export function HolidayScreen() {
   const rangeText = type.find((t) => t.value === typeSelect)?.text ?? '';
   const top = (
     <View style={styles.topGround}>
-      <HolidayTitle />
+      <HolidayTitle compact={compact} />
       <FilterBar
         icon="calendar-alt"
         label={`${texts.chooseRange} ${rangeText}`}
