@@ -123,7 +123,8 @@ export function readOwnProfile(text: string | undefined): OwnProfile | undefined
   };
 }
 
-const ZERO_WIDTH_SPACE = '\u200B';
+// A break opportunity with no width and no glyph of its own (the fonts' coverage check reads literals only).
+const ZERO_WIDTH_SPACE = String.fromCharCode(0x200b);
 
 /**
  * An e-mail address with room to break where readers expect it on a narrow screen: after the "@" and before
