@@ -67,21 +67,24 @@ test('the dashboard cards, the progress bar and the status dots speak their figu
     const share = Math.round((Math.trunc(Number(hours)) / Number(goal)) * 100);
     expect(await bar.getAttribute('aria-valuenow')).toBe(String(share));
 
-    // Each entry's dot says the status its colour shows; one's own, clocked in today, says so.
+    // Each entry says in words, right after the name, the status its dot's colour shows.
     await page.getByTestId('home.card.contact').click();
     await page.getByTestId('directory.list').waitFor();
     const own = JSON.parse((await page.evaluate(() => window.localStorage.getItem('userInfo')))!) as {
       id: number;
     };
-    const ownDot = page.getByTestId(`contact.${own.id}.status.working`);
-    expect(await ownDot.getAttribute('role')).toBe('img');
-    expect(await ownDot.getAttribute('aria-label')).toBe('เข้างานแล้ว');
-    const statuses = await page
-      .locator('[data-testid*=".status."]')
-      .evaluateAll((dots) => dots.map((d) => d.getAttribute('aria-label')));
-    expect(new Set(statuses)).toEqual(
-      new Set(statuses.filter((s) => ['เข้างานแล้ว', 'ยังไม่เข้างาน', 'ลางาน'].includes(s ?? ''))),
+    const ownEntry = page.getByTestId(`contact.${own.id}`);
+    await ownEntry.waitFor();
+    const ownName = (await page.getByTestId(`contact.${own.id}.name`).textContent())!;
+    const spoken = await ownEntry.ariaSnapshot();
+    const afterName = spoken.slice(
+      spoken.indexOf(ownName.replace(/\s+/g, ' ')) + ownName.replace(/\s+/g, ' ').length,
     );
+    expect(afterName).toMatch(/^ (เข้างานแล้ว|ยังไม่เข้างาน|ลางาน) /);
+    const dots = await page
+      .locator('[data-testid*=".status."]')
+      .evaluateAll((found) => found.map((d) => d.getAttribute('aria-hidden')));
+    expect(new Set(dots)).toEqual(new Set(['true']));
 
     // A focused search field shows the rounded box's ring, not the browser's square outline across it.
     const search = page.getByTestId('directory.search');

@@ -30,12 +30,13 @@ export type RouteRow = {
  */
 export const appRoutes = {
   Home: { path: '', title: homeTexts.title, component: HomeScreen },
-  // Super mode chooses the carousel; it stays in the address so that a reload keeps the variant.
+  // Super mode chooses the carousel and `week` the chosen week; both stay in the address so that a reload
+  // keeps them.
   ScanTime: {
     path: 'time',
     title: scanTimeTexts.title,
     component: ScanTimeScreen,
-    parse: { superMode: (value: string) => value === 'true' },
+    parse: { superMode: (value: string) => value === 'true', week: (value: string) => value },
   },
   ContactList: { path: 'directory', title: contactListTexts.title, component: ContactListScreen },
   Holiday: { path: 'holidays', title: holidayTexts.title, component: HolidayScreen },

@@ -13,6 +13,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
+import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // The web's stack draws only what the app asks of a stack: screens without headers or transitions, the
@@ -28,25 +29,31 @@ type Props = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
+// Set inside a stack, so that a stack within it (the signed-in screens within the root's) is no second landmark.
+const InsideStack = createContext(false);
+
 function WebStackNavigator(props: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
+  const nested = useContext(InsideStack);
   return (
     <NavigationContent>
-      {/* The page's main landmark: the screen in front is the page's content. */}
-      <View style={styles.stack} role="main">
-        {state.routes.map((route, i) => {
-          const focused = i === state.index;
-          return (
-            <View
-              key={route.key}
-              aria-hidden={!focused}
-              style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
-            >
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
-      </View>
+      {/* The page's one main landmark, the outermost stack's: the screen in front is the page's content. */}
+      <InsideStack.Provider value>
+        <View style={styles.stack} role={nested ? undefined : 'main'}>
+          {state.routes.map((route, i) => {
+            const focused = i === state.index;
+            return (
+              <View
+                key={route.key}
+                aria-hidden={!focused}
+                style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
+              >
+                {descriptors[route.key].render()}
+              </View>
+            );
+          })}
+        </View>
+      </InsideStack.Provider>
     </NavigationContent>
   );
 }

@@ -5,7 +5,8 @@ export type { SwitchRoute } from '@/session/SessionContext';
 
 export type AppStackParamList = {
   Home: undefined;
-  ScanTime: { superMode?: boolean } | undefined;
+  /** `week`: the chosen week by its Wednesday ("YYYY-MM-DD"), kept in the web's address. */
+  ScanTime: { superMode?: boolean; week?: string } | undefined;
   ContactList: undefined;
   Holiday: undefined;
 };

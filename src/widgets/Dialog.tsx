@@ -63,7 +63,10 @@ export function Dialog({
     <Modal
       transparent
       visible={visible}
-      animationType={reducedMotion ? 'none' : 'fade'}
+      // Shown with a fade, hidden at once: a hiding that waited for its animation's end would leave an
+      // invisible layer over the screen whenever the browser skipped that end (after handing a "tel:" link
+      // to the system, for one).
+      animationType={reducedMotion || !visible ? 'none' : 'fade'}
       onRequestClose={onClose}
       // Android: the dim reaches under the status bar too.
       statusBarTranslucent={Platform.OS === 'android'}

@@ -56,13 +56,15 @@ const BAR_HEIGHT = 40;
 const styles = StyleSheet.create({
   // The bar is drawn 40 high; its touch area reaches 44 over the edges of its neighbours.
   target: {
-    height: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
     marginVertical: (BAR_HEIGHT - MIN_TOUCH) / 2,
     justifyContent: 'center',
     zIndex: 1,
   },
+  // Taller when a narrow screen wraps the chosen text; its words are never cut.
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
+    paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -70,6 +72,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: roleColor.rule,
   },
-  text: { ...textPreset.label, color: roleColor.muted, marginLeft: 8 },
+  text: { ...textPreset.label, color: roleColor.muted, marginLeft: 8, flexShrink: 1 },
   chevron: { marginLeft: 8 },
 });

@@ -8,6 +8,7 @@ import { queryKeys } from '@/graphql/queries';
 import { useOffline } from '@/web/connectivity';
 
 import { AppText } from './AppText';
+import { useFrontScreenShows } from './screenShows';
 import { widgetTexts } from './texts';
 
 /** Whether the dashboard has figures to show: from this visit, or kept from the last one. */
@@ -19,7 +20,7 @@ const holdsFigures = (queries: QueryClient) =>
 
 /**
  * Says so while the browser has no network or the server cannot be reached; the screens then show what the
- * device keeps, and the banner claims saved data only when there is some.
+ * device keeps, and the banner claims saved data only when the screen in front shows some.
  */
 export function OfflineBanner() {
   const client = useApiClient();
@@ -33,11 +34,19 @@ export function OfflineBanner() {
     useCallback((changed) => queries.getQueryCache().subscribe(changed), [queries]),
     () => holdsFigures(queries),
   );
+  const front = useFrontScreenShows();
   if (!offline && !unreachable) return null;
+  // Never a claim of saved data over a screen that says it could load nothing.
+  const words =
+    front === 'failed'
+      ? widgetTexts.offlineOnly
+      : front === 'kept' || kept
+        ? widgetTexts.offline
+        : widgetTexts.offlineNothingKept;
   return (
     <View style={styles.banner} pointerEvents="none" testID="offline.banner" accessibilityLiveRegion="polite">
       <AppText style={styles.text} role="status">
-        {kept ? widgetTexts.offline : widgetTexts.offlineNothingKept}
+        {words}
       </AppText>
     </View>
   );

@@ -7,7 +7,8 @@ import { AppText } from './AppText';
  * an icon). Laid out in one point, out of the flow, so sighted users never see it.
  */
 export function SpokenOnly({ children }: { children: string }) {
-  return <AppText style={styles.hidden}>{children}</AppText>;
+  // Spaced from the texts either side, which a reader would otherwise run into one word with it.
+  return <AppText style={styles.hidden}>{` ${children.trim()} `}</AppText>;
 }
 
 const styles = StyleSheet.create({

@@ -15,3 +15,15 @@ export function useColumnSides(): ViewStyle {
   const side = Math.max(0, (width - MAX_COLUMN_WIDTH) / 2);
   return side > 0 ? { paddingHorizontal: side } : {};
 }
+
+/** Below this height (a phone zoomed to 200 %, a small phone, or one held sideways) a screen's titles leave the list the room. */
+const COMPACT_HEIGHT = 600;
+
+/**
+ * True on a short or very narrow window: the screens then scroll their title and filter away with the list,
+ * which would otherwise keep only a sliver of the screen.
+ */
+export function useCompactLayout(): boolean {
+  const { width, height } = useWindowDimensions();
+  return height < COMPACT_HEIGHT || width < 240;
+}

@@ -6,6 +6,10 @@ export const widgetTexts = {
   offline: 'ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด',
   /** Without the network when nothing of the last visit is kept to show. */
   offlineNothingKept: 'ออฟไลน์อยู่ ยังไม่มีข้อมูลที่บันทึกไว้',
+  /** Over a screen that says itself what it could not load. */
+  offlineOnly: 'ออฟไลน์อยู่',
+  /** Above data kept from an earlier answer, with the time of that answer. */
+  keptAt: (time: string) => `ข้อมูลที่บันทึกไว้เมื่อ ${time} น.`,
   refresh: 'รีเฟรช',
   /** The one-text alert's title, as the platform's own alert words it. */
   alertTitle: 'Alert',

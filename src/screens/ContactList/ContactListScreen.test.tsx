@@ -193,10 +193,14 @@ describe('the entry', () => {
     openDirectory();
     await opened(QUALITY);
 
-    expect(screen.getByTestId('contact.9.status.working')).toBeTruthy();
-    expect(screen.getByTestId('contact.10.status.leave')).toBeTruthy();
-    expect(screen.getByTestId('contact.100.status.notWorking')).toBeTruthy();
-    expect(screen.getByTestId('contact.10.leave')).toHaveTextContent('ลาป่วย');
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('contact.9.status.working', hidden)).toBeTruthy();
+    expect(screen.getByTestId('contact.10.status.leave', hidden)).toBeTruthy();
+    expect(screen.getByTestId('contact.100.status.notWorking', hidden)).toBeTruthy();
+    expect(screen.getByTestId('contact.10.leave', hidden)).toHaveTextContent('ลาป่วย');
+    // Said in words after the name: the dot's colour, and the leave drawn at the bottom.
+    expect(within(screen.getByTestId('contact.10')).getByText('ลางาน', { exact: false })).toBeTruthy();
+    expect(within(screen.getByTestId('contact.10')).getByText('ลาป่วย', { exact: false })).toBeTruthy();
 
     const abel = within(screen.getByTestId('contact.9'));
     expect(screen.getByTestId('contact.9.name')).toHaveTextContent('Abel  Stone (Bee)', { exact: true });

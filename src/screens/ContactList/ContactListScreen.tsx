@@ -14,11 +14,12 @@ import {
 
 import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
-import { readAsShown } from '@/utils';
 import { IconButton } from '@/widgets/IconButton';
 import { AccentHeader } from '@/widgets/AccentHeader';
 import { FailureView } from '@/widgets/FailureView';
+import { AppText } from '@/widgets/AppText';
 import { FitText } from '@/widgets/cards/FitText';
+import { useScreenShows } from '@/widgets/screenShows';
 import { useColumnSides } from '@/widgets/column';
 import { FilterBar, FilterBarText } from '@/widgets/FilterBar';
 import { FilterModal } from '@/widgets/FilterModal';
@@ -46,6 +47,9 @@ export function ContactListScreen() {
     retryMoreContacts,
     searchText,
     startupFailure,
+    listFailure,
+    retryList,
+    nothingFound,
     departments,
     honorificYear,
     handleChangeDepartment,
@@ -66,6 +70,7 @@ export function ContactListScreen() {
   );
 
   const name = departmentName(departments, department);
+  useScreenShows(startupFailure || listFailure ? 'failed' : undefined);
 
   const renderContent = () => {
     if (startupFailure) {
@@ -81,6 +86,19 @@ export function ContactListScreen() {
       );
     }
     if (isLoadingFetchContact) return <ContactListPlaceholder />;
+    if (listFailure) {
+      // The alert has said it failed; the screen says so too, rather than an empty list.
+      return (
+        <FailureView
+          message={listFailure.message}
+          onRetry={retryList}
+          retryLabel={texts.retry}
+          accent={roleColor.directoryAccent}
+          testID="directory.failed"
+          retryTestID="directory.failed.retry"
+        />
+      );
+    }
     // Below the rows shown: the next page on its way, or why it did not come.
     const footer = moreContactsFailed ? (
       <FailureView
@@ -102,6 +120,9 @@ export function ContactListScreen() {
     return (
       <FlatList
         testID="directory.list"
+        // A list without entries is none: what it holds then is the text that nothing was found.
+        role={contactList.length > 0 ? 'list' : undefined}
+        aria-label={contactList.length > 0 ? texts.title : undefined}
         data={contactList}
         keyExtractor={keyExtractor}
         renderItem={renderContactItem}
@@ -109,6 +130,13 @@ export function ContactListScreen() {
         onEndReached={fetchMoreContacts}
         onEndReachedThreshold={1}
         ListFooterComponent={footer}
+        ListEmptyComponent={
+          nothingFound ? (
+            <AppText style={styles.nothingFound} testID="directory.nothingFound" role="status">
+              {texts.nothingFound(searchText)}
+            </AppText>
+          ) : null
+        }
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}
         windowSize={7}
@@ -160,13 +188,14 @@ export function ContactListScreen() {
 
       <FilterBar
         icon="sitemap"
-        label={name ? `${texts.choose} ${readAsShown([texts.department, name])}` : texts.chooseDepartment}
+        label={name ? `${texts.choose} ${texts.department} ${name}` : texts.chooseDepartment}
         onPress={name ? openDepartmentModal : undefined}
         testID="directory.department"
       >
         {name ? (
           <>
-            <FilterBarText>{texts.department}</FilterBarText>
+            {/* The space ends the word for a screen reader, which reads the two texts as one line. */}
+            <FilterBarText>{`${texts.department} `}</FilterBarText>
             <FilterBarText testID="directory.department.name">{name}</FilterBarText>
           </>
         ) : null}
@@ -209,9 +238,9 @@ export function ContactListScreen() {
           ) : (
             // Announced as it changes: a search's outcome is otherwise silent.
             <View aria-live="polite" accessibilityLiveRegion="polite">
-              <FitText style={styles.count} testID="directory.count">
+              <AppText style={styles.count} testID="directory.count">
                 {texts.found(contactCount)}
-              </FitText>
+              </AppText>
             </View>
           )}
         </View>
@@ -227,14 +256,19 @@ const styles = StyleSheet.create({
   header: { paddingBottom: spacing.xs },
   headerSide: { width: 48 },
   title: { ...textPreset.heading, textAlign: 'center', color: color.white },
+  // On a narrow screen the count goes under the field rather than over it.
   searchLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: spacing.xxs,
     paddingHorizontal: spacing.sm,
     paddingVertical: 10,
   },
   searchBox: {
-    flex: 2,
+    flexGrow: 2,
+    flexShrink: 1,
+    flexBasis: 150,
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
@@ -262,8 +296,9 @@ const styles = StyleSheet.create({
     ...textPreset.label,
   },
   clear: { marginVertical: -2, marginRight: -12 },
-  countBox: { flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
+  countBox: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-end', marginLeft: spacing.xs },
   count: { ...textPreset.labelMedium, color: color.white, textAlign: 'right' },
+  nothingFound: { ...textPreset.label, color: color.grey5, textAlign: 'center', padding: spacing.md },
   content: { flex: 1, backgroundColor: color.white },
   listContent: { paddingBottom: spacing.xl },
   more: { paddingVertical: spacing.md },

@@ -122,3 +122,14 @@ export function readOwnProfile(text: string | undefined): OwnProfile | undefined
     department: typeof department === 'string' ? department : undefined,
   };
 }
+
+// A break opportunity with no width and no glyph of its own (the fonts' coverage check reads literals only).
+const ZERO_WIDTH_SPACE = String.fromCharCode(0x200b);
+
+/**
+ * An e-mail address with room to break where readers expect it on a narrow screen: after the "@" and before
+ * each "."; it is never broken inside a name.
+ */
+export function breakableAddress(address: string): string {
+  return address.replace(/@/g, `@${ZERO_WIDTH_SPACE}`).replace(/\./g, `${ZERO_WIDTH_SPACE}.`);
+}

@@ -24,6 +24,7 @@ export const texts = {
   /** Heard before the department bar's own words. */
   choose: 'เลือก',
   clearSearch: 'ล้างคำค้นหา',
+  nothingFound: (text: string) => `ไม่พบรายชื่อที่ตรงกับ "${text}"`,
   mailTo: (address: string) => `${profileTexts.sendMail} ${address}`,
   call: (number: string) => `${profileTexts.call} ${number}`,
   /** The status dot's spoken form: its colour alone tells nothing to a screen reader. */

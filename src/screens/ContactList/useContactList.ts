@@ -85,6 +85,17 @@ export function useContactList() {
     retryMoreContacts: retryMore,
     searchText: text,
     startupFailure,
+    /** The list's own request failed (not a further page): said in place of the entries, with a retry. */
+    listFailure:
+      list.isError && !list.isFetchNextPageError && !list.isFetching ? failureToShow(list.error) : undefined,
+    retryList: useCallback(() => void list.refetch(), [list]),
+    /** A search was answered and matched no one. */
+    nothingFound:
+      !list.isError &&
+      !list.isFetching &&
+      applied.length >= 2 &&
+      shown.total === 0 &&
+      department !== undefined,
     departments: start.data?.departments ?? [],
     honorificYear: superMode ? ownBirthYear(start.data?.myBirthDate) : undefined,
     handleChangeDepartment,

@@ -106,8 +106,10 @@ it('draws the day without a leading zero, the abbreviated month and the year lin
   fixClock(new Date(2019, 0, 2, 9));
   await open([{ name: 'Makha Bucha', date: '2019-02-05' }]);
   const item = await screen.findByTestId('holiday.item.2019-02-05');
-  expect(within(item).getByText('5')).toBeTruthy();
-  expect(within(item).getByText('ก.พ.')).toBeTruthy();
+  // Drawn at the left, and said after the name.
+  expect(within(item).getByText('5', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(item).getByText('ก.พ.', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(item).getByText('5 ก.พ.', { exact: false })).toBeTruthy();
   expect(screen.getByTestId('holiday.year')).toHaveTextContent('ประจำปี 2562');
 });
 

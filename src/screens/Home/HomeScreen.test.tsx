@@ -315,8 +315,8 @@ describe.each([
     expect(screen.getByText('Designer')).toBeTruthy();
     fireEvent.press(screen.getByTestId('home.profile.email'));
     expect(openURL).toHaveBeenLastCalledWith('mailto:mali.s@lumacor.example');
-    expect(shown('home.profile.phone.0')).toBe('0812345678,');
-    expect(shown('home.profile.phone.1')).toBe('0897654321');
+    expect(screen.getByTestId('home.profile.phone.0')).toHaveTextContent('0812345678,', { exact: true });
+    expect(screen.getByTestId('home.profile.phone.1')).toHaveTextContent('0897654321', { exact: true });
     fireEvent.press(screen.getByTestId('home.profile.phone.1'));
     expect(openURL).toHaveBeenLastCalledWith('tel:0897654321');
 

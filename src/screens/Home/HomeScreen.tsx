@@ -214,9 +214,16 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     backgroundColor: 'transparent',
   },
-  greetingBox: { flex: 3 },
+  // The greeting shrinks to fit beside the controls, which keep their size on the narrowest screen.
+  greetingBox: { flex: 1, minWidth: 0 },
   greeting: { ...textPreset.display, color: color.black },
-  headerActions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  headerActions: {
+    flexShrink: 0,
+    marginLeft: spacing.xxs,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   headerIcon: { marginLeft: spacing.xxs },
   list: { flex: 1 },
   listContent: { ...column, paddingHorizontal: spacing.md, paddingTop: spacing.xxs },

@@ -10,13 +10,16 @@ export function WeekScanTimeScreen() {
   const holidays = useStoredHolidays();
   return (
     <ScanTimeFrame testID="scanTime.week" {...frameProps(s)}>
-      <WeekDays
-        week={s.scanTimeData}
-        holidays={holidays}
-        refreshing={s.refreshing}
-        onPull={s.onPull}
-        testID="scanTime"
-      />
+      {(header) => (
+        <WeekDays
+          week={s.scanTimeData}
+          holidays={holidays}
+          refreshing={s.refreshing}
+          onPull={s.onPull}
+          testID="scanTime"
+          header={header}
+        />
+      )}
     </ScanTimeFrame>
   );
 }

@@ -65,6 +65,7 @@ export function frameProps(s: ReturnType<typeof useScanTime<unknown, unknown, Qu
     modalVisible: s.modalVisible,
     isLoading: s.isLoading,
     failure: s.failure,
+    keptAt: s.keptAt,
     onRetry: s.retry,
     refreshing: s.refreshing,
     onBack: s.goBack,

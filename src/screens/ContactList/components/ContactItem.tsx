@@ -1,15 +1,17 @@
 import { memo } from 'react';
-import { Image, Linking, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
 import { UserProfileIcon } from '@/statics/images';
 import { isEmpty, seniorityPrefix, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { ExternalLink } from '@/widgets/ExternalLink';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
+import { SpokenOnly } from '@/widgets/SpokenOnly';
 import { padTo } from '@/widgets/touchTarget';
 
-import { nameLine, statusColor, workingStatus } from '../contactList.helpers';
+import { breakableAddress, nameLine, statusColor, workingStatus } from '../contactList.helpers';
 import { texts } from '../texts';
 
 const VALUE_LINE = 18;
@@ -20,11 +22,6 @@ type Props = {
   honorificYear: string | undefined;
   onPressPhoto: (id: number) => void;
 };
-
-function open(url: string) {
-  // The outcome belongs to the operating system and is not reported.
-  Linking.openURL(url).catch(() => undefined);
-}
 
 function Labelled({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -43,7 +40,8 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
   const status = workingStatus(contact);
 
   return (
-    <View style={styles.box} testID={`contact.${id}`}>
+    // A screen reader hears the name first, then the status and any leave, then the details.
+    <View style={styles.box} testID={`contact.${id}`} role="listitem">
       <View style={styles.row}>
         <View style={styles.photoColumn}>
           <View style={styles.photo}>
@@ -65,13 +63,12 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
               ) : null}
               <PersonPhoto id={id} size="small" style={styles.circle} testID={`contact.${id}.picture`} />
             </Pressable>
-            {/* Beside the photo, not in it, so that screen readers announce it on its own. */}
+            {/* Its colour is said in words after the name. */}
             <View
               style={[styles.dot, { backgroundColor: statusColor[status] }]}
               pointerEvents="none"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={texts.status[status]}
+              aria-hidden
+              importantForAccessibility="no"
               testID={`contact.${id}.status.${status}`}
             />
           </View>
@@ -80,6 +77,8 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
           <AppText style={styles.name} testID={`contact.${id}.name`}>
             {nameLine(contact, honorific)}
           </AppText>
+          <SpokenOnly>{texts.status[status]}</SpokenOnly>
+          {!isEmpty(contact.today_leave) ? <SpokenOnly>{contact.today_leave ?? ''}</SpokenOnly> : null}
           {!isEmpty(contact.jobposition) ? <AppText style={styles.job}>{contact.jobposition}</AppText> : null}
           {!isEmpty(contact.birthday) ? (
             <Labelled label={texts.birthday}>
@@ -93,26 +92,26 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
           ) : null}
           {!isEmpty(contact.email) ? (
             <Labelled label={texts.email}>
-              <Pressable
-                onPress={() => open('mailto:' + contact.email)}
-                accessibilityRole="button"
-                accessibilityLabel={texts.mailTo(contact.email ?? '')}
+              <ExternalLink
+                url={'mailto:' + contact.email}
+                label={texts.mailTo(contact.email ?? '')}
                 testID={`contact.${id}.email`}
                 style={[styles.shrink, styles.linkTarget]}
               >
-                <AppText style={[styles.linkText, styles.address]}>{contact.email}</AppText>
-              </Pressable>
+                <AppText style={[styles.linkText, styles.address]}>
+                  {breakableAddress(contact.email ?? '')}
+                </AppText>
+              </ExternalLink>
             </Labelled>
           ) : null}
           {numbers.length > 0 ? (
             <Labelled label={texts.mobile}>
               <View style={styles.numbers}>
                 {numbers.map((number, i) => (
-                  <Pressable
+                  <ExternalLink
                     key={i}
-                    onPress={() => open('tel:' + number)}
-                    accessibilityRole="button"
-                    accessibilityLabel={texts.call(number)}
+                    url={'tel:' + number}
+                    label={texts.call(number)}
                     testID={`contact.${id}.mobile.${i}`}
                     style={styles.linkTarget}
                   >
@@ -120,7 +119,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
                       {number}
                       {numbers.length > 1 && i < numbers.length - 1 ? ',' : ''}
                     </AppText>
-                  </Pressable>
+                  </ExternalLink>
                 ))}
               </View>
             </Labelled>
@@ -128,7 +127,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
         </View>
       </View>
       {!isEmpty(contact.today_leave) ? (
-        <AppText style={styles.leave} testID={`contact.${id}.leave`}>
+        <AppText style={styles.leave} testID={`contact.${id}.leave`} aria-hidden>
           {contact.today_leave}
         </AppText>
       ) : null}
@@ -147,9 +146,10 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
     marginTop: 10,
   },
-  row: { flexDirection: 'row' },
-  photoColumn: { flex: 1 },
-  textColumn: { flex: 3, alignItems: 'flex-start', paddingLeft: spacing.xs },
+  // On a narrow screen (a phone at 200 % zoom) the details go under the photo rather than over it.
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  photoColumn: { width: 80, marginRight: spacing.xs, marginBottom: spacing.xxs },
+  textColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 150, alignItems: 'flex-start' },
   photo: { width: 80, height: 80 },
   photoButton: { ...StyleSheet.absoluteFill },
   circle: { position: 'absolute', top: 0, left: 0, width: 80, height: 80, borderRadius: 40 },
@@ -166,8 +166,9 @@ const styles = StyleSheet.create({
   },
   name: { ...textPreset.labelMedium },
   job: { ...textPreset.body },
-  labelled: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
-  label: { ...textPreset.label, lineHeight: VALUE_LINE },
+  // A value that does not fit beside its label goes under it, whole.
+  labelled: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', maxWidth: '100%' },
+  label: { ...textPreset.label, lineHeight: VALUE_LINE, flexShrink: 0 },
   // Each value, and each further phone number, starts 7 units after what precedes it.
   value: { ...textPreset.label, lineHeight: VALUE_LINE, marginLeft: 7 },
   // A link's line is as tall as its touch area, so the areas of two links never overlap; the space before a
@@ -175,9 +176,8 @@ const styles = StyleSheet.create({
   linkTarget: { ...padTo(VALUE_LINE), justifyContent: 'center', marginLeft: 7 },
   linkText: { ...textPreset.label, lineHeight: VALUE_LINE, color: roleColor.link },
   shrink: { flexShrink: 1 },
-  // An address has no spaces to wrap at; on a narrow screen it wraps anywhere rather than leave the box
-  // (phones do this by themselves).
-  address: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : {},
+  // A part of an address longer than the line still stays inside the box (phones do this by themselves).
+  address: Platform.OS === 'web' ? ({ overflowWrap: 'break-word' } as unknown as TextStyle) : {},
   numbers: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
   leave: { ...textPreset.label, color: roleColor.muted, marginTop: 6 },
 });

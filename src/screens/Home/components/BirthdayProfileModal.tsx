@@ -1,14 +1,16 @@
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { isEmpty, splitBirthday, splitPhoneNumbers } from '@/utils';
 import { AppText } from '@/widgets/AppText';
+import { ExternalLink } from '@/widgets/ExternalLink';
 import { IconButton } from '@/widgets/IconButton';
 import { useBrowserBackCloses } from '@/web/browserBack';
 import { PersonPhoto } from '@/widgets/PersonPhoto';
 import { MAX_COLUMN_WIDTH } from '@/widgets/column';
 import { Dialog } from '@/widgets/Dialog';
+import { useSwipeDownCloses } from '@/widgets/swipeDown';
 import { MIN_TOUCH, padTo } from '@/widgets/touchTarget';
 
 import { profileNameLine } from '../home.helpers';
@@ -24,16 +26,12 @@ type Props = {
   myBirthDate: string | undefined;
 };
 
-function openAddress(address: string) {
-  // Without a mail or phone app the opener refuses; there is nothing more to do then.
-  Linking.openURL(address).catch(() => undefined);
-}
-
 /** A birthday person's profile over the dashboard, with mail and phone links. */
 export function BirthdayProfileModal({ person, visible, onClose, superMode, myBirthDate }: Props) {
   const phones = isEmpty(person.privatemobile) ? [] : splitPhoneNumbers(person.privatemobile);
   const nameLine = profileNameLine(person, superMode, myBirthDate);
   useBrowserBackCloses(visible, onClose);
+  const swipe = useSwipeDownCloses(onClose);
 
   return (
     <Dialog
@@ -43,7 +41,7 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
       backdropTestID="home.profile.backdrop"
       style={styles.modal}
     >
-      <View style={styles.panel} testID="home.profile">
+      <View style={[styles.panel, swipe.style]} testID="home.profile" {...swipe.handlers}>
         <IconButton
           icon="times-circle"
           size={20}
@@ -71,31 +69,31 @@ export function BirthdayProfileModal({ person, visible, onClose, superMode, myBi
           {!isEmpty(person.email) ? (
             <View style={styles.line}>
               <AppText style={styles.label}>{homeTexts.emailLabel}</AppText>
-              <AppText
-                style={[styles.value, styles.link]}
-                accessibilityRole="button"
-                accessibilityLabel={`${homeTexts.sendMail} ${person.email}`}
+              <ExternalLink
+                url={`mailto:${person.email}`}
+                label={`${homeTexts.sendMail} ${person.email}`}
                 testID="home.profile.email"
-                onPress={() => openAddress(`mailto:${person.email}`)}
+                style={styles.linkTarget}
               >
-                {person.email}
-              </AppText>
+                <AppText style={[styles.value, styles.link]}>{person.email}</AppText>
+              </ExternalLink>
             </View>
           ) : null}
           {phones.length > 0 ? (
             <View style={[styles.line, styles.wrap]}>
               <AppText style={styles.label}>{homeTexts.mobileLabel}</AppText>
               {phones.map((phone, i) => (
-                <AppText
+                <ExternalLink
                   key={`${i}-${phone}`}
-                  style={[styles.value, styles.link]}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${homeTexts.call} ${phone}`}
+                  url={`tel:${phone}`}
+                  label={`${homeTexts.call} ${phone}`}
                   testID={`home.profile.phone.${i}`}
-                  onPress={() => openAddress(`tel:${phone}`)}
+                  style={styles.linkTarget}
                 >
-                  {phone + (i < phones.length - 1 ? ',' : '')}
-                </AppText>
+                  <AppText style={[styles.value, styles.link]}>
+                    {phone + (i < phones.length - 1 ? ',' : '')}
+                  </AppText>
+                </ExternalLink>
               ))}
             </View>
           ) : null}
@@ -140,5 +138,6 @@ const styles = StyleSheet.create({
   label: { ...textPreset.label, lineHeight: VALUE_LINE, color: color.black },
   value: { ...textPreset.label, lineHeight: VALUE_LINE, color: color.black, marginLeft: 7 },
   // A link's line is as tall as its touch area, so the areas of two links never overlap.
-  link: { color: roleColor.link, ...padTo(VALUE_LINE) },
+  linkTarget: { ...padTo(VALUE_LINE), flexShrink: 1, marginLeft: 7 },
+  link: { color: roleColor.link, marginLeft: 0 },
 });

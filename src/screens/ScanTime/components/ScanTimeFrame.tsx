@@ -1,11 +1,13 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { color, roleColor } from '@/config/theme';
 import type { FailureDescription } from '@/graphql/describeFailure';
 import { FailureView } from '@/widgets/FailureView';
-import { useColumnSides } from '@/widgets/column';
+import { KeptNote } from '@/widgets/KeptNote';
+import { useScreenShows } from '@/widgets/screenShows';
+import { useColumnSides, useCompactLayout } from '@/widgets/column';
 import { TimeRecordPlaceholder } from '@/widgets/Skeleton';
 
 import { ScanTimeHeader } from './ScanTimeHeader';
@@ -22,35 +24,66 @@ type Props = {
   /** A load that failed while the placeholders showed: drawn in their place, with a retry. */
   failure?: FailureDescription;
   onRetry: () => void;
+  /** The time of the answer shown when asking again failed. */
+  keptAt?: number;
   refreshing: boolean;
   onBack: () => void;
   onOpenPicker: () => void;
   onClosePicker: () => void;
   handlePressWeek: (week: number) => void;
   onPull: () => void;
-  /** The content once loaded: the week's list or the carousel. */
-  children: ReactNode;
+  /**
+   * The content once loaded: the carousel, or the week's list, which on a short screen is given the title and
+   * week bar to scroll away with it.
+   */
+  children: ReactNode | ((header: ReactElement | undefined) => ReactNode);
 };
 
 /** What both time-record variants share: ground, header, top section, week bar, content area and picker. */
 export function ScanTimeFrame(props: Props) {
   const insets = useSafeAreaInsets();
   const columnSides = useColumnSides();
+  const compact = useCompactLayout();
+  const { children } = props;
+  useScreenShows(props.failure ? 'failed' : props.keptAt !== undefined ? 'kept' : undefined);
+  // A short screen keeps the list most of its height: the title and week bar scroll away with one week's
+  // days; above the carousel's slides, which scroll across, the title only gives up its picture.
+  const inList = compact && typeof children === 'function';
+  const top = (
+    <View style={styles.top}>
+      <TopSection name={props.name} compact={compact} />
+      <WeekFilter weekSelect={props.weekSelect} onPress={props.onOpenPicker} />
+    </View>
+  );
+  const waiting =
+    props.isLoading && props.failure ? (
+      <FailureView message={props.failure.message} onRetry={props.onRetry} testID="scanTime.failure" />
+    ) : props.isLoading ? (
+      <View testID="scanTime.placeholder">
+        <TimeRecordPlaceholder />
+      </View>
+    ) : null;
+  const content = () => {
+    if (waiting)
+      return inList ? (
+        <ScrollView style={styles.whole}>
+          {top}
+          {waiting}
+        </ScrollView>
+      ) : (
+        waiting
+      );
+    return typeof children === 'function' ? children(inList ? top : undefined) : children;
+  };
   return (
     <View style={[styles.ground, columnSides]} testID={props.testID}>
       <ScanTimeHeader onBack={props.onBack} onRefresh={props.onPull} refreshing={props.refreshing} />
-      <TopSection name={props.name} />
-      <WeekFilter weekSelect={props.weekSelect} onPress={props.onOpenPicker} />
+      {inList ? null : top}
       <View style={[styles.content, { paddingBottom: insets.bottom }]}>
-        {props.isLoading && props.failure ? (
-          <FailureView message={props.failure.message} onRetry={props.onRetry} testID="scanTime.failure" />
-        ) : props.isLoading ? (
-          <View testID="scanTime.placeholder">
-            <TimeRecordPlaceholder />
-          </View>
-        ) : (
-          props.children
-        )}
+        {props.keptAt !== undefined ? (
+          <KeptNote savedAt={props.keptAt} onRetry={props.onRetry} testID="scanTime.kept" />
+        ) : null}
+        {content()}
       </View>
       <WeekPicker
         visible={props.modalVisible}
@@ -64,5 +97,7 @@ export function ScanTimeFrame(props: Props) {
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: roleColor.timeAccent },
+  top: { backgroundColor: roleColor.timeAccent },
   content: { flex: 1, backgroundColor: color.white },
+  whole: { flex: 1 },
 });

@@ -10,11 +10,11 @@ import { texts } from '../texts';
 
 const TITLES_MIN_WIDTH = 150;
 
-/** The clock picture beside the title and whose records these are. */
-export function TopSection({ name }: { name: string }) {
+/** The clock picture beside the title and whose records these are; a short screen leaves the picture out. */
+export function TopSection({ name, compact = false }: { name: string; compact?: boolean }) {
   return (
     <View style={styles.section}>
-      <Image source={Clock} style={styles.clock} resizeMode="contain" />
+      {compact ? null : <Image source={Clock} style={styles.clock} resizeMode="contain" />}
       <View style={styles.titles}>
         <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
         {/* Wraps rather than shrinks or cuts: a long name stays whole and at its size on the narrowest screen. */}
@@ -38,9 +38,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.md,
   },
-  clock: { width: 90, height: 90 },
+  clock: { width: 90, height: 90, marginRight: spacing.md },
   // At least this wide beside the picture; on a line of its own, as wide as the line and no wider.
-  titles: { marginLeft: spacing.md, flexGrow: 1, flexShrink: 1, flexBasis: TITLES_MIN_WIDTH, minWidth: 0 },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: TITLES_MIN_WIDTH, minWidth: 0 },
   title: { ...textPreset.display, color: color.white },
   yours: { ...textPreset.titleLight, color: color.white },
   name: { ...textPreset.title, color: roleColor.headerName },

@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useMemo, type ReactElement } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { HolidayRecord } from '@/graphql/contacts';
@@ -20,13 +20,15 @@ type Props = {
   onPull: () => void;
   /** Prefix of the test ids, one per list on screen. */
   testID: string;
+  /** On a short screen the title and the week bar, scrolled away with the days. */
+  header?: ReactElement;
 };
 
 /**
  * The week's total and one entry per day with a clock-in or taken off whole, in the order received; pulling
- * reloads.
+ * reloads. A week's few days are drawn at once.
  */
-export function WeekDays({ week, holidays, refreshing, onPull, testID }: Props) {
+export function WeekDays({ week, holidays, refreshing, onPull, testID, header }: Props) {
   const rows = useMemo<Row[]>(() => {
     const days = Array.isArray(week?.inoutofweek) ? week.inoutofweek : [];
     return days.flatMap((day, i) => {
@@ -35,30 +37,13 @@ export function WeekDays({ week, holidays, refreshing, onPull, testID }: Props) 
     });
   }, [week, holidays]);
 
-  const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => renderTimeScanItem(item.entry, `${testID}.day.${item.key}`),
-    [testID],
-  );
-
   return (
-    <FlatList
+    <ScrollView
       testID={`${testID}.list`}
-      role="list"
       // The days hold no control, so the keyboard scrolls the list from the list itself.
       focusable
-      data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={renderItem}
       style={styles.list}
       contentContainerStyle={styles.content}
-      ListHeaderComponent={
-        <View style={styles.totalLine}>
-          <AppText style={styles.totalLabel}>{texts.total}</AppText>
-          <AppText style={styles.totalValue} testID={`${testID}.total`}>
-            {weekTotalText(week)}
-          </AppText>
-        </View>
-      }
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -67,7 +52,23 @@ export function WeekDays({ week, holidays, refreshing, onPull, testID }: Props) 
           colors={[roleColor.timeAccent]}
         />
       }
-    />
+    >
+      {header}
+      <View style={styles.totalLine}>
+        <AppText style={styles.totalLabel}>{texts.total}</AppText>
+        <AppText style={styles.totalValue} testID={`${testID}.total`}>
+          {weekTotalText(week)}
+        </AppText>
+      </View>
+      <View
+        role={rows.length > 0 ? 'list' : undefined}
+        aria-label={rows.length > 0 ? texts.title : undefined}
+      >
+        {rows.map((row) => (
+          <View key={row.key}>{renderTimeScanItem(row.entry, `${testID}.day.${row.key}`)}</View>
+        ))}
+      </View>
+    </ScrollView>
   );
 }
 
