@@ -181,13 +181,16 @@ export async function startServer({
           // (for DRAIN_SECONDS at most), and the store closes.
           const preStopMs = immediately ? 0 : (settings.preStopSeconds ?? DEFAULTS.preStopSeconds) * 1000;
           const boundMs = (settings.drainSeconds ?? DEFAULTS.drainSeconds) * 1000;
-          void sleep(preStopMs).then(() =>
-            drain(listening, boundMs, immediately).then(() =>
-              store.close().then(resolve, (e: unknown) => {
-                log(`[error] closing the store: ${e instanceof Error ? e.message : String(e)}`);
-                resolve();
-              }),
-            ),
+          // Without a pre-stop delay the listener closes now, not a tick later: no new connection slips in.
+          const drained =
+            preStopMs > 0
+              ? sleep(preStopMs).then(() => drain(listening, boundMs, immediately))
+              : drain(listening, boundMs, immediately);
+          void drained.then(() =>
+            store.close().then(resolve, (e: unknown) => {
+              log(`[error] closing the store: ${e instanceof Error ? e.message : String(e)}`);
+              resolve();
+            }),
           );
         });
         return stopping;
