@@ -1,5 +1,4 @@
-// Everything the web fetches after the start, in one script: code that two scripts fetched on demand share
-// would otherwise be split into a common script that the first page loads.
+// Everything the web fetches after the start, in one script (see `@/web/loadOnDemand`).
 export { ContactListScreen } from '@/screens/ContactList/ContactListScreen';
 export { HolidayScreen } from '@/screens/Holiday/HolidayScreen';
 export { ScanTimeScreen } from '@/screens/ScanTime/ScanTimeScreen';
