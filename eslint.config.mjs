@@ -35,6 +35,7 @@ export default tseslint.config(
       'jest.config.js',
       'jest.env.js',
       'e2e/jest.config.js',
+      'src/graphql/schema.generated.ts',
     ],
   },
   js.configs.recommended,

@@ -37,6 +37,7 @@ import {
   SevenWeekWorkTimeQuery,
   UserWorkTimeQuery,
   toWorkTimeData,
+  type WeekWorkTime,
   type SevenWeekKey,
   type WorkTimeData,
 } from './workTime';
@@ -222,8 +223,10 @@ export const departmentsQuery = (client: ApiClient) =>
 export const weekQuery = (client: ApiClient, week: number) =>
   queryOptions({
     queryKey: queryKeys.week(weekAnchorDate(week)),
-    queryFn: async () =>
-      (await client.query(OneWeekWorkTimeQuery, { day: weekAnchorDate(week) })).data.workTimeToday ?? {},
+    queryFn: async (): Promise<WeekWorkTime> =>
+      // The days' JSON values are read as the screens' rules check them.
+      ((await client.query(OneWeekWorkTimeQuery, { day: weekAnchorDate(week) })).data.workTimeToday ??
+        {}) as WeekWorkTime,
   });
 
 function sevenWeekDays(centre: number): Record<SevenWeekKey, string> {
@@ -242,7 +245,11 @@ function sevenWeekDays(centre: number): Record<SevenWeekKey, string> {
 export const sevenWeeksQuery = (client: ApiClient, centre: number) =>
   queryOptions({
     queryKey: queryKeys.sevenWeeks(centre),
-    queryFn: async () => (await client.query(SevenWeekWorkTimeQuery, sevenWeekDays(centre))).data,
+    queryFn: async () =>
+      (await client.query(SevenWeekWorkTimeQuery, sevenWeekDays(centre))).data as Record<
+        SevenWeekKey,
+        WeekWorkTime | null
+      >,
   });
 
 /** Rows per page of the paged directory: a few screens' worth, a few KB on the wire. */
@@ -272,7 +279,7 @@ export const directoryQuery = (
         return { total: contactList.length, contacts: sortById(contactList), next: null, whole: true };
       };
       if (departmentID !== 0) return whole();
-      const paged = async () => {
+      const paged = async (): Promise<DirectoryPage> => {
         const variables = {
           departmentID,
           search: search || null,
