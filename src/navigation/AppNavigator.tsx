@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
-import { isAccountData, queryKeys, sessionCheckQuery } from '@/graphql/queries';
+import { isAccountData, sessionCheckQuery, sessionKey } from '@/graphql/queries/session';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 
 import { AuthLoadingScreen } from '@/screens/AuthLoading/AuthLoadingScreen';
@@ -68,12 +68,12 @@ const documentTitle = {
 export function AppNavigator({ initialRoute }: { initialRoute?: Exclude<SwitchRoute, 'AuthLoading'> }) {
   const client = useApiClient();
   const queries = useQueryClient();
-  useState(() => initialRoute && queries.setQueryData<SessionOutcome>(queryKeys.session, initialRoute));
+  useState(() => initialRoute && queries.setQueryData<SessionOutcome>(sessionKey, initialRoute));
   const { data: outcome } = useQuery(sessionCheckQuery(client));
   const route: SwitchRoute =
     outcome === 'Auth' ? 'Auth' : outcome === 'App' || outcome === 'offline' ? 'App' : 'AuthLoading';
   const session = useMemo<Session>(
-    () => ({ switchTo: (to) => queries.setQueryData<SessionOutcome>(queryKeys.session, to) }),
+    () => ({ switchTo: (to) => queries.setQueryData<SessionOutcome>(sessionKey, to) }),
     [queries],
   );
 

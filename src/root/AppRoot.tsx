@@ -8,7 +8,7 @@ import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { color, fontSize } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
-import { isAccountData, queryKeys } from '@/graphql/queries';
+import { isAccountData, sessionKey } from '@/graphql/queries/session';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
@@ -42,7 +42,7 @@ export default function AppRoot() {
   const signOutAndStartAnew = useCallback(() => {
     if (!apiClient) return;
     void signOut(apiClient).then(() => {
-      queryClient?.setQueryData<SessionOutcome>(queryKeys.session, 'Auth');
+      queryClient?.setQueryData<SessionOutcome>(sessionKey, 'Auth');
       startAnew();
     });
   }, [startAnew]);

@@ -2,7 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { makeQueryClient, queryKeys } from '@/graphql/queries';
+import { makeQueryClient } from '@/graphql/cachePolicy';
+import { sessionKey } from '@/graphql/queries/session';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { showTextAlert } from '@/widgets/alert';
 
@@ -24,16 +25,16 @@ export async function endRefusedSession(client: ApiClient): Promise<'Auth'> {
 export function makeAppQueryClient(client: ApiClient): QueryClient {
   let ending = false;
   const queries: QueryClient = makeQueryClient(() => {
-    const session = queries.getQueryData<SessionOutcome>(queryKeys.session);
+    const session = queries.getQueryData<SessionOutcome>(sessionKey);
     if (session === 'offline') {
-      void queries.refetchQueries({ queryKey: queryKeys.session }, { cancelRefetch: false });
+      void queries.refetchQueries({ queryKey: sessionKey }, { cancelRefetch: false });
       return;
     }
     if (session !== 'App' || ending) return;
     ending = true;
     // Auth is entered even when the storage refused: the stored token is of no use any more.
     void endRefusedSession(client).then((route) => {
-      queries.setQueryData<SessionOutcome>(queryKeys.session, route);
+      queries.setQueryData<SessionOutcome>(sessionKey, route);
       ending = false;
     });
   }, showTextAlert);

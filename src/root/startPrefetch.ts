@@ -2,7 +2,8 @@ import type { QueryClient, QueryFunctionContext } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { endsSession } from '@/graphql/describeFailure';
-import { sessionCheckQuery, workTimeTodayQuery } from '@/graphql/queries';
+import { sessionCheckQuery } from '@/graphql/queries/session';
+import { workTimeTodayQuery } from '@/graphql/queries/workTime';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { dayDataQuery, superModeQuery } from '@/screens/Home/dashboardData';
 import { toDateText } from '@/utils';

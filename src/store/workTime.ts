@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { keepWorkTimeToday, queryKeys, type TodayRecord } from '@/graphql/queries';
+import { keepWorkTimeToday, type TodayRecord, workTimeKeys } from '@/graphql/queries/workTime';
 import type { WorkTimeData } from '@/graphql/workTime';
 
 export type { WorkTimeData } from '@/graphql/workTime';
@@ -17,6 +17,6 @@ export function workTimeData(today: TodayRecord | undefined): WorkTimeData {
 export function workTimeSet(queries: QueryClient, date: string, data: WorkTimeData): void {
   const { inTime, outTime, workTimeHour, workTimeMinute } = data;
   const figures = { inTime, outTime, workTimeHour, workTimeMinute };
-  queries.setQueryData<TodayRecord>(queryKeys.workTimeToday(date), { figures, kept: false });
+  queries.setQueryData<TodayRecord>(workTimeKeys.today(date), { figures, kept: false });
   keepWorkTimeToday(date, figures);
 }

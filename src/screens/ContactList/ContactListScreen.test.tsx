@@ -11,7 +11,7 @@ import {
   GetContactListDirectory,
   GetContactPage,
 } from '@/graphql/contacts';
-import { DIRECTORY_PAGE_SIZE } from '@/graphql/queries';
+import { DIRECTORY_PAGE_SIZE } from '@/graphql/queries/directory';
 import { StorageKey } from '@/storage/DeviceStorage';
 import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { asStorageFailure } from '@/graphql/describeFailure';
-import { departmentsQuery } from '@/graphql/queries';
+import { departmentsQuery } from '@/graphql/queries/directory';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { isSuperModeOn } from '@/storage/keys';
 

@@ -8,13 +8,13 @@ import type { ApiClient } from '@/graphql/client';
 import type { Contact, ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
 import { asStorageFailure, failureToShow } from '@/graphql/describeFailure';
 import { notRun, withStandIn } from '@/graphql/optionalDocuments';
+import { keptServes } from '@/graphql/cachePolicy';
 import {
   companyListQuery,
   dashboardDayQuery,
-  keptServes,
   ownContactQuery,
   preDataQuery,
-} from '@/graphql/queries';
+} from '@/graphql/queries/dashboardDay';
 import { dailyCacheServes, readDailyCache, writeDailyCache, type DailyCache } from '@/storage/dailyCache';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { isSuperModeOn } from '@/storage/keys';

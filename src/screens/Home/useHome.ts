@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { describeFailure, failureToShow } from '@/graphql/describeFailure';
-import { workTimeTodayQuery } from '@/graphql/queries';
+import { workTimeTodayQuery } from '@/graphql/queries/workTime';
 import type { AppNavigation } from '@/screens/routeParams';
 import { useSession } from '@/session/SessionContext';
 import { useSignOutMutation } from '@/session/signOut';

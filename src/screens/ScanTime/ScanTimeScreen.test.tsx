@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { queryKeys, type TodayRecord } from '@/graphql/queries';
+import { type TodayRecord, workTimeKeys } from '@/graphql/queries/workTime';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { workTimeData, workTimeSet, type WorkTimeData } from '@/store/workTime';
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
@@ -121,7 +121,7 @@ async function open(superMode?: boolean, options: { store?: QueryClient; withCli
 
 /** The dashboard's time figures, as the time records hand them over. */
 const figures = (store: QueryClient) =>
-  workTimeData(store.getQueryData<TodayRecord>(queryKeys.workTimeToday(todayText())));
+  workTimeData(store.getQueryData<TodayRecord>(workTimeKeys.today(todayText())));
 
 const label = () => screen.getByTestId('scanTime.weekLabel').props.children;
 const textOf = (testID: string) => {

@@ -1,0 +1,36 @@
+// The session check: its outcome is the navigator's route.
+import { queryOptions, type Query } from '@tanstack/react-query';
+
+import { readSessionNow } from '@/storage/readSessionNow';
+
+import type { ApiClient } from '../client';
+import { checkStoredSession, type SessionOutcome } from '../sessionCheck';
+
+export const sessionKey = ['session'] as const;
+
+/** How often a start that could not reach the server tries again, and a dashboard showing kept figures. */
+export const RECONNECT_RETRY_MS = 5000;
+
+/** Everything but the session check belongs to the account signed in, and goes with it. */
+export const isAccountData = (query: Query) => query.queryKey[0] !== sessionKey[0];
+
+/**
+ * The start-up check, once per run: its outcome is the navigator's route. A start that found no server opens
+ * offline and checks again until it does; the data asked for meanwhile is asked again once it has.
+ */
+export const sessionCheckQuery = (client: ApiClient) =>
+  queryOptions<SessionOutcome>({
+    queryKey: sessionKey,
+    queryFn: async ({ client: queries }) => {
+      const before = queries.getQueryData<SessionOutcome>(sessionKey);
+      const outcome = await checkStoredSession(client, readSessionNow());
+      if (before !== 'offline') return outcome;
+      if (outcome === 'App') void queries.invalidateQueries({ predicate: isAccountData });
+      // Still no clean answer: the app stays open on what it shows.
+      return outcome === 'Auth' || outcome === 'App' ? outcome : 'offline';
+    },
+    staleTime: Infinity,
+    gcTime: Infinity,
+    refetchInterval: (query) => (query.state.data === 'offline' ? RECONNECT_RETRY_MS : false),
+    refetchOnReconnect: (query) => (query.state.data === 'offline' ? 'always' : false),
+  });
