@@ -55,7 +55,7 @@ export function ContactListScreen() {
     handleChangeDepartment,
     handleChangeSearchInput,
     onPull,
-    handleChangeSuperUserMode,
+    onPhotoTap,
     openDepartmentModal,
     closeDepartmentModal,
     retryStartUp,
@@ -63,10 +63,8 @@ export function ContactListScreen() {
   } = useContactList();
 
   const renderContactItem = useCallback<ListRenderItem<DirectoryContact>>(
-    ({ item }) => (
-      <ContactItem contact={item} honorificYear={honorificYear} onPressPhoto={handleChangeSuperUserMode} />
-    ),
-    [honorificYear, handleChangeSuperUserMode],
+    ({ item }) => <ContactItem contact={item} honorificYear={honorificYear} onPressPhoto={onPhotoTap} />,
+    [honorificYear, onPhotoTap],
   );
 
   const name = departmentName(departments, department);

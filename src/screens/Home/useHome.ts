@@ -6,6 +6,7 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { describeFailure, failureToShow } from '@/graphql/describeFailure';
 import { workTimeTodayQuery } from '@/graphql/queries/workTime';
+import { superModeQuery } from '@/graphql/queries/superMode';
 import type { AppNavigation } from '@/screens/routeParams';
 import { useSession } from '@/session/SessionContext';
 import { useSignOutMutation } from '@/session/signOut';
@@ -15,7 +16,7 @@ import { showAlert, showTextAlert } from '@/widgets/alert';
 import { showToast } from '@/widgets/toast';
 import { isOffline } from '@/web/connectivity';
 
-import { dayDataQuery, ownBirthDateQuery, superModeQuery } from './dashboardData';
+import { dayDataQuery, ownBirthDateQuery } from './dashboardData';
 import { homeTexts } from './texts';
 
 /** `failed` ends in a message with a retry instead of a busy indicator that never stops. */

@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
 import { type TodayRecord, workTimeKeys } from '@/graphql/queries/workTime';
+import { superModeQuery } from '@/graphql/queries/superMode';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { workTimeData, workTimeSet, type WorkTimeData } from '@/store/workTime';
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
@@ -110,10 +111,10 @@ async function open(superMode?: boolean, options: { store?: QueryClient; withCli
     routeName: 'ScanTime',
     queryClient: options.store,
   });
-  // The stored flag is read first (a read queued after the screen's ends after it); the screen it chooses then
-  // starts its request.
+  // The stored flag is read first; the screen it chooses then starts its request.
   await act(async () => {
-    await DeviceStorage.get(StorageKey.superMode);
+    await result.queryClient.fetchQuery(superModeQuery);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
   const sent = () => query.mock.calls.map((call) => call[1]);
   return { ...result, store: result.queryClient, query, sent };
