@@ -1,6 +1,7 @@
 // The session check: its outcome is the navigator's route.
-import { queryOptions, type Query } from '@tanstack/react-query';
+import { queryOptions, useQuery, type Query } from '@tanstack/react-query';
 
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { readSessionNow } from '@/storage/readSessionNow';
 
 import type { ApiClient } from '../client';
@@ -34,3 +35,12 @@ export const sessionCheckQuery = (client: ApiClient) =>
     refetchInterval: (query) => (query.state.data === 'offline' ? RECONNECT_RETRY_MS : false),
     refetchOnReconnect: (query) => (query.state.data === 'offline' ? 'always' : false),
   });
+
+/** The stored login name; empty until it arrives, and when none is stored or it cannot be read. */
+export function useStoredName(): string {
+  const { data } = useQuery({
+    queryKey: ['storedName'],
+    queryFn: async () => (await DeviceStorage.get(StorageKey.name)) ?? '',
+  });
+  return data ?? '';
+}

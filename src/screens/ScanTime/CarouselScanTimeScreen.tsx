@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 
+import { useStoredHolidays } from '@/graphql/queries/holidays';
+
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekCarousel } from './components/WeekCarousel';
 import { carouselWeeks } from './scanTime.helpers';
 import { frameProps, sevenWeeks } from './scanTimeVariants';
 import { useScanTime } from './useScanTime';
-import { useStoredHolidays } from './useStoredHolidays';
 
 /** Super mode's time records: seven weeks around the chosen one, a slide each, swiped without reloading. */
 export function CarouselScanTimeScreen() {

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { failureToShow } from '@/graphql/describeFailure';
+import { useStoredName } from '@/graphql/queries/session';
 import type { AppNavigation, AppStackParamList } from '@/screens/routeParams';
 import { weekAnchorDate, weekNumber, weekPickerOptions } from '@/utils';
 import { showToast } from '@/widgets/toast';
@@ -12,7 +13,6 @@ import { showToast } from '@/widgets/toast';
 import { CENTRE_SLIDE, snapWeeks } from './scanTime.helpers';
 import { centredOn, handOver, type ScanTimeVariant } from './scanTimeVariants';
 import { texts, TOAST_MS } from './texts';
-import { useStoredName } from './useStoredName';
 
 /**
  * Runs `then` once the closing picker's own step back in the browser's history has been taken; a week written
