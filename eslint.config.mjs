@@ -13,7 +13,6 @@ const ROOMS = [
   'web',
   'storage',
   'graphql',
-  'store',
   'widgets',
   'session',
   'screens',

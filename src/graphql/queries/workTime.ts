@@ -1,6 +1,6 @@
 // The employee's work time: today's figures (kept on the device for a start without the server), one week,
 // and super mode's seven weeks. Each is asked anew every time: a clock-in may have come since.
-import { queryOptions, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { weekAnchorDate } from '@/utils';
@@ -38,6 +38,22 @@ export function keepWorkTimeToday(date: string, figures: WorkTimeData): void {
 async function keptWorkTimeToday(date: string): Promise<WorkTimeData | undefined> {
   const kept = await DeviceStorage.getJson(StorageKey.workTimeToday).catch(() => undefined);
   return kept?.date === date ? kept.figures : undefined;
+}
+
+/** The dashboard's figures from today's record; all absent while there is none. */
+export function workTimeData(today: TodayRecord | undefined): WorkTimeData {
+  return today?.figures ?? {};
+}
+
+/**
+ * Replaces the dashboard's figures for `date` with what a time-record screen received: all four fields, what
+ * `data` lacks becomes absent, extras are dropped. They are kept on the device as the day's last figures too.
+ */
+export function workTimeSet(queries: QueryClient, date: string, data: WorkTimeData): void {
+  const { inTime, outTime, workTimeHour, workTimeMinute } = data;
+  const figures = { inTime, outTime, workTimeHour, workTimeMinute };
+  queries.setQueryData<TodayRecord>(workTimeKeys.today(date), { figures, kept: false });
+  keepWorkTimeToday(date, figures);
 }
 
 /** Asked anew every time (a clock-in may have come since). */

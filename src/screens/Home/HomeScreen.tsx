@@ -193,7 +193,7 @@ export function HomeScreen() {
       {home.birthdayPerson ? (
         <BirthdayProfileModal
           person={home.birthdayPerson}
-          visible={home.isVisibleUserHDB}
+          visible={home.isProfileVisible}
           onClose={home.closeProfile}
           superMode={home.superMode}
           myBirthDate={home.myBirthDate}

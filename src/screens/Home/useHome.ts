@@ -10,7 +10,7 @@ import { superModeQuery } from '@/graphql/queries/superMode';
 import type { AppNavigation } from '@/screens/routeParams';
 import { useSession } from '@/session/SessionContext';
 import { useSignOutMutation } from '@/session/signOut';
-import { workTimeData } from '@/store/workTime';
+import { workTimeData } from '@/graphql/queries/workTime';
 import { toDateText } from '@/utils';
 import { showAlert, showTextAlert } from '@/widgets/alert';
 import { showToast } from '@/widgets/toast';
@@ -83,7 +83,7 @@ export function useHome() {
     usersBirthDay: day.data?.birthdays ?? [],
     nextHoliday: day.data?.nextHoliday,
     allUserTotal: day.data?.total ?? 0,
-    isVisibleUserHDB: profile.visible,
+    isProfileVisible: profile.visible,
     birthdayPerson: profile.person,
     workTimeData: workTimeData(record.data),
     myBirthDate: myBirthDate.data ?? undefined,

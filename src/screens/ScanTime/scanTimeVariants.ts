@@ -4,7 +4,7 @@ import type { ApiClient } from '@/graphql/client';
 import { sevenWeeksQuery, weekQuery, type workTimeKeys } from '@/graphql/queries/workTime';
 import type { SevenWeekKey, WeekWorkTime } from '@/graphql/workTime';
 
-import { workTimeSet } from '@/store/workTime';
+import { workTimeSet } from '@/graphql/queries/workTime';
 
 import {
   CENTRE_SLIDE,
@@ -33,7 +33,7 @@ const asSevenWeeks = (data: Record<SevenWeekKey, WeekWorkTime | null>) => ({
 /** The weeks around `week`, the carousel on its centre slide. */
 export const centredOn = (week: number): CarouselWeeks => ({
   weekSelect: week,
-  weekSelectOld: week,
+  batchCentre: week,
   currentIndex: CENTRE_SLIDE,
 });
 

@@ -1,8 +1,8 @@
-import { type TodayRecord, workTimeKeys } from '@/graphql/queries/workTime';
-import { makeQueryClient } from '@/graphql/cachePolicy';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
-import { workTimeData, workTimeSet } from './workTime';
+import { makeQueryClient } from '../cachePolicy';
+
+import { type TodayRecord, workTimeData, workTimeKeys, workTimeSet } from './workTime';
 
 const DATE = '2026-08-05';
 
