@@ -73,7 +73,7 @@ export function useContactList() {
   return {
     department,
     departmentModalVisible,
-    isLoadingFetchContact:
+    listLoading:
       !startupFailure &&
       (department === undefined || holding || (list.isFetching && !list.isFetchingNextPage && !pulling)),
     contactList: shown.contacts,
