@@ -3,8 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
 import { makeQueryClient } from '@/graphql/cachePolicy';
-import { sessionKey } from '@/graphql/queries/session';
-import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { enterRoute, routeNow, sessionKey } from '@/graphql/queries/session';
 import { showTextAlert } from '@/widgets/alert';
 
 import { leaveSignInNotice } from '@/session/signInNotice';
@@ -25,7 +24,7 @@ export async function endRefusedSession(client: ApiClient): Promise<'Auth'> {
 export function makeAppQueryClient(client: ApiClient): QueryClient {
   let ending = false;
   const queries: QueryClient = makeQueryClient(() => {
-    const session = queries.getQueryData<SessionOutcome>(sessionKey);
+    const session = routeNow(queries);
     if (session === 'offline') {
       void queries.refetchQueries({ queryKey: sessionKey }, { cancelRefetch: false });
       return;
@@ -34,7 +33,7 @@ export function makeAppQueryClient(client: ApiClient): QueryClient {
     ending = true;
     // Auth is entered even when the storage refused: the stored token is of no use any more.
     void endRefusedSession(client).then((route) => {
-      queries.setQueryData<SessionOutcome>(sessionKey, route);
+      enterRoute(queries, route);
       ending = false;
     });
   }, showTextAlert);

@@ -1,5 +1,5 @@
 // The session check: its outcome is the navigator's route.
-import { queryOptions, useQuery, type Query } from '@tanstack/react-query';
+import { queryOptions, useQuery, type Query, type QueryClient } from '@tanstack/react-query';
 
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { readSessionNow } from '@/storage/readSessionNow';
@@ -14,6 +14,20 @@ export const RECONNECT_RETRY_MS = 5000;
 
 /** Everything but the session check belongs to the account signed in, and goes with it. */
 export const isAccountData = (query: Query) => query.queryKey[0] !== sessionKey[0];
+
+/** The route the session's outcome gives the navigator: the start, a sign-in and a sign-out all go through here. */
+export function enterRoute(queries: QueryClient, route: SessionOutcome): void {
+  queries.setQueryData<SessionOutcome>(sessionKey, route);
+}
+
+export function routeNow(queries: QueryClient): SessionOutcome | undefined {
+  return queries.getQueryData<SessionOutcome>(sessionKey);
+}
+
+/** Drops what the cache holds of the account that was signed in. */
+export function dropAccountData(queries: QueryClient): void {
+  queries.removeQueries({ predicate: isAccountData });
+}
 
 /**
  * The start-up check, once per run: its outcome is the navigator's route. A start that found no server opens
