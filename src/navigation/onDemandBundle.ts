@@ -1,6 +1,5 @@
-// Everything the web fetches after the start, in one script (see `@/web/loadOnDemand`).
-export { ContactListScreen } from '@/screens/ContactList/ContactListScreen';
-export { HolidayScreen } from '@/screens/Holiday/HolidayScreen';
-export { ScanTimeScreen } from '@/screens/ScanTime/ScanTimeScreen';
+// Everything the web fetches after the start, in one script (see `@/web/loadOnDemand`): the dashboard's
+// screens, the sign-in and the toast library.
+export * from './dashboardScreens';
 export { SignInScreen } from '@/screens/SignIn/SignInScreen';
 export { showLibraryToast, ToastLibraryHost } from '@/widgets/ToastLibraryHost';
