@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { DIRECTORY_PAGE_SIZE as PAGE_SIZE } from '../src/graphql/queries';
+import { DIRECTORY_PAGE_SIZE as PAGE_SIZE } from '../src/graphql/queries/directory';
 
 import { createTestDatabase, insertEmployee, insertScan, setLeave } from '../server/src/testing';
 import { bangkok, dayOf, MOMENTS, ORDINARY, openPageAt, systemAt, ZONE } from './clock';

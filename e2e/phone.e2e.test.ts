@@ -204,9 +204,10 @@ test.each([360, 180])(
       await signIn(page, system);
       await page.evaluate((name) => window.localStorage.setItem('name', name), longName);
       await page.getByTestId('home.card.timeScan').click();
-      // Measured once the week is in: on a narrow screen the title moves into the loaded list.
+      // Measured once the week is in: on a short screen the title moves into the list when it arrives.
       await page.getByTestId('scanTime.total').waitFor();
       const shown = page.getByTestId('scanTime.name');
+      await shown.waitFor();
       expect(await shown.textContent()).toBe('Wongsakornchai.phatthanasiriwong');
       const drawn = await shown.evaluate((el) => ({
         fontSize: getComputedStyle(el).fontSize,

@@ -1,7 +1,7 @@
 // npm run soak: the load test's sessions for longer, in rounds, watching the heap between them.
 // SOAK_SECONDS (default 120), SOAK_SESSIONS (200), SOAK_STORE=postgres (needs TEST_DATABASE_URL).
 import { localDate, weekOf } from '../src/calendar';
-import { runSessions, settledHeap } from '../src/load';
+import { runSessions, settledHeap } from '../src/testing/load';
 import { startTestServer, type StoreKind } from '../src/testing';
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 120);

@@ -12,7 +12,7 @@ import { UserWorkTimeQuery } from '@/graphql/workTime';
 
 import { paceDelayMs, SIGN_IN_PACE, SignInGate } from './auth';
 import { KEPT_DOCUMENT_BYTES } from './limits';
-import { settledHeap } from './load';
+import { settledHeap } from './testing/load';
 import { LOGIN_LIMITS, loadSettings } from './settings';
 import { SqlStore } from './store/sqlStore';
 import { describeEachStore, startTestServer, type TestServer } from './testing';

@@ -1,7 +1,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { runSessions, settledHeap, type LoadOptions } from './load';
+import { runSessions, settledHeap, type LoadOptions } from './testing/load';
 import { describeEachStore, startTestServer, type TestServer } from './testing';
 
 // The collector, so that heap sizes compare like with like.

@@ -4,7 +4,6 @@ import { startTestServer, type TestServer } from '@/testing/serverKit';
 
 import { ApiClient, ApiFailure } from './client';
 import { GetContactListDashboard } from './contacts';
-import { gql } from './document';
 import { personPhotoUrl } from './photos';
 import { RenewalMutation } from './session';
 import { UserWorkTimeQuery } from './workTime';
@@ -213,11 +212,8 @@ describe('ApiClient against the reference server', () => {
 
   it("takes the server's refusals of an unknown field and of a value it cannot run as answers without data", async () => {
     const client = new ApiClient({ endpoint: real.graphqlUrl, readToken: () => real.signIn() });
-    const unknown = gql`
-      query Unknown {
-        getNothing
-      }
-    `;
+    // Written out, not made with `gql`: the type-check refuses a document the schema does not allow.
+    const unknown = { source: 'query Unknown { getNothing }', operationName: 'Unknown' };
     await expect(client.query(unknown, {})).rejects.toMatchObject({ kind: 'server', withoutData: true });
     await expect(client.query(UserWorkTimeQuery, { dateToday: '2026-13-01' })).rejects.toMatchObject({
       kind: 'server',

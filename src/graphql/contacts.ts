@@ -1,194 +1,142 @@
-import { gql, type TypedDocumentNode } from './document';
-
-/** The dashboard's field set. */
-export type Contact = {
-  id: number;
-  firstname: string;
-  lastname: string;
-  nickname?: string | null;
-  /** "<day> <full Thai month> <Buddhist year>", or empty. */
-  birthday?: string | null;
-  department: string;
-  jobposition?: string | null;
-  userid?: string | null;
-};
-
-/** The pre-data field set: the dashboard's plus mail and mobile. */
-export type ContactWithLinks = Contact & { email?: string | null; privatemobile?: string | null };
-
-/** The directory's field set. */
-export type DirectoryContact = ContactWithLinks & {
-  intime?: unknown;
-  today_leave?: string | null;
-  today_intime?: string | null;
-  ext?: string | null;
-};
-
-export type HolidayRecord = { name: string; date: string };
-
-export type Department = { id: number; name: string };
+import { gql, type DataOf } from './document';
 
 export type ContactListStatus = 'all';
 
-export const GetPreDataForHomeScreen: TypedDocumentNode<
-  { holidays: HolidayRecord[] | null; contactsAll: ContactWithLinks[] | null },
-  { year: number }
-> = gql`
+// The fields of a person, in the orders the documents ask them: the dashboard's, the pre-data's (the
+// dashboard's and mail and mobile), and the directory's. Each is spliced into its documents as text.
+const CONTACT_FIELDS = `
+  id
+  firstname
+  lastname
+  nickname
+  birthday
+  department
+  jobposition
+  userid
+`;
+const CONTACT_WITH_LINKS_FIELDS = `${CONTACT_FIELDS}
+  email
+  privatemobile
+`;
+const DIRECTORY_FIELDS = `
+  id
+  firstname
+  lastname
+  nickname
+  birthday
+  email
+  privatemobile
+  intime
+  today_leave
+  department
+  jobposition
+  today_intime
+  userid
+  ext
+`;
+
+export const GetPreDataForHomeScreen = gql(`
   query GetPreDataForHomeScreen($year: Int) {
     holidays: getHolidays(year: $year) {
       name
       date
     }
     contactsAll: getContactList(departmentID: 0, status: all) {
-      id
-      firstname
-      lastname
-      nickname
-      birthday
-      department
-      jobposition
-      userid
-      email
-      privatemobile
+      ${CONTACT_WITH_LINKS_FIELDS}
     }
   }
-`;
+`);
 
 /**
  * The dashboard's day without the company's list: the holidays, the people born on the day (the pre-data's
  * field set) and the head count. Newer backends only; the pre-data and the company list stand in elsewhere.
  */
-export const GetDashboardDay: TypedDocumentNode<
-  { holidays: HolidayRecord[] | null; birthdays: ContactWithLinks[] | null; total: number | null },
-  { year: number; month: number; day: number }
-> = gql`
+export const GetDashboardDay = gql(`
   query GetDashboardDay($year: Int, $month: Int!, $day: Int!) {
     holidays: getHolidays(year: $year) {
       name
       date
     }
     birthdays: getBirthdays(month: $month, day: $day) {
-      id
-      firstname
-      lastname
-      nickname
-      birthday
-      department
-      jobposition
-      userid
-      email
-      privatemobile
+      ${CONTACT_WITH_LINKS_FIELDS}
     }
     total: getContactCount
   }
-`;
+`);
 
 /** The signed-in employee's own entry, in the dashboard's field set. Newer backends only. */
-export const GetOwnContact: TypedDocumentNode<{ own: Contact | null }, Record<string, never>> = gql`
+export const GetOwnContact = gql(`
   query GetOwnContact {
     own: getOwnContact {
-      id
-      firstname
-      lastname
-      nickname
-      birthday
-      department
-      jobposition
-      userid
+      ${CONTACT_FIELDS}
     }
   }
-`;
+`);
 
-type ContactListVariables = { departmentID: number; status: ContactListStatus };
-
-export const GetContactListDashboard: TypedDocumentNode<
-  { contactList: Contact[] | null },
-  ContactListVariables
-> = gql`
+export const GetContactListDashboard = gql(`
   query GetContactList($departmentID: Int, $status: ContactListStatus) {
     contactList: getContactList(departmentID: $departmentID, status: $status) {
-      id
-      firstname
-      lastname
-      nickname
-      birthday
-      department
-      jobposition
-      userid
+      ${CONTACT_FIELDS}
     }
   }
-`;
+`);
 
-export const GetContactListDirectory: TypedDocumentNode<
-  { contactList: DirectoryContact[] | null },
-  ContactListVariables
-> = gql`
+export const GetContactListDirectory = gql(`
   query GetContactList($departmentID: Int, $status: ContactListStatus) {
     contactList: getContactList(departmentID: $departmentID, status: $status) {
-      id
-      firstname
-      lastname
-      nickname
-      birthday
-      email
-      privatemobile
-      intime
-      today_leave
-      department
-      jobposition
-      today_intime
-      userid
-      ext
+      ${DIRECTORY_FIELDS}
     }
   }
-`;
-
-/** One page of the directory, with how many match in all and where the next page starts. */
-export type ContactPage = { total: number; contacts: DirectoryContact[]; next: number | null };
+`);
 
 /**
  * A page of the directory's list, narrowed by the search text on the server. Newer backends only; the
  * department's whole list stands in elsewhere.
  */
-export const GetContactPage: TypedDocumentNode<
-  { page: ContactPage | null },
-  { departmentID: number; search: string | null; after: number | null; first: number }
-> = gql`
+export const GetContactPage = gql(`
   query GetContactPage($departmentID: Int, $search: String, $after: Int, $first: Int!) {
     page: getContactPage(departmentID: $departmentID, search: $search, after: $after, first: $first) {
       total
       next
       contacts {
-        id
-        firstname
-        lastname
-        nickname
-        birthday
-        email
-        privatemobile
-        intime
-        today_leave
-        department
-        jobposition
-        today_intime
-        userid
-        ext
+        ${DIRECTORY_FIELDS}
       }
     }
   }
-`;
+`);
 
-export const DepartmentsQuery: TypedDocumentNode<
-  { departments: Department[] | null },
-  Record<string, never>
-> = gql`
+export const DepartmentsQuery = gql(`
   query {
     departments: getDepartments {
       id
       name
     }
   }
-`;
+`);
+
+type Element<List> = NonNullable<List> extends readonly (infer Item)[] ? Item : never;
+/** Fields another backend of the API may leave out or send as null, though this schema promises them. */
+type MayLack<T, K extends keyof T> = Omit<T, K> & { [P in K]?: T[P] | null };
+type Optional = 'nickname' | 'birthday' | 'jobposition' | 'userid';
+
+/** The dashboard's field set. */
+export type Contact = MayLack<Element<DataOf<typeof GetContactListDashboard>['contactList']>, Optional>;
+/** The pre-data field set: the dashboard's plus mail and mobile. */
+export type ContactWithLinks = MayLack<
+  Element<DataOf<typeof GetPreDataForHomeScreen>['contactsAll']>,
+  Optional | 'email' | 'privatemobile'
+>;
+/** The directory's field set. */
+export type DirectoryContact = MayLack<
+  Element<DataOf<typeof GetContactListDirectory>['contactList']>,
+  Optional | 'email' | 'privatemobile' | 'intime' | 'today_leave' | 'today_intime' | 'ext'
+>;
+export type HolidayRecord = Element<DataOf<typeof GetPreDataForHomeScreen>['holidays']>;
+export type Department = Element<DataOf<typeof DepartmentsQuery>['departments']>;
+/** One page of the directory, with how many match in all and where the next page starts. */
+export type ContactPage = Omit<NonNullable<DataOf<typeof GetContactPage>['page']>, 'contacts'> & {
+  contacts: DirectoryContact[];
+};
 
 /** Smaller ids first, by numeric value. */
 export function sortById<T extends { id: number }>(list: readonly T[]): T[] {

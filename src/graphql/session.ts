@@ -1,32 +1,29 @@
-import { gql, type TypedDocumentNode } from './document';
+import { gql } from './document';
 
 import type { ApiClient } from './client';
 import { withStandIn } from './optionalDocuments';
 
-export const RenewalMutation: TypedDocumentNode<{ getRefreshToken: { token: string | null } | null }> = gql`
+export const RenewalMutation = gql(`
   mutation {
     getRefreshToken {
       token
     }
   }
-`;
+`);
 
-export const SignInMutation: TypedDocumentNode<
-  { login: { token: string | null } | null },
-  { username: string; password: string }
-> = gql`
+export const SignInMutation = gql(`
   mutation ($username: String!, $password: String!) {
     login(username: $username, password: $password) {
       token
     }
   }
-`;
+`);
 
-export const LogoutMutation: TypedDocumentNode<{ logout: boolean }> = gql`
+export const LogoutMutation = gql(`
   mutation Logout {
     logout
   }
-`;
+`);
 
 /** Renews the stored token (or `token`, already read); the request carries it as its bearer. */
 export function refreshToken(client: ApiClient, token?: string) {

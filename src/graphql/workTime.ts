@@ -1,4 +1,4 @@
-import { gql, type TypedDocumentNode } from './document';
+import { gql, type DataOf } from './document';
 
 /** Whole hours and the minutes beyond them. */
 export type HoursMinutes = { hours: number; minutes: number };
@@ -11,7 +11,7 @@ export type Leave = {
   time?: { start: string; end: string } | null;
 };
 
-/** One day as the server sends it whole (a JSON value, not a selection). "-" means no clock-in or clock-out. */
+/** One day's JSON value as the server sends it whole (the schema says only JSON). "-" means no clock-in or clock-out. */
 export type WorkTime = {
   in: string;
   out: string;
@@ -19,25 +19,7 @@ export type WorkTime = {
   leaves?: Leave[] | null;
 };
 
-export type DayWorkTime = { date: string; worktime?: WorkTime | null };
-
-export type WeekWorkTime = {
-  worktime?: unknown;
-  timeofweek?: HoursMinutes | null;
-  inoutofweek?: DayWorkTime[] | null;
-};
-
-export type TodayWorkTime = {
-  intime: string;
-  outtime: string;
-  worktime?: unknown;
-  timeofweek: HoursMinutes;
-};
-
-export const UserWorkTimeQuery: TypedDocumentNode<
-  { dateToday: TodayWorkTime | null },
-  { dateToday: string }
-> = gql`
+export const UserWorkTimeQuery = gql(`
   query UserWorkTimeQuery($dateToday: String) {
     dateToday: getUserWorkTime(date: $dateToday) {
       intime
@@ -46,7 +28,7 @@ export const UserWorkTimeQuery: TypedDocumentNode<
       timeofweek
     }
   }
-`;
+`);
 
 // A week's selection, written once and spliced as text into the one-week and seven-week documents: a
 // fragment would have to name the backend's type, which other backends may call otherwise.
@@ -59,24 +41,18 @@ const WEEK_SELECTION = `
   }
 `;
 
-export const OneWeekWorkTimeQuery: TypedDocumentNode<
-  { workTimeToday: WeekWorkTime | null },
-  { day: string }
-> = gql`
+export const OneWeekWorkTimeQuery = gql(`
   query getUserWorkTime($day: String!) {
     workTimeToday: getUserWorkTime(date: $day) {
       ${WEEK_SELECTION}
     }
   }
-`;
+`);
 
 export const SEVEN_WEEK_KEYS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven'] as const;
 export type SevenWeekKey = (typeof SEVEN_WEEK_KEYS)[number];
 
-export const SevenWeekWorkTimeQuery: TypedDocumentNode<
-  Record<SevenWeekKey, WeekWorkTime | null>,
-  Record<SevenWeekKey, string>
-> = gql`
+export const SevenWeekWorkTimeQuery = gql(`
   query getUserWorkTime(
     $one: String!
     $two: String!
@@ -94,7 +70,20 @@ export const SevenWeekWorkTimeQuery: TypedDocumentNode<
     six: getUserWorkTime(date: $six) {${WEEK_SELECTION}}
     seven: getUserWorkTime(date: $seven) {${WEEK_SELECTION}}
   }
-`;
+`);
+
+// The answers' types come from the documents; what the schema calls JSON is described above, and a field
+// another backend leaves out is allowed for.
+type SentWeek = NonNullable<DataOf<typeof OneWeekWorkTimeQuery>['workTimeToday']>;
+
+export type DayWorkTime = Omit<SentWeek['inoutofweek'][number], 'worktime'> & { worktime?: WorkTime | null };
+
+export type WeekWorkTime = Partial<Omit<SentWeek, 'timeofweek' | 'inoutofweek'>> & {
+  timeofweek?: HoursMinutes | null;
+  inoutofweek?: DayWorkTime[] | null;
+};
+
+export type TodayWorkTime = NonNullable<DataOf<typeof UserWorkTimeQuery>['dateToday']>;
 
 /** Today's figures as the dashboard's time cards show them. */
 export type WorkTimeData = {
@@ -105,11 +94,11 @@ export type WorkTimeData = {
 };
 
 /** Today's record as the dashboard's cards show it. */
-export function toWorkTimeData(record: TodayWorkTime): WorkTimeData {
+export function toWorkTimeData(record: Omit<TodayWorkTime, 'worktime'>): WorkTimeData {
   return {
     inTime: record.intime,
     outTime: record.outtime,
-    workTimeHour: record.timeofweek?.hours,
-    workTimeMinute: record.timeofweek?.minutes,
+    workTimeHour: (record.timeofweek as HoursMinutes | null)?.hours,
+    workTimeMinute: (record.timeofweek as HoursMinutes | null)?.minutes,
   };
 }

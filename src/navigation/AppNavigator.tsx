@@ -3,8 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
-import { isAccountData, queryKeys, sessionCheckQuery } from '@/graphql/queries';
-import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { dropAccountData, enterRoute, sessionCheckQuery } from '@/graphql/queries/session';
 
 import { AuthLoadingScreen } from '@/screens/AuthLoading/AuthLoadingScreen';
 import { SessionContext, type Session } from '@/session/SessionContext';
@@ -68,18 +67,15 @@ const documentTitle = {
 export function AppNavigator({ initialRoute }: { initialRoute?: Exclude<SwitchRoute, 'AuthLoading'> }) {
   const client = useApiClient();
   const queries = useQueryClient();
-  useState(() => initialRoute && queries.setQueryData<SessionOutcome>(queryKeys.session, initialRoute));
+  useState(() => initialRoute && enterRoute(queries, initialRoute));
   const { data: outcome } = useQuery(sessionCheckQuery(client));
   const route: SwitchRoute =
     outcome === 'Auth' ? 'Auth' : outcome === 'App' || outcome === 'offline' ? 'App' : 'AuthLoading';
-  const session = useMemo<Session>(
-    () => ({ switchTo: (to) => queries.setQueryData<SessionOutcome>(queryKeys.session, to) }),
-    [queries],
-  );
+  const session = useMemo<Session>(() => ({ switchTo: (to) => enterRoute(queries, to) }), [queries]);
 
   // Whatever way the session ended, nothing of its account stays in the cache for the next one.
   useEffect(() => {
-    if (route === 'Auth') queries.removeQueries({ predicate: isAccountData });
+    if (route === 'Auth') dropAccountData(queries);
   }, [queries, route]);
 
   return (

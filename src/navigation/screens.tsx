@@ -2,9 +2,7 @@
 // demand (screens.web.tsx).
 import type { SignInScreen } from '@/screens/SignIn/SignInScreen';
 
-export { ContactListScreen } from '@/screens/ContactList/ContactListScreen';
-export { HolidayScreen } from '@/screens/Holiday/HolidayScreen';
-export { ScanTimeScreen } from '@/screens/ScanTime/ScanTimeScreen';
+export * from './dashboardScreens';
 
 // A returning user's start never draws the sign-in: its modules are run when it is first drawn instead of
 // as the script loads.

@@ -2,7 +2,7 @@
 // only the start-up and the dashboard. They are fetched in the background once the app has started, so opening
 // one rarely waits; a first visit's sign-in is fetched as soon as the start finds no session.
 import { afterStart } from '@/web/afterStart';
-import { loadOnDemand } from '@/web/loadOnDemand';
+import { loadOnDemand, setOnDemandBundle } from '@/web/loadOnDemand';
 
 import { color, roleColor } from '@/config/theme';
 
@@ -12,20 +12,24 @@ import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
 
 import { onDemand } from './onDemand';
 
-const scanTime = onDemand(() => loadOnDemand().then((m) => m.ScanTimeScreen), {
+type Bundle = typeof import('./onDemandBundle');
+setOnDemandBundle(() => import('./onDemandBundle'));
+const bundle = () => loadOnDemand<Bundle>();
+
+const scanTime = onDemand(() => bundle().then((m) => m.ScanTimeScreen), {
   title: scanTimeTexts.title,
   accent: roleColor.timeAccent,
 });
-const contactList = onDemand(() => loadOnDemand().then((m) => m.ContactListScreen), {
+const contactList = onDemand(() => bundle().then((m) => m.ContactListScreen), {
   title: contactListTexts.title,
   accent: roleColor.directoryAccent,
 });
-const holiday = onDemand(() => loadOnDemand().then((m) => m.HolidayScreen), {
+const holiday = onDemand(() => bundle().then((m) => m.HolidayScreen), {
   title: holidayTexts.title,
   accent: roleColor.holidayAccent,
 });
 
-const signIn = onDemand(() => loadOnDemand().then((m) => m.SignInScreen), {
+const signIn = onDemand(() => bundle().then((m) => m.SignInScreen), {
   accent: color.blue5,
 });
 

@@ -8,8 +8,7 @@ import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { color, fontSize } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
-import { isAccountData, queryKeys } from '@/graphql/queries';
-import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { dropAccountData, enterRoute } from '@/graphql/queries/session';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
@@ -36,13 +35,13 @@ export default function AppRoot() {
   const [generation, setGeneration] = useState(0);
   // The run's client and cache (made in ./earlyStart once, never again) stay; what the screens loaded goes.
   const startAnew = useCallback(() => {
-    queryClient?.removeQueries({ predicate: isAccountData });
+    if (queryClient) dropAccountData(queryClient);
     setGeneration((g) => g + 1);
   }, []);
   const signOutAndStartAnew = useCallback(() => {
     if (!apiClient) return;
     void signOut(apiClient).then(() => {
-      queryClient?.setQueryData<SessionOutcome>(queryKeys.session, 'Auth');
+      if (queryClient) enterRoute(queryClient, 'Auth');
       startAnew();
     });
   }, [startAnew]);

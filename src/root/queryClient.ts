@@ -2,8 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { makeQueryClient, queryKeys } from '@/graphql/queries';
-import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { makeQueryClient } from '@/graphql/cachePolicy';
+import { enterRoute, routeNow, sessionKey } from '@/graphql/queries/session';
 import { showTextAlert } from '@/widgets/alert';
 
 import { leaveSignInNotice } from '@/session/signInNotice';
@@ -24,16 +24,16 @@ export async function endRefusedSession(client: ApiClient): Promise<'Auth'> {
 export function makeAppQueryClient(client: ApiClient): QueryClient {
   let ending = false;
   const queries: QueryClient = makeQueryClient(() => {
-    const session = queries.getQueryData<SessionOutcome>(queryKeys.session);
+    const session = routeNow(queries);
     if (session === 'offline') {
-      void queries.refetchQueries({ queryKey: queryKeys.session }, { cancelRefetch: false });
+      void queries.refetchQueries({ queryKey: sessionKey }, { cancelRefetch: false });
       return;
     }
     if (session !== 'App' || ending) return;
     ending = true;
     // Auth is entered even when the storage refused: the stored token is of no use any more.
     void endRefusedSession(client).then((route) => {
-      queries.setQueryData<SessionOutcome>(queryKeys.session, route);
+      enterRoute(queries, route);
       ending = false;
     });
   }, showTextAlert);

@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { queryKeys } from '@/graphql/queries';
+import { sessionKey } from '@/graphql/queries/session';
+import { workTimeKeys } from '@/graphql/queries/workTime';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { clearSignInNotice, peekSignInNotice } from '@/session/signInNotice';
@@ -134,9 +135,9 @@ describe('the route the start writes', () => {
     // What the navigator meets when the route first appears: is today's record there yet?
     const recordAtRoute = new Promise<unknown>((resolve) => {
       const stop = queries.getQueryCache().subscribe(() => {
-        if (queries.getQueryData(queryKeys.session) === undefined) return;
+        if (queries.getQueryData(sessionKey) === undefined) return;
         stop();
-        resolve(queries.getQueryData(queryKeys.workTimeToday(toDateText(NOW))));
+        resolve(queries.getQueryData(workTimeKeys.today(toDateText(NOW))));
       });
     });
     const started = prefetchStart(client, queries);
@@ -147,7 +148,7 @@ describe('the route the start writes', () => {
     const fast = await startWith((ask) => ask());
     expect(await fast.recordAtRoute).toBeDefined();
     await fast.started;
-    expect(fast.queries.getQueryData(queryKeys.session)).toBe('App');
+    expect(fast.queries.getQueryData(sessionKey)).toBe('App');
 
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -157,7 +158,7 @@ describe('the route the start writes', () => {
     });
     // The dashboard opens in its loading view rather than waiting on the server.
     expect(await slow.recordAtRoute).toBeUndefined();
-    expect(slow.queries.getQueryData(queryKeys.session)).toBe('App');
+    expect(slow.queries.getQueryData(sessionKey)).toBe('App');
     release();
     await slow.started;
     await waitFor(() => expect(slow.queries.isFetching()).toBe(0));
@@ -167,7 +168,7 @@ describe('the route the start writes', () => {
     const refusal = { errors: [{ message: 'expired', extensions: { code: 'UNAUTHENTICATED' } }] };
     const start = await startWith(async () => Response.json(refusal, { status: 401 }));
     await start.started;
-    await waitFor(() => expect(start.queries.getQueryData(queryKeys.session)).toBe('Auth'));
+    await waitFor(() => expect(start.queries.getQueryData(sessionKey)).toBe('Auth'));
     expect(peekSignInNotice()).toBe(failureTexts.unauthorized);
     expect(await DeviceStorage.get(StorageKey.name)).toBeUndefined();
     clearSignInNotice();

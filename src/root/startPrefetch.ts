@@ -2,9 +2,11 @@ import type { QueryClient, QueryFunctionContext } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { endsSession } from '@/graphql/describeFailure';
-import { sessionCheckQuery, workTimeTodayQuery } from '@/graphql/queries';
+import { sessionCheckQuery } from '@/graphql/queries/session';
+import { superModeQuery } from '@/graphql/queries/superMode';
+import { workTimeTodayQuery } from '@/graphql/queries/workTime';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
-import { dayDataQuery, superModeQuery } from '@/screens/Home/dashboardData';
+import { dayDataQuery } from '@/screens/Home/dashboardData';
 import { toDateText } from '@/utils';
 
 import { endRefusedSession } from './queryClient';

@@ -1,11 +1,15 @@
-import type { ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
 import { toStampText } from '@/utils';
 import { isOffline } from '@/web/connectivity';
 
 import { DeviceStorage, StorageKey } from './DeviceStorage';
+import type { StoredJson } from './keys';
 
 /** What the dashboard keeps for the day: birthdays, the year's holidays and the company's head count. */
-export type DailyCache = { birthdays: ContactWithLinks[]; holidays: HolidayRecord[]; total: string };
+export type DailyCache = {
+  birthdays: StoredJson['usersBirthDay'];
+  holidays: StoredJson['holidays'];
+  total: string;
+};
 
 /**
  * Whether the stored daily cache serves this start: it was written today, or there is no network and an

@@ -1,5 +1,3 @@
-import type { Contact, ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
-import type { WorkTimeData } from '@/graphql/workTime';
 import type { FilterOption } from '@/utils';
 
 /** Every key the app keeps on the device. */
@@ -24,18 +22,14 @@ export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 
 /**
  * What each JSON key is trusted to hold once read. The lists and the profile are checked for their outer shape
- * only; the screens check the fields they use.
+ * only; the screens check the fields they use. The keys holding the backend's records are added where those
+ * records are typed (`@/graphql/storedRecords`), so this room needs nothing above it.
  */
-export type StoredJson = {
-  userInfo: Contact;
-  holidays: HolidayRecord[];
-  usersBirthDay: ContactWithLinks[];
+export interface StoredJson {
   departments: FilterOption[];
-  /** The dashboard's last figures of the day, shown again when the server cannot be reached. */
-  workTimeToday: { date: string; figures: WorkTimeData };
   /** By backend address: the optional documents it refused, each with when (ms since the epoch). */
   missingDocuments: Record<string, Record<string, number>>;
-};
+}
 
 export type JsonKey = keyof StoredJson & StorageKey;
 

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import type { ApiClient } from '@/graphql/client';
 import { SessionContext, type Session } from '@/session/SessionContext';
-import { queryKeys } from '@/graphql/queries';
+import { sessionKey } from '@/graphql/queries/session';
 import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { makeAppQueryClient } from '@/root/queryClient';
 import { appRoutes, authRoutes, type AppRouteName, type AuthRouteName } from '@/navigation/routes';
@@ -44,7 +44,7 @@ export type RenderWithProvidersResult = RenderResult & {
 /** The app's query cache for `client`, past the start-up check. */
 export function signedInQueryClient(client: ApiClient): QueryClient {
   const queryClient = makeAppQueryClient(client);
-  queryClient.setQueryData<SessionOutcome>(queryKeys.session, 'App');
+  queryClient.setQueryData<SessionOutcome>(sessionKey, 'App');
   return queryClient;
 }
 

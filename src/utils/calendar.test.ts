@@ -12,7 +12,6 @@ import {
   weekRangeText,
   thaiDayMonth,
   thaiMonthAbbr,
-  thaiMonthsAbbr,
   thaiMonthsWide,
   toBuddhistYear,
   toDateText,
@@ -41,10 +40,10 @@ describe('Thai names', () => {
   it('takes the month names from the CLDR Thai locale', () => {
     for (let m = 0; m < 12; m++) {
       const date = new Date(2020, m, 15);
-      expect(thaiMonthsAbbr[m]).toBe(format(date, 'MMM', { locale: th }));
+      expect(thaiMonthAbbr(date)).toBe(format(date, 'MMM', { locale: th }));
       expect(thaiMonthsWide[m]).toBe(format(date, 'MMMM', { locale: th }));
     }
-    expect(thaiMonthsAbbr[7]).toBe('ส.ค.');
+    expect(thaiMonthAbbr(new Date(2020, 7, 15))).toBe('ส.ค.');
     expect(thaiMonthsWide[7]).toBe('สิงหาคม');
   });
 

@@ -11,7 +11,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // The CLDR Thai names (a test holds them to date-fns' Thai locale), written out because Hermes' Intl lacks
 // Thai month names on some phones and the locale module weighed more than the names.
 /** Abbreviated Thai month names, January first ("ม.ค." … "ธ.ค."). */
-export const thaiMonthsAbbr: readonly string[] = [
+const thaiMonthsAbbr: readonly string[] = [
   'ม.ค.',
   'ก.พ.',
   'มี.ค.',

@@ -14,7 +14,6 @@ export {
   startOfDayTime,
   thaiDayMonth,
   thaiMonthAbbr,
-  thaiMonthsAbbr,
   thaiMonthsWide,
   toBuddhistYear,
   toCalendarDate,

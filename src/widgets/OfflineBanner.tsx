@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { color, textPreset } from '@/config/theme';
 import { useApiClient } from '@/graphql/ApiClientContext';
-import { queryKeys } from '@/graphql/queries';
+import { workTimeKeys } from '@/graphql/queries/workTime';
 import { useOffline } from '@/web/connectivity';
 
 import { AppText } from './AppText';
@@ -15,7 +15,7 @@ import { widgetTexts } from './texts';
 const holdsFigures = (queries: QueryClient) =>
   queries
     .getQueryCache()
-    .findAll({ queryKey: queryKeys.workTimeTodayAll })
+    .findAll({ queryKey: workTimeKeys.todayAll })
     .some((query) => query.state.data !== undefined);
 
 /**

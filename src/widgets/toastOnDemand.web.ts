@@ -26,7 +26,7 @@ export const toastShown = {
 };
 
 export const loadToastLibrary = loadOnce(() =>
-  loadOnDemand().then((library) => {
+  loadOnDemand<Library>().then((library) => {
     update({ library });
     return library;
   }),

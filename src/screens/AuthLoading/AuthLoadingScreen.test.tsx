@@ -7,7 +7,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { queryKeys } from '@/graphql/queries';
+import { sessionKey } from '@/graphql/queries/session';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { startMiniGraphqlServer, type Reply } from '@/testing/miniGraphqlServer';
@@ -47,7 +47,7 @@ function renderCheck() {
 }
 
 /** The route the navigator takes: the check's outcome in the cache. */
-const outcome = () => queries.getQueryData(queryKeys.session);
+const outcome = () => queries.getQueryData(sessionKey);
 const decided = (route: string) => waitFor(() => expect(outcome()).toBe(route));
 
 describe('the start-up check', () => {

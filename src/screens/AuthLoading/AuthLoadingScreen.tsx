@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
-import { sessionCheckQuery } from '@/graphql/queries';
+import { sessionCheckQuery } from '@/graphql/queries/session';
 import { color } from '@/config/theme';
 import { FailureView } from '@/widgets/FailureView';
 

@@ -11,7 +11,7 @@ import {
   GetContactListDirectory,
   GetContactPage,
 } from '@/graphql/contacts';
-import { DIRECTORY_PAGE_SIZE } from '@/graphql/queries';
+import { DIRECTORY_PAGE_SIZE } from '@/graphql/queries/directory';
 import { StorageKey } from '@/storage/DeviceStorage';
 import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -383,7 +383,7 @@ describe('the super-mode switch', () => {
   const settled = () => act(() => new Promise((r) => setTimeout(r, 20)));
   const shownToasts = () => toast.mock.calls.map(([t]) => [t.text1, t.visibilityTime]);
 
-  it("switches on the fifth tap on one's own photo, and the honorifics follow at the next drawing", async () => {
+  it("switches on the fifth tap on one's own photo, and the honorifics follow at once", async () => {
     openDirectory();
     await opened(QUALITY);
 
@@ -393,9 +393,6 @@ describe('the super-mode switch', () => {
     tapOwn(1);
     await waitFor(() => expect(shownToasts()).toEqual([['Welcome to Super Mode', 3000]]));
     expect(await AsyncStorage.getItem(StorageKey.superMode)).toBe('1');
-    expect(screen.getByTestId('contact.9.name')).toHaveTextContent('Abel  Stone (Bee)', { exact: true });
-
-    await search('a'); // any redraw
     expect(screen.getByTestId('contact.9.name')).toHaveTextContent('Abel  Stone (น้องBee)', { exact: true });
     expect(screen.getByTestId('contact.100.name')).toHaveTextContent('Nok  Sabai (พี่(ann))', { exact: true });
     expect(screen.getByTestId(`contact.${OWN_ID}.name`)).toHaveTextContent('Somchai  Jaidee (Chai)', {
@@ -406,8 +403,6 @@ describe('the super-mode switch', () => {
     await waitFor(() => expect(shownToasts()).toHaveLength(2));
     expect(shownToasts()[1]).toEqual(['Leave The Super Mode', 3000]);
     expect(await AsyncStorage.getItem(StorageKey.superMode)).toBeNull();
-    await search('');
-    await opened(QUALITY);
     expect(screen.getByTestId('contact.9.name')).toHaveTextContent('Abel  Stone (Bee)', { exact: true });
   });
 

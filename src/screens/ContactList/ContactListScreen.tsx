@@ -1,20 +1,16 @@
-import { FontAwesome5 } from '@/widgets/Icon';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Platform,
   RefreshControl,
   StyleSheet,
-  TextInput,
   View,
-  type TextStyle,
   type ListRenderItem,
 } from 'react-native';
 
 import { color, roleColor, textPreset, spacing } from '@/config/theme';
 import type { DirectoryContact } from '@/graphql/contacts';
-import { IconButton } from '@/widgets/IconButton';
 import { AccentHeader } from '@/widgets/AccentHeader';
 import { FailureView } from '@/widgets/FailureView';
 import { AppText } from '@/widgets/AppText';
@@ -23,6 +19,8 @@ import { useScreenShows } from '@/widgets/screenShows';
 import { useColumnSides } from '@/widgets/column';
 import { FilterBar, FilterBarText } from '@/widgets/FilterBar';
 import { FilterModal } from '@/widgets/FilterModal';
+import { IconButton } from '@/widgets/IconButton';
+import { SearchField } from '@/widgets/SearchField';
 import { ContactListPlaceholder, CountPlaceholder } from '@/widgets/Skeleton';
 
 import { ContactItem } from './components/ContactItem';
@@ -34,11 +32,10 @@ const keyExtractor = (contact: DirectoryContact) => String(contact.id);
 
 export function ContactListScreen() {
   const columnSides = useColumnSides();
-  const [searchFocused, setSearchFocused] = useState(false);
   const {
     department,
     departmentModalVisible,
-    isLoadingFetchContact,
+    listLoading,
     contactList,
     contactCount,
     isFetchingMoreContacts,
@@ -55,7 +52,7 @@ export function ContactListScreen() {
     handleChangeDepartment,
     handleChangeSearchInput,
     onPull,
-    handleChangeSuperUserMode,
+    onPhotoTap,
     openDepartmentModal,
     closeDepartmentModal,
     retryStartUp,
@@ -63,10 +60,8 @@ export function ContactListScreen() {
   } = useContactList();
 
   const renderContactItem = useCallback<ListRenderItem<DirectoryContact>>(
-    ({ item }) => (
-      <ContactItem contact={item} honorificYear={honorificYear} onPressPhoto={handleChangeSuperUserMode} />
-    ),
-    [honorificYear, handleChangeSuperUserMode],
+    ({ item }) => <ContactItem contact={item} honorificYear={honorificYear} onPressPhoto={onPhotoTap} />,
+    [honorificYear, onPhotoTap],
   );
 
   const name = departmentName(departments, department);
@@ -85,7 +80,7 @@ export function ContactListScreen() {
         />
       );
     }
-    if (isLoadingFetchContact) return <ContactListPlaceholder />;
+    if (listLoading) return <ContactListPlaceholder />;
     if (listFailure) {
       // The alert has said it failed; the screen says so too, rather than an empty list.
       return (
@@ -126,7 +121,7 @@ export function ContactListScreen() {
         data={contactList}
         keyExtractor={keyExtractor}
         renderItem={renderContactItem}
-        refreshControl={<RefreshControl refreshing={isLoadingFetchContact} onRefresh={onPull} />}
+        refreshControl={<RefreshControl refreshing={listLoading} onRefresh={onPull} />}
         onEndReached={fetchMoreContacts}
         onEndReachedThreshold={1}
         ListFooterComponent={footer}
@@ -202,38 +197,16 @@ export function ContactListScreen() {
       </FilterBar>
 
       <View style={styles.searchLine}>
-        <View style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}>
-          <FontAwesome5 name="search" size={14} color={roleColor.muted} />
-          <TextInput
-            style={styles.searchInput}
-            value={searchText}
-            onChangeText={handleChangeSearchInput}
-            placeholder={texts.searchPlaceholder}
-            placeholderTextColor={roleColor.muted}
-            clearButtonMode="while-editing"
-            autoCorrect={false}
-            autoCapitalize="none"
-            accessibilityLabel={texts.searchPlaceholder}
-            testID="directory.search"
-            onFocus={() => setSearchFocused(true)}
-            onBlur={() => setSearchFocused(false)}
-          />
-          {/* iOS draws its own clear button; the other platforms need one. */}
-          {Platform.OS !== 'ios' && searchText.length > 0 ? (
-            <IconButton
-              icon="times-circle"
-              size={16}
-              color={roleColor.muted}
-              solid
-              label={texts.clearSearch}
-              testID="directory.search.clear"
-              onPress={() => void handleChangeSearchInput('')}
-              style={styles.clear}
-            />
-          ) : null}
-        </View>
+        <SearchField
+          value={searchText}
+          onChangeText={handleChangeSearchInput}
+          label={texts.searchPlaceholder}
+          clearLabel={texts.clearSearch}
+          testID="directory.search"
+          style={styles.searchBox}
+        />
         <View style={styles.countBox}>
-          {startupFailure ? null : isLoadingFetchContact ? (
+          {startupFailure ? null : listLoading ? (
             <CountPlaceholder />
           ) : (
             // Announced as it changes: a search's outcome is otherwise silent.
@@ -265,37 +238,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 10,
   },
-  searchBox: {
-    flexGrow: 2,
-    flexShrink: 1,
-    flexBasis: 150,
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: color.white,
-    borderRadius: 20,
-    paddingHorizontal: spacing.sm,
-  },
-  // Chromium's own focus outline (outline-style auto, whatever its width) would draw a square box across
-  // the rounded field; the rounded box shows the focus instead.
-  searchBoxFocused: Platform.select({
-    web: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: roleColor.link },
-    default: {},
-  }),
-  searchInput: {
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
-    flex: 1,
-    // A browser's field is 20 characters wide unless allowed to shrink; at 320 px it would push the clear
-    // button over the count.
-    minWidth: 0,
-    // 44 high for touch, in the 40 high box.
-    height: 44,
-    marginVertical: -2,
-    marginLeft: spacing.xs,
-    color: color.black,
-    ...textPreset.label,
-  },
-  clear: { marginVertical: -2, marginRight: -12 },
+  searchBox: { flexGrow: 2, flexShrink: 1, flexBasis: 150 },
   countBox: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-end', marginLeft: spacing.xs },
   count: { ...textPreset.labelMedium, color: color.white, textAlign: 'right' },
   nothingFound: { ...textPreset.label, color: color.grey5, textAlign: 'center', padding: spacing.md },

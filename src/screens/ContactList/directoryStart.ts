@@ -2,9 +2,9 @@ import { queryOptions } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { asStorageFailure } from '@/graphql/describeFailure';
-import { departmentsQuery } from '@/graphql/queries';
+import { departmentsQuery } from '@/graphql/queries/directory';
+import { superModeQuery } from '@/graphql/queries/superMode';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { isSuperModeOn } from '@/storage/keys';
 
 import { ownDepartmentValue, readOwnProfile, toDepartmentOptions } from './contactList.helpers';
 
@@ -23,9 +23,10 @@ export const directoryStartQuery = (client: ApiClient) =>
           options = toDepartmentOptions(await queries.fetchQuery(departmentsQuery(client)));
           await DeviceStorage.set(StorageKey.departments, JSON.stringify(options));
         }
-        const [[, userInfo], [, superMode]] = await DeviceStorage.getMany([
-          StorageKey.userInfo,
-          StorageKey.superMode,
+        // The flag is read with the rest, so the list is drawn once with it; its readers share its query.
+        const [userInfo] = await Promise.all([
+          DeviceStorage.get(StorageKey.userInfo),
+          queries.fetchQuery(superModeQuery),
         ]);
         const own = readOwnProfile(userInfo);
         return {
@@ -33,7 +34,6 @@ export const directoryStartQuery = (client: ApiClient) =>
           ownDepartment: ownDepartmentValue(options, own?.department),
           ownId: own?.id,
           myBirthDate: own?.birthday,
-          superMode: isSuperModeOn(superMode),
         };
       } catch (e) {
         throw asStorageFailure(e);

@@ -24,7 +24,7 @@ export function useContactList() {
   const [{ text, applied, holding }, setSearch] = useState(EMPTY);
   const [pulling, setPulling] = useState(false);
   const [departmentModalVisible, setDepartmentModalVisible] = useState(false);
-  const { superMode, handleChangeSuperUserMode } = useSuperModeSwitch(start.data);
+  const { superMode, onPhotoTap } = useSuperModeSwitch(start.data?.ownId);
 
   const department = chosen ?? start.data?.ownDepartment;
   const { list, shown, fromFirstPage, askUnsearched, fetchMore, retryMore } = useDirectoryList(
@@ -73,7 +73,7 @@ export function useContactList() {
   return {
     department,
     departmentModalVisible,
-    isLoadingFetchContact:
+    listLoading:
       !startupFailure &&
       (department === undefined || holding || (list.isFetching && !list.isFetchingNextPage && !pulling)),
     contactList: shown.contacts,
@@ -101,7 +101,7 @@ export function useContactList() {
     handleChangeDepartment,
     handleChangeSearchInput,
     onPull,
-    handleChangeSuperUserMode,
+    onPhotoTap,
     openDepartmentModal: useCallback(() => setDepartmentModalVisible(true), []),
     closeDepartmentModal: useCallback(() => setDepartmentModalVisible(false), []),
     retryStartUp: useCallback(() => void start.refetch(), [start]),

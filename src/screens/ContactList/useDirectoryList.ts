@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import type { DirectoryContact } from '@/graphql/contacts';
-import { directoryQuery, type DirectoryPage } from '@/graphql/queries';
+import { type DirectoryPage, directoryQuery } from '@/graphql/queries/directory';
 
 import { filterContacts } from './contactList.helpers';
 import { texts } from './texts';

@@ -3,8 +3,6 @@ import { isValidDate, parseCalendarDate, type FilterOption } from '@/utils';
 
 import { texts } from './texts';
 
-export type HolidayRange = 'all' | 'upcoming' | 'past';
-
 /** The range picker's choices, in the order shown. */
 export const holidayRanges: FilterOption[] = [
   { value: 'all', text: texts.rangeAll },

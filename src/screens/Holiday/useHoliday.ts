@@ -1,19 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
+import { useStoredHolidays } from '@/graphql/queries/holidays';
 import type { AppNavigation } from '@/screens/routeParams';
-import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
 import { holidayRanges, usableHolidays } from './holiday.helpers';
 
 export function useHoliday() {
   const navigation = useNavigation<AppNavigation<'Holiday'>>();
-  // The dashboard keeps the year's holidays in its daily cache; this screen only reads them, sending nothing.
-  const { data: holidays = [] } = useQuery({
-    queryKey: ['storedHolidays'],
-    queryFn: async () => usableHolidays(await DeviceStorage.getJson(StorageKey.holidays)),
-  });
+  const stored = useStoredHolidays();
+  const holidays = useMemo(() => usableHolidays(stored), [stored]);
   const [modalVisible, setModalVisible] = useState(false);
   const [type] = useState(holidayRanges);
   const [typeSelect, setTypeSelect] = useState<string>('upcoming');

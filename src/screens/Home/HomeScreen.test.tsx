@@ -5,7 +5,7 @@ import { Alert, Linking, RefreshControl } from 'react-native';
 import { ApiClient } from '@/graphql/client';
 import { DepartmentsQuery, GetContactListDashboard } from '@/graphql/contacts';
 import { LOGOUT_WAIT_MS } from '@/graphql/session';
-import { UserWorkTimeQuery } from '@/graphql/workTime';
+import { UserWorkTimeQuery, type HoursMinutes } from '@/graphql/workTime';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { fixClock } from '@/testing/fixClock';
@@ -119,7 +119,9 @@ async function serverContacts() {
 
 async function serverWorkTime() {
   const probe = new ApiClient({ endpoint: server.graphqlUrl });
-  return (await probe.query(UserWorkTimeQuery, { dateToday: TODAY })).data.dateToday!;
+  const { timeofweek, ...rest } = (await probe.query(UserWorkTimeQuery, { dateToday: TODAY })).data
+    .dateToday!;
+  return { ...rest, timeofweek: timeofweek as HoursMinutes };
 }
 
 describe.each([

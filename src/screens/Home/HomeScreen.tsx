@@ -80,28 +80,24 @@ function HomeHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
 export function HomeScreen() {
   const home = useHome();
   const insets = useSafeAreaInsets();
-  const { workTimeData, nextHoliday } = home;
+  const loaded = home.phase !== 'loading' && home.phase !== 'failed';
 
   // The header is drawn from the start, in the same place in every phase: its title takes the focus once, as
   // it mounts, instead of with the cards, where the focus forced a layout of the whole page inside the cards'
   // drawing.
-  if (home.phase === 'loading') {
-    return (
-      <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
-        <StatusBar backgroundColor={color.white} barStyle="dark-content" />
-        <HomeHeader onSignOut={home.signOut} />
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
+      <StatusBar backgroundColor={color.white} barStyle="dark-content" />
+      <HomeHeader
+        onSignOut={home.signOut}
+        onRefresh={loaded ? () => void home.onRefresh() : undefined}
+        refreshing={loaded ? home.refreshing : undefined}
+      />
+      {home.phase === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={color.blue4} testID="home.busy" />
         </View>
-      </View>
-    );
-  }
-
-  if (home.phase === 'failed') {
-    return (
-      <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
-        <StatusBar backgroundColor={color.white} barStyle="dark-content" />
-        <HomeHeader onSignOut={home.signOut} />
+      ) : home.phase === 'failed' ? (
         <FailureView
           message={home.failure?.message ?? failureTexts.server}
           onRetry={() => void home.retry()}
@@ -110,10 +106,25 @@ export function HomeScreen() {
           messageTestID="home.loadFailed"
           retryTestID="home.retry"
         />
-      </View>
-    );
-  }
+      ) : (
+        <HomeCards home={home} bottomInset={insets.bottom} />
+      )}
+      {loaded && home.birthdayPerson ? (
+        <BirthdayProfileModal
+          person={home.birthdayPerson}
+          visible={home.isProfileVisible}
+          onClose={home.closeProfile}
+          superMode={home.superMode}
+          myBirthDate={home.myBirthDate}
+        />
+      ) : null}
+    </View>
+  );
+}
 
+/** The dashboard's four cards, under the birthdays of the day. */
+function HomeCards({ home, bottomInset }: { home: ReturnType<typeof useHome>; bottomInset: number }) {
+  const { workTimeData, nextHoliday } = home;
   const holidayProps = nextHoliday
     ? {
         name: cutHolidayName(nextHoliday.name),
@@ -123,83 +134,64 @@ export function HomeScreen() {
     : { emptyText: homeTexts.noHolidayLeft };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
-      <StatusBar backgroundColor={color.white} barStyle="dark-content" />
-      <HomeHeader
-        onSignOut={home.signOut}
-        onRefresh={() => void home.onRefresh()}
-        refreshing={home.refreshing}
-      />
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
-        testID="home.cards"
-        refreshControl={
-          <RefreshControl refreshing={home.refreshing} onRefresh={() => void home.onRefresh()} />
-        }
-      >
-        {home.usersBirthDay.length > 0 ? (
-          <BirthdayStrip usersBirthDay={home.usersBirthDay} onChoose={home.choosePerson} />
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel.timeScanToday(home.today, workTimeData.inTime, workTimeData.outTime)}
-          testID="home.card.timeScan"
-          onPress={home.openScanTime}
-          style={styles.card}
-        >
-          <TimeScanTodayCard
-            dateText={home.today}
-            timeIn={workTimeData.inTime}
-            timeOut={workTimeData.outTime}
-          />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel.workTimeOfWeek(
-            workTimeData.workTimeHour ?? 0,
-            workTimeData.workTimeMinute ?? 0,
-            home.goalTimeOfWeek,
-          )}
-          testID="home.card.workTime"
-          onPress={home.openScanTime}
-          style={styles.card}
-        >
-          <WorkTimeOfWeekCard
-            hoursOfWeek={workTimeData.workTimeHour ?? 0}
-            minutesOfWeek={workTimeData.workTimeMinute ?? 0}
-            goal={home.goalTimeOfWeek}
-          />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel.holiday(holidayProps)}
-          testID="home.card.holiday"
-          onPress={home.openHoliday}
-          style={styles.card}
-        >
-          <HolidayCard {...holidayProps} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel.contact(home.allUserTotal)}
-          testID="home.card.contact"
-          onPress={home.openContactList}
-          style={styles.card}
-        >
-          <ContactCard userTotal={home.allUserTotal} />
-        </Pressable>
-      </ScrollView>
-      {home.birthdayPerson ? (
-        <BirthdayProfileModal
-          person={home.birthdayPerson}
-          visible={home.isVisibleUserHDB}
-          onClose={home.closeProfile}
-          superMode={home.superMode}
-          myBirthDate={home.myBirthDate}
-        />
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={[styles.listContent, { paddingBottom: 24 + bottomInset }]}
+      testID="home.cards"
+      refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={() => void home.onRefresh()} />}
+    >
+      {home.usersBirthDay.length > 0 ? (
+        <BirthdayStrip usersBirthDay={home.usersBirthDay} onChoose={home.choosePerson} />
       ) : null}
-    </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel.timeScanToday(home.today, workTimeData.inTime, workTimeData.outTime)}
+        testID="home.card.timeScan"
+        onPress={home.openScanTime}
+        style={styles.card}
+      >
+        <TimeScanTodayCard
+          dateText={home.today}
+          timeIn={workTimeData.inTime}
+          timeOut={workTimeData.outTime}
+        />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel.workTimeOfWeek(
+          workTimeData.workTimeHour ?? 0,
+          workTimeData.workTimeMinute ?? 0,
+          home.goalTimeOfWeek,
+        )}
+        testID="home.card.workTime"
+        onPress={home.openScanTime}
+        style={styles.card}
+      >
+        <WorkTimeOfWeekCard
+          hoursOfWeek={workTimeData.workTimeHour ?? 0}
+          minutesOfWeek={workTimeData.workTimeMinute ?? 0}
+          goal={home.goalTimeOfWeek}
+        />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel.holiday(holidayProps)}
+        testID="home.card.holiday"
+        onPress={home.openHoliday}
+        style={styles.card}
+      >
+        <HolidayCard {...holidayProps} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel.contact(home.allUserTotal)}
+        testID="home.card.contact"
+        onPress={home.openContactList}
+        style={styles.card}
+      >
+        <ContactCard userTotal={home.allUserTotal} />
+      </Pressable>
+    </ScrollView>
   );
 }
 

@@ -8,16 +8,15 @@ import type { ApiClient } from '@/graphql/client';
 import type { Contact, ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
 import { asStorageFailure, failureToShow } from '@/graphql/describeFailure';
 import { notRun, withStandIn } from '@/graphql/optionalDocuments';
+import { keptServes } from '@/graphql/cachePolicy';
 import {
   companyListQuery,
   dashboardDayQuery,
-  keptServes,
   ownContactQuery,
   preDataQuery,
-} from '@/graphql/queries';
+} from '@/graphql/queries/dashboardDay';
 import { dailyCacheServes, readDailyCache, writeDailyCache, type DailyCache } from '@/storage/dailyCache';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { isSuperModeOn } from '@/storage/keys';
 import { showTextAlert } from '@/widgets/alert';
 
 import { weekGoalHours, getNextHoliday, todaysBirthdays } from './home.helpers';
@@ -151,14 +150,3 @@ export const ownBirthDateQuery = (client: ApiClient) =>
     },
     staleTime: Infinity,
   });
-
-export const superModeQuery = queryOptions({
-  queryKey: ['superMode'],
-  queryFn: async () => {
-    try {
-      return isSuperModeOn(await DeviceStorage.get(StorageKey.superMode));
-    } catch (e) {
-      throw asStorageFailure(e);
-    }
-  },
-});

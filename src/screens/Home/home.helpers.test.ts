@@ -1,3 +1,5 @@
+import { toWorkTimeData } from '@/graphql/workTime';
+
 import {
   cutHolidayName,
   weekGoalHours,
@@ -5,7 +7,6 @@ import {
   greetingForHour,
   profileNameLine,
   todaysBirthdays,
-  toWorkTimeData,
 } from './home.helpers';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);

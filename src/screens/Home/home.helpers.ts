@@ -55,8 +55,6 @@ export function todaysBirthdays<C extends Pick<ContactWithLinks, 'birthday' | 'd
   );
 }
 
-export { toWorkTimeData } from '@/graphql/workTime';
-
 /**
  * The profile dialog's name line: first name, two spaces, last name, then "(nickname)" when there is one, the
  * nickname carrying the seniority honorific in super mode (nothing while the own birth date is unknown).

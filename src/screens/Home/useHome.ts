@@ -5,17 +5,18 @@ import { useCallback, useState } from 'react';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import type { ContactWithLinks } from '@/graphql/contacts';
 import { describeFailure, failureToShow } from '@/graphql/describeFailure';
-import { workTimeTodayQuery } from '@/graphql/queries';
+import { workTimeTodayQuery } from '@/graphql/queries/workTime';
+import { superModeQuery } from '@/graphql/queries/superMode';
 import type { AppNavigation } from '@/screens/routeParams';
 import { useSession } from '@/session/SessionContext';
 import { useSignOutMutation } from '@/session/signOut';
-import { workTimeData } from '@/store/workTime';
+import { workTimeData } from '@/graphql/queries/workTime';
 import { toDateText } from '@/utils';
 import { showAlert, showTextAlert } from '@/widgets/alert';
 import { showToast } from '@/widgets/toast';
 import { isOffline } from '@/web/connectivity';
 
-import { dayDataQuery, ownBirthDateQuery, superModeQuery } from './dashboardData';
+import { dayDataQuery, ownBirthDateQuery } from './dashboardData';
 import { homeTexts } from './texts';
 
 /** `failed` ends in a message with a retry instead of a busy indicator that never stops. */
@@ -82,7 +83,7 @@ export function useHome() {
     usersBirthDay: day.data?.birthdays ?? [],
     nextHoliday: day.data?.nextHoliday,
     allUserTotal: day.data?.total ?? 0,
-    isVisibleUserHDB: profile.visible,
+    isProfileVisible: profile.visible,
     birthdayPerson: profile.person,
     workTimeData: workTimeData(record.data),
     myBirthDate: myBirthDate.data ?? undefined,

@@ -5,9 +5,11 @@ import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { queryKeys, type TodayRecord } from '@/graphql/queries';
+import { type TodayRecord, workTimeKeys } from '@/graphql/queries/workTime';
+import { superModeQuery } from '@/graphql/queries/superMode';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { workTimeData, workTimeSet, type WorkTimeData } from '@/store/workTime';
+import { workTimeData, workTimeSet } from '@/graphql/queries/workTime';
+import type { WorkTimeData } from '@/graphql/workTime';
 import { startMiniGraphqlServer } from '@/testing/miniGraphqlServer';
 import { fixClock } from '@/testing/fixClock';
 import { renderWithProviders, signedInQueryClient } from '@/testing/renderWithProviders';
@@ -110,10 +112,10 @@ async function open(superMode?: boolean, options: { store?: QueryClient; withCli
     routeName: 'ScanTime',
     queryClient: options.store,
   });
-  // The stored flag is read first (a read queued after the screen's ends after it); the screen it chooses then
-  // starts its request.
+  // The stored flag is read first; the screen it chooses then starts its request.
   await act(async () => {
-    await DeviceStorage.get(StorageKey.superMode);
+    await result.queryClient.fetchQuery(superModeQuery);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
   const sent = () => query.mock.calls.map((call) => call[1]);
   return { ...result, store: result.queryClient, query, sent };
@@ -121,7 +123,7 @@ async function open(superMode?: boolean, options: { store?: QueryClient; withCli
 
 /** The dashboard's time figures, as the time records hand them over. */
 const figures = (store: QueryClient) =>
-  workTimeData(store.getQueryData<TodayRecord>(queryKeys.workTimeToday(todayText())));
+  workTimeData(store.getQueryData<TodayRecord>(workTimeKeys.today(todayText())));
 
 const label = () => screen.getByTestId('scanTime.weekLabel').props.children;
 const textOf = (testID: string) => {

@@ -1,8 +1,9 @@
+import { useStoredHolidays } from '@/graphql/queries/holidays';
+
 import { ScanTimeFrame } from './components/ScanTimeFrame';
 import { WeekDays } from './components/WeekDays';
 import { frameProps, oneWeek } from './scanTimeVariants';
 import { useScanTime } from './useScanTime';
-import { useStoredHolidays } from './useStoredHolidays';
 
 /** One week of clock-in and clock-out records, any of the last 24 weeks. */
 export function WeekScanTimeScreen() {

@@ -237,24 +237,24 @@ describe('snapWeeks', () => {
   it.each([
     // From the centre of a batch around week 32 one slide left, then two right, then back.
     [
-      { weekSelect: 32, weekSelectOld: 32, currentIndex: 3 },
+      { weekSelect: 32, batchCentre: 32, currentIndex: 3 },
       2,
-      { weekSelect: 31, weekSelectOld: 32, currentIndex: 2 },
+      { weekSelect: 31, batchCentre: 32, currentIndex: 2 },
     ],
     [
-      { weekSelect: 31, weekSelectOld: 32, currentIndex: 2 },
+      { weekSelect: 31, batchCentre: 32, currentIndex: 2 },
       4,
-      { weekSelect: 33, weekSelectOld: 32, currentIndex: 4 },
+      { weekSelect: 33, batchCentre: 32, currentIndex: 4 },
     ],
     [
-      { weekSelect: 22, weekSelectOld: 22, currentIndex: 3 },
+      { weekSelect: 22, batchCentre: 22, currentIndex: 3 },
       0,
-      { weekSelect: 19, weekSelectOld: 22, currentIndex: 0 },
+      { weekSelect: 19, batchCentre: 22, currentIndex: 0 },
     ],
     [
-      { weekSelect: 2, weekSelectOld: 3, currentIndex: 2 },
+      { weekSelect: 2, batchCentre: 3, currentIndex: 2 },
       6,
-      { weekSelect: 6, weekSelectOld: 3, currentIndex: 6 },
+      { weekSelect: 6, batchCentre: 3, currentIndex: 6 },
     ],
   ])('%j snapped to %i gives %j', (state, n, expected) => {
     expect(snapWeeks(state, n)).toEqual(expected);

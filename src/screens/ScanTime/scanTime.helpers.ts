@@ -1,7 +1,7 @@
 import type { HolidayRecord } from '@/graphql/contacts';
 import type { DayWorkTime, HoursMinutes, Leave, SevenWeekKey, WeekWorkTime } from '@/graphql/workTime';
 import { SEVEN_WEEK_KEYS } from '@/graphql/workTime';
-import type { WorkTimeData } from '@/store/workTime';
+import type { WorkTimeData } from '@/graphql/workTime';
 import {
   addCalendarDays,
   dateInWeek,
@@ -24,7 +24,7 @@ export type IndexedWeek = WeekWorkTime & { index: number };
 export type SevenWeekReply = Partial<Record<SevenWeekKey, WeekWorkTime | null>>;
 
 /** The weeks the carousel's state is made of. */
-export type CarouselWeeks = { weekSelect: number; weekSelectOld: number; currentIndex: number };
+export type CarouselWeeks = { weekSelect: number; batchCentre: number; currentIndex: number };
 
 function hoursMinutesText(value: HoursMinutes | null | undefined): string {
   if (!value) return '';
@@ -94,11 +94,11 @@ export function carouselWeeks(
 
 /**
  * The carousel's weeks after slide `n` comes to rest. `weekSelect − currentIndex` stays the batch's first
- * week, so `weekSelect` becomes slide n's week and `weekSelectOld` stays the batch's centre.
+ * week, so `weekSelect` becomes slide n's week and `batchCentre` stays the batch's centre.
  */
 export function snapWeeks(state: CarouselWeeks, n: number): CarouselWeeks {
   const weekSelect = state.weekSelect - (state.currentIndex - n);
-  return { currentIndex: n, weekSelect, weekSelectOld: weekSelect + (CENTRE_SLIDE - n) };
+  return { currentIndex: n, weekSelect, batchCentre: weekSelect + (CENTRE_SLIDE - n) };
 }
 
 /** The slide a horizontal offset rests on, within the kept slides. */

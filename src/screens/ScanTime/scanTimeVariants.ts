@@ -1,10 +1,10 @@
 import type { QueryClient, QueryKey, UseQueryOptions } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
-import { queryKeys, sevenWeeksQuery, weekQuery } from '@/graphql/queries';
+import { sevenWeeksQuery, weekQuery, type workTimeKeys } from '@/graphql/queries/workTime';
 import type { SevenWeekKey, WeekWorkTime } from '@/graphql/workTime';
 
-import { workTimeSet } from '@/store/workTime';
+import { workTimeSet } from '@/graphql/queries/workTime';
 
 import {
   CENTRE_SLIDE,
@@ -33,7 +33,7 @@ const asSevenWeeks = (data: Record<SevenWeekKey, WeekWorkTime | null>) => ({
 /** The weeks around `week`, the carousel on its centre slide. */
 export const centredOn = (week: number): CarouselWeeks => ({
   weekSelect: week,
-  weekSelectOld: week,
+  batchCentre: week,
   currentIndex: CENTRE_SLIDE,
 });
 
@@ -44,7 +44,7 @@ export function handOver(queries: QueryClient, loaded: { centreWeek: WeekWorkTim
 }
 
 /** One week at a time. */
-export const oneWeek: ScanTimeVariant<WeekWorkTime, WeekWorkTime, ReturnType<typeof queryKeys.week>> = {
+export const oneWeek: ScanTimeVariant<WeekWorkTime, WeekWorkTime, ReturnType<typeof workTimeKeys.week>> = {
   query: (client, centre) => ({ ...weekQuery(client, centre), select: asOneWeek }),
 };
 
@@ -52,7 +52,7 @@ export const oneWeek: ScanTimeVariant<WeekWorkTime, WeekWorkTime, ReturnType<typ
 export const sevenWeeks: ScanTimeVariant<
   Record<SevenWeekKey, WeekWorkTime | null>,
   IndexedWeek[],
-  ReturnType<typeof queryKeys.sevenWeeks>
+  ReturnType<typeof workTimeKeys.sevenWeeks>
 > = {
   query: (client, centre) => ({ ...sevenWeeksQuery(client, centre), select: asSevenWeeks }),
 };

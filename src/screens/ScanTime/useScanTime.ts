@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { failureToShow } from '@/graphql/describeFailure';
+import { useStoredName } from '@/graphql/queries/session';
 import type { AppNavigation, AppStackParamList } from '@/screens/routeParams';
 import { weekAnchorDate, weekNumber, weekPickerOptions } from '@/utils';
 import { showToast } from '@/widgets/toast';
@@ -12,7 +13,6 @@ import { showToast } from '@/widgets/toast';
 import { CENTRE_SLIDE, snapWeeks } from './scanTime.helpers';
 import { centredOn, handOver, type ScanTimeVariant } from './scanTimeVariants';
 import { texts, TOAST_MS } from './texts';
-import { useStoredName } from './useStoredName';
 
 /**
  * Runs `then` once the closing picker's own step back in the browser's history has been taken; a week written
@@ -42,7 +42,7 @@ function weekFromAddress(anchor: string | undefined): number {
 }
 
 /**
- * The time records' state, requests and navigation. `weekSelectOld` is the week the loaded weeks centre on;
+ * The time records' state, requests and navigation. `batchCentre` is the week the loaded weeks centre on;
  * only a carousel's snap moves `weekSelect` away from it.
  */
 export function useScanTime<Data, Shown, Key extends QueryKey>(variant: ScanTimeVariant<Data, Shown, Key>) {
@@ -55,7 +55,7 @@ export function useScanTime<Data, Shown, Key extends QueryKey>(variant: ScanTime
   const [weeks, setWeeks] = useState(() => centredOn(weekFromAddress(route.params?.week)));
   const [modalVisible, setModalVisible] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const load = useQuery(variant.query(client, weeks.weekSelectOld));
+  const load = useQuery(variant.query(client, weeks.batchCentre));
 
   // Only the weeks on screen reach the dashboard's cards, never a late answer for weeks left behind.
   const { data } = load;

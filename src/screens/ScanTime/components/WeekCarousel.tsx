@@ -26,8 +26,8 @@ import { WeekDays } from './WeekDays';
 type Props = {
   slides: IndexedWeek[];
   holidays: readonly HolidayRecord[];
-  /** The batch's centre week: slide i shows week `weekSelectOld` − 3 + i. */
-  weekSelectOld: number;
+  /** The batch's centre week: slide i shows week `batchCentre` − 3 + i. */
+  batchCentre: number;
   currentIndex: number;
   indexSlide: number;
   refreshing: boolean;
@@ -49,7 +49,7 @@ const webSnap = (
 export function WeekCarousel({
   slides,
   holidays,
-  weekSelectOld,
+  batchCentre,
   currentIndex,
   indexSlide,
   refreshing,
@@ -145,7 +145,7 @@ export function WeekCarousel({
     [width],
   );
 
-  const weekOfSlide = (i: number) => weekSelectOld - CENTRE_SLIDE + i;
+  const weekOfSlide = (i: number) => batchCentre - CENTRE_SLIDE + i;
   const onWeb = Platform.OS === 'web';
   // The arrows come only where they fit beside the dots at full touch size; the dots alone reach every week.
   const withArrows = onWeb && width >= (count + 2) * MIN_TOUCH;

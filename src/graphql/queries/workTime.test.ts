@@ -1,15 +1,15 @@
-import { queryKeys, type TodayRecord } from '@/graphql/queries';
-import { makeQueryClient } from '@/graphql/queries';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
-import { workTimeData, workTimeSet } from './workTime';
+import { makeQueryClient } from '../cachePolicy';
+
+import { type TodayRecord, workTimeData, workTimeKeys, workTimeSet } from './workTime';
 
 const DATE = '2026-08-05';
 
 describe('the dashboard figures', () => {
   it('replaces all four fields on every update, dropping extras, and keeps them for a start offline', async () => {
     const queries = makeQueryClient(() => undefined);
-    const shown = () => workTimeData(queries.getQueryData<TodayRecord>(queryKeys.workTimeToday(DATE)));
+    const shown = () => workTimeData(queries.getQueryData<TodayRecord>(workTimeKeys.today(DATE)));
     expect(shown()).toEqual({});
     workTimeSet(queries, DATE, { inTime: '08:01', outTime: '17:30', workTimeHour: 32, workTimeMinute: 5 });
     workTimeSet(queries, DATE, { inTime: '08:02', extra: 1 } as never);

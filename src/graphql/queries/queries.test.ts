@@ -4,17 +4,11 @@ import { DeviceStorage } from '@/storage/DeviceStorage';
 import { startTestServer, type TestServer } from '@/testing/serverKit';
 import { toDateText } from '@/utils';
 
-import { ApiClient } from './client';
-import {
-  companyListQuery,
-  departmentsQuery,
-  directoryQuery,
-  makeQueryClient,
-  preDataQuery,
-  sevenWeeksQuery,
-  weekQuery,
-  workTimeTodayQuery,
-} from './queries';
+import { ApiClient } from '../client';
+import { makeQueryClient } from '../cachePolicy';
+import { companyListQuery, preDataQuery } from './dashboardDay';
+import { departmentsQuery, directoryQuery } from './directory';
+import { sevenWeeksQuery, weekQuery, workTimeTodayQuery } from './workTime';
 
 let server: TestServer;
 let sent: string[];
