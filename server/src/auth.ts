@@ -12,6 +12,7 @@ import {
 import { LRUCache } from 'lru-cache';
 
 import { LOGIN_LIMITS } from './settings';
+import { Turns } from './turns';
 import type { SessionUser, Store } from './store/Store';
 
 const KEY_LENGTH = 32;
@@ -198,28 +199,6 @@ export function isImpossibleUserName(name: string): boolean {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** At most `size` holders at a time; the others wait for their turn, first come first served. */
-export class Turns {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly size: number) {}
-
-  /** Waits for a turn; gives the function that ends it. */
-  async take(): Promise<() => void> {
-    if (this.active < this.size) this.active++;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active--;
-    };
-  }
-}
 
 /**
  * How guessing one account is slowed, from any addresses: past `threshold` wrong passwords (and attempts
