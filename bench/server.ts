@@ -19,13 +19,19 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { GetContactListDirectory, GetPreDataForHomeScreen } from '../src/graphql/contacts';
-import { SignInMutation } from '../src/graphql/session';
 import { OneWeekWorkTimeQuery } from '../src/graphql/workTime';
 import { localDate, weekOf } from '../server/src/calendar';
 
 import { exportCopy } from './_browser';
 
 const root = path.resolve(__dirname, '..');
+// The app's sign-in as it sends it; not imported, as its module reaches the device storage (react-native),
+// which tsx cannot load.
+const SIGN_IN = `mutation ($username: String!, $password: String!) {
+  login(username: $username, password: $password) {
+    token
+  }
+}`;
 const SIZES = (process.env.BENCH_SIZES ?? '2000,20000').split(',').map(Number);
 // A folder that keeps each size's SQLite company (<folder>/<size>) for the next run, as dayStart.ts does.
 const DATA_DIR = process.env.BENCH_DATA_DIR;
@@ -92,9 +98,10 @@ async function startServer(
   env: Record<string, string>,
 ): Promise<Target & { demo: [string, string] }> {
   const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  // The banner is read from its plain lines: as a log line it is an info one, which LOG_LEVEL hides.
   const child = spawn(process.execPath, [...profile, 'server/dist/main.js'], {
     cwd: checkout,
-    env: { ...process.env, PORT: '0', COMPANY_TZ: TZ, LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: '0', COMPANY_TZ: TZ, LOG_LEVEL: 'warn', LOG_FORMAT: 'pretty', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const found = await waitForLine(
@@ -365,10 +372,7 @@ async function post(url: string, body: string, token?: string, accept = 'identit
 }
 
 async function signIn(url: string, username: string, password: string): Promise<string> {
-  const { bytes } = await post(
-    url,
-    JSON.stringify({ query: SignInMutation.source, variables: { username, password } }),
-  );
+  const { bytes } = await post(url, JSON.stringify({ query: SIGN_IN, variables: { username, password } }));
   const token = (JSON.parse(String(bytes)) as { data: { login: { token: string } } }).data.login.token;
   if (!token) throw new Error(`sign-in of ${username} refused`);
   return token;

@@ -1,59 +1,12 @@
-import {
-  createCipheriv,
-  createDecipheriv,
-  createHash,
-  hash,
-  randomBytes,
-  scrypt,
-  scryptSync,
-  timingSafeEqual,
-} from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hash, randomBytes } from 'node:crypto';
 
 import { LRUCache } from 'lru-cache';
 
 import { LOGIN_LIMITS } from './settings';
+import { Turns } from './turns';
 import type { SessionUser, Store } from './store/Store';
 
-const KEY_LENGTH = 32;
-
-function scryptAsync(password: string, salt: Buffer, N: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // maxmem must grow with N; 128·N·r bytes is what scrypt needs.
-    scrypt(password, salt, KEY_LENGTH, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
-}
-
-/** "scrypt$N$salt$hash" (base64url parts); the cost travels with the hash so it can be raised later. */
-export async function hashPassword(password: string, cost: number): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, cost);
-  return `scrypt$${cost}$${salt.toString('base64url')}$${key.toString('base64url')}`;
-}
-
-/** The same hash, computed at once; for small fixtures and tools, not for request handling. */
-export function hashPasswordSync(password: string, cost: number): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 });
-  return `scrypt$${cost}$${salt.toString('base64url')}$${key.toString('base64url')}`;
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, cost, salt, hash] = stored.split('$');
-  const N = Number(cost);
-  if (scheme !== 'scrypt' || !Number.isInteger(N) || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64url'), N);
-  return key.length === expected.length && timingSafeEqual(key, expected);
-}
-
-// Compared against when the user name is unknown, so a wrong name costs as long as a wrong password.
-let decoyHash: Promise<string> | undefined;
-export function decoy(cost: number): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'), cost);
-  return decoyHash;
-}
+export { decoy, hashPassword, hashPasswordSync, verifyPassword } from './passwords';
 
 export function tokenHash(token: string): string {
   // The one-shot form: a third of the time of a Hash object, and every request asks it.
@@ -198,28 +151,6 @@ export function isImpossibleUserName(name: string): boolean {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** At most `size` holders at a time; the others wait for their turn, first come first served. */
-export class Turns {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly size: number) {}
-
-  /** Waits for a turn; gives the function that ends it. */
-  async take(): Promise<() => void> {
-    if (this.active < this.size) this.active++;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active--;
-    };
-  }
-}
 
 /**
  * How guessing one account is slowed, from any addresses: past `threshold` wrong passwords (and attempts

@@ -12,7 +12,7 @@ import {
 import { RenewalMutation, SignInMutation } from '@/graphql/session';
 import { OneWeekWorkTimeQuery, type WeekWorkTime } from '@/graphql/workTime';
 
-import * as auth from './auth';
+import * as passwords from './passwords';
 import type { TextEncoding } from './csv';
 import { dryRunImport, importFolder } from './importCsv';
 import { startServer } from './server';
@@ -453,7 +453,7 @@ describeEachStore('CSV import', (kind) => {
     async ({ files, message, encoding }) => {
       const database = await sampleDatabase(kind);
       const before = await snapshot(database);
-      const hashing = jest.spyOn(auth, 'hashPassword');
+      const hashing = jest.spyOn(passwords, 'hashPassword');
       try {
         const store = await database.open();
         try {

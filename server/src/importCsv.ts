@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hashPassword, verifyPassword } from './auth';
-import { instantAt, parseDate, parseThaiBirthday, parseTime } from './calendar';
+import { hashPassword, verifyPassword } from './passwords';
+import { parseTime } from './calendar';
 import {
   decodeFile,
   eachCsvRecord,
@@ -20,51 +20,23 @@ import type {
   Leave,
   ScanColumns,
   Store,
-  StoredRecords,
 } from './store/Store';
 
+import { changesOf, type ImportChanges } from './importChanges';
+import {
+  birthDate,
+  checkFields,
+  date,
+  FILES,
+  IMPORT_FILES,
+  MAX_ID,
+  scanInstant,
+  wholeNumber,
+  type ImportFile,
+} from './importFields';
+
 export { ImportError };
-
-const FILES = {
-  'departments.csv': { columns: ['id', 'name'], required: ['id', 'name'] },
-  'employees.csv': {
-    columns: [
-      'id',
-      'firstname',
-      'lastname',
-      'nickname',
-      'birthday',
-      'department',
-      'department_id',
-      'jobposition',
-      'userid',
-      'email',
-      'privatemobile',
-      'ext',
-      'password',
-    ],
-    required: ['id', 'firstname', 'lastname'],
-    oneOf: [['department', 'department_id']],
-  },
-  'holidays.csv': { columns: ['date', 'name'], required: ['date', 'name'] },
-  'scans.csv': {
-    columns: ['employee_id', 'userid', 'timestamp'],
-    required: ['timestamp'],
-    oneOf: [['employee_id', 'userid']],
-  },
-  'leaves.csv': {
-    columns: ['employee_id', 'userid', 'date', 'type', 'start', 'end'],
-    required: ['date', 'type'],
-    oneOf: [['employee_id', 'userid']],
-  },
-} satisfies Record<string, CsvSpec>;
-
-export type ImportFile = keyof typeof FILES;
-
-export const IMPORT_FILES = Object.keys(FILES) as ImportFile[];
-
-/** The largest id the API can send (GraphQL `Int` is 32-bit). */
-export const MAX_ID = 2_147_483_647;
+export type { Change, ImportChanges } from './importChanges';
 
 export type ImportSummary = Partial<
   Record<'departments' | 'employees' | 'accounts' | 'holidays' | 'scans' | 'leaves', number>
@@ -78,85 +50,6 @@ export type ImportOptions = {
   /** Read every file in this encoding instead of recognising it. */
   encoding?: TextEncoding;
 };
-
-export type Change = { added: number; changed: number; removed: number };
-
-export type ImportChanges = Record<
-  'employees' | 'accounts' | 'departments' | 'holidays' | 'scans' | 'leaves',
-  Change
->;
-
-/** Longest field taken: a name, an address or a password runs to tens of characters, never thousands. */
-export const MAX_FIELD_CHARS = 1000;
-
-/** Refuses fields no column should hold: a NUL (PostgreSQL refuses it in text) or a length past all use. */
-function checkFields(r: CsvRecord, columns: readonly string[]) {
-  for (const column of columns) {
-    const text = r.get(column);
-    if (text.length > MAX_FIELD_CHARS)
-      r.fail(column, `the field is ${text.length} characters long; at most ${MAX_FIELD_CHARS}`);
-    if (text.includes('\0')) r.fail(column, 'the field holds a NUL character (byte 0)');
-  }
-}
-
-/** The earliest year taken: two-digit years would be read as 19xx by the calendar, and nothing is older. */
-const FIRST_YEAR = 1900;
-
-function calendarDate(text: string) {
-  const parsed = parseDate(text);
-  return parsed && parsed.year >= FIRST_YEAR ? parsed : null;
-}
-
-function wholeNumber(r: CsvRecord, column: string): number {
-  const text = r.get(column);
-  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > MAX_ID)
-    r.fail(column, `"${text}" is not a whole number from 1 to ${MAX_ID}`);
-  return Number(text);
-}
-
-function date(r: CsvRecord, column: string): string {
-  const text = r.get(column);
-  if (!calendarDate(text))
-    r.fail(column, `"${text}" is not a calendar date YYYY-MM-DD from ${FIRST_YEAR} on`);
-  return text;
-}
-
-function birthDate(r: CsvRecord): string | null {
-  const text = r.get('birthday');
-  if (text === '') return null;
-  const date = parseDate(text) ? text : parseThaiBirthday(text);
-  if (date && calendarDate(date)) return date;
-  return r.fail(
-    'birthday',
-    date
-      ? `"${text}" is before ${FIRST_YEAR}`
-      : `"${text}" is not a calendar date YYYY-MM-DD or like "6 สิงหาคม 2533"`,
-  );
-}
-
-/** A scan time: ISO 8601 with a zone ("2026-12-22T08:12:00+07:00") or the company's wall clock ("2026-12-22 08:12"). */
-function scanInstant(r: CsvRecord, timeZone: string): number {
-  const text = r.get('timestamp');
-  const local = /^(\d{4}-\d{2}-\d{2})[ T](\d{1,2}:\d{2}(?::\d{2})?)$/.exec(text);
-  if (local && calendarDate(local[1]) && parseTime(local[2]) !== null) {
-    return instantAt(local[1], parseTime(local[2])!, timeZone);
-  }
-  const zoned = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(:\d{2})?(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.exec(text);
-  // Date.parse alone would take 2026-02-30 for 2 March.
-  if (
-    zoned &&
-    (zoned[3] || !zoned[4]) &&
-    calendarDate(zoned[1]) &&
-    parseTime(zoned[2] + (zoned[3] ?? '')) !== null &&
-    !Number.isNaN(Date.parse(text))
-  ) {
-    return Date.parse(text);
-  }
-  return r.fail(
-    'timestamp',
-    `"${text}" is not a time "YYYY-MM-DD HH:MM[:SS]" or ISO 8601 with a zone, on a calendar date from ${FIRST_YEAR} on`,
-  );
-}
 
 /** The records of a file, read anew (and checked field by field) on each call, one at a time; gives how many. */
 type Records = (visit: (record: CsvRecord) => void) => number;
@@ -205,7 +98,7 @@ function readFolder(folder: string, encoding: TextEncoding | undefined): Folder 
 }
 
 /** An import worked out and checked, all but the hashing of the new passwords. */
-type Checked = {
+export type Checked = {
   plan: ImportPlan;
   /**
    * The accounts as they will be: a password from the file, or the hash kept from before (with a password,
@@ -503,153 +396,4 @@ export async function dryRunImport(
       changes: await changesOf(store, checked),
     };
   });
-}
-
-const NONE: Change = { added: 0, changed: 0, removed: 0 };
-
-/** Added, changed and removed items, matching those of one key; items of a key that are alike match first. */
-function compare<T>(
-  before: T[],
-  after: T[],
-  keyOf: (t: T) => string | number,
-  valueOf: (t: T) => string,
-): Change {
-  const groups = new Map<string | number, { before: string[]; after: string[] }>();
-  const groupOf = (t: T) => {
-    const key = keyOf(t);
-    let g = groups.get(key);
-    if (!g) groups.set(key, (g = { before: [], after: [] }));
-    return g;
-  };
-  for (const t of before) groupOf(t).before.push(valueOf(t));
-  for (const t of after) groupOf(t).after.push(valueOf(t));
-  const change = { ...NONE };
-  for (const g of groups.values()) {
-    const left = [...g.before];
-    let unmatched = 0;
-    for (const v of g.after) {
-      const at = left.indexOf(v);
-      if (at >= 0) left.splice(at, 1);
-      else unmatched++;
-    }
-    const changed = Math.min(left.length, unmatched);
-    change.changed += changed;
-    change.added += unmatched - changed;
-    change.removed += left.length - changed;
-  }
-  return change;
-}
-
-/** Scans are only added or removed: per employee, the sorted instants of both sides are merged. */
-function compareScans(before: ScanColumns, after: ScanColumns): Change {
-  const byEmployee = (s: ScanColumns) => {
-    const m = new Map<number, number[]>();
-    s.employeeIds.forEach((id, i) => {
-      const list = m.get(id);
-      if (list) list.push(s.ats[i]);
-      else m.set(id, [s.ats[i]]);
-    });
-    for (const list of m.values()) list.sort((a, b) => a - b);
-    return m;
-  };
-  const [old, next] = [byEmployee(before), byEmployee(after)];
-  let same = 0;
-  for (const [id, a] of old) {
-    const b = next.get(id);
-    if (!b) continue;
-    for (let i = 0, j = 0; i < a.length && j < b.length;) {
-      if (a[i] === b[j]) [same, i, j] = [same + 1, i + 1, j + 1];
-      else if (a[i] < b[j]) i++;
-      else j++;
-    }
-  }
-  return { added: after.ats.length - same, changed: 0, removed: before.ats.length - same };
-}
-
-async function changesOf(store: Store, { plan, accounts }: Checked): Promise<ImportChanges> {
-  const [departments, employees, storedAccounts] = await Promise.all([
-    store.listDepartments(),
-    store.listEmployees(),
-    store.listAccounts(),
-  ]);
-  if (plan.replaceAll) {
-    // Everything goes, the demo's records included: no need to read them to compare.
-    const counts = await store.countRecords();
-    const replaced = (before: number, after: number): Change => ({
-      added: after,
-      changed: 0,
-      removed: before,
-    });
-    return {
-      employees: replaced(employees.length, plan.employees?.rows.length ?? 0),
-      accounts: replaced(storedAccounts.length, accounts?.length ?? 0),
-      departments: replaced(departments.length, plan.departments?.length ?? 0),
-      holidays: replaced(counts.holidays, plan.holidays?.length ?? 0),
-      scans: replaced(counts.scans, plan.scans?.ats.length ?? 0),
-      leaves: replaced(counts.leaves, plan.leaves?.length ?? 0),
-    };
-  }
-
-  const staying = plan.employees ? new Set(plan.employees.rows.map((e) => e.id)) : undefined;
-  const needsRecords = plan.holidays || plan.scans || plan.leaves || staying;
-  const records: StoredRecords = needsRecords
-    ? await store.listRecords()
-    : { holidays: [], scans: { employeeIds: [], ats: [] }, leaves: [] };
-  // Records of people who leave go with them.
-  const scansAfter = plan.scans ?? {
-    employeeIds: records.scans.employeeIds.filter((id) => !staying || staying.has(id)),
-    ats: records.scans.ats.filter((_, i) => !staying || staying.has(records.scans.employeeIds[i])),
-  };
-  const leavesAfter = plan.leaves ?? records.leaves.filter((l) => !staying || staying.has(l.employee_id));
-
-  let accountChange = NONE;
-  if (accounts) {
-    const after = new Map(accounts.map((a) => [a.employeeId, a]));
-    const before = new Set(storedAccounts.map((a) => a.employeeId));
-    accountChange = {
-      added: accounts.filter((a) => !before.has(a.employeeId)).length,
-      changed: accounts.filter((a) => before.has(a.employeeId) && a.password).length,
-      removed: [...before].filter((id) => !after.has(id)).length,
-    };
-  }
-  const employeeFields = (e: Employee) =>
-    JSON.stringify([
-      e.firstname,
-      e.lastname,
-      e.nickname,
-      e.birth_date,
-      e.department_id,
-      e.jobposition,
-      e.userid,
-      e.email,
-      e.privatemobile,
-      e.ext,
-    ]);
-  return {
-    employees: plan.employees ? compare(employees, plan.employees.rows, (e) => e.id, employeeFields) : NONE,
-    accounts: accountChange,
-    departments: plan.departments
-      ? compare(
-          departments,
-          plan.departments,
-          (d) => d.id,
-          (d) => d.name,
-        )
-      : NONE,
-    holidays: plan.holidays
-      ? compare<Holiday>(
-          records.holidays,
-          plan.holidays,
-          (h) => h.date,
-          (h) => h.name,
-        )
-      : NONE,
-    scans: compareScans(records.scans, scansAfter),
-    leaves: compare<Leave>(
-      records.leaves,
-      leavesAfter,
-      (l) => `${l.employee_id} ${l.date}`,
-      (l) => JSON.stringify([l.type, l.all_day, l.start_time, l.end_time]),
-    ),
-  };
 }

@@ -1,5 +1,6 @@
 import type http from 'node:http';
 
+/** The one way a JSON answer is sent, the ops routes' and the server's alike. */
 export function sendJson(
   res: http.ServerResponse,
   status: number,
@@ -15,11 +16,17 @@ export function sendJson(
   res.end(text);
 }
 
-export function sendText(res: http.ServerResponse, status: number, text: string) {
+export function sendText(
+  res: http.ServerResponse,
+  status: number,
+  text: string,
+  extra: http.OutgoingHttpHeaders = {},
+) {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'x-content-type-options': 'nosniff',
+    ...extra,
   });
   res.end(text);
 }

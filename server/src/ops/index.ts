@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 
 import type { Log } from '../context';
+import { sendJson, sendText } from '../http/respond';
 import type { Settings } from '../settings';
 import type { Store } from '../store/Store';
 import { logLines, type Logger } from './logger';
@@ -20,14 +21,10 @@ const READY_WITHIN_MS = 1000;
 
 export type Ops = ReturnType<typeof createOps>;
 
-function send(res: http.ServerResponse, status: number, body: string, type = 'application/json') {
-  res.writeHead(status, {
-    'content-type': `${type}; charset=utf-8`,
-    'content-length': Buffer.byteLength(body),
-    'cache-control': 'no-store',
-  });
-  res.end(body);
-}
+// Probes and figures: never kept by a cache between the operator and the server.
+const NO_STORE = { 'cache-control': 'no-store' };
+const statusAnswer = (res: http.ServerResponse, code: number, text: string) =>
+  sendJson(res, code, { status: text }, NO_STORE);
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -81,24 +78,23 @@ export function createOps({
     return probing;
   }
 
-  const healthz: Handler = (_req, res) => send(res, 200, '{"status":"ok"}');
+  const healthz: Handler = (_req, res) => statusAnswer(res, 200, 'ok');
 
   const readyz: Handler = async (_req, res) => {
-    if (phase === 'starting' && startingReason)
-      return send(res, 503, JSON.stringify({ status: `starting: ${startingReason}` }));
-    if (phase !== 'serving') return send(res, 503, `{"status":"${phase}"}`);
-    if (misconfigured) return send(res, 503, JSON.stringify({ status: misconfigured }));
-    if (!(await storeAnswers())) return send(res, 503, '{"status":"store unavailable"}');
+    if (phase === 'starting' && startingReason) return statusAnswer(res, 503, `starting: ${startingReason}`);
+    if (phase !== 'serving') return statusAnswer(res, 503, phase);
+    if (misconfigured) return statusAnswer(res, 503, misconfigured);
+    if (!(await storeAnswers())) return statusAnswer(res, 503, 'store unavailable');
     // The stop signal may have come while the store was asked.
-    send(res, phase === 'serving' ? 200 : 503, `{"status":"${phase === 'serving' ? 'ready' : phase}"}`);
+    statusAnswer(res, phase === 'serving' ? 200 : 503, phase === 'serving' ? 'ready' : phase);
   };
 
   const metricsRoute: Handler = async (req, res) => {
-    if (!expected) return send(res, 404, 'Not found', 'text/plain');
+    if (!expected) return sendText(res, 404, 'Not found', NO_STORE);
     const given = digest(req.headers.authorization ?? '');
     if (!timingSafeEqual(given, expected)) {
       res.setHeader('www-authenticate', 'Bearer realm="metrics"');
-      return send(res, 401, 'A bearer token is required', 'text/plain');
+      return sendText(res, 401, 'A bearer token is required', NO_STORE);
     }
     const text = await metrics.registry.metrics();
     res.writeHead(200, {
@@ -111,10 +107,18 @@ export function createOps({
 
   const starting: Handler = (_req, res) => {
     res.setHeader('retry-after', '1');
-    send(
+    sendJson(
       res,
       503,
-      '{"errors":[{"message":"The server is starting; try again in a moment","extensions":{"code":"SERVICE_UNAVAILABLE","retryAfterSeconds":1}}]}',
+      {
+        errors: [
+          {
+            message: 'The server is starting; try again in a moment',
+            extensions: { code: 'SERVICE_UNAVAILABLE', retryAfterSeconds: 1 },
+          },
+        ],
+      },
+      NO_STORE,
     );
   };
 

@@ -6,6 +6,7 @@ import { refuseCostlyVariables } from '../limits';
 import { readNameSearch, UnsafePattern, type NameSearch } from '../nameSearch';
 import { mapInSlices, Slice } from '../slices';
 import type { ContactName, ContactRow } from '../store/Store';
+import type { QueryResolvers } from './schemaTypes';
 
 type Status = 'all' | 'working' | 'leave';
 
@@ -201,4 +202,4 @@ export const contactResolvers = {
       return own ? toContact(own, ctx.settings.timeZone) : null;
     },
   },
-};
+} satisfies { Query: QueryResolvers<SignedInContext> };

@@ -1,4 +1,5 @@
 import type { SignedInContext } from '../context';
+import type { QueryResolvers } from './schemaTypes';
 
 export const departmentResolvers = {
   Query: {
@@ -6,4 +7,4 @@ export const departmentResolvers = {
       return ctx.store.listDepartments();
     },
   },
-};
+} satisfies { Query: QueryResolvers<SignedInContext> };

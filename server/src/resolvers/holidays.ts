@@ -1,4 +1,5 @@
 import { badInput, today, type SignedInContext } from '../context';
+import type { QueryResolvers } from './schemaTypes';
 
 export const holidayResolvers = {
   Query: {
@@ -8,4 +9,4 @@ export const holidayResolvers = {
       return ctx.store.listHolidays(asked);
     },
   },
-};
+} satisfies { Query: QueryResolvers<SignedInContext> };

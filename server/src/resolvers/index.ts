@@ -3,6 +3,7 @@ import { GraphQLScalarType, Kind, valueFromASTUntyped } from 'graphql';
 import { contactResolvers } from './contacts';
 import { departmentResolvers } from './departments';
 import { holidayResolvers } from './holidays';
+import type { MutationResolvers, QueryResolvers } from './schemaTypes';
 import { sessionResolvers } from './session';
 import { workTimeResolvers } from './workTime';
 
@@ -20,6 +21,7 @@ export const resolvers = {
     ...departmentResolvers.Query,
     ...holidayResolvers.Query,
     ...workTimeResolvers.Query,
-  },
-  Mutation: sessionResolvers.Mutation,
+    // Every field of the schema's roots has its resolver; each module's own types check the rest.
+  } satisfies Record<keyof QueryResolvers, unknown>,
+  Mutation: sessionResolvers.Mutation satisfies Record<keyof MutationResolvers, unknown>,
 };

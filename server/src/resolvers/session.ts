@@ -16,6 +16,7 @@ import {
   verifyPassword,
 } from '../auth';
 import { unauthenticated, type RenewalContext, type ServerContext } from '../context';
+import type { MutationResolvers } from './schemaTypes';
 
 type Credentials = { username: string; password: string };
 
@@ -96,4 +97,8 @@ export const sessionResolvers = {
       return true;
     },
   },
+} satisfies {
+  // The renewal is answered with the context the renewal guard gives it.
+  Mutation: Omit<MutationResolvers<ServerContext>, 'getRefreshToken'> &
+    Pick<MutationResolvers<RenewalContext>, 'getRefreshToken'>;
 };

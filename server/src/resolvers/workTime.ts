@@ -1,6 +1,7 @@
 import { parseDate, weekOf } from '../calendar';
 import { badInput, today, type SignedInContext } from '../context';
 import { toHoursMinutes, workTimeOfDays } from '../workTime';
+import type { QueryResolvers } from './schemaTypes';
 
 export const workTimeResolvers = {
   Query: {
@@ -23,4 +24,4 @@ export const workTimeResolvers = {
       };
     },
   },
-};
+} satisfies { Query: QueryResolvers<SignedInContext> };
