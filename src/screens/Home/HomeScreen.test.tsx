@@ -441,7 +441,8 @@ describe('failures end in a message with a retry', () => {
       offline = (name) => name === operation;
       const { switchTo } = renderHome();
       expect(await screen.findByTestId('home.loadFailed', {}, { timeout: 10000 })).toBeTruthy();
-      await waitFor(() => expect(textAlerts()).toEqual(alerts));
+      // The own entry's look-up fails after the lists do: its alert may come a while later on a busy machine.
+      await waitFor(() => expect(textAlerts()).toEqual(alerts), { timeout: 10000 });
 
       fireEvent.press(screen.getByTestId('home.signOut'));
       const [, , buttons] = alert.mock.calls.at(-1);
