@@ -58,3 +58,6 @@ export function useStoredName(): string {
   });
   return data ?? '';
 }
+
+/** Keeps the login name a sign-in was accepted for. */
+export const storeLoginName = (name: string): Promise<void> => DeviceStorage.set(StorageKey.name, name);
