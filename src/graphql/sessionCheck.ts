@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { KEPT_ACROSS_SESSIONS } from '@/storage/keys';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
@@ -23,12 +25,28 @@ async function forgetSession(): Promise<'Auth'> {
 }
 
 /**
- * Decides whether the stored session is still good, renewing its token when it is. Given the stored token
- * and name already read, the renewal leaves before this returns.
+ * The stored token and login name, read at once where the storage allows it: on the web the app's storage
+ * is the page's local storage under the keys' own names, read without waiting. Undefined where a read must
+ * wait (phones), fails, or finds either missing; the caller then reads them the usual way.
+ */
+function readSessionNow(): { token: string; name: string } | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  try {
+    const token = window.localStorage.getItem(StorageKey.userToken);
+    const name = window.localStorage.getItem(StorageKey.name);
+    return token && name ? { token, name } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Decides whether the stored session is still good, renewing its token when it is. With the stored token
+ * and name read at once (`readSessionNow`), the renewal leaves before this returns.
  */
 export async function checkStoredSession(
   client: ApiClient,
-  stored?: { token: string; name: string },
+  stored: { token: string; name: string } | undefined = readSessionNow(),
 ): Promise<SessionOutcome> {
   let token = stored?.token;
   let name = stored?.name;

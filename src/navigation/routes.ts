@@ -8,7 +8,9 @@ import type { AppStackParamList, AuthStackParamList } from '@/screens/routeParam
 import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
 import { signInTexts } from '@/screens/SignIn/texts';
 
-import { ContactListScreen, HolidayScreen, ScanTimeScreen, signInScreen } from './screens';
+import { roleColor } from '@/config/theme';
+
+import { dashboardScreen, signInScreen, type DashboardScreenName } from './screens';
 
 export const APP_NAME = 'myLumacor';
 
@@ -19,27 +21,44 @@ export const APP_NAME = 'myLumacor';
 export type RouteRow = {
   path: string;
   title: string;
+  /** Its header's colour, drawn while the web fetches a screen the dashboard opens. */
+  accent?: string;
   /** How the address's query parameters become route parameters. */
   parse?: Record<string, (value: string) => unknown>;
 } & ({ component: ComponentType<never> } | { getComponent: () => ComponentType<never> });
 
+type OnDemandRow = Omit<RouteRow, 'component' | 'getComponent'> & { accent: string };
+
+/** The row of a screen the dashboard opens, by its export's name in `dashboardScreens.ts`. */
+function dashboardRow<R extends OnDemandRow>(name: DashboardScreenName, row: R) {
+  return { ...row, component: dashboardScreen(name, row) as ComponentType<never> };
+}
+
 /**
  * Every screen, declared once: the navigator registers these rows, the linking reads their addresses, and
  * the component tests' wrapper their names. A new screen is a folder under `src/screens` and a row here
- * (with its parameters in `src/screens/routeParams.ts`).
+ * (with its parameters in `src/screens/routeParams.ts`); one the dashboard opens is a `dashboardRow`.
  */
 export const appRoutes = {
   Home: { path: '', title: homeTexts.title, component: HomeScreen },
   // Super mode chooses the carousel and `week` the chosen week; both stay in the address so that a reload
   // keeps them.
-  ScanTime: {
+  ScanTime: dashboardRow('ScanTimeScreen', {
     path: 'time',
     title: scanTimeTexts.title,
-    component: ScanTimeScreen,
+    accent: roleColor.timeAccent,
     parse: { superMode: (value: string) => value === 'true', week: (value: string) => value },
-  },
-  ContactList: { path: 'directory', title: contactListTexts.title, component: ContactListScreen },
-  Holiday: { path: 'holidays', title: holidayTexts.title, component: HolidayScreen },
+  }),
+  ContactList: dashboardRow('ContactListScreen', {
+    path: 'directory',
+    title: contactListTexts.title,
+    accent: roleColor.directoryAccent,
+  }),
+  Holiday: dashboardRow('HolidayScreen', {
+    path: 'holidays',
+    title: holidayTexts.title,
+    accent: roleColor.holidayAccent,
+  }),
 } satisfies Record<keyof AppStackParamList, RouteRow>;
 
 export const authRoutes = {

@@ -1,41 +1,34 @@
-// The dashboard's three screens and the sign-in load on the web when first drawn, so the first script holds
-// only the start-up and the dashboard. They are fetched in the background once the app has started, so opening
-// one rarely waits; a first visit's sign-in is fetched as soon as the start finds no session.
+// The dashboard's screens and the sign-in load on the web when first drawn, so the first script holds only
+// the start-up and the dashboard. They are fetched in the background once the app has started, so opening
+// one rarely waits; a first visit's sign-in is fetched as soon as the start finds no session. The route
+// table's rows name them (`dashboardScreen`), so this file keeps no list of its own.
+import type { ComponentType } from 'react';
+
 import { afterStart } from '@/web/afterStart';
 import { loadOnDemand, setOnDemandBundle } from '@/web/loadOnDemand';
 
-import { color, roleColor } from '@/config/theme';
+import { color } from '@/config/theme';
 
-import { texts as contactListTexts } from '@/screens/ContactList/texts';
-import { texts as holidayTexts } from '@/screens/Holiday/texts';
-import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
-
-import { onDemand } from './onDemand';
+import { onDemand, type OnDemandHeader } from './onDemand';
+import type * as phones from './screens';
 
 type Bundle = typeof import('./onDemandBundle');
 setOnDemandBundle(() => import('./onDemandBundle'));
 const bundle = () => loadOnDemand<Bundle>();
 
-const scanTime = onDemand(() => bundle().then((m) => m.ScanTimeScreen), {
-  title: scanTimeTexts.title,
-  accent: roleColor.timeAccent,
-});
-const contactList = onDemand(() => bundle().then((m) => m.ContactListScreen), {
-  title: contactListTexts.title,
-  accent: roleColor.directoryAccent,
-});
-const holiday = onDemand(() => bundle().then((m) => m.HolidayScreen), {
-  title: holidayTexts.title,
-  accent: roleColor.holidayAccent,
-});
+const prefetched: { prefetch: () => void }[] = [];
 
-const signIn = onDemand(() => bundle().then((m) => m.SignInScreen), {
-  accent: color.blue5,
-});
+function registered<Props extends object>(load: () => Promise<ComponentType<Props>>, header: OnDemandHeader) {
+  const screen = onDemand(load, header);
+  prefetched.push(screen);
+  return screen.Screen;
+}
 
-export const ScanTimeScreen = scanTime.Screen;
-export const ContactListScreen = contactList.Screen;
-export const HolidayScreen = holiday.Screen;
-export const signInScreen = () => signIn.Screen;
+// Typed as the phones' own, so that both sides take the same names.
+export const dashboardScreen: typeof phones.dashboardScreen = (name, header) =>
+  registered(() => bundle().then((m) => m[name] as ComponentType<object>), header) as never;
 
-afterStart(() => [scanTime, contactList, holiday, signIn].forEach((s) => s.prefetch()));
+const signIn = registered(() => bundle().then((m) => m.SignInScreen), { accent: color.blue5 });
+export const signInScreen: typeof phones.signInScreen = () => signIn as never;
+
+afterStart(() => prefetched.forEach((s) => s.prefetch()));

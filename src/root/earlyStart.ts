@@ -9,7 +9,6 @@ import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { ApiClient } from '@/graphql/client';
 import { checkStoredSession } from '@/graphql/sessionCheck';
-import { readSessionNow } from '@/storage/readSessionNow';
 
 export const apiClient = settingsResult.ok
   ? new ApiClient({ endpoint: settingsResult.settings.graphqlEndpoint })
@@ -17,7 +16,7 @@ export const apiClient = settingsResult.ok
 
 // The renewal and the fonts' download leave before the query cache's library and the rest of the script have
 // run; the cache's session check then takes the renewal's answer.
-const renewal = apiClient ? checkStoredSession(apiClient, readSessionNow()) : undefined;
+const renewal = apiClient ? checkStoredSession(apiClient) : undefined;
 // The root's font hook awaits the same loads and reports a failure itself.
 if (apiClient) loadAsync(fontAssets).catch(() => undefined);
 

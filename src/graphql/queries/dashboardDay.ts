@@ -3,10 +3,12 @@
 // run.
 import { queryOptions } from '@tanstack/react-query';
 
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { toDateText } from '@/utils';
 
 import type { ApiClient } from '../client';
 import {
+  type Contact,
   GetContactListDashboard,
   GetDashboardDay,
   GetOwnContact,
@@ -56,3 +58,12 @@ export const ownContactQuery = (client: ApiClient) =>
     queryFn: async () => (await client.query(GetOwnContact, {})).data.own ?? null,
     staleTime: Infinity,
   });
+
+/** The login name stored at sign-in, by which an older backend's company list finds the own entry. */
+export const storedLoginName = (): Promise<string | undefined> => DeviceStorage.get(StorageKey.name);
+
+/** The own profile as stored at its last look-up. */
+export const storedOwnProfile = () => DeviceStorage.getJson(StorageKey.userInfo);
+
+export const storeOwnProfile = (own: Contact): Promise<void> =>
+  DeviceStorage.setMany([[StorageKey.userInfo, JSON.stringify(own)]]);

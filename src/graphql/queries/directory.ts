@@ -2,6 +2,9 @@
 // runs them.
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
+import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
+import type { StoredJson } from '@/storage/keys';
+
 import { ApiFailure, type ApiClient } from '../client';
 import {
   DepartmentsQuery,
@@ -31,6 +34,15 @@ export const departmentsQuery = (client: ApiClient) =>
     },
     staleTime: Infinity,
   });
+
+/** The department choices as stored after their first download. */
+export const storedDepartmentOptions = () => DeviceStorage.getJson(StorageKey.departments);
+
+export const storeDepartmentOptions = (options: StoredJson['departments']): Promise<void> =>
+  DeviceStorage.set(StorageKey.departments, JSON.stringify(options));
+
+/** The own profile's stored text, for the directory's own rules to read. */
+export const storedOwnProfileText = (): Promise<string | undefined> => DeviceStorage.get(StorageKey.userInfo);
 
 /** Rows per page of the paged directory: a few screens' worth, a few KB on the wire. */
 export const DIRECTORY_PAGE_SIZE = 50;

@@ -2,7 +2,6 @@
 import { queryOptions, useQuery, type Query, type QueryClient } from '@tanstack/react-query';
 
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { readSessionNow } from '@/storage/readSessionNow';
 
 import type { ApiClient } from '../client';
 import { checkStoredSession, type SessionOutcome } from '../sessionCheck';
@@ -38,7 +37,7 @@ export const sessionCheckQuery = (client: ApiClient) =>
     queryKey: sessionKey,
     queryFn: async ({ client: queries }) => {
       const before = queries.getQueryData<SessionOutcome>(sessionKey);
-      const outcome = await checkStoredSession(client, readSessionNow());
+      const outcome = await checkStoredSession(client);
       if (before !== 'offline') return outcome;
       if (outcome === 'App') void queries.invalidateQueries({ predicate: isAccountData });
       // Still no clean answer: the app stays open on what it shows.
@@ -58,3 +57,6 @@ export function useStoredName(): string {
   });
   return data ?? '';
 }
+
+/** Keeps the login name a sign-in was accepted for. */
+export const storeLoginName = (name: string): Promise<void> => DeviceStorage.set(StorageKey.name, name);

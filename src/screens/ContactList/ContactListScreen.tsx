@@ -34,27 +34,20 @@ export function ContactListScreen() {
   const columnSides = useColumnSides();
   const {
     department,
-    departmentModalVisible,
+    departmentPicker,
     listLoading,
     contactList,
     contactCount,
-    isFetchingMoreContacts,
-    moreContactsFailed,
-    fetchMoreContacts,
-    retryMoreContacts,
+    more,
     searchText,
     startupFailure,
     listFailure,
     retryList,
     nothingFound,
-    departments,
     honorificYear,
-    handleChangeDepartment,
     handleChangeSearchInput,
     onPull,
     onPhotoTap,
-    openDepartmentModal,
-    closeDepartmentModal,
     retryStartUp,
     goBack,
   } = useContactList();
@@ -64,7 +57,7 @@ export function ContactListScreen() {
     [honorificYear, onPhotoTap],
   );
 
-  const name = departmentName(departments, department);
+  const name = departmentName(departmentPicker.options, department);
   useScreenShows(startupFailure || listFailure ? 'failed' : undefined);
 
   const renderContent = () => {
@@ -95,16 +88,16 @@ export function ContactListScreen() {
       );
     }
     // Below the rows shown: the next page on its way, or why it did not come.
-    const footer = moreContactsFailed ? (
+    const footer = more.failed ? (
       <FailureView
         message={texts.moreFailed}
-        onRetry={retryMoreContacts}
+        onRetry={more.retry}
         retryLabel={texts.retry}
         accent={roleColor.directoryAccent}
         testID="directory.more.failed"
         retryTestID="directory.more.retry"
       />
-    ) : isFetchingMoreContacts ? (
+    ) : more.loading ? (
       <ActivityIndicator
         style={styles.more}
         color={roleColor.directoryAccent}
@@ -122,7 +115,7 @@ export function ContactListScreen() {
         keyExtractor={keyExtractor}
         renderItem={renderContactItem}
         refreshControl={<RefreshControl refreshing={listLoading} onRefresh={onPull} />}
-        onEndReached={fetchMoreContacts}
+        onEndReached={more.fetch}
         onEndReachedThreshold={1}
         ListFooterComponent={footer}
         ListEmptyComponent={
@@ -147,11 +140,11 @@ export function ContactListScreen() {
         title={texts.department}
         icon="sitemap"
         color={roleColor.link}
-        visible={departmentModalVisible}
-        close={closeDepartmentModal}
+        visible={departmentPicker.visible}
+        close={departmentPicker.close}
         selected={department ?? ''}
-        options={departments}
-        onPressOption={handleChangeDepartment}
+        options={departmentPicker.options}
+        onPressOption={departmentPicker.choose}
       />
 
       <AccentHeader
@@ -184,7 +177,7 @@ export function ContactListScreen() {
       <FilterBar
         icon="sitemap"
         label={name ? `${texts.choose} ${texts.department} ${name}` : texts.chooseDepartment}
-        onPress={name ? openDepartmentModal : undefined}
+        onPress={name ? departmentPicker.open : undefined}
         testID="directory.department"
       >
         {name ? (

@@ -2,9 +2,13 @@ import { queryOptions } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { asStorageFailure } from '@/graphql/describeFailure';
-import { departmentsQuery } from '@/graphql/queries/directory';
+import {
+  departmentsQuery,
+  storeDepartmentOptions,
+  storedDepartmentOptions,
+  storedOwnProfileText,
+} from '@/graphql/queries/directory';
 import { superModeQuery } from '@/graphql/queries/superMode';
-import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
 import { ownDepartmentValue, readOwnProfile, toDepartmentOptions } from './contactList.helpers';
 
@@ -18,16 +22,13 @@ export const directoryStartQuery = (client: ApiClient) =>
     queryKey: ['directoryStart'],
     queryFn: async ({ client: queries }) => {
       try {
-        let options = await DeviceStorage.getJson(StorageKey.departments);
+        let options = await storedDepartmentOptions();
         if (!options) {
           options = toDepartmentOptions(await queries.fetchQuery(departmentsQuery(client)));
-          await DeviceStorage.set(StorageKey.departments, JSON.stringify(options));
+          await storeDepartmentOptions(options);
         }
         // The flag is read with the rest, so the list is drawn once with it; its readers share its query.
-        const [userInfo] = await Promise.all([
-          DeviceStorage.get(StorageKey.userInfo),
-          queries.fetchQuery(superModeQuery),
-        ]);
+        const [userInfo] = await Promise.all([storedOwnProfileText(), queries.fetchQuery(superModeQuery)]);
         const own = readOwnProfile(userInfo);
         return {
           departments: options,

@@ -70,19 +70,24 @@ export function useContactList() {
 
   const startupFailure =
     start.isError && !start.isFetching ? failureToShow(start.error, 'storage') : undefined;
+  const openDepartmentPicker = useCallback(() => setDepartmentModalVisible(true), []);
+  const closeDepartmentPicker = useCallback(() => setDepartmentModalVisible(false), []);
+
   return {
     department,
-    departmentModalVisible,
     listLoading:
       !startupFailure &&
       (department === undefined || holding || (list.isFetching && !list.isFetchingNextPage && !pulling)),
     contactList: shown.contacts,
     /** Every match, also those of pages not loaded yet. */
     contactCount: shown.total,
-    isFetchingMoreContacts: list.isFetchingNextPage,
-    moreContactsFailed: list.isFetchNextPageError,
-    fetchMoreContacts: fetchMore,
-    retryMoreContacts: retryMore,
+    /** The further pages of the list. */
+    more: {
+      loading: list.isFetchingNextPage,
+      failed: list.isFetchNextPageError,
+      fetch: fetchMore,
+      retry: retryMore,
+    },
     searchText: text,
     startupFailure,
     /** The list's own request failed (not a further page): said in place of the entries, with a retry. */
@@ -96,14 +101,18 @@ export function useContactList() {
       applied.length >= 2 &&
       shown.total === 0 &&
       department !== undefined,
-    departments: start.data?.departments ?? [],
+    /** The department dialog: its choices, and whether it is open. */
+    departmentPicker: {
+      options: start.data?.departments ?? [],
+      visible: departmentModalVisible,
+      open: openDepartmentPicker,
+      close: closeDepartmentPicker,
+      choose: handleChangeDepartment,
+    },
     honorificYear: superMode ? ownBirthYear(start.data?.myBirthDate) : undefined,
-    handleChangeDepartment,
     handleChangeSearchInput,
     onPull,
     onPhotoTap,
-    openDepartmentModal: useCallback(() => setDepartmentModalVisible(true), []),
-    closeDepartmentModal: useCallback(() => setDepartmentModalVisible(false), []),
     retryStartUp: useCallback(() => void start.refetch(), [start]),
     goBack: useCallback(() => navigation.goBack(), [navigation]),
   };

@@ -14,9 +14,11 @@ import {
   dashboardDayQuery,
   ownContactQuery,
   preDataQuery,
+  storedLoginName,
+  storedOwnProfile,
+  storeOwnProfile,
 } from '@/graphql/queries/dashboardDay';
 import { dailyCacheServes, readDailyCache, writeDailyCache, type DailyCache } from '@/storage/dailyCache';
-import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { showTextAlert } from '@/widgets/alert';
 
 import { weekGoalHours, getNextHoliday, todaysBirthdays } from './home.helpers';
@@ -94,7 +96,7 @@ function ownContact(client: ApiClient, queries: QueryClient): Promise<Contact | 
     (await queries.fetchQuery(ownContactQuery(client)).catch(passNotRun(homeAlerts.userInfoFailed))) ??
     undefined;
   const lookedUp = async () => {
-    const name = await DeviceStorage.get(StorageKey.name);
+    const name = await storedLoginName();
     const contacts = await queries
       .fetchQuery(companyListQuery(client))
       .catch(alerting(homeAlerts.userInfoFailed));
@@ -138,11 +140,11 @@ export const ownBirthDateQuery = (client: ApiClient) =>
     queryKey: ['ownBirthDate'],
     queryFn: async ({ client: queries }) => {
       try {
-        const stored = await DeviceStorage.getJson(StorageKey.userInfo);
+        const stored = await storedOwnProfile();
         if (stored) return stored.birthday ?? null;
         const own = await ownContact(client, queries);
         if (!own) return null;
-        await DeviceStorage.setMany([[StorageKey.userInfo, JSON.stringify(own)]]);
+        await storeOwnProfile(own);
         return own.birthday ?? null;
       } catch {
         return null;

@@ -4,10 +4,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { describeFailure } from '@/graphql/describeFailure';
 import { ApiFailure } from '@/graphql/client';
+import { storeLoginName } from '@/graphql/queries/session';
 import { login } from '@/graphql/session';
 import { clearSignInNotice, peekSignInNotice } from '@/session/signInNotice';
 import { useSession } from '@/session/SessionContext';
-import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { setAccessToken } from '@/storage/TokenStore';
 import { showAlert } from '@/widgets/alert';
 
@@ -70,7 +70,7 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
       if (!token) throw new ApiFailure('refused', 'The user name or password was refused');
       // Entering App without a stored token would only fail at the next request: count it as a failed attempt.
       if (!(await setAccessToken(token))) throw new Error('The access token could not be stored');
-      await DeviceStorage.set(StorageKey.name, name);
+      await storeLoginName(name);
     },
     onSuccess: () => switchTo('App'),
     onError: handleLoginError,
