@@ -5,6 +5,8 @@ import net from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 
+import { freePort } from '../server/src/testing/relay';
+
 /** Debian's nginx, or NGINX_PATH. */
 export function nginxPath(): string {
   const fromSetting = process.env.NGINX_PATH;
@@ -14,17 +16,7 @@ export function nginxPath(): string {
   throw new Error('No nginx found; install it (apt-get install nginx) or set NGINX_PATH');
 }
 
-/** A port free on 127.0.0.1 at the time of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
 export type Proxy = {
   /** https://127.0.0.1:<port> */

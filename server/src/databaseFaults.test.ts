@@ -12,7 +12,7 @@ import {
   type TestDatabase,
   type TestServer,
 } from './testing';
-import { closedPort, startRelay } from './testing/relay';
+import { freePort, startRelay } from './testing/relay';
 
 type Reply = { status: number; retryAfter: string | null; code?: string; token?: string; ms: number };
 
@@ -139,7 +139,7 @@ describePg('the server outlives its database [PostgreSQL]', () => {
 
   it('starts while the database is out of reach, says so on /readyz, and serves once it is there', async () => {
     const database = await createTestDatabase('postgres');
-    const port = await closedPort();
+    const port = await freePort();
     const unreachable = new URL(database.location.databaseUrl!);
     unreachable.host = `127.0.0.1:${port}`;
     let url = '';

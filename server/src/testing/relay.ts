@@ -77,7 +77,7 @@ export async function startRelay(databaseUrl: string, port = 0) {
 }
 
 /** A port free on 127.0.0.1 at the time of asking (nothing listens there: connections are refused). */
-export function closedPort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
