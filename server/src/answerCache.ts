@@ -75,9 +75,9 @@ type Connection = Socket & { [LAST_READ]?: LastRead };
 /**
  * Answers GraphQL requests, keeping the final bytes of answers that depend only on the variables, the
  * company's day and the data (and, for the work-time queries, on the viewer): the same request while the
- * tables its answer is made of stay unwritten is answered from memory, compressed once. The session is checked on every request
- * before anything kept is sent, and before the document is read; without a live one the request goes to
- * the handler, which refuses it.
+ * tables its answer is made of stay unwritten is answered from memory, compressed once. The session is
+ * checked on every request before anything kept is sent, and before the document is read; without a live
+ * one the request goes to the handler, which refuses it.
  */
 export function createAnswerCache({
   store,

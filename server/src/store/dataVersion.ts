@@ -8,7 +8,7 @@ import { ANSWER_TABLES, type DataVersions } from './tables';
 /** The answer tables' versions as the data_version row holds them (`v`). */
 export const VERSION_COLUMNS = ANSWER_TABLES.map((t) => `v.${t}` as const);
 
-/** The row's versions; `kept` itself when they are its own, so a kept answer's check compares nothing anew. */
+/** The row's versions; `kept` itself when they are the same, so that a kept answer's check is one compare. */
 export function versionsOf(row: DataVersions, kept?: DataVersions): DataVersions {
   if (kept && ANSWER_TABLES.every((t) => row[t] === kept[t])) return kept;
   const versions = {} as Record<keyof DataVersions, number>;
@@ -23,8 +23,8 @@ export const VERSION_LOOK_MS = 2;
  * SQLite: PRAGMA data_version moves with commits of every connection but the asking one; asked on a
  * connection of its own, it moves with this store's writes too. Every commit moves it, a renewal's too: it
  * keeps the sessions found. The data_version row moves only with what kept answers are made of; it is read
- * again only after the pragma has moved, and its versions are the same object while it has not. Both read raw: each look locks the file, and this is asked on every
- * request.
+ * again only after the pragma has moved, and its versions are the same object while they have not. Both
+ * read raw: each look locks the file, and this is asked on every request.
  */
 export class SqliteVersions {
   /** The read-only connection: it sees committed data only, whatever a write of this process has under way. */

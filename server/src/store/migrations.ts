@@ -197,10 +197,12 @@ const changeSignals: Migration = {
  * (a server of the earlier release, still running during a rolling restart, reads only that).
  */
 function tableVersions(kind: StoreKind): Migration {
+  // The answer tables as they were when this was released: a table added later comes with its own entry.
+  const tables = ['departments', 'employees', 'holidays', 'scans', 'leaves'];
   const int = kind === 'sqlite' ? 'integer' : 'bigint';
-  const each = (f: (t: string) => string) => ANSWER_TABLES.map(f).join(', ');
+  const each = (f: (t: string) => string) => tables.map(f).join(', ');
   const steps = async (db: AnyDb) => {
-    for (const t of ANSWER_TABLES)
+    for (const t of tables)
       await db.schema
         .alterTable('data_version')
         .addColumn(t, int, (c) => c.notNull().defaultTo(0))
@@ -223,7 +225,7 @@ function tableVersions(kind: StoreKind): Migration {
       return;
     }
     // SQLite's row triggers are made again: an UPDATE's right-hand sides read the row as it was.
-    for (const t of ANSWER_TABLES)
+    for (const t of tables)
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
         const name = `${t}_${event.toLowerCase()}_data_version`;
         await sql.raw(`DROP TRIGGER ${name}`).execute(db);
