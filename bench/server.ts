@@ -384,13 +384,13 @@ type Side = { name: string; server: Target; password: string; token: string; tok
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
 
-/** Moves the data version: a holiday rewritten as it was. */
+/** Moves the directory's data version: a person rewritten as they were (a holiday's would keep it). */
 function dataMover(store: 'sqlite' | 'postgres', where: string) {
   if (store === 'sqlite') {
     const db = new Database(path.join(where, 'mylumacor.sqlite'));
     db.pragma('busy_timeout = 4000');
     const move = db.prepare(
-      'UPDATE holidays SET name = name WHERE rowid = (SELECT MIN(rowid) FROM holidays)',
+      'UPDATE employees SET nickname = nickname WHERE id = (SELECT MIN(id) FROM employees)',
     );
     return { move: async () => void move.run(), close: async () => db.close() };
   }
@@ -399,7 +399,9 @@ function dataMover(store: 'sqlite' | 'postgres', where: string) {
   return {
     move: async () => {
       await connected;
-      await client.query('UPDATE holidays SET name = name WHERE date = (SELECT MIN(date) FROM holidays)');
+      await client.query(
+        'UPDATE employees SET nickname = nickname WHERE id = (SELECT MIN(id) FROM employees)',
+      );
     },
     close: () => client.end(),
   };

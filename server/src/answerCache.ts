@@ -18,7 +18,8 @@ import {
   type Answer,
   type KeptEntry,
 } from './keptAnswer';
-import type { SessionUser, Store } from './store/Store';
+import type { DataVersions, SessionUser, Store } from './store/Store';
+import { ANSWER_TABLES, versionOf } from './store/tables';
 
 export type { Answer } from './keptAnswer';
 export { readingOf, type Reading } from './answerReading';
@@ -73,10 +74,10 @@ type Connection = Socket & { [LAST_READ]?: LastRead };
 
 /**
  * Answers GraphQL requests, keeping the final bytes of answers that depend only on the variables, the
- * company's day and the data (and, for the work-time queries, on the viewer): the same request under the
- * same data version is answered from memory, compressed once. The session is checked on every request
- * before anything kept is sent, and before the document is read; without a live one the request goes to
- * the handler, which refuses it.
+ * company's day and the data (and, for the work-time queries, on the viewer): the same request while the
+ * tables its answer is made of stay unwritten is answered from memory, compressed once. The session is
+ * checked on every request before anything kept is sent, and before the document is read; without a live
+ * one the request goes to the handler, which refuses it.
  */
 export function createAnswerCache({
   store,
@@ -139,7 +140,8 @@ export function createAnswerCache({
     maxSize: limits.readings * MAX_REMEMBERED_BODY,
     sizeCalculation: (_, query) => Math.max(1, query.length),
   });
-  let version = -Infinity;
+  // The newest version seen of each table: an answer made under older ones is not kept.
+  let latest: DataVersions | undefined;
 
   function readingFor(req: http.IncomingMessage, body: Buffer): Reading | null {
     const accept = req.headers.accept ?? '';
@@ -154,16 +156,31 @@ export function createAnswerCache({
     return reading;
   }
 
-  /** Drops what older data versions made; only ever moves forward. */
-  function moveTo(next: number) {
-    if (next <= version) return;
-    version = next;
-    shared.clear();
-    viewers.clear();
+  /** Only ever moves forward, table by table; what older versions made is dropped when next asked. */
+  function moveTo(next: DataVersions) {
+    if (next === latest) return;
+    if (!latest) {
+      latest = next;
+      return;
+    }
+    let newer = false;
+    let older = false;
+    for (const t of ANSWER_TABLES) {
+      if (next[t] > latest[t]) newer = true;
+      else if (next[t] < latest[t]) older = true;
+    }
+    if (!newer) return;
+    if (!older) latest = next;
+    else {
+      const merged = { ...latest };
+      for (const t of ANSWER_TABLES) merged[t] = Math.max(latest[t], next[t]);
+      latest = merged;
+    }
   }
 
   function keep(entry: KeptEntry) {
-    if (entry.version === version) entriesOf(entry.key).set(entry.key, entry);
+    if (latest && entry.version === versionOf(entry.reads, latest))
+      entriesOf(entry.key).set(entry.key, entry);
   }
 
   /** The handler's answer, kept when `flight.keep` says so by the time it comes, or when it is large. */
@@ -171,6 +188,7 @@ export function createAnswerCache({
     key: string,
     origin: string,
     at: number,
+    reading: Reading,
     flight: Flight,
     execute: () => Promise<Answer>,
   ): Promise<Filled> {
@@ -182,15 +200,22 @@ export function createAnswerCache({
     };
     return execute().then((answer) => {
       if (!flight.keep && answer.body.length < KEPT_AT_ONCE_BYTES) return { answer };
-      const entry = keptEntryOf(key, at, answer, () => entriesOf(key).peek(key));
+      const entry = keptEntryOf(key, at, reading.reads, answer, () => entriesOf(key).peek(key));
       return entry instanceof Promise ? entry.then((e) => filed(e, answer)) : filed(entry, answer);
     });
   }
 
-  function fill(key: string, origin: string, at: number, keepIt: boolean, execute: () => Promise<Answer>) {
+  function fill(
+    key: string,
+    origin: string,
+    at: number,
+    reading: Reading,
+    keepIt: boolean,
+    execute: () => Promise<Answer>,
+  ) {
     // A viewer's own answer asked for the first time is not asked again at once: no flight for it.
     if (!keepIt && key[key.indexOf('\n') + 1] !== '\n')
-      return made(key, origin, at, { keep: false }, execute);
+      return made(key, origin, at, reading, { keep: false }, execute);
     const id = `${at}\n${origin}\n${key}`;
     const flight = filling.get(id);
     if (flight) {
@@ -198,7 +223,7 @@ export function createAnswerCache({
       return flight.filled!;
     }
     const own: Flight = { keep: keepIt };
-    own.filled = made(key, origin, at, own, execute);
+    own.filled = made(key, origin, at, reading, own, execute);
     filling.set(id, own);
     const done = () => filling.delete(id);
     own.filled.then(done, done);
@@ -243,10 +268,11 @@ export function createAnswerCache({
             reading,
           };
       }
-      // The version is read before the handler reads the data, so nothing is filed under a newer one.
-      const { user, version: at } = await store.sessionAndVersion(hashed, now().getTime());
+      // The versions are read before the handler reads the data, so nothing is filed under a newer one.
+      const { user, versions } = await store.sessionAndVersion(hashed, now().getTime());
       if (!user) return sendAnswer(req, res, await execute());
-      moveTo(at);
+      moveTo(versions);
+      const at = versionOf(reading.reads, versions);
       const viewer = reading.scope === 'viewer' ? String(user.employeeId) : '';
       const key = `${localDate(now().getTime(), timeZone)}\n${viewer}\n${reading.key}`;
       const sent = req.headers.origin ?? '';
@@ -257,7 +283,9 @@ export function createAnswerCache({
       if (!entry || !hit) {
         // Another Origin's copy, or a second ask, is worth keeping; a first ask only when it is large.
         const keepIt = entry !== undefined || askedBefore(key);
-        const filled = await fill(key, origin, at, keepIt, () => execute({ user, reading, origin }));
+        // Made of data written since: its memory goes now, not when the cache's limits push it out.
+        if (entry && entry.version < at) entriesOf(key).delete(key);
+        const filled = await fill(key, origin, at, reading, keepIt, () => execute({ user, reading, origin }));
         if (!filled.entry) return sendAnswer(req, res, filled.answer);
         entry = filled.entry;
       }

@@ -3,32 +3,44 @@ import { getOperationAST, Kind, parse, print, type DocumentNode } from 'graphql'
 import type { LRUCache } from 'lru-cache';
 
 import { DOCUMENT_LIMITS } from './limits';
-
-// Whose answers are the same for every signed-in viewer, given the variables, the day and the data.
-const SHARED_FIELDS = new Set([
-  'getContactList',
-  'getContactPage',
-  'getBirthdays',
-  'getContactCount',
-  'getDepartments',
-  'getHolidays',
-  '__typename',
-]);
-// Whose answers are the viewer's own: kept apart for each viewer.
-const VIEWER_FIELDS = new Set(['getUserWorkTime', 'getOwnContact']);
+import type { AnswerTable } from './store/tables';
 
 export type Scope = 'shared' | 'viewer';
+
+// A person as the lists show them: their row and their department's name.
+const PEOPLE = ['employees', 'departments'] as const;
+// Their day: today's clock-in and out, and leave.
+const DAY = ['scans', 'leaves'] as const;
+
+/**
+ * The fields whose answers are kept: whose answer each is ('shared': the same for every signed-in viewer,
+ * given the variables, the day and the data; 'viewer': kept apart for each viewer), and every table it is
+ * worked out from. A document's answer is dropped when one of its fields' tables is written, and only then:
+ * a table missing here is an answer kept stale after a write.
+ */
+const KEPT_FIELDS = new Map<string, { scope: Scope; reads: readonly AnswerTable[] }>([
+  ['getContactList', { scope: 'shared', reads: [...PEOPLE, ...DAY] }],
+  ['getContactPage', { scope: 'shared', reads: [...PEOPLE, ...DAY] }],
+  ['getBirthdays', { scope: 'shared', reads: [...PEOPLE, ...DAY] }],
+  ['getContactCount', { scope: 'shared', reads: PEOPLE }],
+  ['getDepartments', { scope: 'shared', reads: ['departments'] }],
+  ['getHolidays', { scope: 'shared', reads: ['holidays'] }],
+  ['__typename', { scope: 'shared', reads: [] }],
+  ['getUserWorkTime', { scope: 'viewer', reads: DAY }],
+  ['getOwnContact', { scope: 'viewer', reads: [...PEOPLE, ...DAY] }],
+]);
 
 /** Longest request body whose reading is remembered; the app's documents are a few hundred bytes. */
 export const MAX_REMEMBERED_BODY = 8 * 1024;
 
 /**
- * A request whose answer may be kept: its key without viewer and day, whose answer it is, and what was read
- * (`document` names the document apart from its variables, for the same Accept).
+ * A request whose answer may be kept: its key without viewer and day, whose answer it is, the tables it is
+ * made of, and what was read (`document` names the document apart from its variables, for the same Accept).
  */
 export type Reading = {
   key: string;
   scope: Scope;
+  reads: readonly AnswerTable[];
   document: string;
   parsed: DocumentNode;
   operationName: string | null;
@@ -43,7 +55,7 @@ export type Reading = {
 export type ParsedQuery = {
   document: DocumentNode;
   printed: string;
-  as: Map<string, { document: string; scope: Scope } | null>;
+  as: Map<string, { document: string; scope: Scope; reads: readonly AnswerTable[] } | null>;
 };
 
 /** Accept headers and operation names remembered per document; a client sending ever new ones gets none. */
@@ -86,12 +98,13 @@ export function readingOf(
   if (seen === undefined) {
     const operation = getOperationAST(parsed.document, operationName ?? undefined);
     const fields = operation?.operation === 'query' ? operation.selectionSet.selections : [];
-    const names = fields.map((s) => (s.kind === Kind.FIELD ? s.name.value : ''));
+    const kept = fields.map((s) => (s.kind === Kind.FIELD ? KEPT_FIELDS.get(s.name.value) : undefined));
     seen =
-      names.length > 0 && names.every((n) => SHARED_FIELDS.has(n) || VIEWER_FIELDS.has(n))
+      kept.length > 0 && kept.every((k) => k !== undefined)
         ? {
             document: `${asked}\n${parsed.printed}`,
-            scope: names.some((n) => VIEWER_FIELDS.has(n)) ? 'viewer' : 'shared',
+            scope: kept.some((k) => k!.scope === 'viewer') ? 'viewer' : 'shared',
+            reads: [...new Set(kept.flatMap((k) => k!.reads))],
           }
         : null;
     if (parsed.as.size >= SEEN_AS) parsed.as.clear();
@@ -110,6 +123,7 @@ export function readingOf(
   return {
     key: [accept, operationName ?? '', vars, parsed.printed].join('\n'),
     scope: seen.scope,
+    reads: seen.reads,
     document: seen.document,
     parsed: parsed.document,
     operationName: operationName ?? null,

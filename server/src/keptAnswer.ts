@@ -3,6 +3,7 @@ import { hash, webcrypto as crypto } from 'node:crypto';
 import type http from 'node:http';
 
 import { chooseEncoding, compress, MIN_COMPRESSED_BYTES, varyOnEncoding, type Encoding } from './compression';
+import type { AnswerTable } from './store/tables';
 
 /** An answer as the GraphQL handler gave it. */
 export type Answer = { status: number; headers: http.OutgoingHttpHeaders; body: Buffer };
@@ -31,10 +32,11 @@ export type Variant = {
   size: number;
 };
 
-/** A kept answer: the handler's bytes under one data version, compressed on demand. */
+/** A kept answer: the handler's bytes under one version of the tables it `reads`, compressed on demand. */
 export type KeptEntry = {
   key: string;
   version: number;
+  reads: readonly AnswerTable[];
   plain: Buffer;
   etag: string;
   encoded: Partial<Record<Encoding, Buffer>>;
@@ -86,19 +88,21 @@ export function entrySize(entry: KeptEntry): number {
 export function keptEntryOf(
   key: string,
   version: number,
+  reads: readonly AnswerTable[],
   answer: Answer,
   known: () => KeptEntry | undefined,
 ): KeptEntry | undefined | Promise<KeptEntry | undefined> {
   if (answer.status !== 200 || carriesErrors(answer.body)) return undefined;
   const etag = etagOf(answer.body);
   return typeof etag === 'string'
-    ? entryOf(key, version, answer, etag, known)
-    : etag.then((e) => entryOf(key, version, answer, e, known));
+    ? entryOf(key, version, reads, answer, etag, known)
+    : etag.then((e) => entryOf(key, version, reads, answer, e, known));
 }
 
 function entryOf(
   key: string,
   version: number,
+  reads: readonly AnswerTable[],
   answer: Answer,
   etag: string,
   known: () => KeptEntry | undefined,
@@ -108,6 +112,7 @@ function entryOf(
   return {
     key,
     version,
+    reads,
     plain: answer.body,
     etag,
     encoded: {},

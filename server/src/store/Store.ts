@@ -5,6 +5,10 @@
  * process) and PostgreSQL (several processes on one database).
  */
 
+import type { DataVersions } from './tables';
+
+export type { DataVersions } from './tables';
+
 export type StoreKind = 'sqlite' | 'postgres';
 
 export type Department = { id: number; name: string };
@@ -208,10 +212,10 @@ export interface Store {
   /** The unrevoked, unexpired session of a token hash whose employee still has an account name. */
   findSession(tokenHash: string, now: number): Promise<SessionUser | undefined>;
   /**
-   * `findSession` and `dataVersion` in one read, the version read no later than the session: what every
+   * `findSession` and `dataVersions` in one read, the versions read no later than the session: what every
    * request for a kept answer asks first.
    */
-  sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }>;
+  sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; versions: DataVersions }>;
   /**
    * Revokes a live session and stores its successor, as one step; false (and nothing stored) when the old one
    * was revoked already, so a token renews at most once even when renewals race. The successor ends
@@ -255,11 +259,11 @@ export interface Store {
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 
   /**
-   * A number that grows with every committed change to what the directory, departments and holidays show,
-   * whoever wrote it: this process, another server on the same database, an import. Read it before the data
-   * it vouches for, so an answer is never filed under a version newer than its data.
+   * For each table kept answers are made of, a number that grows with every committed change to it, whoever
+   * wrote it: this process, another server on the same database, an import. Read them before the data they vouch for, so an answer is never filed under a version newer than
+   * its data.
    */
-  dataVersion(): Promise<number>;
+  dataVersions(): Promise<DataVersions>;
 
   /** Resolves when the database answers a trivial query (the readiness probe); rejects otherwise. */
   ping(): Promise<void>;

@@ -65,10 +65,10 @@ describeEachStore('what a store keeps of sessions and the data version', (kind) 
 
   it("refuses a kept token once its employee's account name is taken away elsewhere, and sees the data move", async () => {
     const token = await keptSession(2);
-    const version = await store.dataVersion();
+    const { employees } = await store.dataVersions();
     await t.database.query('UPDATE employees SET userid = NULL WHERE id = 2');
     await eventually(async () => (await userOf(store, token)) === undefined);
-    await eventually(async () => (await store.dataVersion()) > version);
+    await eventually(async () => (await store.dataVersions()).employees > employees);
     await t.database.query("UPDATE employees SET userid = 'b.b' WHERE id = 2");
   });
 
@@ -84,7 +84,9 @@ describeEachStore('what a store keeps of sessions and the data version', (kind) 
 
   it('checks a kept session against each request its own time', async () => {
     const token = await keptSession();
-    expect(await store.sessionAndVersion(token, NOW + HOUR)).toEqual({ version: await store.dataVersion() });
+    expect(await store.sessionAndVersion(token, NOW + HOUR)).toEqual({
+      versions: await store.dataVersions(),
+    });
     expect(await store.findSession(token, NOW + HOUR)).toBeUndefined();
     expect(await userOf(store, token)).toBeDefined();
   });
@@ -112,7 +114,7 @@ describeEachStore('what a store keeps of sessions and the data version', (kind) 
     expect(signals().isListening).toBe(true);
     expect(
       await connectionsTaken(() =>
-        Promise.all([userOf(store, token), store.findSession(token, NOW), store.dataVersion()]),
+        Promise.all([userOf(store, token), store.findSession(token, NOW), store.dataVersions()]),
       ),
     ).toBe(0);
   });

@@ -1,6 +1,6 @@
 /**
  * PostgreSQL announces every committed change to company data and to sessions (triggers call pg_notify).
- * While one connection of its own LISTENs, the store keeps the data version and the sessions it found in
+ * While one connection of its own LISTENs, the store keeps the data versions and the sessions it found in
  * memory, forgetting them when a change is heard or when it commits a write itself; while that connection
  * is down nothing is kept, and every request reads the database.
  *
@@ -16,6 +16,8 @@
 import { randomUUID } from 'node:crypto';
 
 import type pg from 'pg';
+
+import type { DataVersions } from './tables';
 
 export const CHANGES_CHANNEL = 'mylumacor_changes';
 
@@ -47,7 +49,7 @@ export class DatabaseSignals<U> {
   private dataHeard = 0;
   private sessionsHeard = 0;
   private listening = false;
-  private version?: number;
+  private versions?: DataVersions;
   private readonly sessions = new Map<string, KeptSession<U>>();
   private client?: pg.Client;
   private closed = false;
@@ -85,16 +87,16 @@ export class DatabaseSignals<U> {
     return { data: this.dataHeard, sessions: this.sessionsHeard };
   }
 
-  keptVersion(): number | undefined {
-    return this.version;
+  keptVersions(): DataVersions | undefined {
+    return this.versions;
   }
 
   keptSession(tokenHash: string): KeptSession<U> | undefined {
     return this.sessions.get(tokenHash);
   }
 
-  keepVersion(mark: Mark, version: number): void {
-    if (this.listening && mark.data === this.dataHeard) this.version = version;
+  keepVersions(mark: Mark, versions: DataVersions): void {
+    if (this.listening && mark.data === this.dataHeard) this.versions = versions;
   }
 
   keepSession(mark: Mark, tokenHash: string, session: KeptSession<U>): void {
@@ -106,7 +108,7 @@ export class DatabaseSignals<U> {
   /** Everything kept is dropped: a commit of this store, which may have changed anything. */
   forget(): void {
     this.dataHeard++;
-    this.version = undefined;
+    this.versions = undefined;
     this.forgetSessions();
   }
 

@@ -8,6 +8,7 @@ import { POSTGRES, SQLITE } from '../testing/earlierSchemas';
 import { DB_FILE } from './database';
 import { CHANGES_CHANNEL } from './databaseSignals';
 import type { StoreKind } from './Store';
+import { ANSWER_TABLES } from './tables';
 
 const NOW = Date.parse('2026-12-22T03:00:00Z');
 const HOUR = 3600_000;
@@ -154,18 +155,25 @@ describeEachStore('a database made by the earlier schema lists', (kind) => {
           },
         ],
       });
-      expect(await store.dataVersion()).toBe(Number(versionBefore));
+      // Every table starts at the one number it had.
+      expect(await store.dataVersions()).toEqual(
+        Object.fromEntries(ANSWER_TABLES.map((t) => [t, Number(versionBefore)])),
+      );
 
       // The old tables' ids, defaults and triggers serve the new code.
       const attempt = await store.beginSignIn([{ key: 'user:somchai.j', limit: 5 }], NOW, NOW - HOUR);
       expect(attempt).toMatchObject({ attempt: [expect.any(Number)] });
       await store.applyImport({ replaceAll: false, holidays: [{ date: '2027-01-01', name: 'วันขึ้นปีใหม่' }] });
-      expect(await store.dataVersion()).toBeGreaterThan(Number(versionBefore));
+      const after = await store.dataVersions();
+      expect(after.holidays).toBeGreaterThan(Number(versionBefore));
+      expect(after.scans).toBe(Number(versionBefore));
       expect(await store.listHolidays(2027)).toEqual([{ date: '2027-01-01', name: 'วันขึ้นปีใหม่' }]);
       expect(
         (await database.query('SELECT name FROM kysely_migration ORDER BY name')).map((r) => r.name),
       ).toEqual(
-        kind === 'sqlite' ? ['2026-12-25-tables'] : ['2026-12-25-tables', '2026-12-25T12-change-signals'],
+        kind === 'sqlite'
+          ? ['2026-12-25-tables', '2027-01-04-table-versions']
+          : ['2026-12-25-tables', '2026-12-25T12-change-signals', '2027-01-04-table-versions'],
       );
       if (kind === 'postgres') {
         // The earlier triggers announce their changes too.

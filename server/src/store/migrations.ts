@@ -191,11 +191,66 @@ const changeSignals: Migration = {
   },
 };
 
+/**
+ * A version per answer table beside the one number: each table's column takes the number its write made,
+ * so that a kept answer is dropped only by a write to a table it was made of. `n` goes on moving as before
+ * (a server of the earlier release, still running during a rolling restart, reads only that).
+ */
+function tableVersions(kind: StoreKind): Migration {
+  // The answer tables as they were when this was released: a table added later comes with its own entry.
+  const tables = ['departments', 'employees', 'holidays', 'scans', 'leaves'];
+  const int = kind === 'sqlite' ? 'integer' : 'bigint';
+  const each = (f: (t: string) => string) => tables.map(f).join(', ');
+  const steps = async (db: AnyDb) => {
+    for (const t of tables)
+      await db.schema
+        .alterTable('data_version')
+        .addColumn(t, int, (c) => c.notNull().defaultTo(0))
+        .execute();
+    await sql.raw(`UPDATE data_version SET ${each((t) => `${t} = n`)}`).execute(db);
+    if (kind === 'postgres') {
+      // The statement triggers stay; the function they call learns which table moved.
+      await sql
+        .raw(
+          `CREATE OR REPLACE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN
+               UPDATE data_version SET n = n + 1,
+                 ${each((t) => `${t} = CASE WHEN TG_TABLE_NAME = '${t}' THEN n + 1 ELSE ${t} END`)};
+               PERFORM pg_notify('mylumacor_changes', 'data');
+               RETURN NULL;
+             END
+           $$`,
+        )
+        .execute(db);
+      return;
+    }
+    // SQLite's row triggers are made again: an UPDATE's right-hand sides read the row as it was.
+    for (const t of tables)
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        const name = `${t}_${event.toLowerCase()}_data_version`;
+        await sql.raw(`DROP TRIGGER ${name}`).execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER ${name} AFTER ${event} ON ${t}
+             BEGIN UPDATE data_version SET n = n + 1, ${t} = n + 1; END`,
+          )
+          .execute(db);
+      }
+  };
+  return {
+    // SQLite's migrations run outside a transaction (Kysely's adapter says its DDL is not transactional,
+    // though it is): this one is all or nothing, or a failure halfway would leave columns a second try
+    // cannot add again.
+    up: (db: AnyDb) => (kind === 'sqlite' ? db.transaction().execute(steps) : steps(db)),
+  };
+}
+
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   // Names sort in the order the entries were added. A store's list holds only what it runs: a database
   // records each name, and a server that does not know a recorded one refuses to start on it.
-  if (kind === 'sqlite') return { [FIRST]: schema(kind) };
-  return { [FIRST]: schema(kind), '2026-12-25T12-change-signals': changeSignals };
+  const versions = { '2027-01-04-table-versions': tableVersions(kind) };
+  if (kind === 'sqlite') return { [FIRST]: schema(kind), ...versions };
+  return { [FIRST]: schema(kind), '2026-12-25T12-change-signals': changeSignals, ...versions };
 }
 
 // The last versions of the lists each store kept before this one; a database at them holds the schema of

@@ -1,12 +1,15 @@
 import { BatchedReads } from './batchedReads';
 import type { Db, StoreContext } from './context';
 import type { KeptSession } from './databaseSignals';
-import type { NewSession, RenewedSession, SessionUser, Successor } from './Store';
+import type { DataVersions, NewSession, RenewedSession, SessionUser, Successor } from './Store';
+import { VERSION_COLUMNS, versionsOf } from './dataVersion';
 
 /** PostgreSQL: session reads under way at once; the pool's other connections stay for the rest. */
 const SESSION_READS = 3;
 
 const NO_SESSION: KeptSession<SessionUser> = { expiresAt: -Infinity };
+
+type SessionAndDataVersions = { user?: SessionUser; versions: DataVersions };
 
 /** A live session's row as kept: no user when its employee has lost the account name. */
 function sessionOf(
@@ -74,24 +77,24 @@ export class Sessions {
     return known.expiresAt > now ? known.user : undefined;
   }
 
-  async sessionAndVersion(tokenHash: string, now: number): Promise<{ user?: SessionUser; version: number }> {
+  async sessionAndVersion(tokenHash: string, now: number): Promise<SessionAndDataVersions> {
     const { versions, signals } = this.store;
     if (versions) {
       // One look at the version serves both: each look locks and unlocks the file, costlier than the rest
       // of a kept answer's work.
       const { commits, answers } = versions.look();
-      return { user: await this.cachedSession(tokenHash, now, commits), version: answers };
+      return { user: await this.cachedSession(tokenHash, now, commits), versions: answers };
     }
     // While changes are heard, a kept answer needs no round trip at all.
-    const version = signals?.keptVersion();
-    const known = version === undefined ? undefined : signals!.keptSession(tokenHash);
-    if (known) return known.expiresAt > now ? { user: known.user, version: version! } : { version: version! };
+    const kept = signals?.keptVersions();
+    const known = kept === undefined ? undefined : signals!.keptSession(tokenHash);
+    if (known) return known.expiresAt > now ? { user: known.user, versions: kept! } : { versions: kept! };
     return this.sessionReads.get(tokenHash, now);
   }
 
   // PostgreSQL: the version's row and the sessions of every request that came meanwhile, in one statement
   // (one snapshot); each request's expiry is checked against its own time.
-  private readonly sessionReads = new BatchedReads<string, number, { user?: SessionUser; version: number }>(
+  private readonly sessionReads = new BatchedReads<string, number, SessionAndDataVersions>(
     async (tokenHashes) => {
       const signals = this.store.signals;
       const mark = signals?.mark();
@@ -101,20 +104,20 @@ export class Sessions {
           (eb) => liveSession(eb as unknown as Db, tokenHashes).as('u'),
           (join) => join.onTrue(),
         )
-        .select(['v.n as version', 'u.tokenHash', 'u.employeeId', 'u.userid', 'u.expiresAt'])
+        .select([...VERSION_COLUMNS, 'u.tokenHash', 'u.employeeId', 'u.userid', 'u.expiresAt'])
         .execute();
       if (rows.length === 0) throw new Error('The data version is missing');
-      const version = rows[0].version;
+      const versions = versionsOf(rows[0]);
       const found = new Map<string, KeptSession<SessionUser>>();
       for (const r of rows) if (r.tokenHash) found.set(r.tokenHash, sessionOf(r));
       if (mark) {
-        signals!.keepVersion(mark, version);
+        signals!.keepVersions(mark, versions);
         for (const tokenHash of tokenHashes)
           signals!.keepSession(mark, tokenHash, found.get(tokenHash) ?? NO_SESSION);
       }
       return (tokenHash, now) => {
         const known = found.get(tokenHash);
-        return known && known.expiresAt > now ? { user: known.user, version } : { version };
+        return known && known.expiresAt > now ? { user: known.user, versions } : { versions };
       };
     },
     SESSION_READS,

@@ -12,12 +12,12 @@ import {
 import { Contacts } from './contacts';
 import { StoreContext, type Db } from './context';
 import { DatabaseSignals, HEARTBEAT_TIMEOUT_MS } from './databaseSignals';
-import { dataVersion } from './dataVersion';
+import { dataVersions } from './dataVersion';
 import { Imports } from './imports';
 import { migrate } from './migrations';
 import { Sessions } from './sessions';
 import { SignIns } from './signIns';
-import type { SessionUser, Store, StoreKind } from './Store';
+import type { DataVersions, SessionUser, Store, StoreKind } from './Store';
 import { WorkTime } from './workTime';
 
 export { VERSION_LOOK_MS } from './dataVersion';
@@ -205,9 +205,9 @@ export class SqlStore implements Store {
     return this.imports.applyImport(...a);
   }
 
-  // The data version and the database itself
-  dataVersion(): Promise<number> {
-    return dataVersion(this.context.db, this.context.versions, this.context.signals);
+  // The data versions and the database itself
+  dataVersions(): Promise<DataVersions> {
+    return dataVersions(this.context.db, this.context.versions, this.context.signals);
   }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {

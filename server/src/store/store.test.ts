@@ -52,22 +52,22 @@ describeEachStore('store', (kind) => {
     expect(await other.findSession('first', NOW)).toBeUndefined();
   });
 
-  it('reads the session and the data version together, seeing what another store wrote', async () => {
+  it('reads the session and the data versions together, seeing what another store wrote', async () => {
     await store.createSession({ tokenHash: 'both', employeeId: 1, now: NOW, expiresAt: NOW + HOUR });
     const before = await store.sessionAndVersion('both', NOW);
     expect(before.user).toMatchObject({ tokenHash: 'both', employeeId: 1, userid: 'a.a' });
-    expect(before.version).toBe(await store.dataVersion());
+    expect(before.versions).toEqual(await store.dataVersions());
     await other.revokeSession('both', NOW);
     await eventually(async () => (await store.sessionAndVersion('both', NOW)).user === undefined);
     const after = await store.sessionAndVersion('both', NOW);
-    expect(after.version).toBe(await store.dataVersion());
+    expect(after.versions).toEqual(await store.dataVersions());
     await store.createSession({ tokenHash: 'short', employeeId: 1, now: NOW, expiresAt: NOW + HOUR });
-    const { version } = await store.sessionAndVersion('short', NOW);
+    const { versions } = await store.sessionAndVersion('short', NOW);
     for (const [hash, at] of [
       ['unknown', NOW],
       ['short', NOW + HOUR],
     ] as const) {
-      expect(await store.sessionAndVersion(hash, at)).toEqual({ version });
+      expect(await store.sessionAndVersion(hash, at)).toEqual({ versions });
     }
   });
 
@@ -83,14 +83,14 @@ describeEachStore('store', (kind) => {
       ['crowd-gone', NOW, undefined],
       ['crowd-none', NOW, undefined],
     ] as const;
-    const version = await store.dataVersion();
+    const versions = await store.dataVersions();
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => asks[i % asks.length]).map(([hash, at]) =>
         store.sessionAndVersion(hash, at),
       ),
     );
     answers.forEach((answer, i) => {
-      expect(answer.version).toBe(version);
+      expect(answer.versions).toEqual(versions);
       expect(answer.user?.tokenHash).toBe(asks[i % asks.length][2]);
     });
     // A read asked after a revocation was stored sees it, whatever reads were under way.
@@ -100,8 +100,8 @@ describeEachStore('store', (kind) => {
     await Promise.all(meanwhile);
   });
 
-  it('moves the data version with company data only, not with sign-ins and renewals', async () => {
-    const start = await store.dataVersion();
+  it('moves no data version with sign-ins and renewals', async () => {
+    const start = await store.dataVersions();
     const attempt = await other.beginSignIn([{ key: 'user:version', limit: 5 }], NOW, 0);
     if (!('attempt' in attempt)) throw new Error(`sign-in refused: ${JSON.stringify(attempt)}`);
     await other.settleSignIn(attempt.attempt);
@@ -116,12 +116,29 @@ describeEachStore('store', (kind) => {
     });
     await other.revokeSession('kept-next', NOW);
     await anotherWriteSeen();
-    // A token this store never asked about: read afresh, with the version of that moment.
-    expect(await store.sessionAndVersion('kept-next', NOW)).toEqual({ version: start });
-    expect(await store.dataVersion()).toBe(start);
+    // A token this store never asked about: read afresh, with the versions of that moment.
+    expect(await store.sessionAndVersion('kept-next', NOW)).toEqual({ versions: start });
+    expect(await store.dataVersions()).toEqual(start);
+  });
 
-    await t.database.query("UPDATE departments SET name = 'Sales and Service' WHERE id = 1");
-    await eventually(async () => (await store.dataVersion()) > start);
+  // Each write made by another connection (as another server's or an import's), seen by this store.
+  it.each([
+    ['departments', "UPDATE departments SET name = 'Sales and Service' WHERE id = 1"],
+    ['employees', "UPDATE employees SET nickname = 'moved' WHERE id = 2"],
+    ['holidays', "INSERT INTO holidays (date, name) VALUES ('2031-12-31', 'New Year''s Eve')"],
+    ['scans', `INSERT INTO scans (employee_id, at) VALUES (1, ${NOW + 40_000 * HOUR})`],
+    [
+      'leaves',
+      "INSERT INTO leaves (employee_id, date, type, all_day) VALUES (2, '2031-01-02', 'sick', TRUE)",
+    ],
+    ['no table, for one no answer reads', "INSERT INTO meta (key, value) VALUES ('note', 'x')"],
+  ])('moves the version of %s alone', async (table, statement) => {
+    const start = await store.dataVersions();
+    await t.database.query(statement);
+    const moved = (v: typeof start) => Object.keys(v).filter((k) => v[k as never] !== start[k as never]);
+    if (table in start) await eventually(async () => moved(await store.dataVersions()).length > 0);
+    else await anotherWriteSeen();
+    expect(moved(await store.dataVersions())).toEqual(table in start ? [table] : []);
   });
 
   it('prunes ended sessions and old sign-in failures only, finding them by index', async () => {

@@ -43,7 +43,8 @@ export type Tables = {
     start_time: string | null;
     end_time: string | null;
   };
-  data_version: { n: number };
+  /** `n` moves with every write to an answer table; each table's column is the `n` its last write made. */
+  data_version: { n: number } & DataVersions;
 };
 
 /** Every table, children before parents, so that deleting in this order never trips a foreign key. */
@@ -58,8 +59,23 @@ export const ALL_TABLES = [
   'departments',
 ] as const;
 
-/** The tables that shared answers are made of: a write to any of them moves the data version. */
+/** The tables that kept answers are made of: a write to any of them moves the data version. */
 export const ANSWER_TABLES = ['departments', 'employees', 'holidays', 'scans', 'leaves'] as const;
+
+export type AnswerTable = (typeof ANSWER_TABLES)[number];
+
+/**
+ * Each answer table's version: the data version its last committed write made. The latest of those of the
+ * tables an answer reads moves with every write to one of them, and only then.
+ */
+export type DataVersions = Readonly<Record<AnswerTable, number>>;
+
+/** The version of an answer made of `tables`: none read, none to move it. */
+export function versionOf(tables: readonly AnswerTable[], versions: DataVersions): number {
+  let at = 0;
+  for (let i = 0; i < tables.length; i++) if (versions[tables[i]] > at) at = versions[tables[i]];
+  return at;
+}
 
 /** The columns of an employee, in the order of `Employee`'s rows. */
 export const EMPLOYEE_COLUMN_NAMES = [
