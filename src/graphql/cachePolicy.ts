@@ -4,8 +4,7 @@ import { MutationCache, QueryCache, QueryClient, type Query } from '@tanstack/re
 
 import { ApiFailure } from './client';
 import { endsSession } from './describeFailure';
-import { sessionKey } from './queries/session';
-import type { SessionOutcome } from './sessionCheck';
+import { routeNow } from './queries/session';
 
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiFailure && error.kind === 'network';
@@ -17,7 +16,7 @@ export function isNetworkFailure(error: unknown): boolean {
  */
 export function keptServes(queries: QueryClient, error: unknown): boolean {
   if (isNetworkFailure(error)) return true;
-  return endsSession(error) && queries.getQueryData<SessionOutcome>(sessionKey) === 'offline';
+  return endsSession(error) && routeNow(queries) === 'offline';
 }
 
 declare module '@tanstack/react-query' {

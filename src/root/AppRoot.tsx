@@ -8,7 +8,7 @@ import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { color, fontSize } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
-import { dropAccountData, enterRoute } from '@/graphql/queries/session';
+import { dropAccountData, enterRoute, signOut } from '@/graphql/queries/session';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
@@ -17,7 +17,6 @@ import { ToastHost } from '@/widgets/ToastHost';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { apiClient, queryClient } from './earlyStart';
 import { ErrorBoundary } from './ErrorBoundary';
-import { signOut } from '@/session/signOut';
 import { settingsProblemTitle } from './texts';
 
 function SettingsProblem({ message }: { message: string }) {

@@ -8,7 +8,7 @@ import { loadAsync } from 'expo-font';
 import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { ApiClient } from '@/graphql/client';
-import { checkStoredSession } from '@/graphql/sessionCheck';
+import { checkStoredSession } from '@/graphql/queries/session';
 
 export const apiClient = settingsResult.ok
   ? new ApiClient({ endpoint: settingsResult.settings.graphqlEndpoint })

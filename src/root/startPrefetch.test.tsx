@@ -3,11 +3,10 @@ import { Alert } from 'react-native';
 
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { sessionKey } from '@/graphql/queries/session';
+import { clearSignInNotice, peekSignInNotice, sessionKey } from '@/graphql/queries/session';
 import { workTimeKeys } from '@/graphql/queries/workTime';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { clearSignInNotice, peekSignInNotice } from '@/session/signInNotice';
 import { setAccessToken } from '@/storage/TokenStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { fixClock } from '@/testing/fixClock';

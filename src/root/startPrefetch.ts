@@ -2,14 +2,11 @@ import type { QueryClient, QueryFunctionContext } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { endsSession } from '@/graphql/describeFailure';
-import { sessionCheckQuery } from '@/graphql/queries/session';
+import { endRefusedSession, sessionCheckQuery, type SessionOutcome } from '@/graphql/queries/session';
 import { superModeQuery } from '@/graphql/queries/superMode';
 import { workTimeTodayQuery } from '@/graphql/queries/workTime';
-import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { dayDataQuery } from '@/screens/Home/dashboardData';
 import { toDateText } from '@/utils';
-
-import { endRefusedSession } from './queryClient';
 
 /**
  * How long a renewed start waits for the dashboard's answers before it opens the dashboard without them. Within

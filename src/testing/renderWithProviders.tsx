@@ -9,8 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import type { ApiClient } from '@/graphql/client';
 import { SessionContext, type Session } from '@/session/SessionContext';
-import { sessionKey } from '@/graphql/queries/session';
-import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { enterRoute } from '@/graphql/queries/session';
 import { makeAppQueryClient } from '@/root/queryClient';
 import { appRoutes, authRoutes, type AppRouteName, type AuthRouteName } from '@/navigation/routes';
 import { AlertHost } from '@/widgets/AlertHost';
@@ -44,7 +43,7 @@ export type RenderWithProvidersResult = RenderResult & {
 /** The app's query cache for `client`, past the start-up check. */
 export function signedInQueryClient(client: ApiClient): QueryClient {
   const queryClient = makeAppQueryClient(client);
-  queryClient.setQueryData<SessionOutcome>(sessionKey, 'App');
+  enterRoute(queryClient, 'App');
   return queryClient;
 }
 
