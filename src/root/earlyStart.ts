@@ -1,7 +1,7 @@
-// The run's API client and query cache, made once as the script loads, and the start's first work begun
+// The app's API client and query cache, made once as the script loads, and the start's first work begun
 // right then: the session check's round trip and the fonts' download overlap the rest of the script and the
-// first drawing; a renewed session goes on to the dashboard's requests, side by side, before the dashboard
-// is drawn. The navigator and the dashboard read the answers from the cache under the same keys.
+// first render; a renewed session goes on to the dashboard's requests, side by side, before the dashboard
+// is rendered. The navigator and the dashboard read the answers from the cache under the same keys.
 import type { QueryClient } from '@tanstack/react-query';
 import { loadAsync } from 'expo-font';
 

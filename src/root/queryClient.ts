@@ -5,7 +5,7 @@ import { makeQueryClient } from '@/graphql/cachePolicy';
 import { refusedSessionAnswer } from '@/graphql/queries/session';
 import { showTextAlert } from '@/widgets/alert';
 
-/** The run's query cache: the cache policy, the session's one answer to a refusal, and the failure alerts. */
+/** The app's query cache: the cache policy, the session's one answer to a refusal, and the failure alerts. */
 export function makeAppQueryClient(client: ApiClient): QueryClient {
   const answerRefusal = refusedSessionAnswer(client);
   const queries: QueryClient = makeQueryClient(() => answerRefusal(queries), showTextAlert);

@@ -10,7 +10,7 @@ import { toDateText } from '@/utils';
 
 /**
  * How long a renewed start waits for the dashboard's answers before it opens the dashboard without them. Within
- * it the dashboard is drawn once, with its cards, instead of a loading view replaced a moment later; past it a
+ * it the dashboard is rendered once, with its cards, instead of a loading view replaced a moment later; past it a
  * slow server shows the dashboard's own loading view.
  */
 export const DASHBOARD_WAIT_MS = 100;

@@ -5,7 +5,7 @@ import type { Query, QueryClient, UseQueryOptions } from '@tanstack/react-query'
 import { Platform } from 'react-native';
 
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { KEPT_ACROSS_SESSIONS } from '@/storage/keys';
+import { LEFT_BY_SIGN_OUT } from '@/storage/keys';
 import { clearAccessToken, getAccessToken, setAccessToken } from '@/storage/TokenStore';
 
 import { ApiFailure, type ApiClient } from '../client';
@@ -13,7 +13,7 @@ import { failureTexts } from '../describeFailure';
 import { login, logout, refreshToken } from '../session';
 
 /**
- * Where the start-up check leads: a route of the switch; `offline`, the app opened on what the device keeps
+ * Where the start-up check leads: a route of the switch; `offline`, the app opened on what the device has stored
  * because the server could not be reached (the stored session is checked again once it can be); or a
  * problem shown with a retry.
  */
@@ -24,7 +24,7 @@ export type SwitchRoute = 'AuthLoading' | 'Auth' | 'App';
 
 export const sessionKey = ['session'] as const;
 
-/** How often a start that could not reach the server tries again, and a dashboard showing kept figures. */
+/** How often a start that could not reach the server tries again, and a dashboard showing stored figures. */
 export const RECONNECT_RETRY_MS = 5000;
 
 // The route
@@ -57,7 +57,7 @@ export function dropAccountData(queries: QueryClient): void {
 /** Removes every stored key of the account, the token wherever it lives; false when the storage refused. */
 async function forgetStoredAccount(): Promise<boolean> {
   try {
-    await DeviceStorage.clearAll(KEPT_ACROSS_SESSIONS);
+    await DeviceStorage.clearAll(LEFT_BY_SIGN_OUT);
     return true;
   } catch {
     return false;
@@ -125,7 +125,7 @@ export async function checkStoredSession(
 }
 
 /**
- * The start-up check, once per run: its outcome is the navigator's route. A start that found no server opens
+ * The start-up check, once each time the app starts: its outcome is the navigator's route. A start that found no server opens
  * offline and checks again until it does; the data asked for meanwhile is asked again once it has.
  */
 export const sessionCheckQuery = (

@@ -85,7 +85,7 @@ export function useScanTime<Data, Shown, Key extends QueryKey>(variant: ScanTime
     name,
     failure: load.isError && !load.data && !load.isFetching ? failureToShow(load.error) : undefined,
     /** When asking again failed over an earlier answer: the time of that answer, which stays on screen. */
-    keptAt: load.isError && load.data && !load.isFetching ? load.dataUpdatedAt : undefined,
+    savedAt: load.isError && load.data && !load.isFetching ? load.dataUpdatedAt : undefined,
     retry: () => void load.refetch(),
     ...weeks,
     indexSlide: CENTRE_SLIDE,
