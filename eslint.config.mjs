@@ -34,7 +34,7 @@ export default tseslint.config(
       'jest.config.js',
       'jest.env.js',
       'e2e/jest.config.js',
-      'src/graphql/schema.generated.ts',
+      'src/graphql/schema.generated.d.ts',
     ],
   },
   js.configs.recommended,

@@ -282,8 +282,8 @@ test('offline after an online visit, each screen says what it shows and the bann
 
   // The week seen before stays, said to be the saved one with its time; another week cannot load.
   await page.getByTestId('home.card.timeScan').tap();
-  await page.getByTestId('scanTime.kept').waitFor();
-  expect(await page.getByTestId('scanTime.kept').textContent()).toMatch(/^ข้อมูลที่บันทึกไว้เมื่อ 10:0\d น\.ลองใหม่$/);
+  await page.getByTestId('scanTime.saved').waitFor();
+  expect(await page.getByTestId('scanTime.saved').textContent()).toMatch(/^ข้อมูลที่บันทึกไว้เมื่อ 10:0\d น\.ลองใหม่$/);
   expect(await page.locator('[data-testid^="scanTime.day."][role="listitem"]').count()).toBeGreaterThan(0);
   expect(await banner.textContent()).toBe('ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด');
   await page.getByTestId('scanTime.weekBar').tap();

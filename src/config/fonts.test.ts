@@ -38,7 +38,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every string and JSX text written in a file: what the app can draw comes from these or from data. */
+/** Every string and JSX text written in a file: what the app can show comes from these or from data. */
 function textsOf(file: string): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const texts: string[] = [];

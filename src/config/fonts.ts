@@ -1,4 +1,4 @@
-/** The four families by the names the text styles use; loaded before the first screen draws. */
+/** The four families by the names the text styles use; loaded before the first screen renders. */
 export const fontFamily = {
   superstoreBold: 'superstore-bold',
   superstore: 'superstore',

@@ -29,7 +29,7 @@ describe('theme', () => {
   };
   const { roleColor: role, color } = theme;
 
-  // Each text colour on each background it is drawn on; large text (24 px and more) needs 3:1.
+  // Each text colour on each background it is shown on; large text (24 px and more) needs 3:1.
   it.each([
     ['a link on a contact panel', role.link, role.panel, 4.5],
     ['a link in a dialog', role.link, color.white, 4.5],

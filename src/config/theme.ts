@@ -1,6 +1,6 @@
 import { fontFamily } from './fonts';
 
-/** The palette: every colour a screen draws comes from here, through the role names below where it has one. */
+/** The palette: every colour a screen shows comes from here, through the role names below where it has one. */
 export const color = {
   black: '#000000',
   blue1: '#E6F7FF',
@@ -88,7 +88,7 @@ export const gradient = {
 } as const;
 
 /**
- * The type scale, in points: every text size the screens draw. Prefer the text presets below, which pair a
+ * The type scale, in points: every text size the screens use. Prefer the text presets below, which pair a
  * size with its family.
  */
 export const fontSize = {

@@ -4,7 +4,7 @@ import type { ApiClient } from './client';
 
 export const ApiClientContext = createContext<ApiClient | null>(null);
 
-/** The run's one client, as AppRoot made it reachable. */
+/** The app's one client, as AppRoot made it reachable. */
 export function useApiClient(): ApiClient {
   const client = useContext(ApiClientContext);
   if (!client) throw new Error('useApiClient is used outside AppRoot');

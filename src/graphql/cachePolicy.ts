@@ -1,23 +1,22 @@
 // How the app's query cache treats every query: no retries of its own, refused sessions and failure alerts
-// sent on, and when a failure shows what the device keeps instead.
+// sent on, and when a failure shows what the device has stored instead.
 import { MutationCache, QueryCache, QueryClient, type Query } from '@tanstack/react-query';
 
 import { ApiFailure } from './client';
 import { endsSession } from './describeFailure';
-import { sessionKey } from './queries/session';
-import type { SessionOutcome } from './sessionCheck';
+import { routeNow } from './queries/session';
 
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiFailure && error.kind === 'network';
 }
 
 /**
- * A failure that shows what the device keeps instead: no server, or a refusal of a token the start could not
+ * A failure that shows what the device has stored instead: no server, or a refusal of a token the start could not
  * renew yet (the renewal's answer may have been lost on its way, and the check runs again).
  */
 export function keptServes(queries: QueryClient, error: unknown): boolean {
   if (isNetworkFailure(error)) return true;
-  return endsSession(error) && queries.getQueryData<SessionOutcome>(sessionKey) === 'offline';
+  return endsSession(error) && routeNow(queries) === 'offline';
 }
 
 declare module '@tanstack/react-query' {
@@ -28,7 +27,7 @@ declare module '@tanstack/react-query' {
 }
 
 /**
- * The run's query cache. Nothing is retried on its own (a failure is shown at once, with a retry), nothing
+ * The app's query cache. Nothing is retried on its own (a failure is shown at once, with a retry), nothing
  * waits for the browser to say it is online (the request's own failure tells), and every refused session,
  * from a query or a mutation, goes to `onSessionRefused`; `onAlert` gets the `failureAlert` of a query that
  * failed otherwise while a screen still shows it.

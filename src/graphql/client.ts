@@ -90,7 +90,7 @@ export const DEFAULT_TIMEOUT_MS = 20000;
 
 /**
  * The one way to the backend. Every request reads the stored token anew and carries it as a bearer; what is
- * kept between requests is the query cache's business, not the client's.
+ * cached between requests is the query cache's business, not the client's.
  */
 export class ApiClient {
   readonly endpoint: string;

@@ -21,7 +21,7 @@ export type DataOf<Document> = Document extends TypedDocumentNode<infer Data, An
 
 // The server's schema, as `npx gql-tada generate output` writes it (types only: nothing of it is shipped).
 // JSON values are described where they are read.
-type Schema = { introspection: typeof introspection; scalars: { JSON: unknown } };
+type Schema = { introspection: introspection; scalars: { JSON: unknown } };
 
 const OPERATION_NAME = /^\s*(?:query|mutation|subscription)\s+([_A-Za-z][_0-9A-Za-z]*)/;
 

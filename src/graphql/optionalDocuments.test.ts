@@ -1,5 +1,5 @@
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { KEPT_ACROSS_SESSIONS } from '@/storage/keys';
+import { LEFT_BY_SIGN_OUT } from '@/storage/keys';
 import { startMiniGraphqlServer, type Reply } from '@/testing/miniGraphqlServer';
 import { specOnlyRefusal, type RefusalDialect } from '@/testing/serverKit';
 
@@ -23,7 +23,7 @@ afterEach(async () => {
   await server.stop();
 });
 
-/** A start of the app: a new client on the backend, which knows only what the device kept. */
+/** A start of the app: a new client on the backend, which knows only what the device stored. */
 const start = (endpoint = server.endpoint) => new ApiClient({ endpoint, readToken: async () => 't' });
 const ownContact = (client: ApiClient) =>
   withStandIn<unknown>(
@@ -53,7 +53,7 @@ describe.each<RefusalDialect>(['graphql-js', 'classified'])(
       expect(asked()).toBe(1);
 
       await expect(ownContact(start())).resolves.toBe('stand-in');
-      await DeviceStorage.clearAll(KEPT_ACROSS_SESSIONS);
+      await DeviceStorage.clearAll(LEFT_BY_SIGN_OUT);
       await expect(ownContact(start())).resolves.toBe('stand-in');
       expect(asked()).toBe(1);
       expect(standIn).toHaveBeenCalledTimes(3);

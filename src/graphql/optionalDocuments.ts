@@ -1,5 +1,5 @@
-// Documents beyond those every backend knows, each with a stand-in that every backend answers. What a backend
-// refused is kept on the device by its address, so a later start sends it nothing it refuses; it is asked
+// Documents beyond those every backend knows, each with a fallback that every backend answers. What a backend
+// refused is stored on the device under its address, so a later start sends it nothing it refuses; it is asked
 // again once a day, in case the backend has learnt it since.
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 
@@ -12,7 +12,7 @@ export const ASK_AGAIN_AFTER_MS = 24 * 60 * 60 * 1000;
 
 type Refused = Partial<Record<string, number>>;
 
-/** Per client (one per run, one backend each): its backend's refusals, read from the device once. */
+/** Per client (one while the app runs, one backend each): its backend's refusals, read from the device once. */
 const refusals = new WeakMap<ApiClient, Promise<Refused>>();
 let writes: Promise<unknown> = Promise.resolve();
 
@@ -31,11 +31,11 @@ const believed = (at: number | undefined, now: number) =>
   at !== undefined && now >= at && now - at < ASK_AGAIN_AFTER_MS;
 
 /** Writes this backend's refusals, dropping every backend's that are no longer believed; best effort. */
-function keep(client: ApiClient, refused: Refused): Promise<void> {
+function storeRefusals(client: ApiClient, refused: Refused): Promise<void> {
   const write = writes.then(async () => {
     const now = Date.now();
     const all = { ...(await DeviceStorage.getJson(StorageKey.missingDocuments)), [client.endpoint]: refused };
-    const kept = Object.fromEntries(
+    const believedAll = Object.fromEntries(
       Object.entries(all)
         .map(([endpoint, byName]) => [
           endpoint,
@@ -43,8 +43,8 @@ function keep(client: ApiClient, refused: Refused): Promise<void> {
         ])
         .filter(([, byName]) => Object.keys(byName).length > 0),
     );
-    if (Object.keys(kept).length === 0) await DeviceStorage.remove(StorageKey.missingDocuments);
-    else await DeviceStorage.set(StorageKey.missingDocuments, JSON.stringify(kept));
+    if (Object.keys(believedAll).length === 0) await DeviceStorage.remove(StorageKey.missingDocuments);
+    else await DeviceStorage.set(StorageKey.missingDocuments, JSON.stringify(believedAll));
   });
   writes = write.catch(() => undefined);
   return writes as Promise<void>;
@@ -61,14 +61,14 @@ export function notRun(error: unknown): boolean {
 }
 
 /**
- * `ask`'s answer; `standIn`'s when the backend does not run `name` (known, or found out now, and then kept).
+ * `ask`'s answer; `fallback`'s when the backend does not run `name` (known, or found out now, and then stored).
  * Every other failure of `ask` is its caller's: a refused session, a lock-out, no network, a server fault.
  */
 export async function withStandIn<T>(
   client: ApiClient,
   name: OptionalDocument,
   ask: () => Promise<T>,
-  standIn: () => Promise<T>,
+  fallback: () => Promise<T>,
 ): Promise<T> {
   if (await mayOffer(client, name)) {
     const refused = await refusedBy(client);
@@ -76,14 +76,14 @@ export async function withStandIn<T>(
       const answer = await ask();
       if (refused[name] !== undefined) {
         delete refused[name];
-        await keep(client, refused);
+        await storeRefusals(client, refused);
       }
       return answer;
     } catch (e) {
       if (!notRun(e)) throw e;
       refused[name] = Date.now();
-      await keep(client, refused);
+      await storeRefusals(client, refused);
     }
   }
-  return standIn();
+  return fallback();
 }

@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
-import { dropAccountData, enterRoute, sessionCheckQuery } from '@/graphql/queries/session';
+import { dropAccountData, enterRoute, routeOf, sessionCheckQuery } from '@/graphql/queries/session';
 
 import { AuthLoadingScreen } from '@/screens/AuthLoading/AuthLoadingScreen';
 import { SessionContext, type Session } from '@/session/SessionContext';
@@ -69,8 +69,7 @@ export function AppNavigator({ initialRoute }: { initialRoute?: Exclude<SwitchRo
   const queries = useQueryClient();
   useState(() => initialRoute && enterRoute(queries, initialRoute));
   const { data: outcome } = useQuery(sessionCheckQuery(client));
-  const route: SwitchRoute =
-    outcome === 'Auth' ? 'Auth' : outcome === 'App' || outcome === 'offline' ? 'App' : 'AuthLoading';
+  const route = routeOf(outcome);
   const session = useMemo<Session>(() => ({ switchTo: (to) => enterRoute(queries, to) }), [queries]);
 
   // Whatever way the session ended, nothing of its account stays in the cache for the next one.

@@ -27,7 +27,7 @@ it('after a sign-out and a new sign-in the app still talks through the client it
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const mutations = jest.spyOn(ApiClient.prototype, 'sendMutation');
   const queries = jest.spyOn(ApiClient.prototype, 'query');
-  // The run's shared objects are made as the app's script loads: here, on this test's server.
+  // The app's shared objects are made as its script loads: here, on this test's server.
   process.env.EXPO_PUBLIC_GRAPHQL_ENDPOINT = server.graphqlUrl;
   const { default: AppRoot } = require('./AppRoot') as { default: ComponentType };
   const { apiClient } = require('./earlyStart') as { apiClient: ApiClient };

@@ -8,7 +8,7 @@ import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { color, fontSize } from '@/config/theme';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
-import { dropAccountData, enterRoute } from '@/graphql/queries/session';
+import { dropAccountData, enterRoute, signOut } from '@/graphql/queries/session';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
@@ -17,7 +17,6 @@ import { ToastHost } from '@/widgets/ToastHost';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { apiClient, queryClient } from './earlyStart';
 import { ErrorBoundary } from './ErrorBoundary';
-import { signOut } from '@/session/signOut';
 import { settingsProblemTitle } from './texts';
 
 function SettingsProblem({ message }: { message: string }) {
@@ -31,9 +30,9 @@ function SettingsProblem({ message }: { message: string }) {
 
 export default function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
-  // A new navigator after a drawing failure: it opens on the session's route, the dashboard loading anew.
+  // A new navigator after a render error: it opens on the session's route, the dashboard loading anew.
   const [generation, setGeneration] = useState(0);
-  // The run's client and cache (made in ./earlyStart once, never again) stay; what the screens loaded goes.
+  // The app's client and cache (made in ./earlyStart once, never again) stay; what the screens loaded goes.
   const startAnew = useCallback(() => {
     if (queryClient) dropAccountData(queryClient);
     setGeneration((g) => g + 1);
@@ -48,7 +47,7 @@ export default function AppRoot() {
 
   if (!settingsResult.ok || !apiClient || !queryClient)
     return <SettingsProblem message={settingsResult.ok ? '' : settingsResult.message} />;
-  // Texts must not draw before their families exist (unloaded Thai shows as boxes); a failed load still starts.
+  // Texts must not render before their families exist (unloaded Thai shows as boxes); a failed load still starts.
   // It continues the page's loading view (same colour) while the fonts arrive.
   if (!fontsLoaded && !fontError)
     return (

@@ -7,21 +7,21 @@ import { failureTexts } from '@/graphql/describeFailure';
 import { ErrorBoundary } from './ErrorBoundary';
 
 let broken = true;
-function Drawing() {
-  if (broken) throw new Error('cannot draw');
-  return <Text testID="drawn">drawn</Text>;
+function Child() {
+  if (broken) throw new Error('cannot render');
+  return <Text testID="rendered">rendered</Text>;
 }
 
 function Root({ onSignOut }: { onSignOut: () => void }) {
   const [generation, setGeneration] = useState(0);
   return (
     <ErrorBoundary onBackHome={() => setGeneration((g) => g + 1)} onSignOut={onSignOut}>
-      <Drawing key={generation} />
+      <Child key={generation} />
     </ErrorBoundary>
   );
 }
 
-it('a failure while drawing shows words and a way back instead of a blank app', () => {
+it('a failure while rendering shows words and a way back instead of a blank app', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const onSignOut = jest.fn();
   render(<Root onSignOut={onSignOut} />);
@@ -30,6 +30,6 @@ it('a failure while drawing shows words and a way back instead of a blank app', 
 
   broken = false;
   fireEvent.press(screen.getByRole('button', { name: failureTexts.backHome }));
-  expect(screen.getByTestId('drawn')).toBeTruthy();
+  expect(screen.getByTestId('rendered')).toBeTruthy();
   expect(onSignOut).not.toHaveBeenCalled();
 });

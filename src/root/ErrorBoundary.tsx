@@ -7,13 +7,13 @@ import { FailureView } from '@/widgets/FailureView';
 
 type Props = {
   children: ReactNode;
-  /** Draws the app anew from its start, which leads back to the dashboard while the session is good. */
+  /** Renders the app anew from its start, which leads back to the dashboard while the session is good. */
   onBackHome: () => void;
   /** For a failure that follows the stored session (odd stored data, say): sign out, then start anew. */
   onSignOut: () => void;
 };
 
-/** Whatever fails while drawing ends here, in words and a way on, instead of a blank app. */
+/** Whatever fails while rendering ends here, in words and a way on, instead of a blank app. */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   state = { failed: false };
 
@@ -22,7 +22,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
-    console.error('Drawing failed', error.message, info.componentStack);
+    console.error('Rendering failed', error.message, info.componentStack);
   }
 
   private leave(then: () => void) {

@@ -1,14 +1,14 @@
-// The run's API client and query cache, made once as the script loads, and the start's first work begun
+// The app's API client and query cache, made once as the script loads, and the start's first work begun
 // right then: the session check's round trip and the fonts' download overlap the rest of the script and the
-// first drawing; a renewed session goes on to the dashboard's requests, side by side, before the dashboard
-// is drawn. The navigator and the dashboard read the answers from the cache under the same keys.
+// first render; a renewed session goes on to the dashboard's requests, side by side, before the dashboard
+// is rendered. The navigator and the dashboard read the answers from the cache under the same keys.
 import type { QueryClient } from '@tanstack/react-query';
 import { loadAsync } from 'expo-font';
 
 import { fontAssets } from '@/widgets/fonts';
 import { settingsResult } from '@/config/settings';
 import { ApiClient } from '@/graphql/client';
-import { checkStoredSession } from '@/graphql/sessionCheck';
+import { checkStoredSession } from '@/graphql/queries/session';
 
 export const apiClient = settingsResult.ok
   ? new ApiClient({ endpoint: settingsResult.settings.graphqlEndpoint })

@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** The app as AppRoot draws it, from the start-up check, on a client whose requests are recorded. */
+/** The app as AppRoot renders it, from the start-up check, on a client whose requests are recorded. */
 function renderApp() {
   const client = new ApiClient({
     endpoint: server.graphqlUrl,
@@ -77,7 +77,7 @@ async function expectExpiredSignIn() {
   expect(alert).not.toHaveBeenCalled();
 }
 
-describe('a session refused after the start-up ends in the sign-in, with why, and nothing of it kept', () => {
+describe('a session refused after the start-up ends in the sign-in, with why, and nothing of it left', () => {
   it('on the dashboard: a refresh', async () => {
     await signedInDashboard();
     await revokeSessions();

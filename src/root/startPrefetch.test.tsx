@@ -3,11 +3,10 @@ import { Alert } from 'react-native';
 
 import { ApiClient } from '@/graphql/client';
 import { failureTexts } from '@/graphql/describeFailure';
-import { sessionKey } from '@/graphql/queries/session';
+import { clearSignInNotice, peekSignInNotice, sessionKey } from '@/graphql/queries/session';
 import { workTimeKeys } from '@/graphql/queries/workTime';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
-import { clearSignInNotice, peekSignInNotice } from '@/session/signInNotice';
 import { setAccessToken } from '@/storage/TokenStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { fixClock } from '@/testing/fixClock';
@@ -36,7 +35,7 @@ it.each([
   ["today's daily cache", () => toStampText(NOW), [RENEWAL, 'UserWorkTimeQuery'], []],
   ["yesterday's daily cache", () => '20000101', [RENEWAL, 'UserWorkTimeQuery', 'GetDashboardDay'], []],
 ])(
-  'with %s, the start asks side by side for what the dashboard then draws at once without asking again',
+  'with %s, the start asks side by side for what the dashboard then renders at once without asking again',
   async (_, stamp, wanted, profile) => {
     await DeviceStorage.clearAll();
     await setAccessToken(await server.signIn());
@@ -75,7 +74,7 @@ it.each([
     await waitFor(() => expect([...sent].sort()).toEqual([...wanted].sort()));
     await waitFor(() => expect(queries.isFetching()).toBe(0));
 
-    // Everything the cards show is in the cache already: they are there in the first drawing.
+    // Everything the cards show is in the cache already: they are there in the first render.
     renderWithProviders(HomeScreen, { client, queryClient: queries });
     expect(screen.queryByTestId('home.busy')).toBeNull();
     expect(screen.getByTestId('home.cards')).toBeTruthy();

@@ -2,18 +2,15 @@ import type { QueryClient, QueryFunctionContext } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/graphql/client';
 import { endsSession } from '@/graphql/describeFailure';
-import { sessionCheckQuery } from '@/graphql/queries/session';
+import { endRefusedSession, sessionCheckQuery, type SessionOutcome } from '@/graphql/queries/session';
 import { superModeQuery } from '@/graphql/queries/superMode';
 import { workTimeTodayQuery } from '@/graphql/queries/workTime';
-import type { SessionOutcome } from '@/graphql/sessionCheck';
 import { dayDataQuery } from '@/screens/Home/dashboardData';
 import { toDateText } from '@/utils';
 
-import { endRefusedSession } from './queryClient';
-
 /**
  * How long a renewed start waits for the dashboard's answers before it opens the dashboard without them. Within
- * it the dashboard is drawn once, with its cards, instead of a loading view replaced a moment later; past it a
+ * it the dashboard is rendered once, with its cards, instead of a loading view replaced a moment later; past it a
  * slow server shows the dashboard's own loading view.
  */
 export const DASHBOARD_WAIT_MS = 100;

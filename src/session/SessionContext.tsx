@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 
-/** The switch: exactly one of these is present at a time, without history. */
-export type SwitchRoute = 'AuthLoading' | 'Auth' | 'App';
+import type { SwitchRoute } from '@/graphql/queries/session';
+
+export type { SwitchRoute };
 
 export type Session = {
   /** Enters `App` or `Auth`, closing every screen of the route that is left. */

@@ -6,7 +6,7 @@ import { parseJson, StorageKey, type JsonKey, type StoredJson } from './keys';
 
 export { StorageKey } from './keys';
 
-/** Phones keep the token in the platform's secure store; the web has none and keeps it here. */
+/** Phones store the token in the platform's secure store; the web has none and stores it here. */
 export const tokenInSecureStore = Platform.OS !== 'web';
 
 /**

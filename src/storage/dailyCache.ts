@@ -4,7 +4,7 @@ import { isOffline } from '@/web/connectivity';
 import { DeviceStorage, StorageKey } from './DeviceStorage';
 import type { StoredJson } from './keys';
 
-/** What the dashboard keeps for the day: birthdays, the year's holidays and the company's head count. */
+/** What the dashboard stores for the day: birthdays, the year's holidays and the company's head count. */
 export type DailyCache = {
   birthdays: StoredJson['usersBirthDay'];
   holidays: StoredJson['holidays'];

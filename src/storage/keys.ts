@@ -1,6 +1,6 @@
 import type { FilterOption } from '@/utils';
 
-/** Every key the app keeps on the device. */
+/** Every key the app stores on the device. */
 export const StorageKey = {
   userToken: 'userToken',
   name: 'name',
@@ -16,7 +16,7 @@ export const StorageKey = {
 } as const;
 
 /** What a sign-out or an ended session leaves: what is known of the backend, which no account owns. */
-export const KEPT_ACROSS_SESSIONS: readonly StorageKey[] = [StorageKey.missingDocuments];
+export const LEFT_BY_SIGN_OUT: readonly StorageKey[] = [StorageKey.missingDocuments];
 
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 
@@ -53,8 +53,8 @@ const guards: { [K in JsonKey]: (value: unknown) => boolean } = {
         typeof (o as FilterOption).value === 'number',
     ),
   workTimeToday: (value) => {
-    const kept = value as { date?: unknown; figures?: unknown } | null;
-    return typeof kept?.date === 'string' && kept.figures != null && typeof kept.figures === 'object';
+    const stored = value as { date?: unknown; figures?: unknown } | null;
+    return typeof stored?.date === 'string' && stored.figures != null && typeof stored.figures === 'object';
   },
   missingDocuments: (value) =>
     isRecord(value) &&

@@ -9,14 +9,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClientContext } from '@/graphql/ApiClientContext';
 import type { ApiClient } from '@/graphql/client';
 import { SessionContext, type Session } from '@/session/SessionContext';
-import { sessionKey } from '@/graphql/queries/session';
-import type { SessionOutcome } from '@/graphql/sessionCheck';
+import { enterRoute } from '@/graphql/queries/session';
 import { makeAppQueryClient } from '@/root/queryClient';
 import { appRoutes, authRoutes, type AppRouteName, type AuthRouteName } from '@/navigation/routes';
 import { AlertHost } from '@/widgets/AlertHost';
 import { AppText } from '@/widgets/AppText';
 
-/** Every route name of the app's stacks; the ones not under test are drawn as stubs. */
+/** Every route name of the app's stacks; the ones not under test are rendered as stubs. */
 const ROUTE_NAMES = [...Object.keys(appRoutes), ...Object.keys(authRoutes)] as RouteName[];
 
 export type RouteName = AppRouteName | AuthRouteName;
@@ -44,7 +43,7 @@ export type RenderWithProvidersResult = RenderResult & {
 /** The app's query cache for `client`, past the start-up check. */
 export function signedInQueryClient(client: ApiClient): QueryClient {
   const queryClient = makeAppQueryClient(client);
-  queryClient.setQueryData<SessionOutcome>(sessionKey, 'App');
+  enterRoute(queryClient, 'App');
   return queryClient;
 }
 
@@ -59,7 +58,7 @@ function StubScreen({ route }: { route: { name: string; params?: object } }) {
 /**
  * Renders a screen the way the app shows it: safe area, the query cache, the given `ApiClient`, a session whose
  * `switchTo` is recorded, the web alert host, and a real native stack holding the screen under `routeName`,
- * so `navigation` and `route` props are real. Every other route name is a stub drawing `screen.<Name>`.
+ * so `navigation` and `route` props are real. Every other route name is a stub rendering `screen.<Name>`.
  *
  * `screen` is either a screen component (it gets `navigation`/`route`) or an element rendered as that route.
  *

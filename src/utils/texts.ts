@@ -53,10 +53,10 @@ export function capitalizeFirstLetter(text: string | null | undefined): string {
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 /**
- * The texts a control draws, in reading order, as one spoken name. Each text is a block of its own on the screen, so
+ * The texts a control shows, in reading order, as one spoken name. Each text is a block of its own on the screen, so
  * where a letter or digit meets another ("69" above "เข้า") the screen shows no word break, and a name with a
  * space there would read as other words than the card shows; elsewhere a space helps braille. Words only heard
- * go in parentheses: they explain a sign without standing for anything drawn.
+ * go in parentheses: they explain a sign without standing for anything shown.
  */
 export function readAsShown(parts: readonly (string | false | undefined)[]): string {
   let name = '';

@@ -13,7 +13,7 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 const GRADIENT = ['#f55f8f', '#ed4566'] as const;
 
 describe('BaseCard', () => {
-  it('draws its content on the gradient, 115 high unless told', () => {
+  it('renders its content on the gradient, 115 high unless told', () => {
     render(
       <BaseCard testID="card" colorsLinearGradient={GRADIENT}>
         <AppText>เนื้อหา</AppText>

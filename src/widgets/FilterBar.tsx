@@ -11,10 +11,10 @@ type Props = {
   icon: ComponentProps<typeof FontAwesome5>['name'];
   /** The spoken name: what a tap chooses, and what is chosen now. */
   label: string;
-  /** Opens the choices; without it the bar is drawn but does nothing. */
+  /** Opens the choices; without it the bar is shown but does nothing. */
   onPress?: () => void;
   testID: string;
-  /** What is chosen, as `FilterBarText`s; without it the bar is drawn empty. */
+  /** What is chosen, as `FilterBarText`s; without it the bar is shown empty. */
   children?: ReactNode;
 };
 
@@ -54,7 +54,7 @@ export function FilterBarText({ children, testID }: { children: ReactNode; testI
 const BAR_HEIGHT = 40;
 
 const styles = StyleSheet.create({
-  // The bar is drawn 40 high; its touch area reaches 44 over the edges of its neighbours.
+  // The bar is 40 high; its touch area reaches 44 over the edges of its neighbours.
   target: {
     minHeight: MIN_TOUCH,
     marginVertical: (BAR_HEIGHT - MIN_TOUCH) / 2,

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import glyphs from './iconGlyphs.json';
 
-// Icon sets holding only the glyphs the app draws (fonts and map made by scripts/make-fonts.mjs), drop-in for
+// Icon sets holding only the glyphs the app shows (fonts and map made by scripts/make-fonts.mjs), drop-in for
 // the library's AntDesign and FontAwesome5: the whole sets' glyph maps and fonts weighed far more than the
 // dozen icons used.
 export const AntDesign = createIconSet(

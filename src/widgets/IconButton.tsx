@@ -17,7 +17,7 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A control drawn as one icon, with a touch area of at least `MIN_TOUCH` around it. */
+/** A control shown as one icon, with a touch area of at least `MIN_TOUCH` around it. */
 export function IconButton({
   icon,
   label,

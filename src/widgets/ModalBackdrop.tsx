@@ -13,7 +13,7 @@ function keepFocus(event: Event) {
  */
 export function ModalBackdrop({ onPress, testID }: { onPress?: () => void; testID?: string }) {
   // A press on the dim would take the focus out of the dialog to the page body; it stays where it was. (The
-  // dim is drawn in the modal's portal, after this component's own effects, hence a ref callback.)
+  // dim is rendered in the modal's portal, after this component's own effects, hence a ref callback.)
   // Beside a question that must be answered the dim is no control at all (the web's focus trap would put the
   // focus on a control, even a disabled one), and a press on it keeps the focus where it was in the dialog
   // instead of moving it to the page body.

@@ -11,7 +11,7 @@ import { AppText } from './AppText';
 import { useFrontScreenShows } from './screenShows';
 import { widgetTexts } from './texts';
 
-/** Whether the dashboard has figures to show: from this visit, or kept from the last one. */
+/** Whether the dashboard has figures to show: from this visit, or stored from the last one. */
 const holdsFigures = (queries: QueryClient) =>
   queries
     .getQueryCache()
@@ -20,7 +20,7 @@ const holdsFigures = (queries: QueryClient) =>
 
 /**
  * Says so while the browser has no network or the server cannot be reached; the screens then show what the
- * device keeps, and the banner claims saved data only when the screen in front shows some.
+ * device has stored, and the banner claims saved data only when the screen in front shows some.
  */
 export function OfflineBanner() {
   const client = useApiClient();
@@ -30,7 +30,7 @@ export function OfflineBanner() {
     useCallback((changed) => client.subscribe(changed), [client]),
     () => client.unreachable,
   );
-  const kept = useSyncExternalStore(
+  const hasFigures = useSyncExternalStore(
     useCallback((changed) => queries.getQueryCache().subscribe(changed), [queries]),
     () => holdsFigures(queries),
   );
@@ -40,7 +40,7 @@ export function OfflineBanner() {
   const words =
     front === 'failed'
       ? widgetTexts.offlineOnly
-      : front === 'kept' || kept
+      : front === 'saved' || hasFigures
         ? widgetTexts.offline
         : widgetTexts.offlineNothingKept;
   return (

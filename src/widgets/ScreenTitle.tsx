@@ -5,7 +5,7 @@ import { Platform, type Text, type TextProps, type TextStyle } from 'react-nativ
 import { AppText } from './AppText';
 
 // react-native-web passes tabIndex through to the element; the phones' Text has no such prop. The title is no
-// control, so its focus draws no ring: after a reload a touch user would see one on it.
+// control, so its focus shows no ring: after a reload a touch user would see one on it.
 const focusTarget = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
 const noRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
@@ -20,8 +20,8 @@ export function ScreenTitle(props: TextProps) {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     if (!navigation) return undefined;
-    // After the frame that draws the screen: focusing forces a style and layout pass, which inside the first
-    // drawing would be paid before anything shows.
+    // After the frame that renders the screen: focusing forces a style and layout pass, which inside the first
+    // render would be paid before anything shows.
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const focusLater = () => {

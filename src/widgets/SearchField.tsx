@@ -24,7 +24,7 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A rounded search field with its glass and, but on iOS, which draws its own, a clear button. */
+/** A rounded search field with its glass and, but on iOS, which has its own, a clear button. */
 export function SearchField({ value, onChangeText, label, clearLabel, testID, style }: Props) {
   const [focused, setFocused] = useState(false);
   return (

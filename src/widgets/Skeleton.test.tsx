@@ -8,14 +8,14 @@ type TestNode = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 
 const styleOf = (node: TestNode): ViewStyle => StyleSheet.flatten(node.props.style) ?? {};
 
-/** The drawn shapes under a testID, in drawing order. */
+/** The rendered shapes under a testID, in render order. */
 function shapeNodes(testID: string): TestNode[] {
   return screen
     .getByTestId(testID)
     .findAll((node: TestNode) => typeof node.type === 'string' && styleOf(node).height !== undefined);
 }
 
-/** Sizes of the placeholder shapes under a testID, in drawing order, as "width×height". */
+/** Sizes of the placeholder shapes under a testID, in render order, as "width×height". */
 function shapes(testID: string): string[] {
   return shapeNodes(testID).map((node) => `${styleOf(node).width}×${styleOf(node).height}`);
 }

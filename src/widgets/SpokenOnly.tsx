@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppText } from './AppText';
 
 /**
- * Words a screen reader says where the screen shows only a sign or a figure ("เข้า" before a time drawn beside
+ * Words a screen reader says where the screen shows only a sign or a figure ("เข้า" before a time shown beside
  * an icon). Laid out in one point, out of the flow, so sighted users never see it.
  */
 export function SpokenOnly({ children }: { children: string }) {

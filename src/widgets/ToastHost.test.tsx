@@ -6,13 +6,13 @@ import { fontFamily } from '@/config/fonts';
 import { showToast } from './toast';
 import { ToastHost } from './ToastHost';
 
-it('draws nothing focusable before the first toast either', () => {
+it('renders nothing focusable before the first toast either', () => {
   render(<ToastHost />);
   const toast = screen.getByTestId('toast', { includeHiddenElements: true });
   expect(toast.props).toMatchObject({ role: 'status', 'aria-hidden': true });
 });
 
-it('draws the toast in the app font, unscaled, as a status that nothing can focus', () => {
+it('renders the toast in the app font, unscaled, as a status that nothing can focus', () => {
   render(<ToastHost />);
   act(() => showToast('รีเฟรชไม่สำเร็จ', 3000));
   const text = screen.getByTestId('toast.text');

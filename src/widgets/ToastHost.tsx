@@ -1,2 +1,2 @@
-// Phones draw the toast library from the one bundle; the web loads it after start (ToastHost.web.tsx).
+// Phones render the toast library from the one bundle; the web loads it after start (ToastHost.web.tsx).
 export { ToastLibraryHost as ToastHost } from './ToastLibraryHost';

@@ -5,7 +5,7 @@ import { StatusToast } from './StatusToast';
 const render = ({ text1, isVisible }: ToastConfigParams<unknown>) => (
   <StatusToast text={text1} isVisible={isVisible} />
 );
-// Every type, the library's default one included: before the first toast that is the one drawn, hidden.
+// Every type, the library's default one included: before the first toast that is the one rendered, hidden.
 const config: ToastConfig = { success: render, error: render, info: render };
 
 export function ToastLibraryHost() {

@@ -3,10 +3,10 @@ import { useContext, useEffect, useSyncExternalStore } from 'react';
 
 /**
  * What the screen in front shows while the server cannot be reached, for the offline banner's words: data
- * kept from an earlier answer (`kept`, its time said on the screen), or its own words that nothing could be
+ * saved from an earlier answer (`saved`, its time said on the screen), or its own words that nothing could be
  * loaded (`failed`). Screens that say nothing leave the banner to its own rule.
  */
-export type ScreenShows = 'kept' | 'failed';
+export type ScreenShows = 'saved' | 'failed';
 
 let front: ScreenShows | undefined;
 const listeners = new Set<() => void>();

@@ -4,12 +4,12 @@ export const widgetTexts = {
   close: 'ปิด',
   loading: 'กำลังโหลด',
   offline: 'ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด',
-  /** Without the network when nothing of the last visit is kept to show. */
+  /** Without the network when nothing of the last visit is stored to show. */
   offlineNothingKept: 'ออฟไลน์อยู่ ยังไม่มีข้อมูลที่บันทึกไว้',
   /** Over a screen that says itself what it could not load. */
   offlineOnly: 'ออฟไลน์อยู่',
-  /** Above data kept from an earlier answer, with the time of that answer. */
-  keptAt: (time: string) => `ข้อมูลที่บันทึกไว้เมื่อ ${time} น.`,
+  /** Above data saved from an earlier answer, with the time of that answer. */
+  savedAt: (time: string) => `ข้อมูลที่บันทึกไว้เมื่อ ${time} น.`,
   refresh: 'รีเฟรช',
   /** The one-text alert's title, as the platform's own alert words it. */
   alertTitle: 'Alert',
@@ -29,7 +29,7 @@ export const profileTexts = {
 } as const;
 
 /**
- * The dashboard cards' words: drawn on the cards and spoken in their labels. A card's title is also the title of
+ * The dashboard cards' words: shown on the cards and spoken in their labels. A card's title is also the title of
  * the screen it opens where the two are the same words.
  */
 export const cardTexts = {

@@ -16,7 +16,7 @@ function update(change: Partial<Shown>) {
   listeners.forEach((listener) => listener());
 }
 
-/** What the host draws: the library once it has arrived, and the plain toast on screen, if any. */
+/** What the host renders: the library once it has arrived, and the plain toast on screen, if any. */
 export const toastShown = {
   get: (): Shown => shown,
   subscribe(listener: () => void) {
@@ -45,7 +45,7 @@ export function showPlainToast(text: string, visibilityTime: number) {
 }
 
 let markMounted: () => void = () => undefined;
-/** Settles once the library's host is drawn: a toast shown before that would go nowhere. */
+/** Settles once the library's host is rendered: a toast shown before that would go nowhere. */
 export const hostMounted = new Promise<void>((resolve) => {
   markMounted = resolve;
 });

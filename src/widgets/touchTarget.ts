@@ -15,9 +15,9 @@ export const touchTarget: ViewStyle = {
 };
 
 /**
- * Pads a control drawn `drawnHeight` high to `MIN_TOUCH`. The line it sits on grows with it, so its touch area
+ * Pads a control `height` high to `MIN_TOUCH`. The line it sits on grows with it, so its touch area
  * never lies over the line above or below (a finger there would open the neighbour instead).
  */
-export function padTo(drawnHeight: number): ViewStyle {
-  return { paddingVertical: Math.max(0, (MIN_TOUCH - drawnHeight) / 2) };
+export function padTo(height: number): ViewStyle {
+  return { paddingVertical: Math.max(0, (MIN_TOUCH - height) / 2) };
 }

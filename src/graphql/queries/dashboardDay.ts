@@ -1,6 +1,6 @@
 // The dashboard's day: the holidays, the people born on it, the head count and the own entry, in the lean
-// documents where the backend has them and the pre-data and the company's list where it has not. Kept for the
-// run.
+// documents where the backend has them and the pre-data and the company's list where it has not. Cached while the
+// app runs.
 import { queryOptions } from '@tanstack/react-query';
 
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
@@ -22,7 +22,7 @@ export const dayKeys = {
   ownContact: ['ownContact'] as const,
 };
 
-/** Birthdays and this year's holidays; kept for the run. */
+/** Birthdays and this year's holidays; cached while the app runs. */
 export const preDataQuery = (client: ApiClient, year: number) =>
   queryOptions({
     queryKey: dayKeys.preData(year),
@@ -30,7 +30,7 @@ export const preDataQuery = (client: ApiClient, year: number) =>
     staleTime: Infinity,
   });
 
-/** The whole company's list, for the count and the own profile; kept for the run. */
+/** The whole company's list, for the count and the own profile; cached while the app runs. */
 export const companyListQuery = (client: ApiClient) =>
   queryOptions({
     queryKey: dayKeys.companyList,
@@ -40,7 +40,7 @@ export const companyListQuery = (client: ApiClient) =>
     staleTime: Infinity,
   });
 
-/** The dashboard's day (holidays, people born on it, head count) without the company's list; kept for the run. */
+/** The dashboard's day (holidays, people born on it, head count) without the company's list; cached while the app runs. */
 export const dashboardDayQuery = (client: ApiClient, now: Date) =>
   queryOptions({
     queryKey: dayKeys.dashboardDay(toDateText(now)),
@@ -51,7 +51,7 @@ export const dashboardDayQuery = (client: ApiClient, now: Date) =>
     staleTime: Infinity,
   });
 
-/** The signed-in employee's own entry; null when the backend has none. Kept for the run. */
+/** The signed-in employee's own entry; null when the backend has none. Cached while the app runs. */
 export const ownContactQuery = (client: ApiClient) =>
   queryOptions({
     queryKey: dayKeys.ownContact,

@@ -1,4 +1,4 @@
-// The year's holidays as the dashboard's daily cache keeps them on the device: the holiday list and the time
+// The year's holidays as the dashboard's daily cache stores them on the device: the holiday list and the time
 // records read them here and send nothing.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 

@@ -42,7 +42,7 @@ it.each([
   ['one week', () => weekQuery(client, 32), 2],
   ['seven weeks', () => sevenWeeksQuery(client, 32), 2],
   ['a directory list', () => directoryQuery(client, 0, 'all', ''), 2],
-  // Kept for the run.
+  // Cached while the app runs.
   ['the pre-data', () => preDataQuery(client, 2026), 1],
   ['the company list', () => companyListQuery(client), 1],
   ['the departments', () => departmentsQuery(client), 1],

@@ -7,7 +7,7 @@ import { type TodayRecord, workTimeData, workTimeKeys, workTimeSet } from './wor
 const DATE = '2026-08-05';
 
 describe('the dashboard figures', () => {
-  it('replaces all four fields on every update, dropping extras, and keeps them for a start offline', async () => {
+  it('replaces all four fields on every update, dropping extras, and stores them for a start offline', async () => {
     const queries = makeQueryClient(() => undefined);
     const shown = () => workTimeData(queries.getQueryData<TodayRecord>(workTimeKeys.today(DATE)));
     expect(shown()).toEqual({});

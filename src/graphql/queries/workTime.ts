@@ -1,4 +1,4 @@
-// The employee's work time: today's figures (kept on the device for a start without the server), one week,
+// The employee's work time: today's figures (stored on the device for a start without the server), one week,
 // and super mode's seven weeks. Each is asked anew every time: a clock-in may have come since.
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
@@ -27,17 +27,17 @@ export const workTimeKeys = {
   sevenWeeks: (centre: number) => ['sevenWeeks', sevenWeekDays(centre)] as const,
 };
 
-/** Today's figures; `kept` when the server could not be reached and they are the ones the device last had. */
-export type TodayRecord = { figures: WorkTimeData; kept: boolean };
+/** Today's figures; `fromStorage` when the server could not be reached and they are the ones the device last had. */
+export type TodayRecord = { figures: WorkTimeData; fromStorage: boolean };
 
-/** Keeps the day's figures for a start without the server; best effort. */
-export function keepWorkTimeToday(date: string, figures: WorkTimeData): void {
+/** Stores the day's figures for a start without the server; best effort. */
+function storeWorkTimeToday(date: string, figures: WorkTimeData): void {
   DeviceStorage.set(StorageKey.workTimeToday, JSON.stringify({ date, figures })).catch(() => undefined);
 }
 
-async function keptWorkTimeToday(date: string): Promise<WorkTimeData | undefined> {
-  const kept = await DeviceStorage.getJson(StorageKey.workTimeToday).catch(() => undefined);
-  return kept?.date === date ? kept.figures : undefined;
+async function storedWorkTimeToday(date: string): Promise<WorkTimeData | undefined> {
+  const stored = await DeviceStorage.getJson(StorageKey.workTimeToday).catch(() => undefined);
+  return stored?.date === date ? stored.figures : undefined;
 }
 
 /** The dashboard's figures from today's record; all absent while there is none. */
@@ -47,13 +47,13 @@ export function workTimeData(today: TodayRecord | undefined): WorkTimeData {
 
 /**
  * Replaces the dashboard's figures for `date` with what a time-record screen received: all four fields, what
- * `data` lacks becomes absent, extras are dropped. They are kept on the device as the day's last figures too.
+ * `data` lacks becomes absent, extras are dropped. They are stored on the device as the day's last figures too.
  */
 export function workTimeSet(queries: QueryClient, date: string, data: WorkTimeData): void {
   const { inTime, outTime, workTimeHour, workTimeMinute } = data;
   const figures = { inTime, outTime, workTimeHour, workTimeMinute };
-  queries.setQueryData<TodayRecord>(workTimeKeys.today(date), { figures, kept: false });
-  keepWorkTimeToday(date, figures);
+  queries.setQueryData<TodayRecord>(workTimeKeys.today(date), { figures, fromStorage: false });
+  storeWorkTimeToday(date, figures);
 }
 
 /** Asked anew every time (a clock-in may have come since). */
@@ -65,17 +65,17 @@ export const workTimeTodayQuery = (client: ApiClient, date: string) =>
         const { dateToday } = (await client.query(UserWorkTimeQuery, { dateToday: date })).data;
         if (!dateToday) throw new ApiFailure('server', 'The answer holds no record for today');
         const figures = toWorkTimeData(dateToday);
-        keepWorkTimeToday(date, figures);
-        return { figures, kept: false };
+        storeWorkTimeToday(date, figures);
+        return { figures, fromStorage: false };
       } catch (e) {
-        // A first load without the server shows what the last one kept; a refresh says it failed.
+        // A first load without the server shows what the last one stored; a refresh says it failed.
         const first = queries.getQueryData(queryKey as QueryKey) === undefined;
-        const kept = first && keptServes(queries, e) ? await keptWorkTimeToday(date) : undefined;
-        if (!kept) throw e;
-        return { figures: kept, kept: true };
+        const stored = first && keptServes(queries, e) ? await storedWorkTimeToday(date) : undefined;
+        if (!stored) throw e;
+        return { figures: stored, fromStorage: true };
       }
     },
-    refetchInterval: (query) => (query.state.data?.kept ? RECONNECT_RETRY_MS : false),
+    refetchInterval: (query) => (query.state.data?.fromStorage ? RECONNECT_RETRY_MS : false),
   });
 
 /** One week's records, around the day that anchors week `week`; asked anew every time. */

@@ -102,11 +102,11 @@ describe('the range table', () => {
   });
 });
 
-it('draws the day without a leading zero, the abbreviated month and the year line of the current year', async () => {
+it('shows the day without a leading zero, the abbreviated month and the year line of the current year', async () => {
   fixClock(new Date(2019, 0, 2, 9));
   await open([{ name: 'Makha Bucha', date: '2019-02-05' }]);
   const item = await screen.findByTestId('holiday.item.2019-02-05');
-  // Drawn at the left, and said after the name.
+  // Shown at the left, and said after the name.
   expect(within(item).getByText('5', { includeHiddenElements: true })).toBeTruthy();
   expect(within(item).getByText('ก.พ.', { includeHiddenElements: true })).toBeTruthy();
   expect(within(item).getByText('5 ก.พ.', { exact: false })).toBeTruthy();

@@ -37,7 +37,7 @@ function HolidayTitle({ compact }: { compact: boolean }) {
 
 /**
  * One holiday: its day, its name, and the days left while it is still ahead. A screen reader hears the name
- * first, then the day, then the count; the day drawn at the left is said in words after the name.
+ * first, then the day, then the count; the day shown at the left is said in words after the name.
  */
 function HolidayItem({
   holiday,
@@ -86,11 +86,11 @@ type ListProps = {
 };
 
 /**
- * The holidays of the chosen range: a year's few entries, drawn at once. The scrolling area takes the
+ * The holidays of the chosen range: a year's few entries, rendered at once. The scrolling area takes the
  * keyboard's focus however short the list is, so that it can always be scrolled without a pointer.
  */
 function HolidayList({ holidays, typeSelect, header }: ListProps) {
-  // The range and the day counts follow the clock at every drawing.
+  // The range and the day counts follow the clock at every render.
   const shown = filterHolidays(holidays, typeSelect, new Date());
   return (
     <ScrollView

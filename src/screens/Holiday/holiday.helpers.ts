@@ -27,8 +27,8 @@ export function filterHolidays(
 }
 
 /**
- * The stored holidays that can be drawn, in their order; nothing stored gives the empty list. Records without a
- * name or a readable date are left out rather than drawn as "NaN".
+ * The stored holidays that can be shown, in their order; nothing stored gives the empty list. Records without a
+ * name or a readable date are left out rather than shown as "NaN".
  */
 export function usableHolidays(stored: readonly unknown[] | undefined): HolidayRecord[] {
   return (stored ?? []).filter(

@@ -12,7 +12,7 @@ import { useScanTime } from './useScanTime';
 export function CarouselScanTimeScreen() {
   const s = useScanTime(sevenWeeks);
   const holidays = useStoredHolidays();
-  // Which weeks get a slide depends on the clock, so it is decided at every drawing; the list itself only
+  // Which weeks get a slide depends on the clock, so it is decided at every render; the list itself only
   // changes with the batch or the number of slides.
   const kept = s.scanTimeData ? carouselWeeks(s.scanTimeData, s.batchCentre).length : 0;
   const slides = useMemo(() => (s.scanTimeData ?? []).slice(0, kept), [s.scanTimeData, kept]);

@@ -138,7 +138,7 @@ const textOf = (testID: string) => {
 };
 
 async function pull(listTestID: string) {
-  // A slide scrolled to is drawn a moment after the scroll.
+  // A slide scrolled to is rendered a moment after the scroll.
   const list = await screen.findByTestId(listTestID);
   await act(async () => list.props.refreshControl.props.onRefresh());
 }
@@ -163,7 +163,7 @@ it.each([
 });
 
 describe('the weekly screen', () => {
-  it('loads the current week and draws every kind of day entry, and hands today to the dashboard', async () => {
+  it('loads the current week and shows every kind of day entry, and hands today to the dashboard', async () => {
     const { store, sent } = await open();
     expect(screen.getByTestId('scanTime.placeholder')).toBeTruthy();
     expect(label()).toBe(labels[WEEK]);
@@ -377,7 +377,7 @@ describe('replies lacking fields', () => {
       { one: null, two: {}, three: { timeofweek: { hours: 1, minutes: 0 } }, four: week, five: null },
       'scanTime.slide.3',
     ],
-  ])('superMode %s: draws what is there', async (superMode, data, prefix) => {
+  ])('superMode %s: shows what is there', async (superMode, data, prefix) => {
     const sparse = await startMiniGraphqlServer(() => ({ body: { data } }));
     try {
       const { store } = await open(superMode, {
@@ -401,7 +401,7 @@ describe('replies lacking fields', () => {
 describe('the seven-week carousel', () => {
   // Each slide is as wide as the screen's column: the window, up to the column's width.
   const width = Math.min(Dimensions.get('window').width, MAX_COLUMN_WIDTH);
-  // Off-screen slides are drawn as the list is scrolled, so the dots (one per kept week) tell the slides.
+  // Off-screen slides are rendered as the list is scrolled, so the dots (one per listed week) tell the slides.
   const dots = () => screen.queryAllByTestId(/^scanTime\.dot\.\d$/);
   const activeDot = () => dots().findIndex((d) => d.props.accessibilityState?.selected);
   const batchAround = (c: number) => ({

@@ -22,7 +22,7 @@ describe('dayEntryView', () => {
       { in: '-', out: '-', leaves: [{ type: 'ลากิจ', isallday: false, timeofleave: hm(2, 0) }] },
     ],
     ['no work time at all', null],
-  ])('draws nothing for a day with %s', (_, worktime) => {
+  ])('shows nothing for a day with %s', (_, worktime) => {
     expect(dayEntryView(day('2019-08-06', worktime))).toBeUndefined();
   });
 
@@ -86,7 +86,7 @@ describe('dayEntryView', () => {
     });
   });
 
-  it('draws what a reply lacking fields still has', () => {
+  it('shows what a reply lacking fields still has', () => {
     const view = dayEntryView(
       day('2019-08-07', {
         in: '09:00',

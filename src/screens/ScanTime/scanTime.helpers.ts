@@ -150,7 +150,7 @@ function holidayOn(date: string | undefined, holidays: readonly HolidayRecord[])
 }
 
 /**
- * How one day of a week is drawn; absent for a working day without a clock-in, which is not listed. A day
+ * How one day of a week is shown; absent for a working day without a clock-in, which is not listed. A day
  * without a clock-in is still listed when it is taken off whole, by an all-day leave or a company holiday:
  * with the leave's or holiday's name and no times, so that the record shows what the day was.
  */

@@ -65,7 +65,7 @@ export function frameProps(s: ReturnType<typeof useScanTime<unknown, unknown, Qu
     modalVisible: s.modalVisible,
     isLoading: s.isLoading,
     failure: s.failure,
-    keptAt: s.keptAt,
+    savedAt: s.savedAt,
     onRetry: s.retry,
     refreshing: s.refreshing,
     onBack: s.goBack,

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { failureToShow } from '@/graphql/describeFailure';
-import { useStoredName } from '@/graphql/queries/session';
+import { storedNameQuery } from '@/graphql/queries/session';
 import type { AppNavigation, AppStackParamList } from '@/screens/routeParams';
 import { weekAnchorDate, weekNumber, weekPickerOptions } from '@/utils';
 import { showToast } from '@/widgets/toast';
@@ -49,7 +49,7 @@ export function useScanTime<Data, Shown, Key extends QueryKey>(variant: ScanTime
   const client = useApiClient();
   const queries = useQueryClient();
   const navigation = useNavigation<AppNavigation<'ScanTime'>>();
-  const name = useStoredName();
+  const { data: name = '' } = useQuery(storedNameQuery);
   const route = useRoute<RouteProp<AppStackParamList, 'ScanTime'>>();
   // The three move together: a snap derives all of them from the current two.
   const [weeks, setWeeks] = useState(() => centredOn(weekFromAddress(route.params?.week)));
@@ -85,7 +85,7 @@ export function useScanTime<Data, Shown, Key extends QueryKey>(variant: ScanTime
     name,
     failure: load.isError && !load.data && !load.isFetching ? failureToShow(load.error) : undefined,
     /** When asking again failed over an earlier answer: the time of that answer, which stays on screen. */
-    keptAt: load.isError && load.data && !load.isFetching ? load.dataUpdatedAt : undefined,
+    savedAt: load.isError && load.data && !load.isFetching ? load.dataUpdatedAt : undefined,
     retry: () => void load.refetch(),
     ...weeks,
     indexSlide: CENTRE_SLIDE,

@@ -4,11 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { describeFailure } from '@/graphql/describeFailure';
 import { ApiFailure } from '@/graphql/client';
-import { storeLoginName } from '@/graphql/queries/session';
-import { login } from '@/graphql/session';
-import { clearSignInNotice, peekSignInNotice } from '@/session/signInNotice';
+import { clearSignInNotice, peekSignInNotice, signIn as sendSignIn } from '@/graphql/queries/session';
 import { useSession } from '@/session/SessionContext';
-import { setAccessToken } from '@/storage/TokenStore';
 import { showAlert } from '@/widgets/alert';
 
 import { signInTexts } from './texts';
@@ -64,14 +61,7 @@ export function useSignIn({ onRefused }: { onRefused?: () => void } = {}) {
   );
 
   const signIn = useMutation({
-    mutationFn: async ({ name, secret }: { name: string; secret: string }) => {
-      const answer = await login(client, name, secret);
-      const token = answer.data.login?.token;
-      if (!token) throw new ApiFailure('refused', 'The user name or password was refused');
-      // Entering App without a stored token would only fail at the next request: count it as a failed attempt.
-      if (!(await setAccessToken(token))) throw new Error('The access token could not be stored');
-      await storeLoginName(name);
-    },
+    mutationFn: ({ name, secret }: { name: string; secret: string }) => sendSignIn(client, name, secret),
     onSuccess: () => switchTo('App'),
     onError: handleLoginError,
   });

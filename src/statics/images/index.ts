@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// Drawn by scripts/make-images.mjs; run it again after changing a picture there.
+// Made by scripts/make-images.mjs; run it again after changing a picture there.
 export const LCLogoWhite: ImageSourcePropType = require('./logo_in_login.png');
 export const Clock: ImageSourcePropType = require('./time-clock.png');
 export const ContactCardIcon: ImageSourcePropType = require('./contacts-card-icon.png');

@@ -54,9 +54,9 @@ function Measuring({ children }: { children: ReactNode }) {
 type TextProps = {
   children: string;
   style: StyleProp<TextStyle>;
-  /** Names the drawn text; `.box` and `.measure` name the frame and the measuring copy. */
+  /** Names the rendered text; `.box` and `.measure` name the frame and the measuring copy. */
   testID?: string;
-  /** Draws the text as its screen's title (a heading that takes the focus on the web). */
+  /** Renders the text as its screen's title (a heading that takes the focus on the web). */
   heading?: boolean;
 };
 
@@ -92,7 +92,7 @@ export function FitText({ children, style, testID, heading = false }: TextProps)
 
 type RowProps = {
   /**
-   * Draws the row's content with every size multiplied by `scale`; `measuring` is true for the hidden copy,
+   * Renders the row's content with every size multiplied by `scale`; `measuring` is true for the hidden copy,
    * which must not repeat test ids.
    */
   children: (scale: number, measuring: boolean) => ReactNode;
@@ -103,7 +103,7 @@ type RowProps = {
 };
 
 /**
- * A row of texts and boxes (a figure with its unit) kept on one line: drawn at design size while it fits,
+ * A row of texts and boxes (a figure with its unit) kept on one line: rendered at design size while it fits,
  * otherwise with all its sizes shrunk by the same factor, so no part of it is cut or pushed out.
  */
 export function FitRow({ children, justify = 'flex-start', style }: RowProps) {

@@ -4,11 +4,11 @@ import { cardTexts } from '../texts';
 
 const { timeScanToday, workTimeOfWeek, holiday, contact } = cardTexts;
 
-/** The time as drawn, with "ยังไม่มี" heard where the card shows "-". */
+/** The time as shown, with "ยังไม่มี" heard where the card shows "-". */
 const spokenTime = (time: string) =>
   time.trim() === '' || time.trim() === '-' ? `(${timeScanToday.noTimeYet})` : time;
 
-/** The spoken form of each dashboard card: its texts as drawn, each figure with its caption. */
+/** The spoken form of each dashboard card: its texts as shown, each figure with its caption. */
 export const cardLabel = {
   /** `dateText` as "YYYY-MM-DD", as the card takes it. */
   timeScanToday: (dateText: string, timeIn = '-', timeOut = '-') =>

@@ -74,7 +74,7 @@ describe('FitText', () => {
     [264, 270, 31.2],
     [300, 270, 32],
     [0, 270, 32],
-  ])('in a box %i wide, a text %i wide at 32 is drawn at %d', (box, natural, size) => {
+  ])('in a box %i wide, a text %i wide at 32 is rendered at %d', (box, natural, size) => {
     render(
       <FitText style={{ fontSize: 32 }} testID="fit">
         ค้นหาข้อมูลพนักงาน
@@ -87,7 +87,7 @@ describe('FitText', () => {
 });
 
 describe('cardLabel', () => {
-  // Each name holds the card's texts as drawn, in order; words only heard are in parentheses.
+  // Each name holds the card's texts as shown, in order; words only heard are in parentheses.
   it.each([
     [
       'a time not yet recorded',

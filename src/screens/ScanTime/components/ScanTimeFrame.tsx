@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { color, roleColor } from '@/config/theme';
 import type { FailureDescription } from '@/graphql/describeFailure';
 import { FailureView } from '@/widgets/FailureView';
-import { KeptNote } from '@/widgets/KeptNote';
+import { SavedDataNote } from '@/widgets/SavedDataNote';
 import { useScreenShows } from '@/widgets/screenShows';
 import { useColumnSides, useCompactLayout } from '@/widgets/column';
 import { TimeRecordPlaceholder } from '@/widgets/Skeleton';
@@ -21,11 +21,11 @@ type Props = {
   weekSelect: number;
   modalVisible: boolean;
   isLoading: boolean;
-  /** A load that failed while the placeholders showed: drawn in their place, with a retry. */
+  /** A load that failed while the placeholders showed: shown in their place, with a retry. */
   failure?: FailureDescription;
   onRetry: () => void;
   /** The time of the answer shown when asking again failed. */
-  keptAt?: number;
+  savedAt?: number;
   refreshing: boolean;
   onBack: () => void;
   onOpenPicker: () => void;
@@ -45,7 +45,7 @@ export function ScanTimeFrame(props: Props) {
   const columnSides = useColumnSides();
   const compact = useCompactLayout();
   const { children } = props;
-  useScreenShows(props.failure ? 'failed' : props.keptAt !== undefined ? 'kept' : undefined);
+  useScreenShows(props.failure ? 'failed' : props.savedAt !== undefined ? 'saved' : undefined);
   // A short screen keeps the list most of its height: the title and week bar scroll away with one week's
   // days; above the carousel's slides, which scroll across, the title only gives up its picture.
   const inList = compact && typeof children === 'function';
@@ -80,8 +80,8 @@ export function ScanTimeFrame(props: Props) {
       <ScanTimeHeader onBack={props.onBack} onRefresh={props.onPull} refreshing={props.refreshing} />
       {inList ? null : top}
       <View style={[styles.content, { paddingBottom: insets.bottom }]}>
-        {props.keptAt !== undefined ? (
-          <KeptNote savedAt={props.keptAt} onRetry={props.onRetry} testID="scanTime.kept" />
+        {props.savedAt !== undefined ? (
+          <SavedDataNote savedAt={props.savedAt} onRetry={props.onRetry} testID="scanTime.saved" />
         ) : null}
         {content()}
       </View>

@@ -69,7 +69,7 @@ function TimeScanItemBox({ entry, testID }: Props) {
 
 export const TimeScanItem = memo(TimeScanItemBox);
 
-/** The day entry of a time record; the carousel's slides draw the same one. */
+/** The day entry of a time record; the carousel's slides render the same one. */
 export function renderTimeScanItem(entry: DayEntryView, testID: string) {
   return <TimeScanItem entry={entry} testID={testID} />;
 }

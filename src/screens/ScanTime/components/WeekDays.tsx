@@ -26,7 +26,7 @@ type Props = {
 
 /**
  * The week's total and one entry per day with a clock-in or taken off whole, in the order received; pulling
- * reloads. A week's few days are drawn at once.
+ * reloads. A week's few days are rendered at once.
  */
 export function WeekDays({ week, holidays, refreshing, onPull, testID, header }: Props) {
   const rows = useMemo<Row[]>(() => {

@@ -11,7 +11,7 @@ type Props = {
   onPressWeek: (week: number) => void;
 };
 
-/** The picker of the last 24 weeks, built anew at each drawing so that it follows the calendar. */
+/** The picker of the last 24 weeks, built anew at each render so that it follows the calendar. */
 export function WeekPicker({ visible, weekSelect, close, onPressWeek }: Props) {
   return (
     <FilterModal

@@ -35,7 +35,7 @@ const TEXT_COLOR = color.white;
 
 /**
  * A text field whose label sits inside it while empty and rises above it once focused or filled.
- * iOS offers its own clear button; Android and the web get one drawn here, shown while editing.
+ * iOS offers its own clear button; Android and the web get one rendered here, shown while editing.
  */
 export function FloatingLabelInput({
   label,

@@ -1,9 +1,9 @@
-import { ApiClient } from './client';
+import { ApiClient } from '../client';
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { getAccessToken, setAccessToken } from '@/storage/TokenStore';
 import { startTestServer, type TestServer } from '@/testing/serverKit';
 
-import { checkStoredSession } from './sessionCheck';
+import { checkStoredSession } from './session';
 
 let server: TestServer;
 beforeAll(async () => {

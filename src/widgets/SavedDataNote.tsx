@@ -9,8 +9,8 @@ import { touchTarget } from './touchTarget';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** Above data a screen kept from an earlier answer when asking again failed: since when, and a retry. */
-export function KeptNote({
+/** Above data a screen saved from an earlier answer when asking again failed: since when, and a retry. */
+export function SavedDataNote({
   savedAt,
   onRetry,
   testID,
@@ -23,7 +23,7 @@ export function KeptNote({
   return (
     <View style={styles.line} testID={testID}>
       <AppText style={styles.text} role="status">
-        {widgetTexts.keptAt(`${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`)}
+        {widgetTexts.savedAt(`${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`)}
       </AppText>
       <Pressable
         accessibilityRole="button"
