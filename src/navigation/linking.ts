@@ -7,9 +7,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootParamList } from '@/screens/routeParams';
-
-import { appRoutes, authRoutes, routeRows, type RouteRow } from './routes';
+import { appRoutes, authRoutes, routeRows, type RootParamList, type RouteRow } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -7,7 +7,7 @@ import type { ContactWithLinks } from '@/graphql/contacts';
 import { describeFailure, failureToShow } from '@/graphql/describeFailure';
 import { workTimeTodayQuery } from '@/graphql/queries/workTime';
 import { superModeQuery } from '@/graphql/queries/superMode';
-import type { AppNavigation } from '@/screens/routeParams';
+import type { AppNavigation, AppStackParamList } from '@/screens/routeParams';
 import { useSession } from '@/session/SessionContext';
 import { useSignOutMutation } from '@/session/signOut';
 import { workTimeData } from '@/graphql/queries/workTime';
@@ -95,6 +95,11 @@ export function useHome() {
     openScanTime: () => navigation.navigate('ScanTime', { superMode: superMode.data ?? false }),
     openHoliday: useCallback(() => navigation.navigate('Holiday'), [navigation]),
     openContactList: useCallback(() => navigation.navigate('ContactList'), [navigation]),
+    /** A screen of the route table's cards, by its route's name. */
+    openScreen: useCallback(
+      (route: string) => navigation.navigate(route as keyof AppStackParamList),
+      [navigation],
+    ),
     choosePerson: useCallback((person: ContactWithLinks) => setProfile({ person, visible: true }), []),
     closeProfile: useCallback(() => setProfile((p) => ({ ...p, visible: false })), []),
   };
