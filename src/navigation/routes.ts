@@ -18,7 +18,7 @@ export const APP_NAME = 'myLumacor';
 
 /**
  * A screen of a stack: its browser address (web only), the browser tab's title, and its component, or
- * `getComponent` for one whose modules should run only when it is first shown.
+ * `getComponent` for one whose modules should run only when it is first rendered.
  */
 export type RouteRow = {
   path: string;
@@ -28,7 +28,7 @@ export type RouteRow = {
 } & ({ component: ComponentType<never> } | { getComponent: () => ComponentType<never> });
 
 type DashboardRowSpec = Omit<RouteRow, 'component' | 'getComponent'> & {
-  /** Its header's colour, shown while the web fetches the screen, and its card's. */
+  /** Its header's colour, rendered while the web fetches the screen, and its card's. */
   accent: string;
   /** A card of its own on the dashboard, after the dashboard's own four. */
   card?: Omit<ScreenCard, 'route' | 'title' | 'accent'>;
@@ -44,7 +44,7 @@ function dashboardRow<R extends DashboardRowSpec>(name: string, row: R) {
 
 /**
  * Every screen, declared once: the navigator registers these rows, the linking reads their addresses, the
- * route parameters follow from their `parse`, the dashboard draws the cards they ask for, and the component
+ * route parameters follow from their `parse`, the dashboard renders the cards they ask for, and the component
  * tests' wrapper takes their names. A new screen is a folder under `src/screens` and a row here; one the
  * dashboard opens is a `dashboardRow`.
  */

@@ -9,17 +9,17 @@ import { screenModule } from './screenModules';
 
 /**
  * The component of a route the dashboard opens, from `src/screens/<name>/<name>Screen.tsx`; the web fetches
- * it when first shown, with `header` in its place meanwhile.
+ * it when first rendered, with `header` in its place meanwhile.
  */
 export function dashboardScreen(
   name: string,
-  // Shown only while the web fetches the screen.
+  // Rendered only while the web fetches the screen.
   _header: OnDemandHeader,
 ): ComponentType<never> {
   return screenModule(name);
 }
 
-// A returning user's start never shows the sign-in: its modules run when it is first shown instead of as
-// the script loads.
+// A returning user's start-up never renders the sign-in: its modules run when it is first rendered instead
+// of as the script loads.
 export const signInScreen = (): typeof SignInScreen =>
   (require('@/screens/SignIn/SignInScreen') as typeof import('@/screens/SignIn/SignInScreen')).SignInScreen;

@@ -1,6 +1,6 @@
-// The dashboard's screens and the sign-in load on the web when first shown, so the first script holds only
+// The dashboard's screens and the sign-in load on the web when first rendered, so the first script holds only
 // the start-up and the dashboard. They are fetched in the background once the app has started, so opening
-// one rarely waits; a first visit's sign-in is fetched as soon as the start finds no session. The route
+// one rarely waits; a first visit's sign-in is fetched as soon as start-up finds no session. The route
 // table's rows name them (`dashboardScreen`), so this file keeps no list of its own.
 import type { ComponentType } from 'react';
 

@@ -75,7 +75,7 @@ export function useContactList() {
   const options = start.data?.departments ?? [];
 
   return {
-    /** The start's own failure (departments, own profile), said in place of the list, with a retry. */
+    /** The start-up query's failure (departments, own profile), said in place of the list, with a retry. */
     start: {
       failure: startupFailure,
       retry: useCallback(() => void start.refetch(), [start]),

@@ -136,7 +136,7 @@ describe.each([
     listOnly = onlyLists;
   });
 
-  it('draws greeting and the four cards from the server', async () => {
+  it('renders the greeting and the four cards from the server', async () => {
     const record = await serverWorkTime();
     const everyone = await serverContacts();
     renderHome();
@@ -537,7 +537,7 @@ describe('sign-out and moves', () => {
     expect(operations().filter((o) => o === 'UserWorkTimeQuery')).toHaveLength(1);
   });
 
-  it('a card the route table asks for is drawn with its label and opens its route', async () => {
+  it('a card the route table asks for is rendered with its label and opens its route', async () => {
     const card = {
       route: 'Holiday',
       title: 'ปฏิทิน',
@@ -555,7 +555,7 @@ describe('sign-out and moves', () => {
   });
 });
 
-it('an in-time of "-" still draws the cards', async () => {
+it('an in-time of "-" still renders the cards', async () => {
   await clearScans(server, { userid: server.demo.username, date: TODAY });
   renderHome();
   await cardsShown();

@@ -84,9 +84,9 @@ export function HomeScreen({ cards = [] }: { cards?: readonly ScreenCard[] }) {
   const insets = useSafeAreaInsets();
   const loaded = home.phase !== 'loading' && home.phase !== 'failed';
 
-  // The header is drawn from the start, in the same place in every phase: its title takes the focus once, as
-  // it mounts, instead of with the cards, where the focus forced a layout of the whole page inside the cards'
-  // drawing.
+  // The header is rendered from the first frame, in the same place in every phase: its title takes the focus
+  // once, as it mounts, instead of with the cards, where the focus forced a layout of the whole page inside the
+  // cards' render.
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
       <StatusBar backgroundColor={color.white} barStyle="dark-content" />

@@ -30,11 +30,11 @@ export function useHome() {
   const [refreshing, setRefreshing] = useState(false);
   const [profile, setProfile] = useState<{ person?: ContactWithLinks; visible: boolean }>({ visible: false });
 
-  // The start asked for the record, the flag and the day side by side: the cards draw with the last answer.
+  // Start-up requested the record, the flag and the day in parallel: the cards render with the cached answer.
   const record = useQuery({ ...workTimeTodayQuery(client, today), refetchOnMount: false });
-  // Otherwise the rest follows the record; offline it goes on without one and shows what the device keeps.
+  // Otherwise the rest follows the record; offline it goes on without one and shows what the device has cached.
   const goesOn = record.data !== undefined || (record.isError && isOffline());
-  // What the start asked for is followed from the first drawing: its failure is not asked (and alerted) again.
+  // What start-up requested is followed from the first render: its failure is not asked (and alerted) again.
   const queries = useQueryClient();
   const dayQuery = dayDataQuery(client, today);
   const [asked] = useState(() => queries.getQueryState(dayQuery.queryKey) !== undefined);
