@@ -12,7 +12,7 @@ import { texts as scanTimeTexts } from '@/screens/ScanTime/texts';
 import { signInTexts } from '@/screens/SignIn/texts';
 import type { SwitchRoute } from '@/session/SessionContext';
 
-import { dashboardScreen, signInScreen } from './screens';
+import { onDemandScreen, signInScreen } from './screens';
 
 export const APP_NAME = 'myLumacor';
 
@@ -27,43 +27,43 @@ export type RouteRow = {
   parse?: Record<string, (value: string) => unknown>;
 } & ({ component: ComponentType<never> } | { getComponent: () => ComponentType<never> });
 
-type DashboardRowSpec = Omit<RouteRow, 'component' | 'getComponent'> & {
+type OnDemandRowSpec = Omit<RouteRow, 'component' | 'getComponent'> & {
   /** Its header's colour, rendered while the web fetches the screen, and its card's. */
   accent: string;
-  /** A card of its own on the dashboard, after the dashboard's own four. */
+  /** Marks a screen the dashboard opens: its card there, after the dashboard's own four. */
   card?: Omit<ScreenCard, 'route' | 'title' | 'accent'>;
 };
 
 /**
- * The row of a screen the dashboard opens, whose module is `src/screens/<name>/<name>Screen.tsx`: phones
+ * The row of a screen whose module is `src/screens/<name>/<name>Screen.tsx`, found by that name: phones
  * bundle it, and the web leaves it out of the first script.
  */
-function dashboardRow<R extends DashboardRowSpec>(name: string, row: R) {
-  return { ...row, component: dashboardScreen(name, row) };
+function onDemandRow<R extends OnDemandRowSpec>(name: string, row: R) {
+  return { ...row, component: onDemandScreen(name, row) };
 }
 
 /**
  * Every screen, declared once: the navigator registers these rows, the linking reads their addresses, the
  * route parameters follow from their `parse`, the dashboard renders the cards they ask for, and the component
- * tests' wrapper takes their names. A new screen is a folder under `src/screens` and a row here; one the
- * dashboard opens is a `dashboardRow`.
+ * tests' wrapper takes their names. A new screen is a folder under `src/screens` and an `onDemandRow` here,
+ * with a `card` if the dashboard opens it.
  */
 export const appRoutes = {
   Home: { path: '', title: homeTexts.title, component: Dashboard },
   // Super mode chooses the carousel and `week` the chosen week (its Wednesday, "YYYY-MM-DD"); both stay in
   // the address so that a reload keeps them.
-  ScanTime: dashboardRow('ScanTime', {
+  ScanTime: onDemandRow('ScanTime', {
     path: 'time',
     title: scanTimeTexts.title,
     accent: roleColor.timeAccent,
     parse: { superMode: (value: string) => value === 'true', week: (value: string) => value },
   }),
-  ContactList: dashboardRow('ContactList', {
+  ContactList: onDemandRow('ContactList', {
     path: 'directory',
     title: contactListTexts.title,
     accent: roleColor.directoryAccent,
   }),
-  Holiday: dashboardRow('Holiday', {
+  Holiday: onDemandRow('Holiday', {
     path: 'holidays',
     title: holidayTexts.title,
     accent: roleColor.holidayAccent,
@@ -83,10 +83,8 @@ export function routeRows<Name extends string>(routes: Record<Name, RouteRow>): 
 }
 
 /** The cards the rows ask for, in the table's order. */
-const screenCards: ScreenCard[] = (
-  Object.entries(appRoutes) as [string, Partial<DashboardRowSpec>][]
-).flatMap(([route, { title, accent, card }]) =>
-  card && title && accent ? [{ route, title, accent, ...card }] : [],
+const screenCards: ScreenCard[] = (Object.entries(appRoutes) as [string, Partial<OnDemandRowSpec>][]).flatMap(
+  ([route, { title, accent, card }]) => (card && title && accent ? [{ route, title, accent, ...card }] : []),
 );
 
 /** The dashboard, with the cards the other rows ask for. */

@@ -1,4 +1,4 @@
-// Phones ship one bundle, so the screens the dashboard opens are plain modules there; the web loads them on
+// Phones ship one bundle, so the screens of the `onDemandRow`s are plain modules there; the web loads them on
 // demand (screens.web.tsx).
 import type { ComponentType } from 'react';
 
@@ -8,10 +8,10 @@ import type { OnDemandHeader } from './onDemand';
 import { screenModule } from './screenModules';
 
 /**
- * The component of a route the dashboard opens, from `src/screens/<name>/<name>Screen.tsx`; the web fetches
+ * The component of an `onDemandRow`, from `src/screens/<name>/<name>Screen.tsx`; the web fetches
  * it when first rendered, with `header` in its place meanwhile.
  */
-export function dashboardScreen(
+export function onDemandScreen(
   name: string,
   // Rendered only while the web fetches the screen.
   _header: OnDemandHeader,

@@ -1,7 +1,7 @@
-// The dashboard's screens and the sign-in load on the web when first rendered, so the first script holds only
-// the start-up and the dashboard. They are fetched in the background once the app has started, so opening
-// one rarely waits; a first visit's sign-in is fetched as soon as start-up finds no session. The route
-// table's rows name them (`dashboardScreen`), so this file keeps no list of its own.
+// The screens of the `onDemandRow`s and the sign-in load on the web when first rendered, so the first script
+// holds only the start-up and the dashboard. They are fetched in the background once the app has started, so
+// opening one rarely waits; a first visit's sign-in is fetched as soon as start-up finds no session. The
+// route table's rows name them (`onDemandScreen`), so this file keeps no list of its own.
 import type { ComponentType } from 'react';
 
 import { afterStart } from '@/web/afterStart';
@@ -25,7 +25,7 @@ function registered(name: string, header: OnDemandHeader) {
 }
 
 // Typed as the phones' own, so that both sides take the same names.
-export const dashboardScreen: typeof phones.dashboardScreen = (name, header) =>
+export const onDemandScreen: typeof phones.onDemandScreen = (name, header) =>
   registered(name, header) as ComponentType<never>;
 
 const signIn = registered('SignIn', { accent: color.blue5 });
