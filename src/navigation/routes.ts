@@ -30,7 +30,10 @@ export type RouteRow = {
 type OnDemandRowSpec = Omit<RouteRow, 'component' | 'getComponent'> & {
   /** Its header's colour, rendered while the web fetches the screen, and its card's. */
   accent: string;
-  /** Marks a screen the dashboard opens: its card there, after the dashboard's own four. */
+  /**
+   * A card for it on the dashboard, after the dashboard's own four (which show the day's data and open the
+   * time records, the holidays and the directory).
+   */
   card?: Omit<ScreenCard, 'route' | 'title' | 'accent'>;
 };
 
