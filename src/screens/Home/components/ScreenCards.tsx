@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { color } from '@/config/theme';
 import { BaseCard } from '@/widgets/BaseCard';
@@ -18,7 +18,11 @@ export type ScreenCard = {
   label?: string;
 };
 
-type Props = { cards: readonly ScreenCard[]; onOpen: (route: string) => void; style: object };
+type Props = {
+  cards: readonly ScreenCard[];
+  onOpen: (route: string) => void;
+  style?: StyleProp<ViewStyle>;
+};
 
 /** The cards of the screens the dashboard opens without a card of its own making. */
 export function ScreenCards({ cards, onOpen, style }: Props) {
