@@ -38,7 +38,7 @@ export function ScreenCards({ cards, onOpen, style }: Props) {
       <BaseCard height={95} colorsLinearGradient={[card.accent, card.accent]} cardItemStyle={styles.content}>
         <FitText style={[cardText.title, styles.title]}>{card.title}</FitText>
         <View style={styles.circle}>
-          <FontAwesome5 name={card.icon} size={28} color={card.accent} solid />
+          <FontAwesome5 name={card.icon} size={28} color={card.accent} />
         </View>
       </BaseCard>
     </Pressable>
