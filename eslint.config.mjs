@@ -89,6 +89,12 @@ export default tseslint.config(
               from: { file: { categories: 'test' } },
               allow: { to: { element: { types: [...ROOMS, 'server'] } } },
             },
+            // The one way up, types only: the screens' hooks name the navigator's routes, whose parameters
+            // the route table declares (the table imports the screens, so they cannot be declared below it).
+            {
+              from: { file: { path: 'src/screens/routeParams.ts' } },
+              allow: { to: { element: { type: 'navigation' } }, dependency: { kind: 'type' } },
+            },
             { from: { element: { type: 'testing' } }, allow: { to: { element: { type: 'server' } } } },
             { from: { element: { type: 'server' } }, allow: { to: { element: { type: 'server' } } } },
           ],

@@ -25,3 +25,9 @@ jest.mock('expo-secure-store', () => {
 (globalThis as { fetch: typeof fetch }).fetch = (
   globalThis as unknown as { __nodeFetch: typeof fetch }
 ).__nodeFetch;
+
+// Metro's `require.context` has no Jest counterpart: the same lookup, by the screen's folder, with Node's
+// require.
+jest.mock('./src/navigation/screenModules', () => ({
+  screenModule: (name: string) => require(`./src/screens/${name}/${name}Screen`)[`${name}Screen`],
+}));

@@ -7,9 +7,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootParamList } from '@/screens/routeParams';
-
-import { appRoutes, authRoutes, routeRows, type RouteRow } from './routes';
+import { appRoutes, authRoutes, routeRows, type RootParamList, type RouteRow } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -37,7 +35,7 @@ export const linking: LinkingOptions<RootParamList> = {
       Auth: { screens: screenPaths(authRoutes) },
     },
   },
-  // The dashboard's address, which nearly every start opens, without the library's parse: that compares route
+  // The dashboard's address, which nearly every app start opens, without the library's parse: that compares route
   // names with localeCompare, and the first such call sets up the locale's collator, several milliseconds.
   getStateFromPath(path, options) {
     if (path === '/' || path === '')

@@ -10,7 +10,7 @@ function Greeting({ name }: { name: string }) {
 const HEADER = { title: 'เวลาเข้าออกงาน', accent: '#086aff' };
 
 describe('a screen loaded on demand', () => {
-  it('waits, then draws the screen with its props; a failed fetch offers a retry that fetches again', async () => {
+  it('waits, then renders the screen with its props; a failed fetch offers a retry that fetches again', async () => {
     const load = jest
       .fn<Promise<typeof Greeting>, []>()
       .mockRejectedValueOnce(new Error('offline'))
@@ -29,7 +29,7 @@ describe('a screen loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('fetches once for a prefetch and every later drawing', async () => {
+  it('fetches once for a prefetch and every later render', async () => {
     let resolve: (screen: typeof Greeting) => void = () => undefined;
     const load = jest.fn(() => new Promise<typeof Greeting>((r) => (resolve = r)));
     const { Screen, prefetch } = onDemand(load, HEADER);

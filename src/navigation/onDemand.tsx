@@ -14,13 +14,13 @@ export const onDemandTexts = {
 } as const;
 
 /**
- * What the screen's own header shows, drawn while its code is on the way or could not be fetched; a screen
- * without a title has no way back, and no header is drawn.
+ * What the screen's own header shows, rendered while its code is loading or could not be fetched; a screen
+ * without a title has no way back, and no header is rendered.
  */
 export type OnDemandHeader = { title?: string; accent: string };
 
 /**
- * A screen whose code is fetched when it is first drawn (or prefetched). A failed fetch is forgotten, so the
+ * A screen whose code is fetched when it is first rendered (or prefetched). A failed fetch is forgotten, so the
  * retry it offers, or the next visit, asks again instead of repeating the failure.
  */
 export function onDemand<Props extends object>(

@@ -1,5 +1,4 @@
-// Everything the web fetches after the start, in one script (see `@/web/loadOnDemand`): the dashboard's
-// screens, the sign-in and the toast library.
-export * from './dashboardScreens';
-export { SignInScreen } from '@/screens/SignIn/SignInScreen';
+// Everything the web fetches after start-up, in one script (see `@/web/loadOnDemand`): the screens the first
+// script leaves out, the sign-in among them, and the toast library.
+export { screenModule } from './screenModules';
 export { showLibraryToast, ToastLibraryHost } from '@/widgets/ToastLibraryHost';

@@ -16,9 +16,9 @@ import type {
 import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// The web's stack draws only what the app asks of a stack: screens without headers or transitions, the
-// ones below the top kept (hidden) so that going back finds them as they were. The native stack's web view
-// brought its header, frame-size and safe-area machinery into the first script, and ran it at every start.
+// The web's stack renders only what the app asks of a stack: screens without headers or transitions, the
+// ones below the top left mounted (hidden) so that going back finds them as they were. The native stack's web view
+// brought its header, frame-size and safe-area machinery into the first script, and ran it at every app start.
 type Props = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,

@@ -198,7 +198,7 @@ describe('the entry', () => {
     expect(screen.getByTestId('contact.10.status.leave', hidden)).toBeTruthy();
     expect(screen.getByTestId('contact.100.status.notWorking', hidden)).toBeTruthy();
     expect(screen.getByTestId('contact.10.leave', hidden)).toHaveTextContent('ลาป่วย');
-    // Said in words after the name: the dot's colour, and the leave drawn at the bottom.
+    // Said in words after the name: the dot's colour, and the leave shown at the bottom.
     expect(within(screen.getByTestId('contact.10')).getByText('ลางาน', { exact: false })).toBeTruthy();
     expect(within(screen.getByTestId('contact.10')).getByText('ลาป่วย', { exact: false })).toBeTruthy();
 
@@ -288,7 +288,7 @@ describe('search', () => {
     expect(screen.getByTestId('directory.search').props.allowFontScaling).not.toBe(false);
   });
 
-  it('has its own clear control that brings back the whole department, except on iOS, which draws one', async () => {
+  it('has its own clear control that brings back the whole department, except on iOS, which renders one', async () => {
     openDirectory();
     await opened(QUALITY);
     await search('ab');
@@ -514,7 +514,7 @@ describe('a company larger than a page', () => {
     fireEvent.press(screen.getByTestId('directory.department'));
     fireEvent.press(await screen.findByText('All'));
   }
-  // The rows the list holds; it draws only the first few of them without a real screen.
+  // The rows the list holds; it renders only the first few of them without a real screen.
   const listedIds = () => (screen.UNSAFE_getByType(FlatList).props.data as { id: number }[]).map((c) => c.id);
   const scrollToEnd = () => fireEvent(screen.getByTestId('directory.list'), 'onEndReached');
 

@@ -27,7 +27,7 @@ export const directoryStartQuery = (client: ApiClient) =>
           options = toDepartmentOptions(await queries.fetchQuery(departmentsQuery(client)));
           await storeDepartmentOptions(options);
         }
-        // The flag is read with the rest, so the list is drawn once with it; its readers share its query.
+        // The flag is read with the rest, so the list is rendered once with it; its readers share its query.
         const [userInfo] = await Promise.all([storedOwnProfileText(), queries.fetchQuery(superModeQuery)]);
         const own = readOwnProfile(userInfo);
         return {

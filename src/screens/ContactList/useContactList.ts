@@ -6,7 +6,7 @@ import { useApiClient } from '@/graphql/ApiClientContext';
 import { failureToShow } from '@/graphql/describeFailure';
 import type { AppNavigation } from '@/screens/routeParams';
 
-import { ownBirthYear } from './contactList.helpers';
+import { departmentName, ownBirthYear } from './contactList.helpers';
 import { directoryStartQuery } from './directoryStart';
 import { useDirectoryList } from './useDirectoryList';
 import { useSuperModeSwitch } from './useSuperModeSwitch';
@@ -72,48 +72,63 @@ export function useContactList() {
     start.isError && !start.isFetching ? failureToShow(start.error, 'storage') : undefined;
   const openDepartmentPicker = useCallback(() => setDepartmentModalVisible(true), []);
   const closeDepartmentPicker = useCallback(() => setDepartmentModalVisible(false), []);
+  const options = start.data?.departments ?? [];
 
   return {
-    department,
-    listLoading:
-      !startupFailure &&
-      (department === undefined || holding || (list.isFetching && !list.isFetchingNextPage && !pulling)),
-    contactList: shown.contacts,
-    /** Every match, also those of pages not loaded yet. */
-    contactCount: shown.total,
-    /** The further pages of the list. */
-    more: {
-      loading: list.isFetchingNextPage,
-      failed: list.isFetchNextPageError,
-      fetch: fetchMore,
-      retry: retryMore,
+    /** The start-up query's failure (departments, own profile), said in place of the list, with a retry. */
+    start: {
+      failure: startupFailure,
+      retry: useCallback(() => void start.refetch(), [start]),
     },
-    searchText: text,
-    startupFailure,
-    /** The list's own request failed (not a further page): said in place of the entries, with a retry. */
-    listFailure:
-      list.isError && !list.isFetchNextPageError && !list.isFetching ? failureToShow(list.error) : undefined,
-    retryList: useCallback(() => void list.refetch(), [list]),
-    /** A search was answered and matched no one. */
-    nothingFound:
-      !list.isError &&
-      !list.isFetching &&
-      applied.length >= 2 &&
-      shown.total === 0 &&
-      department !== undefined,
-    /** The department dialog: its choices, and whether it is open. */
-    departmentPicker: {
-      options: start.data?.departments ?? [],
-      visible: departmentModalVisible,
-      open: openDepartmentPicker,
-      close: closeDepartmentPicker,
-      choose: handleChangeDepartment,
+    /** The department shown, and its dialog: its choices, and whether it is open. */
+    department: {
+      id: department,
+      name: departmentName(options, department),
+      picker: {
+        options,
+        visible: departmentModalVisible,
+        open: openDepartmentPicker,
+        close: closeDepartmentPicker,
+        choose: handleChangeDepartment,
+      },
     },
-    honorificYear: superMode ? ownBirthYear(start.data?.myBirthDate) : undefined,
-    handleChangeSearchInput,
-    onPull,
-    onPhotoTap,
-    retryStartUp: useCallback(() => void start.refetch(), [start]),
+    search: {
+      text,
+      change: handleChangeSearchInput,
+      /** A search was answered and matched no one. */
+      nothingFound:
+        !list.isError &&
+        !list.isFetching &&
+        applied.length >= 2 &&
+        shown.total === 0 &&
+        department !== undefined,
+    },
+    list: {
+      loading:
+        !startupFailure &&
+        (department === undefined || holding || (list.isFetching && !list.isFetchingNextPage && !pulling)),
+      contacts: shown.contacts,
+      /** Every match, also those of pages not loaded yet. */
+      count: shown.total,
+      /** The list's own request failed (not a further page): said in place of the entries, with a retry. */
+      failure:
+        list.isError && !list.isFetchNextPageError && !list.isFetching
+          ? failureToShow(list.error)
+          : undefined,
+      retry: useCallback(() => void list.refetch(), [list]),
+      refresh: onPull,
+      /** The further pages of the list. */
+      more: {
+        loading: list.isFetchingNextPage,
+        failed: list.isFetchNextPageError,
+        fetch: fetchMore,
+        retry: retryMore,
+      },
+      honorificYear: superMode ? ownBirthYear(start.data?.myBirthDate) : undefined,
+      onPhotoTap,
+    },
     goBack: useCallback(() => navigation.goBack(), [navigation]),
   };
 }
+
+export type ContactList = ReturnType<typeof useContactList>;

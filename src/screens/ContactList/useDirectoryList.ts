@@ -22,8 +22,8 @@ const shownFor =
     const last = pages[pages.length - 1];
     const contacts = pages.flatMap((p) => p.contacts);
     if (!last?.whole || text.length < 2) return { contacts, total: last?.total ?? 0 };
-    const kept = filterContacts(contacts, text);
-    return { contacts: kept, total: kept.length };
+    const matching = filterContacts(contacts, text);
+    return { contacts: matching, total: matching.length };
   };
 
 /** The directory's list of `department` for the search text `applied`, in pages as it scrolls. */
@@ -44,7 +44,7 @@ export function useDirectoryList(department: number | undefined, applied: string
       if (departmentID === undefined) return;
       queries.setQueryData(
         directoryQuery(client, departmentID, 'all', search).queryKey,
-        (kept) => kept && { pages: kept.pages.slice(0, 1), pageParams: kept.pageParams.slice(0, 1) },
+        (cached) => cached && { pages: cached.pages.slice(0, 1), pageParams: cached.pageParams.slice(0, 1) },
       );
     },
     [client, queries],

@@ -136,7 +136,7 @@ describe.each([
     listOnly = onlyLists;
   });
 
-  it('draws greeting and the four cards from the server', async () => {
+  it('renders the greeting and the four cards from the server', async () => {
     const record = await serverWorkTime();
     const everyone = await serverContacts();
     renderHome();
@@ -536,9 +536,26 @@ describe('sign-out and moves', () => {
     // Home stayed alive underneath: no second start-up.
     expect(operations().filter((o) => o === 'UserWorkTimeQuery')).toHaveLength(1);
   });
+
+  it('a card the route table asks for is rendered with its label and opens its route', async () => {
+    const card = {
+      route: 'Holiday',
+      title: 'ปฏิทิน',
+      accent: '#3a7',
+      icon: 'calendar-alt',
+      label: 'เปิดปฏิทิน',
+    } as const;
+    const { navigation } = renderWithProviders(<HomeScreen cards={[card]} />, { client });
+    await cardsShown();
+    const shownCard = screen.getByRole('button', { name: 'เปิดปฏิทิน' });
+    expect(shownCard.props.testID).toBe('home.card.Holiday');
+    expect(screen.getByText('ปฏิทิน')).toBeTruthy();
+    fireEvent.press(shownCard);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Holiday' });
+  });
 });
 
-it('an in-time of "-" still draws the cards', async () => {
+it('an in-time of "-" still renders the cards', async () => {
   await clearScans(server, { userid: server.demo.username, date: TODAY });
   renderHome();
   await cardsShown();

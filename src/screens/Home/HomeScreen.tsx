@@ -25,6 +25,7 @@ import { column } from '@/widgets/column';
 
 import { BirthdayProfileModal } from './components/BirthdayProfileModal';
 import { BirthdayStrip } from './components/BirthdayStrip';
+import { ScreenCards, type ScreenCard } from './components/ScreenCards';
 import { cutHolidayName, greetingForHour } from './home.helpers';
 import { homeTexts } from './texts';
 import { useHome } from './useHome';
@@ -77,14 +78,15 @@ function HomeHeader({ onSignOut, onRefresh, refreshing }: HeaderProps) {
   );
 }
 
-export function HomeScreen() {
+/** `cards`: the route table's cards for the screens it opens beyond its own four. */
+export function HomeScreen({ cards = [] }: { cards?: readonly ScreenCard[] }) {
   const home = useHome();
   const insets = useSafeAreaInsets();
   const loaded = home.phase !== 'loading' && home.phase !== 'failed';
 
-  // The header is drawn from the start, in the same place in every phase: its title takes the focus once, as
-  // it mounts, instead of with the cards, where the focus forced a layout of the whole page inside the cards'
-  // drawing.
+  // The header is rendered from the first frame, in the same place in every phase: its title takes the focus
+  // once, as it mounts, instead of with the cards, where the focus forced a layout of the whole page inside the
+  // cards' render.
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen.Home">
       <StatusBar backgroundColor={color.white} barStyle="dark-content" />
@@ -107,7 +109,7 @@ export function HomeScreen() {
           retryTestID="home.retry"
         />
       ) : (
-        <HomeCards home={home} bottomInset={insets.bottom} />
+        <HomeCards home={home} cards={cards} bottomInset={insets.bottom} />
       )}
       {loaded && home.birthdayPerson ? (
         <BirthdayProfileModal
@@ -122,8 +124,10 @@ export function HomeScreen() {
   );
 }
 
-/** The dashboard's four cards, under the birthdays of the day. */
-function HomeCards({ home, bottomInset }: { home: ReturnType<typeof useHome>; bottomInset: number }) {
+type HomeCardsProps = { home: ReturnType<typeof useHome>; cards: readonly ScreenCard[]; bottomInset: number };
+
+/** The dashboard's four cards, under the birthdays of the day, then those the route table asks for. */
+function HomeCards({ home, cards, bottomInset }: HomeCardsProps) {
   const { workTimeData, nextHoliday } = home;
   const holidayProps = nextHoliday
     ? {
@@ -191,6 +195,7 @@ function HomeCards({ home, bottomInset }: { home: ReturnType<typeof useHome>; bo
       >
         <ContactCard userTotal={home.allUserTotal} />
       </Pressable>
+      <ScreenCards cards={cards} onOpen={home.openScreen} style={styles.card} />
     </ScrollView>
   );
 }

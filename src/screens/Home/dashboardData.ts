@@ -1,6 +1,6 @@
-// What the dashboard draws besides today's record, as queries of the app's cache: the day's data (from the
+// What the dashboard renders besides today's record, as queries of the app's cache: the day's data (from the
 // daily cache when it serves, else from the lean day's document, or the pre-data and the company list of a
-// backend that does not run it; the start may have asked for them already), the own birth date and the
+// backend that does not run it; start-up may have requested them already), the own birth date and the
 // super-mode flag.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
@@ -44,7 +44,7 @@ function dayData({
   };
 }
 
-/** A document the backend did not run goes to its stand-in unsaid; any other failure is alerted as `text`. */
+/** A document the backend lacks falls back to its substitute silently; other failures alert `text`. */
 const passNotRun =
   (text: string) =>
   (error: unknown): never => {

@@ -7,7 +7,7 @@ import type { ContactWithLinks } from '@/graphql/contacts';
 import { describeFailure, failureToShow } from '@/graphql/describeFailure';
 import { workTimeTodayQuery } from '@/graphql/queries/workTime';
 import { superModeQuery } from '@/graphql/queries/superMode';
-import type { AppNavigation } from '@/screens/routeParams';
+import type { AppNavigation, AppStackParamList } from '@/screens/routeParams';
 import { useSession } from '@/session/SessionContext';
 import { useSignOutMutation } from '@/session/signOut';
 import { workTimeData } from '@/graphql/queries/workTime';
@@ -30,11 +30,11 @@ export function useHome() {
   const [refreshing, setRefreshing] = useState(false);
   const [profile, setProfile] = useState<{ person?: ContactWithLinks; visible: boolean }>({ visible: false });
 
-  // The start asked for the record, the flag and the day side by side: the cards draw with the last answer.
+  // Start-up requested the record, the flag and the day in parallel: the cards render with the cached answer.
   const record = useQuery({ ...workTimeTodayQuery(client, today), refetchOnMount: false });
-  // Otherwise the rest follows the record; offline it goes on without one and shows what the device keeps.
+  // Otherwise the rest follows the record; offline it goes on without one and shows what the device has cached.
   const goesOn = record.data !== undefined || (record.isError && isOffline());
-  // What the start asked for is followed from the first drawing: its failure is not asked (and alerted) again.
+  // What start-up requested is followed from the first render: its failure is not asked (and alerted) again.
   const queries = useQueryClient();
   const dayQuery = dayDataQuery(client, today);
   const [asked] = useState(() => queries.getQueryState(dayQuery.queryKey) !== undefined);
@@ -95,6 +95,11 @@ export function useHome() {
     openScanTime: () => navigation.navigate('ScanTime', { superMode: superMode.data ?? false }),
     openHoliday: useCallback(() => navigation.navigate('Holiday'), [navigation]),
     openContactList: useCallback(() => navigation.navigate('ContactList'), [navigation]),
+    /** A screen of the route table's cards, by its route's name. */
+    openScreen: useCallback(
+      (route: string) => navigation.navigate(route as keyof AppStackParamList),
+      [navigation],
+    ),
     choosePerson: useCallback((person: ContactWithLinks) => setProfile({ person, visible: true }), []),
     closeProfile: useCallback(() => setProfile((p) => ({ ...p, visible: false })), []),
   };

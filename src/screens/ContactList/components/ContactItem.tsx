@@ -135,7 +135,7 @@ function ContactItemView({ contact, honorificYear, onPressPhoto }: Props) {
   );
 }
 
-/** One directory entry; redrawn only when its record or the honorific year changes. */
+/** One directory entry; re-rendered only when its record or the honorific year changes. */
 export const ContactItem = memo(ContactItemView);
 
 const styles = StyleSheet.create({

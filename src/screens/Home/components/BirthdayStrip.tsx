@@ -21,8 +21,8 @@ export function BirthdayStrip({ usersBirthDay, onChoose }: Props) {
         <Image source={BirthDayCakeIcon} style={styles.cake} />
         <AppText style={styles.headingText}>{homeTexts.birthdayHeading}</AppText>
       </View>
-      {/* A day's few birthdays: a plain row draws them at once, where a virtualised list cost the
-          dashboard's first drawing more than its items did. */}
+      {/* A day's few birthdays: a plain row renders them at once, where a virtualised list cost the
+          dashboard's first render more than its items did. */}
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {usersBirthDay.map((item) => (
           <Pressable
