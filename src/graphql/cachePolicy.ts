@@ -14,7 +14,7 @@ export function isNetworkFailure(error: unknown): boolean {
  * A failure that shows what the device has stored instead: no server, or a refusal of a token the start could not
  * renew yet (the renewal's answer may have been lost on its way, and the check runs again).
  */
-export function keptServes(queries: QueryClient, error: unknown): boolean {
+export function storedCopyServes(queries: QueryClient, error: unknown): boolean {
   if (isNetworkFailure(error)) return true;
   return endsSession(error) && routeNow(queries) === 'offline';
 }

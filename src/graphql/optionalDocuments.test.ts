@@ -5,7 +5,7 @@ import { specOnlyRefusal, type RefusalDialect } from '@/testing/serverKit';
 
 import { ApiClient } from './client';
 import { GetOwnContact } from './contacts';
-import { ASK_AGAIN_AFTER_MS, withStandIn } from './optionalDocuments';
+import { ASK_AGAIN_AFTER_MS, withFallback } from './optionalDocuments';
 
 type Mini = Awaited<ReturnType<typeof startMiniGraphqlServer>>;
 
@@ -26,7 +26,7 @@ afterEach(async () => {
 /** A start of the app: a new client on the backend, which knows only what the device stored. */
 const start = (endpoint = server.endpoint) => new ApiClient({ endpoint, readToken: async () => 't' });
 const ownContact = (client: ApiClient) =>
-  withStandIn<unknown>(
+  withFallback<unknown>(
     client,
     'GetOwnContact',
     async () => (await client.query(GetOwnContact, {})).data,

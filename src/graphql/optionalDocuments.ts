@@ -64,7 +64,7 @@ export function notRun(error: unknown): boolean {
  * `ask`'s answer; `fallback`'s when the backend does not run `name` (known, or found out now, and then stored).
  * Every other failure of `ask` is its caller's: a refused session, a lock-out, no network, a server fault.
  */
-export async function withStandIn<T>(
+export async function withFallback<T>(
   client: ApiClient,
   name: OptionalDocument,
   ask: () => Promise<T>,

@@ -1,7 +1,7 @@
 import { gql } from './document';
 
 import type { ApiClient } from './client';
-import { withStandIn } from './optionalDocuments';
+import { withFallback } from './optionalDocuments';
 
 export const RenewalMutation = gql(`
   mutation {
@@ -50,6 +50,6 @@ export function logout(client: ApiClient, waitMs = LOGOUT_WAIT_MS): Promise<void
     };
     // A backend without the mutation has no session to end beyond the token, which sign-out forgets.
     const ask = async () => void (await client.sendMutation(LogoutMutation, {}));
-    withStandIn(client, 'Logout', ask, async () => undefined).then(done, done);
+    withFallback(client, 'Logout', ask, async () => undefined).then(done, done);
   });
 }

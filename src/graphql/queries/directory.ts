@@ -15,7 +15,7 @@ import {
   type ContactPage,
   type Department,
 } from '../contacts';
-import { withStandIn } from '../optionalDocuments';
+import { withFallback } from '../optionalDocuments';
 
 export const directoryKeys = {
   departments: ['departments'] as const,
@@ -84,7 +84,7 @@ export const directoryQuery = (
       };
       // A later page stands for no whole list: it follows pages the backend did run.
       if (pageParam !== null) return paged();
-      return withStandIn(client, 'GetContactPage', paged, whole);
+      return withFallback(client, 'GetContactPage', paged, whole);
     },
     getNextPageParam: (last) => last.next ?? undefined,
   });

@@ -5,7 +5,7 @@ import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-q
 import { DeviceStorage, StorageKey } from '@/storage/DeviceStorage';
 import { weekAnchorDate } from '@/utils';
 
-import { keptServes } from '../cachePolicy';
+import { storedCopyServes } from '../cachePolicy';
 import { ApiFailure, type ApiClient } from '../client';
 import {
   OneWeekWorkTimeQuery,
@@ -70,7 +70,7 @@ export const workTimeTodayQuery = (client: ApiClient, date: string) =>
       } catch (e) {
         // A first load without the server shows what the last one stored; a refresh says it failed.
         const first = queries.getQueryData(queryKey as QueryKey) === undefined;
-        const stored = first && keptServes(queries, e) ? await storedWorkTimeToday(date) : undefined;
+        const stored = first && storedCopyServes(queries, e) ? await storedWorkTimeToday(date) : undefined;
         if (!stored) throw e;
         return { figures: stored, fromStorage: true };
       }

@@ -3,7 +3,6 @@ import type { DirectoryContact } from '@/graphql/contacts';
 import {
   filterContacts,
   nameLine,
-  orderContacts,
   ownBirthYear,
   ownDepartmentValue,
   readOwnProfile,
@@ -50,17 +49,6 @@ describe('filterContacts', () => {
 
   it('keeps the order it was given', () => {
     expect(ids(filterContacts([people[2], people[0]], 'i'))).toEqual([3, 1]);
-  });
-});
-
-describe('orderContacts', () => {
-  it('orders by numeric id, whatever order the answer has', () => {
-    expect(orderContacts([contact(100, {}), contact(9, {}), contact(10, {})])?.map((c) => c.id)).toEqual([
-      9, 10, 100,
-    ]);
-  });
-  it.each([null, undefined])('gives absent for an answer without a list (%s)', (list) => {
-    expect(orderContacts(list)).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { roleColor } from '@/config/theme';
-import { sortById, type Department, type DirectoryContact } from '@/graphql/contacts';
+import type { Department, DirectoryContact } from '@/graphql/contacts';
 import { parseJson } from '@/storage/keys';
 import { splitBirthday, type FilterOption } from '@/utils';
 
@@ -51,13 +51,6 @@ export function ownDepartmentValue(
 export function departmentName(options: readonly FilterOption[], department: number | undefined): string {
   if (department === undefined) return '';
   return options.find((o) => o.value === department)?.text ?? '';
-}
-
-/** The answer's list in ascending numeric id order; absent when the answer holds no list. */
-export function orderContacts(
-  list: readonly DirectoryContact[] | null | undefined,
-): DirectoryContact[] | undefined {
-  return Array.isArray(list) ? sortById(list) : undefined;
 }
 
 /**

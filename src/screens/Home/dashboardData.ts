@@ -7,8 +7,8 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '@/graphql/client';
 import type { Contact, ContactWithLinks, HolidayRecord } from '@/graphql/contacts';
 import { asStorageFailure, failureToShow } from '@/graphql/describeFailure';
-import { notRun, withStandIn } from '@/graphql/optionalDocuments';
-import { keptServes } from '@/graphql/cachePolicy';
+import { notRun, withFallback } from '@/graphql/optionalDocuments';
+import { storedCopyServes } from '@/graphql/cachePolicy';
 import {
   companyListQuery,
   dashboardDayQuery,
@@ -87,7 +87,7 @@ function freshDay(client: ApiClient, queries: QueryClient): Promise<DailyCache> 
       total: String(contacts.length),
     };
   };
-  return withStandIn(client, 'GetDashboardDay', lean, lists);
+  return withFallback(client, 'GetDashboardDay', lean, lists);
 }
 
 /** The own entry: asked for alone, or looked up in the company list by the login name. */
@@ -102,7 +102,7 @@ function ownContact(client: ApiClient, queries: QueryClient): Promise<Contact | 
       .catch(alerting(homeAlerts.userInfoFailed));
     return name === undefined ? undefined : contacts.find((c) => c.userid === name);
   };
-  return withStandIn(client, 'GetOwnContact', alone, lookedUp);
+  return withFallback(client, 'GetOwnContact', alone, lookedUp);
 }
 
 export const dayDataQuery = (client: ApiClient, today: string) =>
@@ -121,7 +121,7 @@ export const dayDataQuery = (client: ApiClient, today: string) =>
         fresh = await freshDay(client, queries);
       } catch (e) {
         // Without the server an older day's cache is better than nothing.
-        if (stored && keptServes(queries, e)) return dayData(stored);
+        if (stored && storedCopyServes(queries, e)) return dayData(stored);
         throw e;
       }
       await writeDailyCache(fresh).catch(() => showTextAlert(homeAlerts.cacheWriteFailed));
