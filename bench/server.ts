@@ -45,6 +45,8 @@ const PG_SIZES = (process.env.BENCH_PG_SIZES ?? SIZES.filter((s: number) => s <=
 const PG_PREFIX = process.env.BENCH_PG_PREFIX || 'mylumacor_bench';
 const BEFORE = process.env.BENCH_BEFORE;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// The week beside directories worked out afresh: at 100,000 each takes seconds, so a longer load sees several.
+const FREEZE_SECONDS = Number(process.env.BENCH_FREEZE_SECONDS ?? Math.max(SECONDS, 20));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const THREADS = 4;
 const CONNECTIONS = 32;
@@ -606,6 +608,9 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       const lines: string[] = [];
       try {
         for (const side of sides) {
+          // As the app asks it: the document answered once already (the server's first answer of a document
+          // is its framework's), the week kept.
+          await post(side.server.url, bodies.directory, side.token);
           const week = { tokens: [side.token], body: bodies['week again'] };
           const alone = await load(side.server.url, week, side.server.child.pid, {
             threads: 1,
@@ -629,6 +634,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
           const meanwhile = await load(side.server.url, week, side.server.child.pid, {
             threads: 1,
             connections: 4,
+            seconds: FREEZE_SECONDS,
           });
           busy = false;
           await directories;
