@@ -79,14 +79,14 @@ export function createKnownDocuments(schema: GraphQLSchema, lists?: ListThread) 
       const found = known.get(key);
       if (!found) return undefined;
       if (found.offThread) {
-        const body = await lists!.answer({
+        const made = await lists!.answer({
           ...found.offThread,
           variables,
           now: context.now().getTime(),
           user: context.user,
           clientAddress: context.clientAddress,
         });
-        return body && { status: 200, headers: found.headers, body };
+        return made && { status: 200, headers: found.headers, ...made };
       }
       const result = await found.query!.query(undefined, context, variables);
       if (result.errors || !result.data) return undefined;

@@ -22,7 +22,7 @@ import { createListThread } from './listThread';
 
 const NOW = new Date('2026-12-22T03:00:00Z');
 
-type Reply = { status: number; headers: Record<string, string>; body: string };
+type Reply = { status: number; headers: Record<string, string>; body: string; etag: string | null };
 
 async function ask(
   server: TestServer,
@@ -43,7 +43,8 @@ async function ask(
   const headers = Object.fromEntries(
     [...response.headers].filter(([name]) => !['date', 'etag', 'x-request-id'].includes(name)),
   );
-  return { status: response.status, headers, body: await response.text() } satisfies Reply;
+  const etag = response.headers.get('etag');
+  return { status: response.status, headers, body: await response.text(), etag } satisfies Reply;
 }
 
 const LISTS: [string, TypedDocumentNode<unknown, unknown>, Record<string, unknown>][] = [
@@ -91,8 +92,11 @@ describeEachStore('whole lists worked out off the server thread', (kind) => {
       readsHere.mockRestore();
       // With extensions, Yoga's HTTP handler answers, here.
       const handled = await ask(server, token, document.source, variables, { from: 'test' });
-      expect(again).toEqual(handled);
-      expect(first).toEqual(handled);
+      expect({ ...again, etag: null }).toEqual(handled);
+      expect({ ...first, etag: null }).toEqual(handled);
+      // The same data: the ETag made there is the one made here (kept at once, as a large answer).
+      expect(again.etag).toMatch(/^W\/"/);
+      expect(again.etag).toBe(first.etag);
     },
   );
 

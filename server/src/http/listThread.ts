@@ -28,7 +28,7 @@ export type ListJob = {
 
 export type ToWorker = ({ id: number } & ListJob) | { close: true };
 export type FromWorker =
-  { id: number; body: ArrayBuffer } | { id: number; refused: string } | { log: string };
+  { id: number; body: ArrayBuffer; etag: string } | { id: number; refused: string } | { log: string };
 export type WorkerSetup = { location: StoreLocation; settings: Settings };
 
 /** After the thread failed, lists are made on the server's own thread for this long before it starts again. */
@@ -52,11 +52,11 @@ function spawn(workerData: WorkerSetup): Worker {
 
 export type ListThread = {
   /**
-   * The answer's bytes (`{"data":…}`), or undefined when the thread does not give them: the document came to
-   * an error there (the server's own thread answers it and says why, as it always does), or the thread is
-   * gone or closing.
+   * The answer's bytes (`{"data":…}`) and their ETag, or undefined when the thread does not give them: the
+   * document came to an error there (the server's own thread answers it and says why, as it always does),
+   * or the thread is gone or closing.
    */
-  answer(job: ListJob): Promise<Buffer | undefined>;
+  answer(job: ListJob): Promise<{ body: Buffer; etag: string } | undefined>;
   /** Answers the thread has given since the start. */
   answered(): number;
   /** Lets the thread close its connections and end; lists asked afterwards are not taken. */
@@ -73,7 +73,8 @@ export function createListThread({
   settings: Settings;
   log: Log;
 }): ListThread {
-  type Running = { worker: Worker; pending: Map<number, (body: Buffer | undefined) => void> };
+  type Made = { body: Buffer; etag: string } | undefined;
+  type Running = { worker: Worker; pending: Map<number, (made: Made) => void> };
   let running: Running | undefined;
   let failedAt = -Infinity;
   let nextId = 0;
@@ -93,7 +94,7 @@ export function createListThread({
       own.pending.delete(message.id);
       if ('body' in message) {
         answered++;
-        settle(Buffer.from(message.body));
+        settle({ body: Buffer.from(message.body), etag: message.etag });
       } else settle(undefined);
     });
     worker.on('error', (e) => log(`[error] list thread: ${e.stack ?? e.message}`));

@@ -8,6 +8,7 @@ import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import { LRUCache } from 'lru-cache';
 
 import type { SignedInContext } from '../context';
+import { etagNow } from '../keptAnswer';
 import { buildSchema } from '../schema';
 import { openReadOnly } from '../store/readOnlyStore';
 import type { Store } from '../store/Store';
@@ -55,7 +56,8 @@ async function answer({
   // Memory of its own (never a slice of a shared pool), so that it can be handed over whole.
   const body = Buffer.allocUnsafeSlow(Buffer.byteLength(json));
   body.write(json);
-  return { id, body: body.buffer as ArrayBuffer };
+  // Hashed here too: on the server's thread, even WebCrypto would copy the bytes first.
+  return { id, body: body.buffer as ArrayBuffer, etag: etagNow(body) };
 }
 
 port.on('message', (message: ToWorker) => {
