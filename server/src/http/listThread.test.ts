@@ -14,6 +14,7 @@ import { SqlStore } from '../store/sqlStore';
 import {
   createTestDatabase,
   describeEachStore,
+  eventually,
   startTestServer,
   TEST_DATABASE_URL,
   type TestServer,
@@ -114,6 +115,37 @@ describeEachStore('whole lists worked out off the server thread', (kind) => {
 });
 
 describe('the list thread', () => {
+  const job = {
+    text: '{ getDepartments { id } }',
+    operationName: null,
+    variables: undefined,
+    now: NOW.getTime(),
+    user: { employeeId: 1, userid: 'a', tokenHash: '' },
+    clientAddress: '127.0.0.1',
+  };
+
+  it('closes when idle, giving its memory back, and the next list starts another', async () => {
+    const database = await createTestDatabase('sqlite');
+    await (await database.open()).close();
+    const lines: string[] = [];
+    const lists = createListThread({
+      location: { kind: 'sqlite', dataDir: database.location.dataDir },
+      settings: { timeZone: 'Asia/Bangkok' } as Settings,
+      log: (line) => lines.push(line),
+      idleMs: 1,
+    });
+    try {
+      expect((await lists.answer(job))?.body.toString()).toBe('{"data":{"getDepartments":[]}}');
+      await eventually(() => lists.threads() === 0);
+      expect(await lists.answer(job)).toBeDefined();
+      expect([lists.answered(), lists.threads(), lines]).toEqual([2, 1, []]);
+    } finally {
+      await lists.close();
+      await database.drop();
+    }
+    expect(lists.threads()).toBe(0);
+  });
+
   it('that cannot open its store gives nothing, says why, and closes', async () => {
     const lines: string[] = [];
     const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'mylumacor-nolist-'));
@@ -123,14 +155,7 @@ describe('the list thread', () => {
       log: (line) => lines.push(line),
     });
     try {
-      const answer = await lists.answer({
-        text: '{ getDepartments { id } }',
-        operationName: null,
-        variables: undefined,
-        now: NOW.getTime(),
-        user: { employeeId: 1, userid: 'a', tokenHash: '' },
-        clientAddress: '127.0.0.1',
-      });
+      const answer = await lists.answer(job);
       expect(answer).toBeUndefined();
       expect(lines.join('\n')).toMatch(/\[error\] list thread: [^]*\[warn\] list thread ended/);
       await lists.close();

@@ -35,6 +35,11 @@ export type WorkerSetup = { location: StoreLocation; settings: Settings };
 const RESTART_AFTER_MS = 5000;
 /** How long a closing thread has to close its connections before it is ended. */
 const CLOSE_WAIT_MS = 5000;
+/**
+ * A thread with no list to make for this long closes, and gives its memory back (a directory of 100,000
+ * leaves it a heap of a few hundred MB); the next list starts another.
+ */
+export const LIST_THREAD_IDLE_MS = 60_000;
 
 const WORKER = path.join(__dirname, `listWorker${path.extname(__filename)}`);
 
@@ -59,23 +64,37 @@ export type ListThread = {
   answer(job: ListJob): Promise<{ body: Buffer; etag: string } | undefined>;
   /** Answers the thread has given since the start. */
   answered(): number;
+  /** Threads running or closing now (0 or 1, 2 while an idle one closes as another starts). */
+  threads(): number;
   /** Lets the thread close its connections and end; lists asked afterwards are not taken. */
   close(): Promise<void>;
 };
 
-/** The list thread of a store at `location`: started at the first list, started again after it failed. */
+/**
+ * The list thread of a store at `location`: started at the first list, closed after `idleMs` without one,
+ * started again after it failed.
+ */
 export function createListThread({
   location,
   settings,
   log,
+  idleMs = LIST_THREAD_IDLE_MS,
 }: {
   location: StoreLocation;
   settings: Settings;
   log: Log;
+  idleMs?: number;
 }): ListThread {
   type Made = { body: Buffer; etag: string } | undefined;
-  type Running = { worker: Worker; pending: Map<number, (made: Made) => void> };
+  type Running = {
+    worker: Worker;
+    pending: Map<number, (made: Made) => void>;
+    exited: Promise<void>;
+    idle?: NodeJS.Timeout;
+  };
+  /** The thread lists go to; `live` also holds those closing. */
   let running: Running | undefined;
+  const live = new Set<Running>();
   let failedAt = -Infinity;
   let nextId = 0;
   let answered = 0;
@@ -84,7 +103,12 @@ export function createListThread({
   function start(): Running {
     // Nothing of the settings it has no use for: the metrics token stays here.
     const worker = spawn({ location, settings: { ...settings, metricsToken: undefined } });
-    const own: Running = { worker, pending: new Map() };
+    const own: Running = {
+      worker,
+      pending: new Map(),
+      exited: new Promise((resolve) => worker.once('exit', () => resolve())),
+    };
+    live.add(own);
     // The server's listener keeps the process; a thread left over never does.
     worker.unref();
     worker.on('message', (message: FromWorker) => {
@@ -96,9 +120,12 @@ export function createListThread({
         answered++;
         settle({ body: Buffer.from(message.body), etag: message.etag });
       } else settle(undefined);
+      if (own.pending.size === 0 && running === own) own.idle = setTimeout(() => retire(own), idleMs).unref();
     });
     worker.on('error', (e) => log(`[error] list thread: ${e.stack ?? e.message}`));
     worker.on('exit', (code) => {
+      live.delete(own);
+      clearTimeout(own.idle);
       for (const settle of own.pending.values()) settle(undefined);
       own.pending.clear();
       if (running !== own) return;
@@ -110,6 +137,12 @@ export function createListThread({
     return own;
   }
 
+  /** Asks a thread to close its connections and end; lists from now on go to another. */
+  function retire(own: Running) {
+    if (running === own) running = undefined;
+    own.worker.postMessage({ close: true } satisfies ToWorker);
+  }
+
   return {
     answer(job) {
       if (closing) return Promise.resolve(undefined);
@@ -118,6 +151,7 @@ export function createListThread({
         running = start();
       }
       const { worker, pending } = running;
+      clearTimeout(running.idle);
       const id = ++nextId;
       return new Promise((resolve) => {
         pending.set(id, resolve);
@@ -125,17 +159,16 @@ export function createListThread({
       });
     },
     answered: () => answered,
+    threads: () => live.size,
     close() {
       closing ??= (async () => {
-        const own = running;
-        if (!own) return;
-        const exited = new Promise((resolve) => own.worker.once('exit', resolve));
-        own.worker.postMessage({ close: true } satisfies ToWorker);
+        if (running) retire(running);
+        const ending = [...live];
         const cut = setTimeout(() => {
           log(`[warn] list thread: not closed within ${CLOSE_WAIT_MS / 1000} s; ended`);
-          void own.worker.terminate();
+          for (const own of ending) void own.worker.terminate();
         }, CLOSE_WAIT_MS);
-        await exited;
+        await Promise.all(ending.map((own) => own.exited));
         clearTimeout(cut);
       })();
       return closing;
