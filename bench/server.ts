@@ -373,6 +373,22 @@ async function post(url: string, body: string, token?: string, accept = 'identit
   return { bytes, headers };
 }
 
+/**
+ * `post` for the answers a case is made of, asked once before it: a 503 (a first directory of 100,000 on a
+ * busy PostgreSQL may outlast the server's bound) is asked again after its Retry-After, a few times.
+ */
+async function postReady(url: string, body: string, token: string) {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await post(url, body, token);
+    } catch (e) {
+      if (tries >= 5 || !/: 503 /.test(String(e))) throw e;
+      console.log(`${url}: 503, asking again (${tries})`);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
 async function signIn(url: string, username: string, password: string): Promise<string> {
   const { bytes } = await post(url, JSON.stringify({ query: SIGN_IN, variables: { username, password } }));
   const token = (JSON.parse(String(bytes)) as { data: { login: { token: string } } }).data.login.token;
@@ -470,7 +486,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
     const files: Record<string, { file: string; headers: Record<string, string> }> = {};
     let userids: string[] = [];
     for (const name of ['directory', 'pre-data', 'week again'] as const) {
-      const { bytes, headers } = await post(after.server.url, bodies[name], after.token);
+      const { bytes, headers } = await postReady(after.server.url, bodies[name], after.token);
       files[name] = { file: path.join(work, `${name}.json`), headers };
       fs.writeFileSync(files[name].file, bytes);
       if (name === 'directory') {
@@ -610,7 +626,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
         for (const side of sides) {
           // As the app asks it: the document answered once already (the server's first answer of a document
           // is its framework's), the week kept.
-          await post(side.server.url, bodies.directory, side.token);
+          await postReady(side.server.url, bodies.directory, side.token);
           const week = { tokens: [side.token], body: bodies['week again'] };
           const alone = await load(side.server.url, week, side.server.child.pid, {
             threads: 1,
