@@ -45,6 +45,8 @@ const PG_SIZES = (process.env.BENCH_PG_SIZES ?? SIZES.filter((s: number) => s <=
 const PG_PREFIX = process.env.BENCH_PG_PREFIX || 'mylumacor_bench';
 const BEFORE = process.env.BENCH_BEFORE;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// The week beside directories worked out afresh: at 100,000 each takes seconds, so a longer load sees several.
+const FREEZE_SECONDS = Number(process.env.BENCH_FREEZE_SECONDS ?? Math.max(SECONDS, 20));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const THREADS = 4;
 const CONNECTIONS = 32;
@@ -371,6 +373,22 @@ async function post(url: string, body: string, token?: string, accept = 'identit
   return { bytes, headers };
 }
 
+/**
+ * `post` for the answers a case is made of, asked once before it: a 503 (a first directory of 100,000 on a
+ * busy PostgreSQL may outlast the server's bound) is asked again after its Retry-After, a few times.
+ */
+async function postReady(url: string, body: string, token: string) {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await post(url, body, token);
+    } catch (e) {
+      if (tries >= 5 || !/: 503 /.test(String(e))) throw e;
+      console.log(`${url}: 503, asking again (${tries})`);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
 async function signIn(url: string, username: string, password: string): Promise<string> {
   const { bytes } = await post(url, JSON.stringify({ query: SIGN_IN, variables: { username, password } }));
   const token = (JSON.parse(String(bytes)) as { data: { login: { token: string } } }).data.login.token;
@@ -470,7 +488,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
     const files: Record<string, { file: string; headers: Record<string, string> }> = {};
     let userids: string[] = [];
     for (const name of ['directory', 'pre-data', 'week again'] as const) {
-      const { bytes, headers } = await post(after.server.url, bodies[name], after.token);
+      const { bytes, headers } = await postReady(after.server.url, bodies[name], after.token);
       files[name] = { file: path.join(work, `${name}.json`), headers };
       fs.writeFileSync(files[name].file, bytes);
       if (name === 'directory') {
@@ -608,6 +626,9 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       const lines: string[] = [];
       try {
         for (const side of sides) {
+          // As the app asks it: the document answered once already (the server's first answer of a document
+          // is its framework's), the week kept.
+          await postReady(side.server.url, bodies.directory, side.token);
           const week = { tokens: [side.token], body: bodies['week again'] };
           const alone = await load(side.server.url, week, side.server.child.pid, {
             threads: 1,
@@ -631,6 +652,7 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
           const meanwhile = await load(side.server.url, week, side.server.child.pid, {
             threads: 1,
             connections: 4,
+            seconds: FREEZE_SECONDS,
           });
           busy = false;
           await directories;

@@ -201,7 +201,8 @@ export function createAnswerCache({
     return execute().then((answer) => {
       if (!flight.keep && answer.body.length < KEPT_AT_ONCE_BYTES) return { answer };
       const entry = keptEntryOf(key, at, reading.reads, answer, () => entriesOf(key).peek(key));
-      return entry instanceof Promise ? entry.then((e) => filed(e, answer)) : filed(entry, answer);
+      // By its shape: WebCrypto's promise may be of another realm than this module's (a test runner's).
+      return entry && 'then' in entry ? entry.then((e) => filed(e, answer)) : filed(entry, answer);
     });
   }
 

@@ -7,6 +7,7 @@ import { clientOf } from './clientAddress';
 import type { Clock, Log } from './context';
 import type { Ops } from './ops';
 import { createGraphqlRoute } from './http/graphqlRoute';
+import type { ListThread } from './http/listThread';
 import { createPhotoRoute } from './http/photoRoute';
 import { sendJson, sendText } from './http/respond';
 import { CONNECTION_LIMITS } from './limits';
@@ -30,6 +31,8 @@ export type AppOptions = {
   signInPace?: SignInPace;
   /** Health, readiness, metrics and request logs. */
   ops?: Ops;
+  /** Where the whole lists are worked out, off the server's thread (default: on it). */
+  lists?: ListThread;
 };
 
 /** Request targets are read against this; only their path and query are used. */
@@ -84,8 +87,9 @@ export function createApp({
   connectionLimits = CONNECTION_LIMITS,
   signInPace,
   ops,
+  lists,
 }: AppOptions): http.Server {
-  const graphql = createGraphqlRoute({ store, settings, now, log, signInPace, ops });
+  const graphql = createGraphqlRoute({ store, settings, now, log, signInPace, ops, lists });
   const photo = createPhotoRoute();
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {

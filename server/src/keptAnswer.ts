@@ -5,8 +5,11 @@ import type http from 'node:http';
 import { chooseEncoding, compress, MIN_COMPRESSED_BYTES, varyOnEncoding, type Encoding } from './compression';
 import type { AnswerTable } from './store/tables';
 
-/** An answer as the GraphQL handler gave it. */
-export type Answer = { status: number; headers: http.OutgoingHttpHeaders; body: Buffer };
+/**
+ * An answer as the GraphQL handler gave it; `etag` when its maker worked the body's out already (the list
+ * thread, beside the bytes it made).
+ */
+export type Answer = { status: number; headers: http.OutgoingHttpHeaders; body: Buffer; etag?: string };
 
 // Headers of the handler's answer that belong to one response, not to the answer.
 const OWN_HEADERS = new Set([
@@ -45,9 +48,17 @@ export type KeptEntry = {
   variants: Map<string, Variant>;
 };
 
-/** A small body's at once; a large one's off the main thread (WebCrypto hashes in the thread pool). */
+/** A body's weak ETag, worked out at once. */
+export function etagNow(body: Buffer): string {
+  return `W/"${hash('sha256', body, 'base64url').slice(0, 27)}"`;
+}
+
+/**
+ * A small body's at once; a large one's off the main thread (WebCrypto hashes in the thread pool, though it
+ * copies the bytes first, here: some 20 ms for 40 MB).
+ */
 function etagOf(body: Buffer): string | Promise<string> {
-  if (body.length < 64 * 1024) return `W/"${hash('sha256', body, 'base64url').slice(0, 27)}"`;
+  if (body.length < 64 * 1024) return etagNow(body);
   return crypto.subtle
     .digest('SHA-256', body)
     .then((digest) => `W/"${Buffer.from(digest).toString('base64url').slice(0, 27)}"`);
@@ -93,7 +104,7 @@ export function keptEntryOf(
   known: () => KeptEntry | undefined,
 ): KeptEntry | undefined | Promise<KeptEntry | undefined> {
   if (answer.status !== 200 || carriesErrors(answer.body)) return undefined;
-  const etag = etagOf(answer.body);
+  const etag = answer.etag ?? etagOf(answer.body);
   return typeof etag === 'string'
     ? entryOf(key, version, reads, answer, etag, known)
     : etag.then((e) => entryOf(key, version, reads, answer, e, known));

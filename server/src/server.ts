@@ -2,6 +2,7 @@ import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createApp, type AppOptions } from './app';
+import { createListThread, type ListThread } from './http/listThread';
 import { localDate } from './calendar';
 import type { Clock, Log } from './context';
 import { createOps, type Ops } from './ops';
@@ -11,6 +12,7 @@ import { ensureDemo, refreshDemo } from './seed';
 import { DEFAULTS, PRUNE_EVERY_MS, type Settings } from './settings';
 import { startPruning } from './pruning';
 import { openStore, type Store } from './store';
+import { locationOf } from './store/readOnlyStore';
 import { asUnavailable, StoreUnavailable } from './store/unavailable';
 
 /** While the database cannot be reached at the start, it is tried again after this (doubling, to the most). */
@@ -60,6 +62,8 @@ export type RunningServer = {
   ops: Ops;
   /** The demo sign-in, when the data is the generated demo. */
   demo?: { username: string; password: string };
+  /** Where the whole lists are worked out, off the server's thread. */
+  lists: ListThread;
   /**
    * Turns /readyz 503, goes on answering for PRE_STOP_SECONDS (each answer closing its connection), stops
    * listening and closes the store once requests under way finish; `immediately` drops open connections
@@ -89,6 +93,8 @@ export async function startServer({
   const log = ops.log;
   const opened: { store?: Store } = {};
   let server: http.Server | undefined;
+  // Started at the first whole list asked, when the store is open.
+  const lists = createListThread({ location: locationOf(settings), settings, log });
   try {
     // The port opens first, so that a load balancer sees the server start (503 until the data is ready),
     // whether or not the database can be reached yet.
@@ -102,6 +108,7 @@ export async function startServer({
       beforeRequest: (pathname: string) => calendar.follow?.(pathname),
       connectionLimits,
       signInPace,
+      lists,
     });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
@@ -172,6 +179,7 @@ export async function startServer({
       store,
       ops,
       demo,
+      lists,
       stop({ immediately = false } = {}) {
         stopping ??= new Promise<void>((resolve) => {
           stopPruning();
@@ -186,7 +194,8 @@ export async function startServer({
             preStopMs > 0
               ? sleep(preStopMs).then(() => drain(listening, boundMs, immediately))
               : drain(listening, boundMs, immediately);
-          void drained.then(() =>
+          // The list thread's connections first: on SQLite the last to close folds the log back.
+          void drained.then(lists.close).then(() =>
             store.close().then(resolve, (e: unknown) => {
               log(`[error] closing the store: ${e instanceof Error ? e.message : String(e)}`);
               resolve();
@@ -198,6 +207,7 @@ export async function startServer({
     };
   } catch (e) {
     server?.close();
+    await lists.close();
     await opened.store?.close();
     throw e;
   }

@@ -15,6 +15,7 @@ import { LOGIN_LIMITS, type Settings } from '../settings';
 import type { SessionUser, Store } from '../store/Store';
 import { asUnavailable } from '../store/unavailable';
 import { createKnownDocuments } from './knownDocuments';
+import type { ListThread } from './listThread';
 import { quietErrors } from './quietErrors';
 import { CUT_OFF, readBody, sendJson } from './respond';
 import { bearerToken, requireSession, sessionOf } from './session';
@@ -76,6 +77,7 @@ export function createGraphqlRoute({
   log,
   ops,
   signInPace,
+  lists,
 }: {
   store: Store;
   settings: Settings;
@@ -83,6 +85,8 @@ export function createGraphqlRoute({
   log: Log;
   ops?: Ops;
   signInPace?: SignInPace;
+  /** Where documents asking for a whole list are worked out, off this thread (else here). */
+  lists?: ListThread;
 }) {
   const signIns = new SignInGate(() => now().getTime(), LOGIN_LIMITS, signInPace);
   const clientAddress = clientAddressOf(settings.trustProxy, log, (peer) => ops?.proxyWithoutTrust(peer));
@@ -121,7 +125,7 @@ export function createGraphqlRoute({
     onKept: ops && ((hit) => ops.metrics.keptAnswer(hit)),
     corsOrigins: settings.corsOrigins,
   });
-  const known = createKnownDocuments(schema);
+  const known = createKnownDocuments(schema, lists);
 
   // Given when the request target was parsed already; the plain "/graphql" is parsed only if Yoga runs.
   const hrefOf = (req: http.IncomingMessage, url: URL | undefined) =>

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import type { DocumentNode, GraphQLSchema } from 'graphql';
+import { BREAK, print, visit, type DocumentNode, type GraphQLSchema } from 'graphql';
 import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import { LRUCache } from 'lru-cache';
 
@@ -8,6 +8,7 @@ import type { Answer } from '../answerCache';
 import { carriesErrors } from '../keptAnswer';
 import type { SignedInContext } from '../context';
 import { Slice } from '../slices';
+import type { ListThread } from './listThread';
 
 /** How many distinct documents (by Accept, Origin and text) are remembered as answered. */
 const KNOWN_DOCUMENTS = 256;
@@ -17,7 +18,28 @@ const LONG_LIST = 512;
 /** Characters of JSON turned into bytes in one go. */
 const CONVERTED_AT_ONCE = 1 << 20;
 
-type Known = { query: CompiledQuery; headers: http.OutgoingHttpHeaders };
+/** Compiled here, or worked out on the list thread (its text as printed, and the operation). */
+type Known = {
+  query?: CompiledQuery;
+  offThread?: { text: string; operationName: string | null };
+  headers: http.OutgoingHttpHeaders;
+};
+
+// Fields whose answer is a list of everyone (a directory of 100,000 is seconds of work): a document asking for
+// one is worked out on the list thread, when there is one.
+const BIG_LIST_FIELDS = new Set(['getContactList']);
+
+function asksForBigList(document: DocumentNode): boolean {
+  let found = false;
+  visit(document, {
+    Field(node) {
+      if (!BIG_LIST_FIELDS.has(node.name.value)) return undefined;
+      found = true;
+      return BREAK;
+    },
+  });
+  return found;
+}
 
 // Media types whose answer is the bare JSON of the result; any other (an event stream, multipart) is framed
 // by Yoga, request by request.
@@ -29,9 +51,10 @@ const PLAIN_JSON = /^application\/(graphql-response\+)?json\b/i;
  * alone. Asked again (by anyone signed in, with any variables), they run compiled (graphql-jit, once per
  * document) on the same schema and resolvers, without Yoga's WHATWG request and response. Anything that
  * would make an error (variables, arguments, a resolver failing) is left to Yoga, which says why as it
- * always does (graphql-js's messages and statuses).
+ * always does (graphql-js's messages and statuses). With `lists`, documents asking for a whole list run there,
+ * off this thread, on the same schema and resolvers; any error there leaves them to Yoga here too.
  */
-export function createKnownDocuments(schema: GraphQLSchema) {
+export function createKnownDocuments(schema: GraphQLSchema, lists?: ListThread) {
   const known = new LRUCache<string, Known>({ max: KNOWN_DOCUMENTS });
   return {
     /** Remembers a document whose answer from Yoga is bare JSON carrying data. */
@@ -40,6 +63,10 @@ export function createKnownDocuments(schema: GraphQLSchema) {
       if (known.has(key) || answer.status !== 200 || typeof type !== 'string' || !PLAIN_JSON.test(type))
         return;
       if (carriesErrors(answer.body)) return;
+      if (lists && asksForBigList(document)) {
+        known.set(key, { offThread: { text: print(document), operationName }, headers: answer.headers });
+        return;
+      }
       const query = compileQuery(schema, document, operationName ?? undefined);
       if (isCompiledQuery(query)) known.set(key, { query, headers: answer.headers });
     },
@@ -51,7 +78,17 @@ export function createKnownDocuments(schema: GraphQLSchema) {
     ): Promise<Answer | undefined> {
       const found = known.get(key);
       if (!found) return undefined;
-      const result = await found.query.query(undefined, context, variables);
+      if (found.offThread) {
+        const made = await lists!.answer({
+          ...found.offThread,
+          variables,
+          now: context.now().getTime(),
+          user: context.user,
+          clientAddress: context.clientAddress,
+        });
+        return made && { status: 200, headers: found.headers, ...made };
+      }
+      const result = await found.query!.query(undefined, context, variables);
       if (result.errors || !result.data) return undefined;
       return { status: 200, headers: found.headers, body: await jsonOf(result.data) };
     },

@@ -239,16 +239,21 @@ function boundedPool(
 }
 
 /**
- * Pools on the database of the URL: the requests' one, where no wait on the database is longer than
- * `timeoutMs`, and the long work's (BULK_POOL).
+ * Pools on the database of the URL: the requests' one (POOL's size unless given), where no wait on the
+ * database is longer than `timeoutMs`, and the long work's (BULK_POOL).
  */
 export function connectPostgres(
   url: string,
-  { log, timeoutMs = DATABASE_TIMEOUT_MS }: { log?: Log; timeoutMs?: number } = {},
+  {
+    log,
+    timeoutMs = DATABASE_TIMEOUT_MS,
+    size = POOL.size,
+    keptOpen = POOL.keptOpen,
+  }: { log?: Log; timeoutMs?: number; size?: number; keptOpen?: number } = {},
 ): PostgresConnection {
   const requests = boundedPool(url, {
-    size: POOL.size,
-    keptOpen: POOL.keptOpen,
+    size,
+    keptOpen,
     statementTimeoutMs: timeoutMs,
     connectTimeoutMs: timeoutMs,
     log,
