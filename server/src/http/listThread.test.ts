@@ -75,8 +75,9 @@ describeEachStore('whole lists worked out off the server thread', (kind) => {
   afterAll(() => server.stop());
   afterEach(() => jest.restoreAllMocks());
 
-  // Moves the data version: the next ask is worked out again rather than sent from memory.
-  const moveData = () => server.sql('UPDATE holidays SET name = name');
+  // Moves the employees' data version, which every list reads: the next ask is worked out again rather than
+  // sent from memory.
+  const moveData = () => server.sql('UPDATE employees SET nickname = nickname');
 
   it.each(LISTS)(
     '%s, asked again: made there, none of it read here, in the bytes Yoga makes',
@@ -179,7 +180,7 @@ describe('the list thread', () => {
       const token = await server.signIn();
       const variables = { departmentID: 0, status: 'all' };
       await ask(server, token, GetContactListDirectory.source, variables);
-      await server.sql('UPDATE holidays SET name = name');
+      await server.sql('UPDATE employees SET nickname = nickname');
       await ask(server, token, GetContactListDirectory.source, variables);
       expect(server.running.lists.answered()).toBe(1);
       await server.stop();
