@@ -1,4 +1,6 @@
-import { CsvError, parse } from 'csv-parse/sync';
+import { isUtf8 } from 'node:buffer';
+
+import { CsvError, parse } from 'csv-parse';
 
 /** A refusal of the import's input; its message names the file and, where there is one, the line and column. */
 export class ImportError extends Error {}
@@ -69,31 +71,37 @@ function firstUndecodableLine(encoding: TextEncoding, bytes: Uint8Array): number
   return starts.length;
 }
 
+/** UTF-8 bytes without a byte-order mark, as the parser reads them. */
+function unmarked(bytes: Uint8Array): Uint8Array {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+}
+
 /**
- * The text of a file: UTF-8 (with or without a byte-order mark), else Windows-874 when that reads it cleanly
- * and gives Thai letters; `encoding` skips the guess. Anything else is refused with the first line that
- * cannot be read.
+ * A file as UTF-8 bytes: UTF-8 (with or without a byte-order mark) as it is, else Windows-874 when that reads
+ * it cleanly and gives Thai letters; `encoding` skips the guess. Anything else is refused with the first line
+ * that cannot be read. UTF-8 is checked without being made a string: a year of scans is a hundred megabytes.
  */
 export function decodeFile(
   file: string,
   bytes: Uint8Array,
   encoding?: TextEncoding,
-): { text: string; encoding: TextEncoding } {
+): { bytes: Uint8Array; encoding: TextEncoding } {
+  const thaiAsUtf8 = (text: string) => Buffer.from(text, 'utf8');
   if (encoding) {
-    const text = decodeAs(encoding, bytes);
-    if (text !== undefined) return { text, encoding };
+    if (encoding === 'utf-8' && isUtf8(bytes)) return { bytes: unmarked(bytes), encoding };
+    const text = encoding === 'utf-8' ? undefined : decodeAs(encoding, bytes);
+    if (text !== undefined) return { bytes: thaiAsUtf8(text), encoding };
     throw new ImportError(
       `${file} line ${firstUndecodableLine(encoding, bytes)}: not ${ENCODING_NAMES[encoding]} text (--encoding ${encoding})`,
     );
   }
-  const utf8 = decodeAs('utf-8', bytes);
-  if (utf8 !== undefined) return { text: utf8, encoding: 'utf-8' };
+  if (isUtf8(bytes)) return { bytes: unmarked(bytes), encoding: 'utf-8' };
   const hasUtf8Mark = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   if (!hasUtf8Mark) {
     const thai = decodeAs('windows-874', bytes);
     if (thai !== undefined && THAI_LETTER.test(thai)) {
       const odd = NOT_THAI.exec(thai);
-      if (!odd) return { text: thai, encoding: 'windows-874' };
+      if (!odd) return { bytes: thaiAsUtf8(thai), encoding: 'windows-874' };
       const line = thai.slice(0, odd.index).split(/\r\n|\r|\n/).length;
       throw new ImportError(
         `${file} line ${line}: not UTF-8 text, and not Thai read as Windows-874 (TIS-620): it looks like ` +
@@ -167,28 +175,61 @@ function readHeader(file: string, fields: string[], line: number, spec: CsvSpec)
   return { index, width: header.length, line, unnamed };
 }
 
+/** Counts lines as `lineStarts` does, forwards only: the line holding each offset asked, in growing order. */
+function lineCounter(bytes: Uint8Array) {
+  let [at, line] = [0, 1];
+  return (offset: number): number => {
+    for (; at < offset; at++) {
+      if (bytes[at] === 0x0a || (bytes[at] === 0x0d && bytes[at + 1] !== 0x0a)) line++;
+    }
+    return line;
+  };
+}
+
+/** How much of the file the parser is handed at a time. */
+const SLICE_BYTES = 1 << 20;
+
 /**
- * The records of a CSV text with a header row (names in any case and order), each handed to `visit` as it
- * is read and let go, so that a file of millions of lines is never held as records. Blank lines, and lines
- * of empty fields as Excel leaves them, are skipped. Everything wrong is refused with file, line and column.
- * Gives the number of records.
+ * The records of a CSV file's UTF-8 bytes with a header row (names in any case and order), a batch at a
+ * time as they are read, so that a file of millions of lines is never held as records. Blank lines, and
+ * lines of empty fields as Excel leaves them, are skipped. Everything wrong is refused with file, line and
+ * column.
  */
-export function eachCsvRecord(
+export async function* csvBatches(
   file: string,
-  text: string,
+  bytes: Uint8Array,
   spec: CsvSpec,
-  visit: (record: CsvRecord) => void,
-): number {
-  const bytes = Buffer.from(text, 'utf8');
-  const starts = lineStarts(bytes);
+  batchSize = 10_000,
+): AsyncGenerator<CsvRecord[]> {
+  const lineAtOffset = lineCounter(bytes);
   let header: Header | undefined;
   let lastEnd = 0;
-  let count = 0;
-  const take = (fields: string[], line: number) => {
-    if (isBlank(fields)) return;
+  let parsed: { fields: string[]; line: number }[] = [];
+  const parser = parse({
+    relax_column_count: true,
+    // A quote inside an unquoted field is taken as it is, as Excel and the earlier import read it.
+    relax_quotes: true,
+    on_record: (fields: string[], info: { bytes: number }) => {
+      parsed.push({ fields, line: lineAtOffset(lastEnd) });
+      lastEnd = info.bytes;
+      // Collected here rather than pushed through the stream: a batch is taken after each slice.
+      return null;
+    },
+  });
+  // The end's failure (a quote never closed) comes as the stream's error, not to the callback.
+  let failed: Error | undefined;
+  parser.on('error', (e) => (failed ??= e));
+  const feed = (slice?: Uint8Array) =>
+    new Promise<void>((resolve, reject) => {
+      const done = (e?: Error | null) => (e || failed ? reject(e ?? failed) : resolve());
+      if (slice) parser.write(slice, done);
+      else parser.end(done);
+    });
+  const take = ({ fields, line }: { fields: string[]; line: number }): CsvRecord | undefined => {
+    if (isBlank(fields)) return undefined;
     if (!header) {
       header = readHeader(file, fields, line, spec);
-      return;
+      return undefined;
     }
     const { index, width, unnamed } = header;
     for (const i of unnamed) {
@@ -203,8 +244,7 @@ export function eachCsvRecord(
         `${file} line ${line}, column ${extra + 1}: the line has more fields than the header's ${width} ` +
           '(a comma in a field that is not in quotes?)',
       );
-    count++;
-    visit({
+    return {
       line,
       get: (column) => {
         const at = index.get(column);
@@ -216,31 +256,42 @@ export function eachCsvRecord(
         const where = at === undefined ? `column ${column}` : `column ${at + 1} (${column})`;
         throw new ImportError(`${file} line ${line}, ${where}: ${message}`);
       },
-    });
+    };
   };
-  try {
-    parse(bytes, {
-      relax_column_count: true,
-      // A quote inside an unquoted field is taken as it is, as Excel and the earlier import read it.
-      relax_quotes: true,
-      on_record: (record: string[], info: { bytes: number }) => {
-        const line = lineAt(starts, lastEnd);
-        lastEnd = info.bytes;
-        take(record, line);
-        // Nothing is collected.
-        return null;
-      },
-    });
-  } catch (e) {
-    if (!(e instanceof CsvError)) throw e;
-    const index = typeof e.index === 'number' ? e.index : 0;
-    // The parser reports the offset of the delimiter before the failing field (or the record's start).
-    const at = index > 0 && typeof e.bytes === 'number' ? Math.max(lastEnd, e.bytes) : lastEnd;
-    const where = `${file} line ${lineAt(starts, at)}, column ${index + 1}`;
-    if (e.code === 'CSV_QUOTE_NOT_CLOSED')
-      throw new ImportError(`${where}: the quote that opens this field is never closed`);
-    throw new ImportError(`${where}: ${e.message}`);
+  let batch: CsvRecord[] = [];
+  const slices = Math.ceil(bytes.length / SLICE_BYTES);
+  for (let k = 0; k <= slices; k++) {
+    const last = k === slices;
+    try {
+      await feed(last ? undefined : bytes.subarray(k * SLICE_BYTES, (k + 1) * SLICE_BYTES));
+    } catch (e) {
+      if (!(e instanceof CsvError)) throw e;
+      // What was read before the broken record is refused first, as it comes earlier in the file.
+      for (const raw of parsed) take(raw);
+      const index = typeof e.index === 'number' ? e.index : 0;
+      // The parser reports the offset of the delimiter before the failing field (or the record's start).
+      const at = index > 0 && typeof e.bytes === 'number' ? Math.max(lastEnd, e.bytes) : lastEnd;
+      const where = `${file} line ${lineAtOffset(at)}, column ${index + 1}`;
+      if (e.code === 'CSV_QUOTE_NOT_CLOSED')
+        throw new ImportError(`${where}: the quote that opens this field is never closed`);
+      throw new ImportError(`${where}: ${e.message}`);
+    }
+    for (const raw of parsed) {
+      const record = take(raw);
+      if (record) batch.push(record);
+    }
+    parsed = [];
+    if (last && !header) throw new ImportError(`${file} line 1: the file is empty; it needs a header row`);
+    if (batch.length >= batchSize || last) {
+      for (let i = 0; i < batch.length; i += batchSize) yield batch.slice(i, i + batchSize);
+      batch = [];
+    }
   }
-  if (!header) throw new ImportError(`${file} line 1: the file is empty; it needs a header row`);
-  return count;
+}
+
+/** Every record of a small file, checked as `csvBatches` checks them. */
+export async function csvRecords(file: string, bytes: Uint8Array, spec: CsvSpec): Promise<CsvRecord[]> {
+  const records: CsvRecord[] = [];
+  for await (const batch of csvBatches(file, bytes, spec)) records.push(...batch);
+  return records;
 }

@@ -20,7 +20,7 @@ import {
   MALE_NICK,
 } from './demoNames';
 import { thaiHolidays } from './holidaysTh';
-import type { DemoDays, Employee, Leave, Store } from './store/Store';
+import type { DemoDays, Employee, Leave, ScanColumns, Store } from './store/Store';
 
 /** The account whose name and password the server prints at start. */
 export const DEMO_USER = 'somchai.j';
@@ -33,13 +33,23 @@ export const EMAIL_DOMAIN = 'lumacor.example';
 /** Employees of the demo company unless the settings ask for another size. */
 export const DEMO_EMPLOYEES = 150;
 
-/** A small deterministic generator (mulberry32) seeded from the given keys. */
-export function random(...keys: (string | number)[]): () => number {
-  let h = 2166136261;
-  for (const ch of keys.join('\u241f')) {
+/** FNV-1a over the code points of `text`, going on from `h`. */
+function fnv(text: string, h = 2166136261): number {
+  for (const ch of text) {
     h ^= ch.codePointAt(0)!;
     h = Math.imul(h, 16777619);
   }
+  return h;
+}
+
+/** A small deterministic generator (mulberry32) seeded from the given keys. */
+export function random(...keys: (string | number)[]): () => number {
+  return generator(fnv(keys.join(KEY_SEPARATOR)));
+}
+
+const KEY_SEPARATOR = '\u241f';
+
+function generator(h: number): () => number {
   let a = h >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -215,9 +225,8 @@ type DayPlan = { scans: number[]; leaves: { type: string; allDay: boolean; start
 
 const at = (h: number, m: number, s = 0) => h * 3600 + m * 60 + s;
 
-/** One person's day: scans (seconds after local midnight) and leave, from the seed, the person and the date. */
-function planDay(seed: string, e: { id: number }, date: string, working: boolean): DayPlan {
-  const r = random(seed, 'day', e.id, date);
+/** One person's day: scans (seconds after local midnight) and leave, from the day's generator. */
+function planDay(r: () => number, working: boolean): DayPlan {
   if (!working) return { scans: [], leaves: [] };
   const roll = r();
   const arrive = () =>
@@ -256,10 +265,17 @@ function demoAccountDay(date: string, today: string, plan: DayPlan): DayPlan {
   return plan;
 }
 
-/** The clock records, leave, holidays and birthdays of the demo's last weeks, as they stand on `now`. */
+/** People whose records of the demo's weeks are made and written at a time (about 80,000 scans). */
+const PEOPLE_PER_BATCH = 300;
+
+/**
+ * The clock records, leave, holidays and birthdays of the demo's last weeks, as they stand on `now`; the
+ * records made a batch of people at a time, as they are written.
+ */
 function demoDays(
   employees: Pick<Employee, 'id' | 'userid' | 'department_id' | 'birth_date'>[],
   { seed, now: nowMs, timeZone, size = DEMO_EMPLOYEES }: DemoOptions,
+  company: DemoEmployee[] = demoCompany(seed, size).employees,
 ): DemoDays {
   const today = localDate(nowMs, timeZone);
   const year = Number(today.slice(0, 4));
@@ -269,19 +285,28 @@ function demoDays(
   const first = addDays(weekOf(today)[0], -7 * (DEMO_WEEKS - 1));
   const nowLocal = localParts(nowMs, timeZone);
   const nowSeconds = at(nowLocal.hour, nowLocal.minute, nowLocal.second);
-  const scans: DemoDays['scans'] = { employeeIds: [], ats: [] };
-  const leaves: Leave[] = [];
   const dates: string[] = [];
   for (let date = first; date <= today; date = addDays(date, 1)) dates.push(date);
   const weekdays = dates.map(weekday);
-  for (const e of employees) {
+  // A day's instants from its start, unless the zone's offset changes within it (then asked scan by scan).
+  const clocks = dates.map((date) => {
+    const start = instantAt(date, 0, timeZone);
+    return instantAt(date, 86_399, timeZone) - start === 86_399_000
+      ? (seconds: number) => start + seconds * 1000
+      : (seconds: number) => instantAt(date, seconds, timeZone);
+  });
+  const dayKeys = dates.map((date) => KEY_SEPARATOR + date);
+
+  function personDays(e: (typeof employees)[number], scans: ScanColumns, leaves: Leave[]): void {
+    // The keys of random(seed, 'day', id, date), the person's part hashed once.
+    const person = fnv([seed, 'day', e.id].join(KEY_SEPARATOR));
     dates.forEach((date, i) => {
       const wd = weekdays[i];
       const weekend = wd === 0 || wd === 6;
       const saturdayShift =
         wd === 6 && e.department_id === operations && random(seed, 'sat', e.id, date)() < 0.2;
       const working = (!weekend || saturdayShift) && !holidays.has(date);
-      let plan = planDay(seed, e, date, working);
+      let plan = planDay(generator(fnv(dayKeys[i], person)), working);
       if (e.userid === DEMO_USER && working) plan = demoAccountDay(date, today, plan);
       // The demo account is never away for the whole of today: its first look at the app shows a clock-in.
       if (e.userid === DEMO_USER && date === today)
@@ -297,7 +322,7 @@ function demoDays(
       }
       for (const t of times) {
         scans.employeeIds.push(e.id);
-        scans.ats.push(instantAt(date, t, timeZone));
+        scans.ats.push(clocks[i](t));
       }
       for (const l of plan.leaves) {
         leaves.push({
@@ -311,8 +336,18 @@ function demoDays(
       }
     });
   }
-  const birthDates = [...birthDatesOn(seed, today, demoCompany(seed, size).employees)];
-  return { date: today, birthDates, holidays: holidayList, scans, leaves };
+
+  function* records(): Generator<{ scans: ScanColumns; leaves: Leave[] }> {
+    for (let from = 0; from < employees.length; from += PEOPLE_PER_BATCH) {
+      const batch = { scans: { employeeIds: [], ats: [] }, leaves: [] };
+      for (const e of employees.slice(from, from + PEOPLE_PER_BATCH))
+        personDays(e, batch.scans, batch.leaves);
+      yield batch;
+    }
+  }
+
+  const birthDates = [...birthDatesOn(seed, today, company)];
+  return { date: today, birthDates, holidays: holidayList, records: records() };
 }
 
 export type DemoOptions = { seed: string; now: number; timeZone: string; size?: number };
@@ -350,7 +385,8 @@ async function seed(store: Store, options: SeedOptions): Promise<void> {
     seed: options.seed,
     size,
   });
-  await rollDemo(store, options);
+  // The people just written, as `listEmployees` would read them back.
+  await store.writeDemoDays(demoDays(employees, options, employees));
 }
 
 /** Replaces everything in the store with the demo company. */
