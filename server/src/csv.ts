@@ -51,17 +51,6 @@ function lineStarts(bytes: Uint8Array): number[] {
   return starts;
 }
 
-/** The 1-based line holding a byte offset. */
-function lineAt(starts: number[], offset: number): number {
-  let [lo, hi] = [0, starts.length - 1];
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid] <= offset) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo + 1;
-}
-
 function firstUndecodableLine(encoding: TextEncoding, bytes: Uint8Array): number {
   const starts = lineStarts(bytes);
   for (let n = 0; n < starts.length; n++) {
@@ -175,7 +164,7 @@ function readHeader(file: string, fields: string[], line: number, spec: CsvSpec)
   return { index, width: header.length, line, unnamed };
 }
 
-/** Counts lines as `lineStarts` does, forwards only: the line holding each offset asked, in growing order. */
+/** The line holding each offset asked, offsets asked in growing order; lines end as `lineStarts` says. */
 function lineCounter(bytes: Uint8Array) {
   let [at, line] = [0, 1];
   return (offset: number): number => {
@@ -287,11 +276,4 @@ export async function* csvBatches(
       batch = [];
     }
   }
-}
-
-/** Every record of a small file, checked as `csvBatches` checks them. */
-export async function csvRecords(file: string, bytes: Uint8Array, spec: CsvSpec): Promise<CsvRecord[]> {
-  const records: CsvRecord[] = [];
-  for await (const batch of csvBatches(file, bytes, spec)) records.push(...batch);
-  return records;
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { hashPassword, verifyPassword } from './passwords';
 import { parseTime } from './calendar';
-import { csvBatches, csvRecords, decodeFile, ImportError, type CsvRecord, type TextEncoding } from './csv';
+import { csvBatches, decodeFile, ImportError, type CsvRecord, type TextEncoding } from './csv';
 import type {
   Account,
   Batches,
