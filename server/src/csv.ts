@@ -189,6 +189,7 @@ export async function* csvBatches(
   bytes: Uint8Array,
   spec: CsvSpec,
   batchSize = 10_000,
+  sliceBytes = SLICE_BYTES,
 ): AsyncGenerator<CsvRecord[]> {
   const lineAtOffset = lineCounter(bytes);
   let header: Header | undefined;
@@ -248,11 +249,11 @@ export async function* csvBatches(
     };
   };
   let batch: CsvRecord[] = [];
-  const slices = Math.ceil(bytes.length / SLICE_BYTES);
+  const slices = Math.ceil(bytes.length / sliceBytes);
   for (let k = 0; k <= slices; k++) {
     const last = k === slices;
     try {
-      await feed(last ? undefined : bytes.subarray(k * SLICE_BYTES, (k + 1) * SLICE_BYTES));
+      await feed(last ? undefined : bytes.subarray(k * sliceBytes, (k + 1) * sliceBytes));
     } catch (e) {
       if (!(e instanceof CsvError)) throw e;
       // What was read before the broken record is refused first, as it comes earlier in the file.

@@ -21,10 +21,10 @@ import { ALL_TABLES, EMPLOYEE_COLUMN_NAMES } from './tables';
 const UPDATED_EMPLOYEE_COLUMNS = EMPLOYEE_COLUMN_NAMES.filter((c) => c !== 'id');
 
 /** SQLite: parameters of one prepared statement of many rows (more gain nothing: each is bound anyway). */
-const SQLITE_PARAMETERS = 1_000;
+export const SQLITE_PARAMETERS = 1_000;
 
 /** PostgreSQL: rows per statement of arrays unnested (two parameters whatever the count). */
-const POSTGRES_ROWS = 50_000;
+export const POSTGRES_ROWS = 50_000;
 
 const SCAN_INSERT = 'INSERT INTO scans (employee_id, at)';
 const LEAVE_INSERT = 'INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time)';
