@@ -42,6 +42,9 @@ describe('a CSV file read in slices and batches', () => {
           "f.csv line 9, column 3: the line has more fields than the header's 2 (a comma in a field that is not in quotes?)",
         ),
       );
+      await expect(read(lines(eol) + `5,x,extra${eol}6,"never closed`, 2, slice)).rejects.toThrow(
+        /^f\.csv line 9, column 3: the line has more fields/,
+      );
       await expect(read(lines(eol) + `5,"never closed${eol}6,x${eol}`, 2, slice)).rejects.toThrow(
         /^f\.csv line 9, column \d+: the quote that opens this field is never closed$/,
       );

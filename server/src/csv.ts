@@ -164,19 +164,49 @@ function readHeader(file: string, fields: string[], line: number, spec: CsvSpec)
   return { index, width: header.length, line, unnamed };
 }
 
-/** The line holding each offset asked, offsets asked in growing order; lines end as `lineStarts` says. */
-function lineCounter(bytes: Uint8Array) {
-  let [at, line] = [0, 1];
-  return (offset: number): number => {
-    for (; at < offset; at++) {
-      if (bytes[at] === 0x0a || (bytes[at] === 0x0d && bytes[at + 1] !== 0x0a)) line++;
-    }
-    return line;
-  };
+/** The 1-based line holding a byte offset. */
+function lineOfOffset(bytes: Uint8Array, offset: number): number {
+  let line = 1;
+  for (let i = 0; i < offset; i++)
+    if (bytes[i] === 0x0a || (bytes[i] === 0x0d && bytes[i + 1] !== 0x0a)) line++;
+  return line;
 }
 
-/** How much of the file the parser is handed at a time. */
-const SLICE_BYTES = 1 << 20;
+/** Line ends within a text, counted as `lineStarts` counts them: LF, CR LF or a lone CR. */
+function lineEnds(text: string): number {
+  let n = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++;
+  for (let i = text.indexOf('\r'); i >= 0; i = text.indexOf('\r', i + 1)) if (text[i + 1] !== '\n') n++;
+  return n;
+}
+
+/** How much of the file the parser is handed at a time: a few thousand lines. */
+const SLICE_BYTES = 1 << 16;
+
+/** A record as a class, not closures: millions of them are made, each let go within its batch. */
+class Row implements CsvRecord {
+  constructor(
+    private readonly file: string,
+    private readonly header: Header,
+    private readonly fields: string[],
+    readonly line: number,
+  ) {}
+
+  get(column: string): string {
+    const at = this.header.index.get(column);
+    return at === undefined ? '' : (this.fields[at] ?? '').trim();
+  }
+
+  has(column: string): boolean {
+    return this.header.index.has(column);
+  }
+
+  fail(column: string, message: string): never {
+    const at = this.header.index.get(column);
+    const where = at === undefined ? `column ${column}` : `column ${at + 1} (${column})`;
+    throw new ImportError(`${this.file} line ${this.line}, ${where}: ${message}`);
+  }
+}
 
 /**
  * The records of a CSV file's UTF-8 bytes with a header row (names in any case and order), a batch at a
@@ -191,37 +221,44 @@ export async function* csvBatches(
   batchSize = 10_000,
   sliceBytes = SLICE_BYTES,
 ): AsyncGenerator<CsvRecord[]> {
-  const lineAtOffset = lineCounter(bytes);
   let header: Header | undefined;
-  let lastEnd = 0;
-  let parsed: { fields: string[]; line: number }[] = [];
+  // Each record takes a line, and as many more as its fields hold line ends (only quoted ones can): so the
+  // line a record starts on is counted without asking the parser where it is, which costs it dearly.
+  let line = 1;
+  let parsed: string[][] = [];
+  let parsedLines: number[] = [];
   const parser = parse({
     relax_column_count: true,
     // A quote inside an unquoted field is taken as it is, as Excel and the earlier import read it.
     relax_quotes: true,
-    on_record: (fields: string[], info: { bytes: number }) => {
-      parsed.push({ fields, line: lineAtOffset(lastEnd) });
-      lastEnd = info.bytes;
-      // Collected here rather than pushed through the stream: a batch is taken after each slice.
-      return null;
-    },
+  });
+  parser.on('data', (fields: string[]) => {
+    parsed.push(fields);
+    parsedLines.push(line);
+    line++;
+    for (const field of fields) if (field.length > 1) line += lineEnds(field);
   });
   // The end's failure (a quote never closed) comes as the stream's error, not to the callback.
   let failed: Error | undefined;
   parser.on('error', (e) => (failed ??= e));
+  // A slice is written once the parser has taken it; the last records may still be on their way then, so the
+  // end is waited for on the reading side.
   const feed = (slice?: Uint8Array) =>
     new Promise<void>((resolve, reject) => {
       const done = (e?: Error | null) => (e || failed ? reject(e ?? failed) : resolve());
       if (slice) parser.write(slice, done);
-      else parser.end(done);
+      else {
+        parser.once('end', done).once('error', done);
+        parser.end();
+      }
     });
-  const take = ({ fields, line }: { fields: string[]; line: number }): CsvRecord | undefined => {
+  const take = (fields: string[], line: number): CsvRecord | undefined => {
     if (isBlank(fields)) return undefined;
     if (!header) {
       header = readHeader(file, fields, line, spec);
       return undefined;
     }
-    const { index, width, unnamed } = header;
+    const { width, unnamed } = header;
     for (const i of unnamed) {
       if ((fields[i] ?? '').trim() !== '')
         throw new ImportError(
@@ -234,19 +271,7 @@ export async function* csvBatches(
         `${file} line ${line}, column ${extra + 1}: the line has more fields than the header's ${width} ` +
           '(a comma in a field that is not in quotes?)',
       );
-    return {
-      line,
-      get: (column) => {
-        const at = index.get(column);
-        return at === undefined ? '' : (fields[at] ?? '').trim();
-      },
-      has: (column) => index.has(column),
-      fail: (column, message) => {
-        const at = index.get(column);
-        const where = at === undefined ? `column ${column}` : `column ${at + 1} (${column})`;
-        throw new ImportError(`${file} line ${line}, ${where}: ${message}`);
-      },
-    };
+    return new Row(file, header, fields, line);
   };
   let batch: CsvRecord[] = [];
   const slices = Math.ceil(bytes.length / sliceBytes);
@@ -257,20 +282,21 @@ export async function* csvBatches(
     } catch (e) {
       if (!(e instanceof CsvError)) throw e;
       // What was read before the broken record is refused first, as it comes earlier in the file.
-      for (const raw of parsed) take(raw);
+      parsed.forEach((fields, i) => take(fields, parsedLines[i]));
       const index = typeof e.index === 'number' ? e.index : 0;
-      // The parser reports the offset of the delimiter before the failing field (or the record's start).
-      const at = index > 0 && typeof e.bytes === 'number' ? Math.max(lastEnd, e.bytes) : lastEnd;
-      const where = `${file} line ${lineAtOffset(at)}, column ${index + 1}`;
+      // The parser reports the offset of the delimiter before the failing field (or the record's start),
+      // which may be lines into a record.
+      const at = index > 0 && typeof e.bytes === 'number' ? lineOfOffset(bytes, e.bytes) : 0;
+      const where = `${file} line ${Math.max(line, at)}, column ${index + 1}`;
       if (e.code === 'CSV_QUOTE_NOT_CLOSED')
         throw new ImportError(`${where}: the quote that opens this field is never closed`);
       throw new ImportError(`${where}: ${e.message}`);
     }
-    for (const raw of parsed) {
-      const record = take(raw);
+    parsed.forEach((fields, i) => {
+      const record = take(fields, parsedLines[i]);
       if (record) batch.push(record);
-    }
-    parsed = [];
+    });
+    [parsed, parsedLines] = [[], []];
     if (last && !header) throw new ImportError(`${file} line 1: the file is empty; it needs a header row`);
     if (batch.length >= batchSize || last) {
       for (let i = 0; i < batch.length; i += batchSize) yield batch.slice(i, i + batchSize);

@@ -56,7 +56,7 @@ type Folder = {
 };
 
 /** Scans checked, converted and written at a time. */
-const SCAN_BATCH = 50_000;
+const SCAN_BATCH = 10_000;
 
 /** Reads every file of the folder, and parses all but the scans, before the store is touched. */
 async function readFolder(folder: string, encoding: TextEncoding | undefined): Promise<Folder> {
@@ -335,7 +335,11 @@ async function check(store: Store, { records, scans }: Folder, timeZone: string)
     plan.holidays = checkHolidays(holidays);
     summary.holidays = plan.holidays.length;
   }
-  if (scans) plan.scans = await checkScans(scans, employeeOf, timeZone);
+  if (scans) {
+    plan.scans = await checkScans(scans, employeeOf, timeZone);
+    // Counted as they are stored, a scan given twice once.
+    summary.scans = 0;
+  }
   const leaves = records['leaves.csv'];
   if (leaves) {
     plan.leaves = checkLeaves(leaves, employeeOf);
