@@ -96,7 +96,7 @@ describeEachStore('records written in batches', (kind) => {
       store.applyImport({
         replaceAll: true,
         departments: [{ id: 1, name: 'Sales' }],
-        employees: { rows: [employeeRow(1, 'a.a'), employeeRow(3, 'c.c')], accounts: [] },
+        employees: { rows: [employeeRow(1, 'a.a'), employeeRow(2, 'c.c')], accounts: [] },
         holidays: [],
         scans: failingAfter(scans(perStatement + 1)),
       }),
@@ -113,9 +113,9 @@ describeEachStore('records written in batches', (kind) => {
       }),
     ).rejects.toThrow('could not be made');
     expect(await store.listRecords()).toEqual(before);
-    expect((await store.listEmployees()).map((e) => [e.id, e.birth_date])).toEqual([
-      [1, null],
-      [2, null],
+    expect((await store.listEmployees()).map((e) => [e.id, e.userid, e.birth_date])).toEqual([
+      [1, 'a.a', null],
+      [2, 'b.b', null],
     ]);
     expect(await store.getMeta('demo_date')).toBeUndefined();
   });

@@ -104,14 +104,16 @@ export class Imports {
         }
         // DELETE rather than TRUNCATE: other processes go on reading the old day until this one commits.
         await db.deleteFrom('holidays').execute();
-        await db.deleteFrom('scans').execute();
-        await db.deleteFrom('leaves').execute();
         await insertHolidays(db, days.holidays);
-        const write = this.recordWriter(db);
-        for await (const { scans, leaves } of days.records) {
-          await write.scans(scans);
-          await write.leaves(leaves);
-        }
+        await this.rewriting(['scans', 'leaves'], async () => {
+          await db.deleteFrom('scans').execute();
+          await db.deleteFrom('leaves').execute();
+          const write = this.recordWriter(db);
+          for await (const { scans, leaves } of days.records) {
+            await write.scans(scans);
+            await write.leaves(leaves);
+          }
+        });
         await setMeta(db, 'demo_date', days.date);
       },
       { bulk: true },
@@ -160,14 +162,19 @@ export class Imports {
         }
         const written: { scans?: number } = {};
         const write = this.recordWriter(db);
-        if (plan.scans) {
-          await db.deleteFrom('scans').execute();
-          written.scans = 0;
-          for await (const batch of scanBatches(plan.scans)) written.scans += await write.scans(batch);
+        const { scans, leaves } = plan;
+        if (scans) {
+          await this.rewriting(['scans'], async () => {
+            await db.deleteFrom('scans').execute();
+            written.scans = 0;
+            for await (const batch of scanBatches(scans)) written.scans += await write.scans(batch);
+          });
         }
-        if (plan.leaves) {
-          await db.deleteFrom('leaves').execute();
-          await write.leaves(plan.leaves);
+        if (leaves) {
+          await this.rewriting(['leaves'], async () => {
+            await db.deleteFrom('leaves').execute();
+            await write.leaves(leaves);
+          });
         }
         await setMeta(db, 'source', 'import');
         return written;
@@ -231,6 +238,28 @@ export class Imports {
   }
 
   private sqliteWriters?: { scans: SqliteRows; leaves: SqliteRows };
+
+  /**
+   * Runs `work`, which replaces every row of the tables, within the write's transaction. SQLite: without the
+   * tables' own indexes meanwhile, made again from their definitions once the rows are in (sorting millions
+   * of rows once is several times cheaper than filing each; readers see neither change until the commit).
+   * PostgreSQL would lock the table from its readers to drop an index: there the rows are filed as they come.
+   */
+  private async rewriting(tables: ('scans' | 'leaves')[], work: () => Promise<void>): Promise<void> {
+    const handle = this.store.sqlite;
+    if (!handle) return work();
+    const indexes = tables.flatMap(
+      (table) =>
+        handle
+          .prepare(
+            `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`,
+          )
+          .all(table) as { name: string; sql: string }[],
+    );
+    for (const { name } of indexes) handle.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+    await work();
+    for (const { sql: definition } of indexes) handle.exec(definition);
+  }
 
   /** Employees are checked against new departments at commit, once they too have been written. */
   private async deferDepartmentCheck(db: Db): Promise<void> {
