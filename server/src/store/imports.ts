@@ -29,6 +29,31 @@ export const POSTGRES_ROWS = 50_000;
 const SCAN_INSERT = 'INSERT INTO scans (employee_id, at)';
 const LEAVE_INSERT = 'INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time)';
 
+/**
+ * Writes each batch, the next one asked for before the last is written: read from a file, it is read while
+ * PostgreSQL files the last (SQLite's writes hold the thread, so there they simply follow each other).
+ */
+async function eachAhead<T>(batches: Batches<T>, write: (batch: T) => Promise<void>): Promise<void> {
+  if (!(Symbol.asyncIterator in batches)) {
+    for (const batch of batches) await write(batch);
+    return;
+  }
+  const them = batches[Symbol.asyncIterator]();
+  let next = them.next();
+  try {
+    for (let got = await next; !got.done; got = await next) {
+      next = them.next();
+      // Its failure, if any, is met when it is awaited; the write's comes first.
+      next.catch(() => undefined);
+      await write(got.value);
+    }
+  } catch (e) {
+    // Let go of the file; the failure told is the one met first.
+    await Promise.resolve(them.return?.(undefined)).catch(() => undefined);
+    throw e;
+  }
+}
+
 /** Every batch of a plan's scans, given at once or in batches. */
 function scanBatches(scans: ScanColumns | Batches<ScanColumns>): Batches<ScanColumns> {
   return 'ats' in scans ? [scans] : scans;
@@ -109,10 +134,10 @@ export class Imports {
           await db.deleteFrom('scans').execute();
           await db.deleteFrom('leaves').execute();
           const write = this.recordWriter(db);
-          for await (const { scans, leaves } of days.records) {
+          await eachAhead(days.records, async ({ scans, leaves }) => {
             await write.scans(scans);
             await write.leaves(leaves);
-          }
+          });
         });
         await setMeta(db, 'demo_date', days.date);
       },
@@ -166,8 +191,11 @@ export class Imports {
         if (scans) {
           await this.rewriting(['scans'], async () => {
             await db.deleteFrom('scans').execute();
-            written.scans = 0;
-            for await (const batch of scanBatches(scans)) written.scans += await write.scans(batch);
+            let stored = 0;
+            await eachAhead(scanBatches(scans), async (batch) => {
+              stored += await write.scans(batch);
+            });
+            written.scans = stored;
           });
         }
         if (leaves) {
