@@ -248,7 +248,10 @@ export interface Store {
   setPasswordHashes(accounts: Account[]): Promise<void>;
   /** Replaces everything with a demo company (its records follow with `writeDemoDays`). */
   replaceWithDemo(company: DemoCompany): Promise<void>;
-  /** Replaces birthdays, holidays, scans and leaves with those of a day, and notes the day. */
+  /**
+   * Replaces birthdays, holidays, scans and leaves with those of a day, and notes the day: one transaction,
+   * the records written batch by batch as they are made.
+   */
   writeDemoDays(days: DemoDays): Promise<void>;
   /**
    * Writes an import as one transaction: nothing of it stays when it fails, a batch of scans included.
