@@ -41,9 +41,18 @@ async function* failingAfter(first: ScanColumns): AsyncGenerator<ScanColumns> {
 describeEachStore('records written in batches', (kind) => {
   let t: Awaited<ReturnType<typeof openTestStore>>;
   let store: Store;
+  // The tables' indexes, as the schema made them: SQLite's bulk write drops them and makes them again.
+  const indexes = () =>
+    t.database.query(
+      kind === 'sqlite'
+        ? "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('scans', 'leaves') ORDER BY name"
+        : "SELECT indexname, indexdef FROM pg_indexes WHERE tablename IN ('scans', 'leaves') ORDER BY indexname",
+    );
+  let schemaIndexes: unknown[];
   beforeAll(async () => {
     t = await openTestStore(kind);
     store = t.store;
+    schemaIndexes = await indexes();
   });
   afterAll(() => t.close());
 
@@ -73,6 +82,7 @@ describeEachStore('records written in batches', (kind) => {
     const records = await store.listRecords();
     expect(sorted(records.scans)).toEqual(sorted(scans(from)));
     expect(records.leaves).toEqual(given);
+    expect(await indexes()).toEqual(schemaIndexes);
   });
 
   it('keeps a scan given twice once, within a batch and across batches, and counts it once', async () => {
@@ -118,5 +128,6 @@ describeEachStore('records written in batches', (kind) => {
       [2, 'b.b', null],
     ]);
     expect(await store.getMeta('demo_date')).toBeUndefined();
+    expect(await indexes()).toEqual(schemaIndexes);
   });
 });
