@@ -1,6 +1,6 @@
 import { csvBatches, ImportError } from './csv';
 
-const SPEC = { columns: ['id', 'name'] };
+const ID_AND_NAME = { columns: ['id', 'name'] };
 
 // A field spanning lines, Thai letters (three bytes each), blank lines and a line of empty fields.
 const lines = (eol: string) =>
@@ -17,7 +17,7 @@ const CASES = ['\r\n', '\n', '\r'].flatMap((eol) =>
 
 async function read(text: string, batchSize: number, sliceBytes: number) {
   const batches: (string | number)[][][] = [];
-  for await (const batch of csvBatches('f.csv', Buffer.from(text), SPEC, batchSize, sliceBytes))
+  for await (const batch of csvBatches('f.csv', Buffer.from(text), ID_AND_NAME, batchSize, sliceBytes))
     batches.push(batch.map((r) => [r.line, r.get('id'), r.get('name')]));
   return batches;
 }
