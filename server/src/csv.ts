@@ -1,4 +1,6 @@
-import { CsvError, parse } from 'csv-parse/sync';
+import { isUtf8 } from 'node:buffer';
+
+import { CsvError, parse } from 'csv-parse';
 
 /** A refusal of the import's input; its message names the file and, where there is one, the line and column. */
 export class ImportError extends Error {}
@@ -49,17 +51,6 @@ function lineStarts(bytes: Uint8Array): number[] {
   return starts;
 }
 
-/** The 1-based line holding a byte offset. */
-function lineAt(starts: number[], offset: number): number {
-  let [lo, hi] = [0, starts.length - 1];
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid] <= offset) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo + 1;
-}
-
 function firstUndecodableLine(encoding: TextEncoding, bytes: Uint8Array): number {
   const starts = lineStarts(bytes);
   for (let n = 0; n < starts.length; n++) {
@@ -69,31 +60,37 @@ function firstUndecodableLine(encoding: TextEncoding, bytes: Uint8Array): number
   return starts.length;
 }
 
+/** UTF-8 bytes without a byte-order mark, as the parser reads them. */
+function unmarked(bytes: Uint8Array): Uint8Array {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+}
+
 /**
- * The text of a file: UTF-8 (with or without a byte-order mark), else Windows-874 when that reads it cleanly
- * and gives Thai letters; `encoding` skips the guess. Anything else is refused with the first line that
- * cannot be read.
+ * A file as UTF-8 bytes: UTF-8 (with or without a byte-order mark) as it is, else Windows-874 when that reads
+ * it cleanly and gives Thai letters; `encoding` skips the guess. Anything else is refused with the first line
+ * that cannot be read. UTF-8 is checked without being made a string: a year of scans is a hundred megabytes.
  */
 export function decodeFile(
   file: string,
   bytes: Uint8Array,
   encoding?: TextEncoding,
-): { text: string; encoding: TextEncoding } {
+): { bytes: Uint8Array; encoding: TextEncoding } {
+  const thaiAsUtf8 = (text: string) => Buffer.from(text, 'utf8');
   if (encoding) {
-    const text = decodeAs(encoding, bytes);
-    if (text !== undefined) return { text, encoding };
+    if (encoding === 'utf-8' && isUtf8(bytes)) return { bytes: unmarked(bytes), encoding };
+    const text = encoding === 'utf-8' ? undefined : decodeAs(encoding, bytes);
+    if (text !== undefined) return { bytes: thaiAsUtf8(text), encoding };
     throw new ImportError(
       `${file} line ${firstUndecodableLine(encoding, bytes)}: not ${ENCODING_NAMES[encoding]} text (--encoding ${encoding})`,
     );
   }
-  const utf8 = decodeAs('utf-8', bytes);
-  if (utf8 !== undefined) return { text: utf8, encoding: 'utf-8' };
+  if (isUtf8(bytes)) return { bytes: unmarked(bytes), encoding: 'utf-8' };
   const hasUtf8Mark = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   if (!hasUtf8Mark) {
     const thai = decodeAs('windows-874', bytes);
     if (thai !== undefined && THAI_LETTER.test(thai)) {
       const odd = NOT_THAI.exec(thai);
-      if (!odd) return { text: thai, encoding: 'windows-874' };
+      if (!odd) return { bytes: thaiAsUtf8(thai), encoding: 'windows-874' };
       const line = thai.slice(0, odd.index).split(/\r\n|\r|\n/).length;
       throw new ImportError(
         `${file} line ${line}: not UTF-8 text, and not Thai read as Windows-874 (TIS-620): it looks like ` +
@@ -167,30 +164,101 @@ function readHeader(file: string, fields: string[], line: number, spec: CsvSpec)
   return { index, width: header.length, line, unnamed };
 }
 
+/** The 1-based line holding a byte offset. */
+function lineOfOffset(bytes: Uint8Array, offset: number): number {
+  let line = 1;
+  for (let i = 0; i < offset; i++)
+    if (bytes[i] === 0x0a || (bytes[i] === 0x0d && bytes[i + 1] !== 0x0a)) line++;
+  return line;
+}
+
+/** Line ends within a text, counted as `lineStarts` counts them: LF, CR LF or a lone CR. */
+function lineEnds(text: string): number {
+  let n = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++;
+  for (let i = text.indexOf('\r'); i >= 0; i = text.indexOf('\r', i + 1)) if (text[i + 1] !== '\n') n++;
+  return n;
+}
+
+/** How much of the file the parser is handed at a time: a few thousand lines. */
+const SLICE_BYTES = 1 << 16;
+
+/** A record as a class, not closures: millions of them are made, each let go within its batch. */
+class Row implements CsvRecord {
+  constructor(
+    private readonly file: string,
+    private readonly header: Header,
+    private readonly fields: string[],
+    readonly line: number,
+  ) {}
+
+  get(column: string): string {
+    const at = this.header.index.get(column);
+    return at === undefined ? '' : (this.fields[at] ?? '').trim();
+  }
+
+  has(column: string): boolean {
+    return this.header.index.has(column);
+  }
+
+  fail(column: string, message: string): never {
+    const at = this.header.index.get(column);
+    const where = at === undefined ? `column ${column}` : `column ${at + 1} (${column})`;
+    throw new ImportError(`${this.file} line ${this.line}, ${where}: ${message}`);
+  }
+}
+
 /**
- * The records of a CSV text with a header row (names in any case and order), each handed to `visit` as it
- * is read and let go, so that a file of millions of lines is never held as records. Blank lines, and lines
- * of empty fields as Excel leaves them, are skipped. Everything wrong is refused with file, line and column.
- * Gives the number of records.
+ * The records of a CSV file's UTF-8 bytes with a header row (names in any case and order), a batch at a
+ * time as they are read, so that a file of millions of lines is never held as records. Blank lines, and
+ * lines of empty fields as Excel leaves them, are skipped. Everything wrong is refused with file, line and
+ * column.
  */
-export function eachCsvRecord(
+export async function* csvBatches(
   file: string,
-  text: string,
+  bytes: Uint8Array,
   spec: CsvSpec,
-  visit: (record: CsvRecord) => void,
-): number {
-  const bytes = Buffer.from(text, 'utf8');
-  const starts = lineStarts(bytes);
+  batchSize = 10_000,
+  sliceBytes = SLICE_BYTES,
+): AsyncGenerator<CsvRecord[]> {
   let header: Header | undefined;
-  let lastEnd = 0;
-  let count = 0;
-  const take = (fields: string[], line: number) => {
-    if (isBlank(fields)) return;
+  // Each record takes a line, and as many more as its fields hold line ends (only quoted ones can): so the
+  // line a record starts on is counted without asking the parser where it is, which costs it dearly.
+  let line = 1;
+  let parsed: string[][] = [];
+  let parsedLines: number[] = [];
+  const parser = parse({
+    relax_column_count: true,
+    // A quote inside an unquoted field is taken as it is, as Excel and the earlier import read it.
+    relax_quotes: true,
+  });
+  parser.on('data', (fields: string[]) => {
+    parsed.push(fields);
+    parsedLines.push(line);
+    line++;
+    for (const field of fields) if (field.length > 1) line += lineEnds(field);
+  });
+  // The end's failure (a quote never closed) comes as the stream's error, not to the callback.
+  let failed: Error | undefined;
+  parser.on('error', (e) => (failed ??= e));
+  // A slice is written once the parser has taken it; the last records may still be on their way then, so the
+  // end is waited for on the reading side.
+  const feed = (slice?: Uint8Array) =>
+    new Promise<void>((resolve, reject) => {
+      const done = (e?: Error | null) => (e || failed ? reject(e ?? failed) : resolve());
+      if (slice) parser.write(slice, done);
+      else {
+        parser.once('end', done).once('error', done);
+        parser.end();
+      }
+    });
+  const take = (fields: string[], line: number): CsvRecord | undefined => {
+    if (isBlank(fields)) return undefined;
     if (!header) {
       header = readHeader(file, fields, line, spec);
-      return;
+      return undefined;
     }
-    const { index, width, unnamed } = header;
+    const { width, unnamed } = header;
     for (const i of unnamed) {
       if ((fields[i] ?? '').trim() !== '')
         throw new ImportError(
@@ -203,44 +271,36 @@ export function eachCsvRecord(
         `${file} line ${line}, column ${extra + 1}: the line has more fields than the header's ${width} ` +
           '(a comma in a field that is not in quotes?)',
       );
-    count++;
-    visit({
-      line,
-      get: (column) => {
-        const at = index.get(column);
-        return at === undefined ? '' : (fields[at] ?? '').trim();
-      },
-      has: (column) => index.has(column),
-      fail: (column, message) => {
-        const at = index.get(column);
-        const where = at === undefined ? `column ${column}` : `column ${at + 1} (${column})`;
-        throw new ImportError(`${file} line ${line}, ${where}: ${message}`);
-      },
-    });
+    return new Row(file, header, fields, line);
   };
-  try {
-    parse(bytes, {
-      relax_column_count: true,
-      // A quote inside an unquoted field is taken as it is, as Excel and the earlier import read it.
-      relax_quotes: true,
-      on_record: (record: string[], info: { bytes: number }) => {
-        const line = lineAt(starts, lastEnd);
-        lastEnd = info.bytes;
-        take(record, line);
-        // Nothing is collected.
-        return null;
-      },
+  let batch: CsvRecord[] = [];
+  const slices = Math.ceil(bytes.length / sliceBytes);
+  for (let k = 0; k <= slices; k++) {
+    const last = k === slices;
+    try {
+      await feed(last ? undefined : bytes.subarray(k * sliceBytes, (k + 1) * sliceBytes));
+    } catch (e) {
+      if (!(e instanceof CsvError)) throw e;
+      // What was read before the broken record is refused first, as it comes earlier in the file.
+      parsed.forEach((fields, i) => take(fields, parsedLines[i]));
+      const index = typeof e.index === 'number' ? e.index : 0;
+      // The parser reports the offset of the delimiter before the failing field (or the record's start),
+      // which may be lines into a record.
+      const at = index > 0 && typeof e.bytes === 'number' ? lineOfOffset(bytes, e.bytes) : 0;
+      const where = `${file} line ${Math.max(line, at)}, column ${index + 1}`;
+      if (e.code === 'CSV_QUOTE_NOT_CLOSED')
+        throw new ImportError(`${where}: the quote that opens this field is never closed`);
+      throw new ImportError(`${where}: ${e.message}`);
+    }
+    parsed.forEach((fields, i) => {
+      const record = take(fields, parsedLines[i]);
+      if (record) batch.push(record);
     });
-  } catch (e) {
-    if (!(e instanceof CsvError)) throw e;
-    const index = typeof e.index === 'number' ? e.index : 0;
-    // The parser reports the offset of the delimiter before the failing field (or the record's start).
-    const at = index > 0 && typeof e.bytes === 'number' ? Math.max(lastEnd, e.bytes) : lastEnd;
-    const where = `${file} line ${lineAt(starts, at)}, column ${index + 1}`;
-    if (e.code === 'CSV_QUOTE_NOT_CLOSED')
-      throw new ImportError(`${where}: the quote that opens this field is never closed`);
-    throw new ImportError(`${where}: ${e.message}`);
+    [parsed, parsedLines] = [[], []];
+    if (last && !header) throw new ImportError(`${file} line 1: the file is empty; it needs a header row`);
+    if (batch.length >= batchSize || last) {
+      for (let i = 0; i < batch.length; i += batchSize) yield batch.slice(i, i + batchSize);
+      batch = [];
+    }
   }
-  if (!header) throw new ImportError(`${file} line 1: the file is empty; it needs a header row`);
-  return count;
 }

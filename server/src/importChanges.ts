@@ -1,5 +1,14 @@
 import type { Checked } from './importCsv';
-import type { Employee, Holiday, Leave, ScanColumns, Store, StoredRecords } from './store/Store';
+import type {
+  Batches,
+  Employee,
+  Holiday,
+  ImportPlan,
+  Leave,
+  ScanColumns,
+  Store,
+  StoredRecords,
+} from './store/Store';
 import { EMPLOYEE_COLUMN_NAMES } from './store/tables';
 
 /** What an import may change of a person: all but the id. */
@@ -73,7 +82,38 @@ function compareScans(before: ScanColumns, after: ScanColumns): Change {
   return { added: after.ats.length - same, changed: 0, removed: before.ats.length - same };
 }
 
-export async function changesOf(store: Store, { plan, accounts }: Checked): Promise<ImportChanges> {
+/** Every scan of the batches, a scan given twice kept once (as the store keeps it): what a dry run compares. */
+export async function collectScans(batches: ScanColumns | Batches<ScanColumns>): Promise<ScanColumns> {
+  const employeeIds: number[] = [];
+  const ats: number[] = [];
+  for await (const batch of 'ats' in batches ? [batches] : batches) {
+    for (let i = 0; i < batch.ats.length; i++) {
+      employeeIds.push(batch.employeeIds[i]);
+      ats.push(batch.ats[i]);
+    }
+  }
+  // Repeats found by sorting positions, not by a key per scan: millions of keys would outgrow the heap.
+  const order = new Uint32Array(ats.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  order.sort((a, b) => employeeIds[a] - employeeIds[b] || ats[a] - ats[b] || a - b);
+  const repeat = new Uint8Array(ats.length);
+  for (let k = 1; k < order.length; k++) {
+    const [i, j] = [order[k - 1], order[k]];
+    if (employeeIds[i] === employeeIds[j] && ats[i] === ats[j]) repeat[j] = 1;
+  }
+  const columns: ScanColumns = { employeeIds: [], ats: [] };
+  for (let i = 0; i < ats.length; i++) {
+    if (repeat[i]) continue;
+    columns.employeeIds.push(employeeIds[i]);
+    columns.ats.push(ats[i]);
+  }
+  return columns;
+}
+
+/** An import checked, its scans all at hand. */
+type CheckedAtOnce = Omit<Checked, 'plan'> & { plan: Omit<ImportPlan, 'scans'> & { scans?: ScanColumns } };
+
+export async function changesOf(store: Store, { plan, accounts }: CheckedAtOnce): Promise<ImportChanges> {
   const [departments, employees, storedAccounts] = await Promise.all([
     store.listDepartments(),
     store.listEmployees(),

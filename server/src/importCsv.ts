@@ -3,16 +3,10 @@ import path from 'node:path';
 
 import { hashPassword, verifyPassword } from './passwords';
 import { parseTime } from './calendar';
-import {
-  decodeFile,
-  eachCsvRecord,
-  ImportError,
-  type CsvRecord,
-  type CsvSpec,
-  type TextEncoding,
-} from './csv';
+import { csvBatches, decodeFile, ImportError, type CsvRecord, type TextEncoding } from './csv';
 import type {
   Account,
+  Batches,
   Department,
   Employee,
   Holiday,
@@ -22,7 +16,7 @@ import type {
   Store,
 } from './store/Store';
 
-import { changesOf, type ImportChanges } from './importChanges';
+import { changesOf, collectScans, type ImportChanges } from './importChanges';
 import {
   birthDate,
   checkFields,
@@ -51,18 +45,21 @@ export type ImportOptions = {
   encoding?: TextEncoding;
 };
 
-/** The records of a file, read anew (and checked field by field) on each call, one at a time; gives how many. */
-type Records = (visit: (record: CsvRecord) => void) => number;
+/** The records of a file, read anew (and checked field by field) on each call, a batch at a time. */
+type Records = () => AsyncGenerator<CsvRecord[]>;
 
 type Folder = {
   files: FilesRead;
   records: Partial<Record<Exclude<ImportFile, 'scans.csv'>, CsvRecord[]>>;
-  /** Millions of lines in a year: read as they are checked, never held as records. */
+  /** Millions of lines in a year: read as they are checked, and again as they are written; never held. */
   scans?: Records;
 };
 
-/** Reads and parses every file of the folder, before the store is touched. */
-function readFolder(folder: string, encoding: TextEncoding | undefined): Folder {
+/** Scans checked, converted and written at a time. */
+const SCAN_BATCH = 10_000;
+
+/** Reads every file of the folder, and parses all but the scans, before the store is touched. */
+async function readFolder(folder: string, encoding: TextEncoding | undefined): Promise<Folder> {
   if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory())
     throw new ImportError(`No such folder: ${folder}`);
   const result: Folder = { files: [], records: {} };
@@ -76,19 +73,17 @@ function readFolder(folder: string, encoding: TextEncoding | undefined): Folder 
     if (found.length === 0) continue;
     if (found.length > 1) throw new ImportError(`${folder} holds ${found.join(' and ')}: keep one of them`);
     const decoded = decodeFile(found[0], fs.readFileSync(path.join(folder, found[0])), encoding);
-    const spec: CsvSpec = FILES[file];
-    const each: Records = (visit) =>
-      eachCsvRecord(found[0], decoded.text, spec, (r) => {
-        checkFields(r, spec.columns);
-        visit(r);
-      });
-    if (file === 'scans.csv') {
-      // Checked for form now, so that a broken file is refused before the store is touched.
-      each(() => undefined);
-      result.scans = each;
-    } else {
+    const { columns } = FILES[file];
+    const each: Records = async function* () {
+      for await (const batch of csvBatches(found[0], decoded.bytes, FILES[file], SCAN_BATCH)) {
+        for (const r of batch) checkFields(r, columns);
+        yield batch;
+      }
+    };
+    if (file === 'scans.csv') result.scans = each;
+    else {
       const records: CsvRecord[] = [];
-      each((r) => records.push(r));
+      for await (const batch of each()) for (const r of batch) records.push(r);
       result.records[file] = records;
     }
     result.files.push({ file, encoding: decoded.encoding });
@@ -244,30 +239,33 @@ function checkHolidays(records: CsvRecord[]): Holiday[] {
   return holidays;
 }
 
-/** scans.csv; the same scan twice is kept once. */
-function checkScans(records: Records, employeeOf: (r: CsvRecord) => number, timeZone: string): ScanColumns {
-  const employeeIds: number[] = [];
-  const ats: number[] = [];
-  records((r) => {
-    employeeIds.push(employeeOf(r));
-    ats.push(scanInstant(r, timeZone));
-  });
-  // Repeats found by sorting positions, not by a key per scan: millions of keys would outgrow the heap.
-  const order = new Uint32Array(ats.length);
-  for (let i = 0; i < order.length; i++) order[i] = i;
-  order.sort((a, b) => employeeIds[a] - employeeIds[b] || ats[a] - ats[b] || a - b);
-  const repeat = new Uint8Array(ats.length);
-  for (let k = 1; k < order.length; k++) {
-    const [i, j] = [order[k - 1], order[k]];
-    if (employeeIds[i] === employeeIds[j] && ats[i] === ats[j]) repeat[j] = 1;
+/**
+ * scans.csv, every line checked now; the scans it gives are read from the file again, a batch at a time,
+ * as they are written (the store keeps a scan given twice once).
+ */
+async function checkScans(
+  records: Records,
+  employeeOf: (r: CsvRecord) => number,
+  timeZone: string,
+): Promise<Batches<ScanColumns>> {
+  for await (const batch of records()) {
+    for (const r of batch) {
+      employeeOf(r);
+      scanInstant(r, timeZone);
+    }
   }
-  const columns: ScanColumns = { employeeIds: [], ats: [] };
-  for (let i = 0; i < ats.length; i++) {
-    if (repeat[i]) continue;
-    columns.employeeIds.push(employeeIds[i]);
-    columns.ats.push(ats[i]);
-  }
-  return columns;
+  return {
+    async *[Symbol.asyncIterator]() {
+      for await (const batch of records()) {
+        const columns: ScanColumns = { employeeIds: new Array(batch.length), ats: new Array(batch.length) };
+        batch.forEach((r, i) => {
+          columns.employeeIds[i] = employeeOf(r);
+          columns.ats[i] = scanInstant(r, timeZone);
+        });
+        yield columns;
+      }
+    },
+  };
 }
 
 /** leaves.csv: all day without times, or a part of the day from `start` to a later `end`. */
@@ -338,8 +336,9 @@ async function check(store: Store, { records, scans }: Folder, timeZone: string)
     summary.holidays = plan.holidays.length;
   }
   if (scans) {
-    plan.scans = checkScans(scans, employeeOf, timeZone);
-    summary.scans = plan.scans.ats.length;
+    plan.scans = await checkScans(scans, employeeOf, timeZone);
+    // Counted as they are stored, a scan given twice once.
+    summary.scans = 0;
   }
   const leaves = records['leaves.csv'];
   if (leaves) {
@@ -361,7 +360,7 @@ export async function importFolder(
   folder: string,
   options: ImportOptions & { passwordCost: number },
 ): Promise<{ files: FilesRead; summary: ImportSummary }> {
-  const read = readFolder(folder, options.encoding);
+  const read = await readFolder(folder, options.encoding);
   return store.exclusive(async () => {
     const { plan, accounts, summary } = await check(store, read, options.timeZone);
     if (plan.employees && accounts) {
@@ -376,7 +375,8 @@ export async function importFolder(
         })),
       );
     }
-    await store.applyImport({ ...plan, now: Date.now() });
+    const written = await store.applyImport({ ...plan, now: Date.now() });
+    if (written.scans !== undefined) summary.scans = written.scans;
     return { files: read.files, summary };
   });
 }
@@ -387,13 +387,14 @@ export async function dryRunImport(
   folder: string,
   options: ImportOptions,
 ): Promise<{ files: FilesRead; replacesDemo: boolean; changes: ImportChanges }> {
-  const read = readFolder(folder, options.encoding);
+  const read = await readFolder(folder, options.encoding);
   return store.exclusive(async () => {
     const checked = await check(store, read, options.timeZone);
+    const scans = checked.plan.scans && (await collectScans(checked.plan.scans));
     return {
       files: read.files,
       replacesDemo: checked.plan.replaceAll,
-      changes: await changesOf(store, checked),
+      changes: await changesOf(store, { ...checked, plan: { ...checked.plan, scans } }),
     };
   });
 }

@@ -10,17 +10,10 @@ import {
   weekday,
   weekOf,
 } from './calendar';
-import {
-  DEPARTMENTS,
-  FEMALE_FIRST,
-  FEMALE_NICK,
-  LAST,
-  LEAVE_TYPES,
-  MALE_FIRST,
-  MALE_NICK,
-} from './demoNames';
+import { DEPARTMENTS, FEMALE_FIRST, FEMALE_NICK, LAST, MALE_FIRST, MALE_NICK } from './demoNames';
+import { at, between, demoAccountDay, fnv, generator, KEY_SEPARATOR, pick, planDay, random } from './demoDay';
 import { thaiHolidays } from './holidaysTh';
-import type { DemoDays, Employee, Leave, Store } from './store/Store';
+import type { DemoDays, Employee, Leave, ScanColumns, Store } from './store/Store';
 
 /** The account whose name and password the server prints at start. */
 export const DEMO_USER = 'somchai.j';
@@ -32,26 +25,6 @@ export const EMAIL_DOMAIN = 'lumacor.example';
 
 /** Employees of the demo company unless the settings ask for another size. */
 export const DEMO_EMPLOYEES = 150;
-
-/** A small deterministic generator (mulberry32) seeded from the given keys. */
-export function random(...keys: (string | number)[]): () => number {
-  let h = 2166136261;
-  for (const ch of keys.join('\u241f')) {
-    h ^= ch.codePointAt(0)!;
-    h = Math.imul(h, 16777619);
-  }
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
-const between = (r: () => number, lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
 
 export type DemoEmployee = Employee;
 
@@ -211,55 +184,17 @@ export function birthDatesOn(
   return result;
 }
 
-type DayPlan = { scans: number[]; leaves: { type: string; allDay: boolean; start?: string; end?: string }[] };
+/** People whose records of the demo's weeks are made and written at a time (about 80,000 scans). */
+const PEOPLE_PER_BATCH = 300;
 
-const at = (h: number, m: number, s = 0) => h * 3600 + m * 60 + s;
-
-/** One person's day: scans (seconds after local midnight) and leave, from the seed, the person and the date. */
-function planDay(seed: string, e: { id: number }, date: string, working: boolean): DayPlan {
-  const r = random(seed, 'day', e.id, date);
-  if (!working) return { scans: [], leaves: [] };
-  const roll = r();
-  const arrive = () =>
-    r() < 0.12 ? at(8, between(r, 31, 59), between(r, 0, 59)) : at(7, 40, 0) + between(r, 0, 50 * 60);
-  const leave = () => at(17, 0, 0) + between(r, 0, 105 * 60);
-  if (roll < 0.03) return { scans: [], leaves: [{ type: pick(r, LEAVE_TYPES), allDay: true }] };
-  if (roll < 0.055) {
-    return {
-      scans: [at(12, 50) + between(r, 0, 15 * 60), leave()],
-      leaves: [{ type: pick(r, LEAVE_TYPES), allDay: false, start: '08:30', end: '12:00' }],
-    };
-  }
-  if (roll < 0.08) {
-    return {
-      scans: [arrive(), at(12, 0) + between(r, 0, 10 * 60)],
-      leaves: [{ type: pick(r, LEAVE_TYPES), allDay: false, start: '13:00', end: '17:30' }],
-    };
-  }
-  if (roll < 0.09) return { scans: [arrive()], leaves: [] }; // forgot to clock out
-  if (roll < 0.1) return { scans: [], leaves: [] }; // out of office, unrecorded
-  return { scans: [arrive(), leave()], leaves: [] };
-}
-
-/** Fixed moments of the demo account's recent past, so each kind of day shows in its records. */
-function demoAccountDay(date: string, today: string, plan: DayPlan): DayPlan {
-  const thisWeek = weekOf(today);
-  if (date === addDays(thisWeek[0], -7 + 2))
-    return { scans: [], leaves: [{ type: 'ลาพักร้อน', allDay: true }] };
-  if (date === addDays(thisWeek[0], -14 + 4)) {
-    return {
-      scans: [at(8, 5, 12), at(12, 2, 40)],
-      leaves: [{ type: 'ลากิจ', allDay: false, start: '13:00', end: '17:30' }],
-    };
-  }
-  if (date === addDays(thisWeek[0], -7 + 4)) return { scans: [at(8, 47, 5), at(18, 10, 0)], leaves: [] };
-  return plan;
-}
-
-/** The clock records, leave, holidays and birthdays of the demo's last weeks, as they stand on `now`. */
+/**
+ * The clock records, leave, holidays and birthdays of the demo's last weeks, as they stand on `now`; the
+ * records made a batch of people at a time, as they are written.
+ */
 function demoDays(
   employees: Pick<Employee, 'id' | 'userid' | 'department_id' | 'birth_date'>[],
   { seed, now: nowMs, timeZone, size = DEMO_EMPLOYEES }: DemoOptions,
+  company: DemoEmployee[] = demoCompany(seed, size).employees,
 ): DemoDays {
   const today = localDate(nowMs, timeZone);
   const year = Number(today.slice(0, 4));
@@ -269,19 +204,28 @@ function demoDays(
   const first = addDays(weekOf(today)[0], -7 * (DEMO_WEEKS - 1));
   const nowLocal = localParts(nowMs, timeZone);
   const nowSeconds = at(nowLocal.hour, nowLocal.minute, nowLocal.second);
-  const scans: DemoDays['scans'] = { employeeIds: [], ats: [] };
-  const leaves: Leave[] = [];
   const dates: string[] = [];
   for (let date = first; date <= today; date = addDays(date, 1)) dates.push(date);
   const weekdays = dates.map(weekday);
-  for (const e of employees) {
+  // A day's instants from its start, unless the zone's offset changes within it (then asked scan by scan).
+  const clocks = dates.map((date) => {
+    const start = instantAt(date, 0, timeZone);
+    return instantAt(date, 86_399, timeZone) - start === 86_399_000
+      ? (seconds: number) => start + seconds * 1000
+      : (seconds: number) => instantAt(date, seconds, timeZone);
+  });
+  const dayKeys = dates.map((date) => KEY_SEPARATOR + date);
+
+  function personDays(e: (typeof employees)[number], scans: ScanColumns, leaves: Leave[]): void {
+    // The keys of random(seed, 'day', id, date), the person's part hashed once.
+    const person = fnv([seed, 'day', e.id].join(KEY_SEPARATOR));
     dates.forEach((date, i) => {
       const wd = weekdays[i];
       const weekend = wd === 0 || wd === 6;
       const saturdayShift =
         wd === 6 && e.department_id === operations && random(seed, 'sat', e.id, date)() < 0.2;
       const working = (!weekend || saturdayShift) && !holidays.has(date);
-      let plan = planDay(seed, e, date, working);
+      let plan = planDay(generator(fnv(dayKeys[i], person)), working);
       if (e.userid === DEMO_USER && working) plan = demoAccountDay(date, today, plan);
       // The demo account is never away for the whole of today: its first look at the app shows a clock-in.
       if (e.userid === DEMO_USER && date === today)
@@ -297,7 +241,7 @@ function demoDays(
       }
       for (const t of times) {
         scans.employeeIds.push(e.id);
-        scans.ats.push(instantAt(date, t, timeZone));
+        scans.ats.push(clocks[i](t));
       }
       for (const l of plan.leaves) {
         leaves.push({
@@ -311,8 +255,18 @@ function demoDays(
       }
     });
   }
-  const birthDates = [...birthDatesOn(seed, today, demoCompany(seed, size).employees)];
-  return { date: today, birthDates, holidays: holidayList, scans, leaves };
+
+  function* records(): Generator<{ scans: ScanColumns; leaves: Leave[] }> {
+    for (let from = 0; from < employees.length; from += PEOPLE_PER_BATCH) {
+      const batch = { scans: { employeeIds: [], ats: [] }, leaves: [] };
+      for (const e of employees.slice(from, from + PEOPLE_PER_BATCH))
+        personDays(e, batch.scans, batch.leaves);
+      yield batch;
+    }
+  }
+
+  const birthDates = [...birthDatesOn(seed, today, company)];
+  return { date: today, birthDates, holidays: holidayList, records: records() };
 }
 
 export type DemoOptions = { seed: string; now: number; timeZone: string; size?: number };
@@ -350,7 +304,8 @@ async function seed(store: Store, options: SeedOptions): Promise<void> {
     seed: options.seed,
     size,
   });
-  await rollDemo(store, options);
+  // The people just written, as `listEmployees` would read them back.
+  await store.writeDemoDays(demoDays(employees, options, employees));
 }
 
 /** Replaces everything in the store with the demo company. */

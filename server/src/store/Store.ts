@@ -75,6 +75,12 @@ export type Leave = {
 /** Many clock scans at once, as two columns rather than an object per scan (the demo holds millions). */
 export type ScanColumns = { employeeIds: number[]; ats: number[] };
 
+/**
+ * Rows handed over a batch at a time, made or read while the batches before are written: millions of them
+ * are never held at once. Each batch is let go once it is written.
+ */
+export type Batches<T> = Iterable<T> | AsyncIterable<T>;
+
 export type Account = { employeeId: number; passwordHash: string };
 
 export type StoredAccount = Account & { userid: string; isDemo: boolean };
@@ -148,8 +154,8 @@ export type DemoDays = {
   date: string;
   birthDates: [employeeId: number, birthDate: string | null][];
   holidays: Holiday[];
-  scans: ScanColumns;
-  leaves: Leave[];
+  /** The clock scans and leaves, a batch at a time; leaves in the order they were recorded. */
+  records: Batches<{ scans: ScanColumns; leaves: Leave[] }>;
 };
 
 /**
@@ -166,7 +172,8 @@ export type ImportPlan = {
    */
   employees?: { rows: Employee[]; accounts: Account[] };
   holidays?: Holiday[];
-  scans?: ScanColumns;
+  /** All at once, or a batch at a time (read from the file as they are written); a scan given twice is kept once. */
+  scans?: ScanColumns | Batches<ScanColumns>;
   leaves?: Leave[];
   /** When the import is made (the sessions it ends end then); the store's clock when not given. */
   now?: number;
@@ -245,9 +252,16 @@ export interface Store {
   setPasswordHashes(accounts: Account[]): Promise<void>;
   /** Replaces everything with a demo company (its records follow with `writeDemoDays`). */
   replaceWithDemo(company: DemoCompany): Promise<void>;
-  /** Replaces birthdays, holidays, scans and leaves with those of a day, and notes the day. */
+  /**
+   * Replaces birthdays, holidays, scans and leaves with those of a day, and notes the day: one transaction,
+   * the records written batch by batch as they are made.
+   */
   writeDemoDays(days: DemoDays): Promise<void>;
-  applyImport(plan: ImportPlan): Promise<void>;
+  /**
+   * Writes an import as one transaction: nothing of it stays when it fails, a batch of scans included.
+   * Gives how many scans were stored, when the plan has scans.
+   */
+  applyImport(plan: ImportPlan): Promise<{ scans?: number }>;
   /** How many holidays, clock scans and leaves are stored. */
   countRecords(): Promise<{ holidays: number; scans: number; leaves: number }>;
   /** Every holiday, clock scan and leave, for telling what an import would change. */

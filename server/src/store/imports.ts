@@ -1,8 +1,10 @@
+import type Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { chunks, type Db, type StoreContext } from './context';
 import type {
   Account,
+  Batches,
   DemoCompany,
   DemoDays,
   Department,
@@ -13,13 +15,49 @@ import type {
   ScanColumns,
   StoredAccount,
 } from './Store';
-import { ALL_TABLES, EMPLOYEE_COLUMN_NAMES, LEAVE_COLUMN_NAMES } from './tables';
+import { ALL_TABLES, EMPLOYEE_COLUMN_NAMES } from './tables';
 
 /** The columns an import changes on a person already there: all but the id. */
 const UPDATED_EMPLOYEE_COLUMNS = EMPLOYEE_COLUMN_NAMES.filter((c) => c !== 'id');
 
-/** Scan rows per statement: two columns each. */
-const SCANS_AT_ONCE = 15_000;
+/** SQLite: parameters of one prepared statement of many rows (more gain nothing: each is bound anyway). */
+export const SQLITE_PARAMETERS = 1_000;
+
+/** PostgreSQL: rows per statement of arrays unnested (two parameters whatever the count). */
+export const POSTGRES_ROWS = 50_000;
+
+const SCAN_INSERT = 'INSERT INTO scans (employee_id, at)';
+const LEAVE_INSERT = 'INSERT INTO leaves (employee_id, date, type, all_day, start_time, end_time)';
+
+/**
+ * Writes each batch, the next one asked for before the last is written: read from a file, it is read while
+ * PostgreSQL files the last (SQLite's writes hold the thread, so there they simply follow each other).
+ */
+async function eachAhead<T>(batches: Batches<T>, write: (batch: T) => Promise<void>): Promise<void> {
+  if (!(Symbol.asyncIterator in batches)) {
+    for (const batch of batches) await write(batch);
+    return;
+  }
+  const them = batches[Symbol.asyncIterator]();
+  let next = them.next();
+  try {
+    for (let got = await next; !got.done; got = await next) {
+      next = them.next();
+      // Its failure, if any, is met when it is awaited; the write's comes first.
+      next.catch(() => undefined);
+      await write(got.value);
+    }
+  } catch (e) {
+    // Let go of the file; the failure told is the one met first.
+    await Promise.resolve(them.return?.(undefined)).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Every batch of a plan's scans, given at once or in batches. */
+function scanBatches(scans: ScanColumns | Batches<ScanColumns>): Batches<ScanColumns> {
+  return 'ats' in scans ? [scans] : scans;
+}
 
 /** The whole data at once: the demo company and its day, an import, the accounts and what they came from. */
 export class Imports {
@@ -91,19 +129,24 @@ export class Imports {
         }
         // DELETE rather than TRUNCATE: other processes go on reading the old day until this one commits.
         await db.deleteFrom('holidays').execute();
-        await db.deleteFrom('scans').execute();
-        await db.deleteFrom('leaves').execute();
         await insertHolidays(db, days.holidays);
-        await insertScans(db, days.scans);
-        await insertLeaves(db, days.leaves);
+        await this.rewriting(['scans', 'leaves'], async () => {
+          await db.deleteFrom('scans').execute();
+          await db.deleteFrom('leaves').execute();
+          const write = this.recordWriter(db);
+          await eachAhead(days.records, async ({ scans, leaves }) => {
+            await write.scans(scans);
+            await write.leaves(leaves);
+          });
+        });
         await setMeta(db, 'demo_date', days.date);
       },
       { bulk: true },
     );
   }
 
-  async applyImport(plan: ImportPlan): Promise<void> {
-    await this.store.write(
+  async applyImport(plan: ImportPlan): Promise<{ scans?: number }> {
+    return this.store.write(
       async (db) => {
         if (plan.replaceAll) await deleteAll(db);
         if (plan.departments) {
@@ -142,18 +185,108 @@ export class Imports {
           await db.deleteFrom('holidays').execute();
           await insertHolidays(db, plan.holidays);
         }
-        if (plan.scans) {
-          await db.deleteFrom('scans').execute();
-          await insertScans(db, plan.scans);
+        const written: { scans?: number } = {};
+        const write = this.recordWriter(db);
+        const { scans, leaves } = plan;
+        if (scans) {
+          await this.rewriting(['scans'], async () => {
+            await db.deleteFrom('scans').execute();
+            let stored = 0;
+            await eachAhead(scanBatches(scans), async (batch) => {
+              stored += await write.scans(batch);
+            });
+            written.scans = stored;
+          });
         }
-        if (plan.leaves) {
-          await db.deleteFrom('leaves').execute();
-          await insertLeaves(db, plan.leaves);
+        if (leaves) {
+          await this.rewriting(['leaves'], async () => {
+            await db.deleteFrom('leaves').execute();
+            await write.leaves(leaves);
+          });
         }
         await setMeta(db, 'source', 'import');
+        return written;
       },
       { bulk: true },
     );
+  }
+
+  /**
+   * Writes clock scans (a repeat of one stored is skipped; gives how many were new) and leaves (ids in the
+   * order given) within the transaction of `db`: SQLite by statements of many rows prepared once,
+   * PostgreSQL by columns sent as arrays, a few statements for a batch of any size.
+   */
+  private recordWriter(db: Db): {
+    scans(s: ScanColumns): Promise<number>;
+    leaves(list: Leave[]): Promise<void>;
+  } {
+    const handle = this.store.sqlite;
+    if (handle) {
+      // The same connection as the transaction's (Kysely's SQLite driver holds just this one).
+      this.sqliteWriters ??= {
+        scans: sqliteRows(handle, SCAN_INSERT, 2, ' ON CONFLICT DO NOTHING'),
+        leaves: sqliteRows(handle, LEAVE_INSERT, 6),
+      };
+      const w = this.sqliteWriters;
+      return {
+        scans: async ({ employeeIds, ats }) => w.scans(ats.length, (i) => [employeeIds[i], ats[i]]),
+        leaves: async (list) => {
+          w.leaves(list.length, (i) => {
+            const l = list[i];
+            return [l.employee_id, l.date, l.type, l.all_day ? 1 : 0, l.start_time, l.end_time];
+          });
+        },
+      };
+    }
+    return {
+      scans: async ({ employeeIds, ats }) => {
+        let stored = 0;
+        for (let from = 0; from < ats.length; from += POSTGRES_ROWS) {
+          const to = from + POSTGRES_ROWS;
+          const result = await sql`${sql.raw(SCAN_INSERT)} SELECT * FROM unnest(
+            ${employeeIds.slice(from, to)}::bigint[], ${ats.slice(from, to)}::bigint[]
+          ) ON CONFLICT DO NOTHING`.execute(db);
+          stored += Number(result.numAffectedRows ?? 0);
+        }
+        return stored;
+      },
+      leaves: async (list) => {
+        for (let from = 0; from < list.length; from += POSTGRES_ROWS) {
+          const part = list.slice(from, from + POSTGRES_ROWS);
+          const column = <T>(f: (l: Leave) => T) => part.map(f);
+          // In the order given (ids grow with it), which is the order a day's leaves are listed in.
+          await sql`${sql.raw(LEAVE_INSERT)} SELECT e, d, t, a, s, f FROM unnest(
+            ${column((l) => l.employee_id)}::bigint[], ${column((l) => l.date)}::text[],
+            ${column((l) => l.type)}::text[], ${column((l) => l.all_day)}::boolean[],
+            ${column((l) => l.start_time)}::text[], ${column((l) => l.end_time)}::text[]
+          ) WITH ORDINALITY AS l(e, d, t, a, s, f, n) ORDER BY n`.execute(db);
+        }
+      },
+    };
+  }
+
+  private sqliteWriters?: { scans: SqliteRows; leaves: SqliteRows };
+
+  /**
+   * Runs `work`, which replaces every row of the tables, within the write's transaction. SQLite: without the
+   * tables' own indexes meanwhile, made again from their definitions once the rows are in (sorting millions
+   * of rows once is several times cheaper than filing each; readers see neither change until the commit).
+   * PostgreSQL would lock the table from its readers to drop an index: there the rows are filed as they come.
+   */
+  private async rewriting(tables: ('scans' | 'leaves')[], work: () => Promise<void>): Promise<void> {
+    const handle = this.store.sqlite;
+    if (!handle) return work();
+    const indexes = tables.flatMap(
+      (table) =>
+        handle
+          .prepare(
+            `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`,
+          )
+          .all(table) as { name: string; sql: string }[],
+    );
+    for (const { name } of indexes) handle.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+    await work();
+    for (const { sql: definition } of indexes) handle.exec(definition);
   }
 
   /** Employees are checked against new departments at commit, once they too have been written. */
@@ -216,25 +349,27 @@ async function insertHolidays(db: Db, list: Holiday[]): Promise<void> {
   }
 }
 
-async function insertScans(db: Db, { employeeIds, ats }: ScanColumns): Promise<void> {
-  for (let from = 0; from < employeeIds.length; from += SCANS_AT_ONCE) {
-    const rows = [];
-    for (let i = from; i < Math.min(employeeIds.length, from + SCANS_AT_ONCE); i++)
-      rows.push({ employee_id: employeeIds[i], at: ats[i] });
-    await db
-      .insertInto('scans')
-      .values(rows)
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-  }
-}
+/** Writes `count` rows, the i-th given by `row(i)`; gives how many were stored. */
+type SqliteRows = (count: number, row: (i: number) => unknown[]) => number;
 
-async function insertLeaves(db: Db, list: Leave[]): Promise<void> {
-  // In the order given (ids grow with it), which is the order a day's leaves are listed in.
-  for (const part of chunks(list, LEAVE_COLUMN_NAMES.length)) {
-    await db
-      .insertInto('leaves')
-      .values(part.map((l) => ({ ...l, all_day: l.all_day ? 1 : 0 })))
-      .execute();
-  }
+/** SQLite: rows of `width` columns by an INSERT of many rows prepared once, the rest one at a time. */
+function sqliteRows(handle: Database.Database, insert: string, width: number, tail = ''): SqliteRows {
+  const perStatement = Math.floor(SQLITE_PARAMETERS / width);
+  const values = (n: number) => Array<string>(n).fill(`(${Array<string>(width).fill('?').join(', ')})`);
+  const many = handle.prepare(`${insert} VALUES ${values(perStatement).join(', ')}${tail}`);
+  const one = handle.prepare(`${insert} VALUES ${values(1).join(', ')}${tail}`);
+  const args: unknown[] = new Array(perStatement * width);
+  return (count, row) => {
+    let stored = 0;
+    let i = 0;
+    for (; i + perStatement <= count; i += perStatement) {
+      for (let k = 0; k < perStatement; k++) {
+        const fields = row(i + k);
+        for (let c = 0; c < width; c++) args[k * width + c] = fields[c];
+      }
+      stored += many.run(args).changes;
+    }
+    for (; i < count; i++) stored += one.run(row(i)).changes;
+    return stored;
+  };
 }
