@@ -7,7 +7,8 @@
 // The client is wrk (Debian's /usr/bin/wrk; 4 threads, 32 connections), else several autocannon processes;
 // the plain server's CPU is printed beside its rate: near one core, it is what limits, not the client.
 // Cases: the directory and the pre-data as kept answers; a viewer's first week (many sessions and days, each
-// request a new pair, so none is a kept answer); a week asked again (kept); and at the largest size the
+// request a new pair, so none is a kept answer); kept small answers: a week asked again, the dashboard's
+// day (a shared one) and a 304 to the week's ETag; and at the largest size the
 // week's p99 while the directory is worked out afresh again and again (the data moved before each).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,7 +19,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { GetContactListDirectory, GetPreDataForHomeScreen } from '../src/graphql/contacts';
+import { GetContactListDirectory, GetDashboardDay, GetPreDataForHomeScreen } from '../src/graphql/contacts';
 import { OneWeekWorkTimeQuery } from '../src/graphql/workTime';
 import { localDate, weekOf } from '../server/src/calendar';
 
@@ -123,18 +124,18 @@ const fs = require('node:fs');
 const answers = JSON.parse(process.argv[1]);
 const workMs = Number(process.argv[2] ?? 0) / 1000;
 const kept = Object.fromEntries(
-  Object.entries(answers).map(([k, { file, headers }]) => {
+  Object.entries(answers).map(([k, { file, headers, status = 200 }]) => {
     const body = fs.readFileSync(file);
-    return [k, { body, headers: { ...headers, 'content-length': body.length } }];
+    return [k, { status, body, headers: status === 304 ? headers : { ...headers, 'content-length': body.length } }];
   }),
 );
 http.createServer((req, res) => {
   req.resume();
   req.on('end', () => {
     if (workMs > 0) for (const until = performance.now() + workMs; performance.now() < until; );
-    const { body, headers } = kept[decodeURIComponent(req.url.slice(1))];
-    res.writeHead(200, headers);
-    res.end(body);
+    const { status, body, headers } = kept[decodeURIComponent(req.url.slice(1))];
+    res.writeHead(status, headers);
+    res.end(status === 304 ? undefined : body);
   });
 }).listen(0, '127.0.0.1', function () { console.log('ceiling at http://127.0.0.1:' + this.address().port); });
 `;
@@ -142,7 +143,7 @@ http.createServer((req, res) => {
 const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
 
 async function startCeiling(
-  answers: Record<string, { file: string; headers: Record<string, string> }>,
+  answers: Record<string, { file: string; headers: Record<string, string>; status?: number }>,
   workMicroseconds = 0,
 ) {
   const child = spawn(process.execPath, ['-e', CEILING, JSON.stringify(answers), String(workMicroseconds)], {
@@ -194,6 +195,7 @@ function init(args)
   prefix, suffix = body:match("^(.*)%%DAY%%(.*)$")
   fixed = body
   step = tonumber(args[4]); k = tonumber(args[3]) + tid
+  etag = args[5] ~= "" and args[5] or nil
   bad = 0
 end
 function request()
@@ -203,14 +205,18 @@ function request()
   -- Days from 2000-01-01 on, within the years the server takes.
   if prefix then body = prefix .. os.date("!%Y-%m-%d", 946684800 + (math.floor(k / n) % 2900000) * 86400) .. suffix end
   k = k + step
-  return wrk.format("POST", nil, { ["Content-Type"] = "application/json", ["Authorization"] = "Bearer " .. tokens[s + 1] }, body)
+  local headers = { ["Content-Type"] = "application/json", ["Authorization"] = "Bearer " .. tokens[s + 1] }
+  if etag then headers["If-None-Match"] = etag end
+  return wrk.format("POST", nil, headers, body)
 end
 `;
 
-// Small answers are read too: each must carry data and no errors.
+// Small answers are read too: each must carry data and no errors (or, to an If-None-Match, be a 304).
 const LUA_CHECKED = `${LUA}
 function response(status, headers, body)
-  if status ~= 200 or body:sub(1, 9) ~= '{"data":{' then bad = bad + 1 end
+  if etag then
+    if status ~= 304 then bad = bad + 1 end
+  elseif status ~= 200 or body:sub(1, 9) ~= '{"data":{' then bad = bad + 1 end
 end
 function done(summary, latency, requests)
   local n = 0
@@ -222,17 +228,19 @@ end
 // The fallback client: one autocannon per process, the connections shared out among them.
 const AUTOCANNON = `
 const autocannon = require(process.argv[1]);
-const [url, tokensFile, bodyFile, start, step, connections, seconds] = process.argv.slice(2);
+const [url, tokensFile, bodyFile, start, step, connections, seconds, etag] = process.argv.slice(2);
 const tokens = require('node:fs').readFileSync(tokensFile, 'utf8').trim().split('\\n');
 const body = require('node:fs').readFileSync(bodyFile, 'utf8');
 let k = Number(start);
 const day = (i) => new Date(946684800000 + (Math.floor(i / tokens.length) % 2900000) * 86400000).toISOString().slice(0, 10);
 autocannon({ url, connections: Number(connections), duration: Number(seconds), timeout: 60, method: 'POST',
   requests: [{ setupRequest: (r) => { const i = k; k += Number(step);
-    return { ...r, headers: { 'content-type': 'application/json', authorization: 'Bearer ' + tokens[i % tokens.length] },
+    return { ...r, headers: { 'content-type': 'application/json', authorization: 'Bearer ' + tokens[i % tokens.length],
+      ...(etag ? { 'if-none-match': etag } : {}) },
       body: body.replace('%DAY%', day(i)) }; } }] }, (e, r) => {
   if (e) throw e;
-  console.log(JSON.stringify({ total: r.requests.total, duration: r.duration, failed: r.errors + r.timeouts + r.non2xx,
+  console.log(JSON.stringify({ total: r.requests.total, duration: r.duration,
+    failed: r.errors + r.timeouts + (etag ? r.requests.total - (r.statusCodeStats['week 304']?.count ?? 0) : r.non2xx),
     latencies: [r.latency.p99] }));
 });
 `;
@@ -243,7 +251,7 @@ let startAt = 0;
 /** One load of `seconds` on a URL; `pid` is the server's, whose CPU is counted meanwhile. */
 async function load(
   url: string,
-  request: { tokens: string[]; body: string },
+  request: { tokens: string[]; body: string; ifNoneMatch?: string },
   pid: number | undefined,
   options: { seconds?: number; threads?: number; connections?: number; checked?: boolean } = {},
 ): Promise<Figures> {
@@ -277,12 +285,14 @@ async function load(
       bodyFile,
       String(start),
       String(threads),
+      request.ifNoneMatch ?? '',
     ]);
     const used = cpuSeconds(pid) - cpuBefore;
     const cpu = used / ((Date.now() - began) / 1000);
     const requests = Number(/(\d+) requests in/.exec(out)?.[1] ?? 0);
+    // A 304 is a 3xx to wrk; the checked script counts what was not one.
     const bad =
-      /Non-2xx or 3xx responses: (\d+)/.exec(out) ??
+      (request.ifNoneMatch ? null : /Non-2xx or 3xx responses: (\d+)/.exec(out)) ??
       /Socket errors: .*timeout (\d+)/.exec(out) ??
       /bad answers: (\d+)/.exec(out);
     if (bad && Number(bad[1]) > 0) throw new Error(`${url}: ${out}`);
@@ -306,6 +316,7 @@ async function load(
         String(threads),
         String(each),
         String(seconds),
+        request.ifNoneMatch ?? '',
       ]),
     ),
   );
@@ -354,13 +365,14 @@ function wireBytes(url: string, body: string, token: string): Promise<number> {
   });
 }
 
-async function post(url: string, body: string, token?: string, accept = 'identity') {
+async function post(url: string, body: string, token?: string, ifNoneMatch?: string) {
   const response = await fetch(url, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
-      'accept-encoding': accept,
+      'accept-encoding': 'identity',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}),
     },
     body,
   });
@@ -369,7 +381,8 @@ async function post(url: string, body: string, token?: string, accept = 'identit
     if (!OWN_HEADERS.has(name)) headers[name] = value;
   });
   const bytes = Buffer.from(await response.arrayBuffer());
-  if (response.status !== 200) throw new Error(`${url}: ${response.status} ${String(bytes).slice(0, 300)}`);
+  if (response.status !== (ifNoneMatch ? 304 : 200))
+    throw new Error(`${url}: ${response.status} ${String(bytes).slice(0, 300)}`);
   return { bytes, headers };
 }
 
@@ -483,11 +496,22 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
         variables: { day: weekOf(today)[3] },
       }),
       'first week': JSON.stringify({ query: OneWeekWorkTimeQuery.source, variables: { day: '%DAY%' } }),
+      'day data': JSON.stringify({
+        query: GetDashboardDay.source,
+        variables: {
+          year: Number(today.slice(0, 4)),
+          month: Number(today.slice(5, 7)),
+          day: Number(today.slice(8)),
+        },
+      }),
     };
     const after = sides[sides.length - 1];
-    const files: Record<string, { file: string; headers: Record<string, string> }> = {};
+    const files: Record<string, { file: string; headers: Record<string, string>; status?: number }> = {};
     let userids: string[] = [];
-    for (const name of ['directory', 'pre-data', 'week again'] as const) {
+    for (const name of ['directory', 'pre-data', 'week again', 'day data'] as const) {
+      // Small answers twice: kept from the second ask on, which carries the ETag.
+      if (name === 'week again' || name === 'day data')
+        await postReady(after.server.url, bodies[name], after.token);
       const { bytes, headers } = await postReady(after.server.url, bodies[name], after.token);
       files[name] = { file: path.join(work, `${name}.json`), headers };
       fs.writeFileSync(files[name].file, bytes);
@@ -505,6 +529,15 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       }
     }
     files['first week'] = files['week again'];
+    // A small answer carries its ETag from its second ask on; the 304 is the week's, asked with it.
+    const { headers: kept } = await post(after.server.url, bodies['week again'], after.token);
+    const etag = kept.etag;
+    if (!etag) throw new Error('The week asked again carries no ETag');
+    files['week 304'] = { file: path.join(work, '304.json'), status: 304, headers: {} };
+    fs.writeFileSync(files['week 304'].file, '');
+    files['week 304'].headers = (
+      await post(after.server.url, bodies['week again'], after.token, etag)
+    ).headers;
     // Sessions of many people (the demo's accounts share its password), signed in 8 at a time.
     const people = Array.from(
       { length: SESSIONS },
@@ -524,8 +557,8 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       slowed.push({ micros, target: await startCeiling(files, micros) });
     const cases = (
       size <= KEPT_MAX
-        ? (['directory', 'pre-data', 'first week', 'week again'] as const)
-        : (['first week', 'week again'] as const)
+        ? (['directory', 'pre-data', 'first week', 'week again', 'day data', 'week 304'] as const)
+        : (['first week', 'week again', 'day data', 'week 304'] as const)
     ).filter((name) => !ONLY_CASES || ONLY_CASES.includes(name));
     const figures: Record<string, Record<string, Figures[]>> = {};
     const calibration: Record<number, number[]> = Object.fromEntries(CALIBRATION_MICROS.map((m) => [m, []]));
@@ -539,10 +572,11 @@ async function measure(store: 'sqlite' | 'postgres', size: number, webDir: strin
       for (const side of sides) figures[name][side.name] = [];
       const peered = peer && PEER_CASES.includes(name) ? peer : undefined;
       if (peered) figures[name].peer = [];
-      const checked = name === 'first week' || name === 'week again';
+      const checked = name !== 'directory' && name !== 'pre-data';
       const requestOf = (side?: Side) => ({
         tokens: name === 'first week' ? (side ?? after).tokens : [(side ?? after).token],
-        body: bodies[name],
+        body: bodies[name === 'week 304' ? 'week again' : name],
+        ifNoneMatch: name === 'week 304' ? etag : undefined,
       });
       for (const side of sides)
         await load(side.server.url, requestOf(side), undefined, { seconds: 2, checked });

@@ -302,4 +302,33 @@ describeEachStore('cross-site requests', (kind) => {
       expect(names(reply.rawHeaders).filter((n) => n === 'content-length')).toHaveLength(1);
     }
   });
+
+  it('every answer carries the security headers and its request id, each once', async () => {
+    const token = await open.signIn();
+    const asked = { ...post(''), authorization: `Bearer ${token}` };
+    const departments = JSON.stringify({ query: DepartmentsQuery.source });
+    // Made afresh, then kept, then sent from memory; then a 304 to its ETag.
+    const made = [];
+    for (let i = 0; i < 3; i++) made.push(await exchange(open, 'POST', asked, departments));
+    const etag = made[2].rawHeaders[names(made[2].rawHeaders).indexOf('etag') * 2 + 1];
+    const replies = [
+      await exchange(open, 'OPTIONS', preflight(partner)),
+      await exchange(open, 'POST', post(partner), BODY),
+      await exchange(open, 'POST', { 'content-type': 'text/plain' }, BODY),
+      ...made,
+      await exchange(open, 'POST', { ...asked, 'if-none-match': etag }, departments),
+    ];
+    expect(replies.map((r) => r.status)).toEqual([204, 200, 415, 200, 200, 200, 304]);
+    for (const reply of replies) {
+      const headers = names(reply.rawHeaders);
+      for (const name of [
+        'content-security-policy',
+        'referrer-policy',
+        'x-content-type-options',
+        'x-frame-options',
+        'x-request-id',
+      ])
+        expect([name, headers.filter((n) => n === name).length]).toEqual([name, 1]);
+    }
+  });
 });
