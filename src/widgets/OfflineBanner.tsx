@@ -1,14 +1,14 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { color, textPreset } from '@/config/theme';
+import { textPreset } from '@/config/theme';
 import { useApiClient } from '@/graphql/ApiClientContext';
 import { workTimeKeys } from '@/graphql/queries/workTime';
 import { useOffline } from '@/web/connectivity';
 
-import { AppText } from './AppText';
 import { useFrontScreenShows } from './screenShows';
+import { StatusBox } from './StatusBox';
 import { widgetTexts } from './texts';
 
 /** Whether the dashboard has figures to show: from this visit, or stored from the last one. */
@@ -42,13 +42,15 @@ export function OfflineBanner() {
       ? widgetTexts.offlineOnly
       : front === 'saved' || hasFigures
         ? widgetTexts.offline
-        : widgetTexts.offlineNothingKept;
+        : widgetTexts.offlineNothingSaved;
   return (
-    <View style={styles.banner} pointerEvents="none" testID="offline.banner" accessibilityLiveRegion="polite">
-      <AppText style={styles.text} role="status">
-        {words}
-      </AppText>
-    </View>
+    <StatusBox
+      text={words}
+      style={styles.banner}
+      textStyle={styles.text}
+      testID="offline.banner"
+      passThrough
+    />
   );
 }
 
@@ -60,8 +62,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 8,
     paddingHorizontal: 16,
-    backgroundColor: color.grey5,
     alignItems: 'center',
   },
-  text: { ...textPreset.label, color: color.white, textAlign: 'center' },
+  text: { ...textPreset.label, textAlign: 'center' },
 });

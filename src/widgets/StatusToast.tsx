@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { color, textPreset } from '@/config/theme';
+import { textPreset } from '@/config/theme';
 
-import { AppText } from './AppText';
+import { StatusBox } from './StatusBox';
 
 /**
  * The app's toast: its own text font at a readable size, never scaled, announced as a status, and nothing
@@ -10,11 +10,7 @@ import { AppText } from './AppText';
  */
 export function StatusToast({ text, isVisible }: { text?: string; isVisible: boolean }) {
   return (
-    <View role="status" aria-live="polite" aria-hidden={!isVisible} style={styles.toast} testID="toast">
-      <AppText style={styles.text} testID="toast.text">
-        {text}
-      </AppText>
-    </View>
+    <StatusBox text={text} hidden={!isVisible} style={styles.toast} textStyle={styles.text} testID="toast" />
   );
 }
 
@@ -25,7 +21,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: color.grey5,
   },
-  text: { ...textPreset.labelLarge, lineHeight: 24, color: color.white },
+  text: { ...textPreset.labelLarge, lineHeight: 24 },
 });

@@ -5,7 +5,7 @@ export const widgetTexts = {
   loading: 'กำลังโหลด',
   offline: 'ออฟไลน์อยู่ แสดงข้อมูลที่บันทึกไว้ล่าสุด',
   /** Without the network when nothing of the last visit is stored to show. */
-  offlineNothingKept: 'ออฟไลน์อยู่ ยังไม่มีข้อมูลที่บันทึกไว้',
+  offlineNothingSaved: 'ออฟไลน์อยู่ ยังไม่มีข้อมูลที่บันทึกไว้',
   /** Over a screen that says itself what it could not load. */
   offlineOnly: 'ออฟไลน์อยู่',
   /** Above data saved from an earlier answer, with the time of that answer. */
